@@ -1,0 +1,9 @@
+module.exports = {
+  preset: "jest-expo/android",
+  setupFiles: ["./test/setup.ts"],
+  testMatch: ["**/__tests__/**/*.test.ts?(x)", "**/test/**/*.test.ts?(x)"],
+  testPathIgnorePatterns: ["/node_modules/", "/dist/"],
+  transformIgnorePatterns: [
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zustand)",
+  ],
+};
