@@ -1,0 +1,50 @@
+// Builds the app's web export when it is missing or older than the sources it is made from.
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join, dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+export const appDir = join(root, "app");
+export const webDir = join(appDir, "dist");
+
+const SOURCES = ["routes", "screens", "core", "controls", "rules", "assets", "app.config.ts", "package.json", "babel.config.js"];
+// Workspace packages the app imports (pure rules shared with the service).
+const SHARED = [join(root, "packages")];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === "node_modules" || entry.startsWith(".")) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+export function webBuildIsStale() {
+  const index = join(webDir, "index.html");
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = [...SOURCES.map((s) => join(appDir, s)), ...SHARED];
+  return sources.some((s) => newestMtime(s) > built);
+}
+
+export function ensureWebBuild({ quiet = false } = {}) {
+  if (!webBuildIsStale()) {
+    if (!quiet) console.log("Web build is up to date.");
+    return;
+  }
+  console.log("Building the app's web export (about a minute)…");
+  const res = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
+    cwd: appDir,
+    stdio: quiet ? ["ignore", "ignore", "inherit"] : "inherit",
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+  });
+  if (res.status !== 0) throw new Error(`web export failed (exit ${res.status})`);
+  console.log("Web build ready.");
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild();
