@@ -1,3 +1,6 @@
+// Tests run in the time zone of the business day, as the phones do.
+process.env.TZ = "America/Vancouver";
+
 module.exports = {
   preset: "jest-expo/android",
   setupFiles: ["./test/setup.ts"],

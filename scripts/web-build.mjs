@@ -38,13 +38,19 @@ export function ensureWebBuild({ quiet = false } = {}) {
     return;
   }
   console.log("Building the app's web export (about a minute)…");
+  const started = Date.now();
+  // The exporter lists every asset; keep its output for when it fails.
   const res = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
     cwd: appDir,
-    stdio: quiet ? ["ignore", "ignore", "inherit"] : "inherit",
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
   });
-  if (res.status !== 0) throw new Error(`web export failed (exit ${res.status})`);
-  console.log("Web build ready.");
+  if (res.status !== 0) {
+    process.stderr.write(`${res.stdout ?? ""}${res.stderr ?? ""}`);
+    throw new Error(`web export failed (exit ${res.status})`);
+  }
+  if (!quiet) console.log(`Web build ready (${((Date.now() - started) / 1000).toFixed(0)} s).`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild();

@@ -14,5 +14,6 @@ export async function tabTitles(page: Page): Promise<string[]> {
   const tabs = page.getByRole("tab");
   await tabs.first().waitFor();
   const texts = await tabs.allInnerTexts();
-  return texts.map((t) => t.trim()).filter(Boolean);
+  // A tab's text also holds its icon glyph on a line of its own; the title is the last line.
+  return texts.map((t) => t.split("\n").map((s) => s.trim()).filter(Boolean).pop() ?? "");
 }

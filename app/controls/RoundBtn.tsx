@@ -1,0 +1,50 @@
+import { LinearGradient } from "expo-linear-gradient";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { F, T } from "../core/theme";
+
+type Props = {
+  label: string;
+  onPress: () => void;
+  filled?: boolean;
+  size?: number;
+  disabled?: boolean;
+};
+
+const REACH = 6;
+
+export function RoundBtn({ label, onPress, filled = false, size = 32, disabled = false }: Props) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  const sign = { fontSize: size * 0.55, lineHeight: size * 0.7 };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={REACH}
+      style={({ pressed }) => [disabled ? styles.off : null, pressed && !disabled ? styles.pressed : null]}
+    >
+      {filled ? (
+        <LinearGradient colors={[T.brand, T.brandDark]} style={[styles.center, round]}>
+          <Text style={[styles.sign, sign, styles.onBrand]}>{label}</Text>
+        </LinearGradient>
+      ) : (
+        <View style={[styles.center, round, styles.plain]}>
+          <Text style={[styles.sign, sign, styles.onCard]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: "center", justifyContent: "center" },
+  plain: { backgroundColor: T.card, borderWidth: 1, borderColor: T.line },
+  sign: { fontFamily: F.bold, textAlign: "center" },
+  onBrand: { color: "#fff" },
+  onCard: { color: T.ink },
+  off: { opacity: 0.4 },
+  pressed: { transform: [{ scale: 0.9 }] },
+});

@@ -1,0 +1,3 @@
+import { AdminTabsLayout } from "../../screens/shell/AdminTabsLayout";
+
+export default AdminTabsLayout;

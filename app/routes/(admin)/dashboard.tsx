@@ -1,0 +1,5 @@
+import { StaffComing } from "../../screens/common/StaffComing";
+
+export default function AdminDashboardRoute() {
+  return <StaffComing title="看板" />;
+}

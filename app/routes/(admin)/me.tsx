@@ -1,0 +1,3 @@
+import { AdminMe } from "../../screens/staff/AdminMe";
+
+export default AdminMe;

@@ -1,0 +1,5 @@
+import { StaffComing } from "../../screens/common/StaffComing";
+
+export default function ReplenishRoute() {
+  return <StaffComing title="补货" />;
+}

@@ -1,0 +1,3 @@
+import { Me } from "../../screens/account/Me";
+
+export default Me;

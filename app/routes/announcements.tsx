@@ -1,0 +1,15 @@
+import { Stack } from "expo-router";
+
+import { Coming } from "../screens/common/Coming";
+import { useIsZh } from "../screens/common/useIsZh";
+
+export default function AnnouncementsRoute() {
+  const isZh = useIsZh();
+  const title = isZh ? "公告" : "Announcements";
+  return (
+    <>
+      <Stack.Screen options={{ title, headerBackTitle: isZh ? "产品" : "Products" }} />
+      <Coming title={title} isZh={isZh} />
+    </>
+  );
+}

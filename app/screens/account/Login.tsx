@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState } from "react";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { LogoMark } from "../../controls/LogoMark";
+import { PrimaryBtn } from "../../controls/PrimaryBtn";
+import { TickBox } from "../../controls/TickBox";
+import { errMsg } from "../../core/api";
+import { useAuth } from "../../core/auth";
+import { useI18n } from "../../core/i18n";
+import { storage } from "../../core/storage";
+import { F, T } from "../../core/theme";
+import { TAGLINE } from "./tagline";
+
+export function Login() {
+  useI18n((s) => s.lang);
+  const t = useI18n((s) => s.t);
+  const signIn = useAuth((s) => s.signIn);
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [isRemembering, setRemembering] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const isBusyRef = useRef(false);
+
+  useEffect(() => {
+    let isLive = true;
+    (async () => {
+      const lastEmail = await storage.getPref("last_email");
+      const remember = (await storage.getPref("remember_pw")) !== "off";
+      const savedPw = remember ? await storage.getPref("saved_pw") : null;
+      if (!isLive) return;
+      if (lastEmail) setEmail(lastEmail);
+      setRemembering(remember);
+      if (savedPw) setPassword(savedPw);
+    })();
+    return () => {
+      isLive = false;
+    };
+  }, []);
+
+  const flipRemember = () => {
+    const next = !isRemembering;
+    setRemembering(next);
+    storage.setPref("remember_pw", next ? "on" : "off");
+    if (!next) storage.setPref("saved_pw", null);
+  };
+
+  const submit = async () => {
+    if (isBusyRef.current) return;
+    if (email.trim() === "" || password === "") {
+      setError(t("login_fill"));
+      return;
+    }
+    isBusyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await signIn(email, password);
+      storage.setPref("last_email", email.trim());
+      storage.setPref("remember_pw", isRemembering ? "on" : "off");
+      storage.setPref("saved_pw", isRemembering ? password : null);
+    } catch (e) {
+      setError(errMsg(e, t("login_fail")));
+    } finally {
+      isBusyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === "ios" ? "padding" : "height"}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <View style={styles.brand}>
+          <LogoMark size={52} />
+          <Text style={styles.word}>KORVANE</Text>
+          <Text style={styles.cn}>柯凡</Text>
+          <Text style={styles.tagline}>{TAGLINE}</Text>
+        </View>
+
+        <Text style={styles.label}>{t("login_email")}</Text>
+        <TextInput
+          style={styles.input}
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          placeholder="shop@example.com"
+          placeholderTextColor={T.mute}
+          accessibilityLabel={t("login_email")}
+        />
+
+        <Text style={styles.label}>{t("login_pass")}</Text>
+        <TextInput
+          style={styles.input}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+          placeholder="••••••••"
+          placeholderTextColor={T.mute}
+          returnKeyType="go"
+          onSubmitEditing={submit}
+          accessibilityLabel={t("login_pass")}
+        />
+
+        <View style={styles.remember}>
+          <TickBox label={t("login_remember")} checked={isRemembering} onPress={flipRemember} />
+        </View>
+
+        {error ? (
+          <View style={styles.errorBox}>
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+
+        <PrimaryBtn label={t("login_btn")} onPress={submit} busy={busy} style={styles.button} />
+        <Text style={styles.note}>{t("login_note")}</Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: T.bg },
+  page: { flexGrow: 1, justifyContent: "center", padding: 28, maxWidth: 480, width: "100%", alignSelf: "center" },
+  brand: { alignItems: "center", marginBottom: 32, gap: 4 },
+  word: { marginTop: 10, fontFamily: F.xbold, fontSize: 26, letterSpacing: 4, color: T.ink },
+  cn: { fontSize: 14, color: T.ink2, letterSpacing: 2 },
+  tagline: { marginTop: 4, fontSize: 12, color: T.mute, textAlign: "center" },
+  label: { marginTop: 14, marginBottom: 6, fontFamily: F.semi, fontSize: 13, color: T.ink2 },
+  input: {
+    backgroundColor: T.card,
+    borderWidth: 1,
+    borderColor: T.line,
+    borderRadius: T.radius,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: T.ink,
+  },
+  remember: { marginTop: 14 },
+  errorBox: { marginTop: 16, backgroundColor: T.dangerSoft, borderRadius: T.radius, padding: 12 },
+  errorText: { color: T.danger, fontSize: 14 },
+  button: { marginTop: 22 },
+  note: { marginTop: 18, fontSize: 12, color: T.mute, textAlign: "center", lineHeight: 18 },
+});

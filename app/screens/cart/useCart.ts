@@ -1,0 +1,144 @@
+import { useFocusEffect } from "expo-router";
+import { useCallback, useRef, useState } from "react";
+
+import { showAlert } from "../../controls/alert";
+import { useLock } from "../../controls/useLock";
+import { errMsg } from "../../core/api";
+import { useAuth } from "../../core/auth";
+import { cartApi } from "../../core/endpoints";
+import { useI18n } from "../../core/i18n";
+import { decodeCart, type CartContents, type CartItem } from "../../core/records/cart";
+import { availableStockOf, offerAvailable } from "../../rules/stockOffer";
+
+export async function fetchCart(): Promise<CartContents> {
+  return decodeCart(await cartApi.get());
+}
+
+function statusOf(error: unknown): number | undefined {
+  return (error as { response?: { status?: number } } | null)?.response?.status;
+}
+
+export function useCart() {
+  const hasUser = useAuth((s) => s.user !== null);
+  const lang = useI18n((s) => s.lang);
+  const zh = lang === "zh";
+  const zhRef = useRef(zh);
+  zhRef.current = zh;
+  const lock = useLock();
+
+  const [cart, setCart] = useState<CartContents | null>(null);
+  const [busyLines, setBusyLines] = useState<ReadonlySet<string>>(new Set());
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
+  // Read at once on a tap, before React has redrawn, so a second removal of the same line is ignored.
+  const removing = useRef(new Set<string>());
+  const [isClearing, setClearing] = useState(false);
+  const [isRefreshing, setRefreshing] = useState(false);
+
+  const fetch = useCallback(async () => {
+    if (!useAuth.getState().user) return;
+    try {
+      const next = await fetchCart();
+      const ids = new Set(next.items.map((line) => line.id));
+      setCart(next);
+      // Lines still being removed stay hidden; a line whose removal failed comes back.
+      setHidden(new Set([...removing.current].filter((id) => ids.has(id))));
+    } catch {
+      return;
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (hasUser) void fetch();
+    }, [hasUser, fetch]),
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await fetch();
+    setRefreshing(false);
+  }, [fetch]);
+
+  const markBusy = useCallback((id: string, isBusy: boolean) => {
+    setBusyLines((current) => {
+      const next = new Set(current);
+      if (isBusy) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+
+  const remove = useCallback(
+    async (line: CartItem) => {
+      if (removing.current.has(line.id)) return;
+      removing.current.add(line.id);
+      setHidden((current) => new Set(current).add(line.id));
+      try {
+        await cartApi.removeItem(line.id);
+      } catch (error) {
+        if (statusOf(error) !== 404) showAlert(zhRef.current ? "删除失败" : "Delete failed", errMsg(error));
+      }
+      removing.current.delete(line.id);
+      await fetch();
+    },
+    [fetch],
+  );
+
+  const setQtyRef = useRef<(line: CartItem, qty: number) => Promise<void>>(async () => undefined);
+  const setQty = useCallback(
+    async (line: CartItem, qty: number) => {
+      if (qty < 1) {
+        await remove(line);
+        return;
+      }
+      await lock.run(line.id, async () => {
+        markBusy(line.id, true);
+        try {
+          await cartApi.updateItem(line.id, qty);
+          await fetch();
+        } catch (error) {
+          const zhNow = zhRef.current;
+          const n = availableStockOf(error);
+          if (n !== null) offerAvailable(n, zhNow, (to) => void setQtyRef.current(line, to));
+          else showAlert(zhNow ? "改不了" : "Could not update", errMsg(error));
+        } finally {
+          markBusy(line.id, false);
+        }
+      });
+    },
+    [lock, remove, fetch, markBusy],
+  );
+  setQtyRef.current = setQty;
+
+  const clearAll = useCallback(
+    (count: number) => {
+      const s = count > 1 ? "s" : "";
+      showAlert(zh ? "清空购物车?" : "Clear cart?", zh ? `会移除全部 ${count} 项商品` : `This removes all ${count} item${s}.`, [
+        { text: zh ? "取消" : "Cancel", style: "cancel" },
+        {
+          text: zh ? "清空" : "Clear",
+          style: "destructive",
+          onPress: () => {
+            void (async () => {
+              setClearing(true);
+              try {
+                await cartApi.clear();
+              } catch (error) {
+                showAlert(zhRef.current ? "清空失败" : "Could not clear cart", errMsg(error));
+              }
+              await fetch();
+              setClearing(false);
+            })();
+          },
+        },
+      ]);
+    },
+    [zh, fetch],
+  );
+
+  const visible = cart ? cart.items.filter((line) => !hidden.has(line.id)) : [];
+
+  return { lang, zh, cart, visible, hidden, busyLines, isClearing, isRefreshing, refresh, setQty, remove, clearAll };
+}
+
+export type CartState = ReturnType<typeof useCart>;

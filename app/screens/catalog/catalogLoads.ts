@@ -1,0 +1,80 @@
+import { api } from "../../core/api";
+import { cartApi, notificationsApi, ordersApi, productsApi, restockApi, substitutesApi } from "../../core/endpoints";
+import { decodeCart, type CartItem } from "../../core/records/cart";
+import { decodeCategories, type Category } from "../../core/records/category";
+import { decodeFeed, decodeUnreadCount, type FeedItem } from "../../core/records/feed";
+import { decodeFrequent, type FrequentAnswer } from "../../core/records/frequent";
+import { decodeProductList, type Product } from "../../core/records/product";
+import { decodeRestockMap, decodeSubstituteMap, type RestockMap, type SubstituteMap } from "../../core/records/restock";
+
+// The selected chip of the frequent view; category chips carry a category slug.
+export const FREQUENT_CHIP = "__freq__";
+
+// One product request shows at most this many: there is no paging.
+const PRODUCT_LIMIT = 200;
+const RESTOCK_ID_LIMIT = 600;
+
+export type ProductQuery = { channel: string; chip: string; subcategory: string; search: string };
+
+// The frequent view names no category; otherwise the subcategory wins over its parent chip.
+export function productParams({ channel, chip, subcategory, search }: ProductQuery) {
+  const category = chip === FREQUENT_CHIP ? undefined : subcategory || chip || undefined;
+  return { channel, limit: PRODUCT_LIMIT, sort: "catalog", category, search: search || undefined };
+}
+
+export async function loadProducts(query: ProductQuery): Promise<Product[]> {
+  return decodeProductList(await productsApi.list(productParams(query))).products;
+}
+
+// Lines with a variant are ordered on the product page; the rows count only the others.
+export async function loadCartLines(): Promise<CartItem[]> {
+  return decodeCart(await cartApi.get()).items.filter((line) => !line.variantId);
+}
+
+export async function loadFrequent(): Promise<FrequentAnswer> {
+  try {
+    return decodeFrequent(await ordersApi.frequent());
+  } catch {
+    return { items: [], lastOrder: null };
+  }
+}
+
+export async function loadCategories(channel: string): Promise<Category[]> {
+  try {
+    return decodeCategories((await api.get("/categories", { params: { channel, tree: true } })).data);
+  } catch {
+    return [];
+  }
+}
+
+// The banner prefers an unread announcement over an unread feedback reply.
+export function pickBanner(items: FeedItem[]): FeedItem | null {
+  return items.find((i) => i.unread === true && i.type !== "feedback_reply") ?? items.find((i) => i.unread === true) ?? null;
+}
+
+export async function loadUnreadCount(): Promise<number> {
+  return decodeUnreadCount(await notificationsApi.unreadCount());
+}
+
+export async function loadBanner(): Promise<FeedItem | null> {
+  let items: FeedItem[] = [];
+  try {
+    items = decodeFeed(await notificationsApi.feed());
+  } catch {
+    items = [];
+  }
+  return pickBanner(items);
+}
+
+export function soldOutIds(products: Product[]): string[] {
+  return products.filter((p) => p.inStock === false).map((p) => p.id);
+}
+
+// Both answers are asked at once and each arrives on its own; a failure is an empty map.
+export function loadRestockHelp(ids: string[]): { restock: Promise<RestockMap>; substitutes: Promise<SubstituteMap> } {
+  const named = ids.slice(0, RESTOCK_ID_LIMIT);
+  return {
+    restock: restockApi.eta(named).then(decodeRestockMap, () => ({})),
+    substitutes: substitutesApi.forProducts(named).then(decodeSubstituteMap, () => ({})),
+  };
+}

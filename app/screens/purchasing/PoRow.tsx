@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { money } from "../../core/format";
+import type { PurchaseOrder } from "../../core/records/purchaseOrder";
+import { F, T } from "../../core/theme";
+import { localDay } from "./localDay";
+import { poSt } from "./poSt";
+import { StatusChip } from "./StatusChip";
+
+type Props = { po: PurchaseOrder; onOpen: (id: string) => void };
+
+export function PoRow({ po, onOpen }: Props) {
+  const look = poSt(po.status);
+  const supplier = po.supplier?.nameCn || po.supplier?.name || "无供应商";
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onOpen(po.id)} style={styles.card}>
+      <View style={styles.top}>
+        <Text style={styles.number}>{po.poNumber ?? ""}</Text>
+        <StatusChip label={look.t} color={look.c} bg={look.bg} />
+        <View style={styles.spacer} />
+        <Text style={styles.total}>{money(po.total)}</Text>
+      </View>
+      <Text style={styles.sub} numberOfLines={1}>
+        {`${supplier} · ${po.items.length} 行 · ${localDay(po.createdAt)}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 6, borderWidth: 1, borderColor: T.line },
+  top: { flexDirection: "row", alignItems: "center", gap: 8 },
+  number: { fontFamily: F.bold, fontSize: 15, color: T.ink },
+  spacer: { flex: 1 },
+  total: { fontFamily: F.bold, fontSize: 15, color: T.ink },
+  sub: { fontSize: 13, color: T.ink2 },
+});

@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import type { Shipment } from "../../core/records/shipment";
+import { F, T } from "../../core/theme";
+import { shipmentStatusLabel } from "./poSt";
+import { StatusChip } from "./StatusChip";
+
+export function shipmentCarrier(s: Shipment): string {
+  const parts = [s.vesselName, s.containerNumber].filter((part): part is string => !!part);
+  return parts.length > 0 ? parts.join(" · ") : "—";
+}
+
+export function shipmentDates(s: Shipment): string {
+  const eta = s.eta ? `ETA ${s.eta.slice(0, 10)}` : "";
+  const arrived = s.actualArrival ? ` · 实际到港 ${s.actualArrival.slice(0, 10)}` : "";
+  return eta + arrived;
+}
+
+// Shipments are read-only here: costs and papers live in the web back office.
+export function ShipmentRow({ shipment }: { shipment: Shipment }) {
+  const dates = shipmentDates(shipment);
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        <Text style={styles.number}>{shipment.shipmentNumber ?? ""}</Text>
+        <StatusChip label={shipmentStatusLabel(shipment.status)} color={T.brand} bg={T.brandSoft} />
+      </View>
+      <Text style={styles.sub}>{shipmentCarrier(shipment)}</Text>
+      {dates ? <Text style={styles.dates}>{dates}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 4, borderWidth: 1, borderColor: T.line },
+  top: { flexDirection: "row", alignItems: "center", gap: 8 },
+  number: { fontFamily: F.bold, fontSize: 15, color: T.ink },
+  sub: { fontSize: 13, color: T.ink2 },
+  dates: { fontSize: 12, color: T.mute },
+});

@@ -1,0 +1,38 @@
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { Supplier } from "../../core/records/supplier";
+import { F, T } from "../../core/theme";
+
+type Props = { suppliers: Supplier[] | undefined; onChoose: (supplier: Supplier) => void };
+
+export function SupplierStep({ suppliers, onChoose }: Props) {
+  return (
+    <FlatList<Supplier>
+      data={suppliers ?? []}
+      keyExtractor={(s) => s.id}
+      contentContainerStyle={styles.list}
+      ListHeaderComponent={<Text style={styles.heading}>选择供应商(产品和成本价按供应商范围取)</Text>}
+      ListEmptyComponent={suppliers === undefined ? <ActivityIndicator color={T.brand} style={styles.spinner} /> : null}
+      renderItem={({ item }) => (
+        <Pressable accessibilityRole="button" onPress={() => onChoose(item)} style={styles.row}>
+          <View style={styles.main}>
+            <Text style={styles.name}>{item.nameCn || item.name || ""}</Text>
+            <Text style={styles.sub}>{`${item.productCount ?? 0} 个产品`}</Text>
+          </View>
+          <Text style={styles.chevron}>›</Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 8 },
+  heading: { fontFamily: F.bold, fontSize: 15, color: T.ink, marginBottom: 4 },
+  spinner: { marginTop: 24 },
+  row: { flexDirection: "row", alignItems: "center", backgroundColor: T.card, borderRadius: T.radius, padding: 14, borderWidth: 1, borderColor: T.line },
+  main: { flex: 1, gap: 3 },
+  name: { fontFamily: F.semi, fontSize: 15, color: T.ink },
+  sub: { fontSize: 13, color: T.mute },
+  chevron: { fontSize: 22, color: T.mute },
+});

@@ -1,0 +1,40 @@
+import { money } from "../../core/format";
+import type { Product } from "../../core/records/product";
+import type { ChoiceOptions } from "./useChoice";
+import { type FormUnit, type FormVariant, nameOf, unitCost } from "./poFormRules";
+
+type Add = (product: Product, variant: FormVariant | undefined, unit: FormUnit | undefined) => void;
+
+// Variant first, then the purchase unit; a single unit is taken without asking.
+export function startAddProduct(product: Product, choose: (options: ChoiceOptions) => void, add: Add) {
+  const name = nameOf(product);
+
+  const pickUnit = (variant: FormVariant | undefined) => {
+    const units = product.productUnits;
+    if (units.length <= 1) {
+      add(product, variant, units[0]);
+      return;
+    }
+    choose({
+      title: "选择采购单位",
+      message: name,
+      options: units.map((unit) => ({
+        label: `${nameOf(unit.unit)}${unit.isPrimary ? "(主)" : ""} · ${money(unitCost(product, unit))}`,
+        onPick: () => add(product, variant, unit),
+      })),
+    });
+  };
+
+  if (product.variants.length === 0) {
+    pickUnit(undefined);
+    return;
+  }
+  choose({
+    title: "选择规格",
+    message: name,
+    options: [
+      ...product.variants.map((variant) => ({ label: nameOf(variant), onPick: () => pickUnit(variant) })),
+      { label: "不分规格", onPick: () => pickUnit(undefined) },
+    ],
+  });
+}

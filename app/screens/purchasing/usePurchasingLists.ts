@@ -1,0 +1,49 @@
+import { useFocusEffect } from "expo-router";
+import { useCallback, useState } from "react";
+
+import { poApi } from "../../core/endpoints";
+import { decodePurchaseOrders, type PurchaseOrder } from "../../core/records/purchaseOrder";
+import { decodeShipments, type Shipment } from "../../core/records/shipment";
+
+export async function loadPurchaseOrders(): Promise<PurchaseOrder[]> {
+  try {
+    return decodePurchaseOrders(await poApi.list({ limit: 50 }));
+  } catch {
+    return [];
+  }
+}
+
+// Warehouse staff only receive goods; sea shipments are not theirs to see.
+export async function loadShipments(isWarehouse: boolean): Promise<Shipment[]> {
+  if (isWarehouse) return [];
+  try {
+    return decodeShipments(await poApi.shipments({ limit: 30 }));
+  } catch {
+    return [];
+  }
+}
+
+export function usePurchasingLists(isWarehouse: boolean) {
+  const [orders, setOrders] = useState<PurchaseOrder[] | undefined>(undefined);
+  const [shipments, setShipments] = useState<Shipment[] | undefined>(undefined);
+  const [isRefreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(
+    () => Promise.all([loadPurchaseOrders().then(setOrders), loadShipments(isWarehouse).then(setShipments)]),
+    [isWarehouse],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  }, [load]);
+
+  return { orders, shipments, isRefreshing, refresh };
+}

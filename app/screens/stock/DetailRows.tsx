@@ -1,0 +1,39 @@
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { F, T } from "../../core/theme";
+
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading}>{title}</Text>
+      <View style={styles.card}>{children}</View>
+    </View>
+  );
+}
+
+export function Row({ label, value, isBold = false }: { label: string; value: string; isBold?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, isBold ? styles.bold : null]}>{label}</Text>
+      <Text style={[styles.value, isBold ? styles.bold : null]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 6 },
+  heading: { fontFamily: F.bold, fontSize: 15, color: T.ink },
+  card: { backgroundColor: T.card, borderRadius: T.radius, paddingHorizontal: 14, borderWidth: 1, borderColor: T.line },
+  row: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    gap: 10,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: T.line,
+  },
+  label: { flex: 1, fontSize: 14, color: T.ink2 },
+  value: { fontSize: 14, color: T.ink },
+  bold: { fontFamily: F.bold, color: T.ink },
+});

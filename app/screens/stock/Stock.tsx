@@ -1,0 +1,64 @@
+import { useRouter } from "expo-router";
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { BrandHeader } from "../../controls/BrandHeader";
+import { Empty } from "../../controls/Empty";
+import type { Product } from "../../core/records/product";
+import { F, T } from "../../core/theme";
+import { StockRow } from "./StockRow";
+import { useStockSearch } from "./useStockSearch";
+
+export function Stock() {
+  const router = useRouter();
+  const { text, setText, results, isLoading, submit } = useStockSearch();
+
+  return (
+    <View style={styles.page}>
+      <BrandHeader title="库存查询" />
+      <View style={styles.top}>
+        <Text style={styles.heading}>库存查询</Text>
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={() => void submit()}
+          placeholder="搜产品名 / SKU,回车查询"
+          placeholderTextColor={T.mute}
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+      </View>
+      {isLoading ? (
+        <ActivityIndicator color={T.brand} style={styles.spinner} />
+      ) : (
+        <FlatList<Product>
+          data={results ?? []}
+          keyExtractor={(p) => p.id}
+          renderItem={({ item }) => <StockRow product={item} onOpen={(id) => router.push(`/admin-stock/${id}`)} />}
+          ListEmptyComponent={<Empty message={results === undefined ? "输入产品名或 SKU 查询库存" : "没有匹配的产品"} />}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  top: { paddingHorizontal: 16, paddingTop: 14, gap: 10 },
+  heading: { fontFamily: F.bold, fontSize: 18, color: T.ink },
+  input: {
+    backgroundColor: T.card,
+    borderWidth: 1,
+    borderColor: T.line,
+    borderRadius: T.radius,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: T.ink,
+  },
+  spinner: { marginTop: 40 },
+  list: { padding: 16, gap: 10 },
+});

@@ -1,0 +1,173 @@
+// Scales the demo database up to a size worth measuring: thousands of products, hundreds of customers and
+// tens of thousands of orders, written in large batches straight into the tables.
+import type { Kysely } from "kysely";
+import { createDatabase } from "../../service/src/db/database.ts";
+import type { DB } from "../../service/src/db/schema.ts";
+
+export interface ScaleTargets {
+  products: number;
+  customers: number;
+  orders: number;
+}
+
+export interface ScaledAccounts {
+  customerEmails: string[];
+}
+
+const CHUNK = 400;
+
+async function insertChunks<T extends keyof DB & string>(db: Kysely<DB>, table: T, rows: Record<string, unknown>[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    // The rows are built to the table's columns below; the builder cannot check a dynamic table name.
+    await db.insertInto(table).values(rows.slice(i, i + CHUNK) as never).execute();
+  }
+}
+
+/** A small deterministic generator, so two runs measure the same data. */
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+export async function scaleUp(opts: { databaseUrl?: string; sqliteFile: string }, targets: ScaleTargets): Promise<ScaledAccounts> {
+  const { db, close } = createDatabase(opts);
+  const rand = rng(42);
+  const now = new Date();
+  try {
+    const shop = await db.selectFrom("users").selectAll().where("email", "=", "shop@korvane.test").executeTakeFirstOrThrow();
+    const partner = await db.selectFrom("partners").selectAll().where("id", "=", shop.partnerId ?? -1).executeTakeFirstOrThrow();
+    const channels = (await db.selectFrom("channels").select("slug").execute()).map((c) => c.slug);
+    const categories = (await db.selectFrom("categories").select("id").execute()).map((c) => c.id);
+    const units = await db.selectFrom("units").select(["id", "name"]).execute();
+    const caseUnit = units[0];
+    const looseUnit = units[1] ?? units[0];
+    const warehouse = await db.selectFrom("warehouses").select("id").where("type", "=", "internal").executeTakeFirstOrThrow();
+    const existing = await db.selectFrom("products").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+    const stamp = now.toISOString();
+
+    const productRows: Record<string, unknown>[] = [];
+    const toAdd = Math.max(0, targets.products - Number(existing.n));
+    for (let i = 0; i < toAdd; i++) {
+      productRows.push({
+        sku: `BX-${String(i).padStart(5, "0")}`,
+        name: `Bench supply ${i}`,
+        nameCn: `测试货品 ${i}`,
+        description: "Generated for the benchmark.",
+        images: "[]",
+        categoryId: categories[i % categories.length] ?? null,
+        basePriceCents: 1500 + Math.floor(rand() * 8000),
+        sortOrder: 1000 + i,
+        leadTimeDays: 14,
+        baseFactor: 12,
+        createdAt: stamp,
+        updatedAt: stamp,
+      });
+    }
+    await insertChunks(db, "products", productRows);
+    const benchProducts = await db.selectFrom("products").select(["id", "basePriceCents", "name", "nameCn", "sku"]).where("sku", "like", "BX-%").orderBy("id").execute();
+
+    const channelRows: Record<string, unknown>[] = [];
+    const unitRows: Record<string, unknown>[] = [];
+    const priceRows: Record<string, unknown>[] = [];
+    const stockRows: Record<string, unknown>[] = [];
+    for (const p of benchProducts) {
+      for (const ch of channels) {
+        channelRows.push({ productId: p.id, channel: ch, createdAt: stamp });
+        priceRows.push({ productId: p.id, variantId: null, channel: ch, priceCents: Math.round(p.basePriceCents * 0.9), createdAt: stamp, updatedAt: stamp });
+      }
+      unitRows.push({ productId: p.id, variantId: null, unitId: caseUnit.id, conversionRate: 1, isPrimary: 1, sortOrder: 0, createdAt: stamp, updatedAt: stamp });
+      if (p.id % 2 === 0 && looseUnit.id !== caseUnit.id) {
+        unitRows.push({ productId: p.id, variantId: null, unitId: looseUnit.id, conversionRate: 1 / 12, isPrimary: 0, sortOrder: 1, createdAt: stamp, updatedAt: stamp });
+      }
+      stockRows.push({ productId: p.id, variantId: null, warehouseId: warehouse.id, qtyAvailable: 1_000_000, createdAt: stamp, updatedAt: stamp });
+    }
+    await insertChunks(db, "product_channels", channelRows);
+    await insertChunks(db, "product_units", unitRows);
+    await insertChunks(db, "channel_prices", priceRows);
+    await insertChunks(db, "inventory_levels", stockRows);
+
+    const customerRows: Record<string, unknown>[] = [];
+    const customerEmails: string[] = [];
+    for (let i = 0; i < targets.customers; i++) {
+      const email = `bench${String(i).padStart(3, "0")}@korvane.test`;
+      customerEmails.push(email);
+      customerRows.push({
+        email,
+        passwordHash: shop.passwordHash,
+        role: shop.role,
+        companyName: `Bench Tea ${i}`,
+        partnerId: partner.id,
+        createdAt: stamp,
+        updatedAt: stamp,
+      });
+    }
+    await insertChunks(db, "users", customerRows);
+    const customers = await db.selectFrom("users").select("id").where("email", "like", "bench%@korvane.test").orderBy("id").execute();
+
+    const statuses = ["delivered", "completed", "completed", "delivered", "cancelled", "shipped", "confirmed"];
+    const orderRows: Record<string, unknown>[] = [];
+    for (let i = 0; i < targets.orders; i++) {
+      const created = new Date(now.getTime() - Math.floor(rand() * 365 * 86_400_000)).toISOString();
+      orderRows.push({
+        orderNumber: `BN${String(i).padStart(6, "0")}`,
+        userId: customers[i % customers.length].id,
+        channel: partner.portalSlug,
+        status: statuses[i % statuses.length],
+        shippingMethod: i % 5 === 0 ? "pickup" : "delivery",
+        paymentMethod: "net30",
+        subtotalCents: 0,
+        totalCents: 0,
+        createdAt: created,
+        updatedAt: created,
+      });
+    }
+    await insertChunks(db, "orders", orderRows);
+    const orders = await db.selectFrom("orders").select(["id", "createdAt"]).where("orderNumber", "like", "BN%").orderBy("id").execute();
+    let itemRows: Record<string, unknown>[] = [];
+    const totals = new Map<number, number>();
+    for (const o of orders) {
+      const lines = 1 + Math.floor(rand() * 4);
+      let sum = 0;
+      for (let l = 0; l < lines; l++) {
+        const p = benchProducts[Math.floor(rand() * benchProducts.length)];
+        const qty = 1 + Math.floor(rand() * 5);
+        const unitPriceCents = Math.round(p.basePriceCents * 0.9);
+        sum += unitPriceCents * qty;
+        itemRows.push({
+          orderId: o.id,
+          position: l,
+          productId: p.id,
+          variantId: null,
+          unitId: caseUnit.id,
+          productName: p.name,
+          productNameCn: p.nameCn,
+          sku: p.sku,
+          unitName: caseUnit.name,
+          qty,
+          unitPriceCents,
+          totalCents: unitPriceCents * qty,
+          createdAt: o.createdAt,
+          updatedAt: o.createdAt,
+        });
+      }
+      totals.set(o.id, sum);
+      if (itemRows.length > 20_000) {
+        await insertChunks(db, "order_items", itemRows);
+        itemRows = [];
+      }
+    }
+    await insertChunks(db, "order_items", itemRows);
+    // Totals are written per order in one pass; tax and the rest stay zero, which the list does not care about.
+    await db.transaction().execute(async (trx) => {
+      for (const [id, cents] of totals) {
+        await trx.updateTable("orders").set({ subtotalCents: cents, totalCents: cents }).where("id", "=", id).execute();
+      }
+    });
+    return { customerEmails };
+  } finally {
+    await close();
+  }
+}

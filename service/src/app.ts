@@ -1,0 +1,94 @@
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from "fastify";
+import { serializerCompiler } from "fastify-type-provider-zod";
+import type { Kysely } from "kysely";
+import type { Config } from "./config.js";
+import type { SqlDialect } from "./db/dialect.js";
+import type { DB } from "./db/schema.js";
+import { buildLoggerOptions, type LogOptions } from "./plugins/logging.js";
+import authPlugin from "./plugins/auth.js";
+import contextPlugin, { type Clock } from "./plugins/context.js";
+import errorsPlugin from "./plugins/errors.js";
+import { lenientBodyValidatorCompiler } from "./plugins/validation.js";
+import { HttpPushSender } from "./push/http-sender.js";
+import { OutboxSender } from "./push/outbox-sender.js";
+import type { PushSender } from "./push/sender.js";
+
+type ModuleLoader = () => Promise<{ default: FastifyPluginAsync }>;
+
+/** The API areas, mounted under /api. Each routes file default-exports its plugin; one line per area. */
+const apiModules: ModuleLoader[] = [
+  () => import("./modules/auth/routes.js"),
+  () => import("./modules/app-version/routes.js"),
+  () => import("./modules/notifications/device-routes.js"),
+  () => import("./modules/site-settings/routes.js"),
+  () => import("./modules/catalog/routes.js"),
+  () => import("./modules/cart/routes.js"),
+  () => import("./modules/reorder/routes.js"),
+  () => import("./modules/restock/routes.js"),
+  () => import("./modules/feed/routes.js"),
+  () => import("./modules/purchasing/routes.js"),
+  () => import("./modules/stock/routes.js"),
+];
+
+/** Served at the root: the pictures, then the web app, whose catch-all route must stay last. */
+const rootModules: ModuleLoader[] = [
+  () => import("./modules/uploads/routes.js"),
+  () => import("./modules/web/routes.js"),
+];
+
+export interface AppDeps {
+  config: Config;
+  db: Kysely<DB>;
+  dialect?: SqlDialect;
+  pushSender?: PushSender;
+  /** false for silence; otherwise the level and where the log lines go (stdout by default). */
+  logger?: false | LogOptions;
+  clock?: Clock;
+  /** Extra API areas mounted under /api beside the built-in ones. */
+  extraApiModules?: FastifyPluginAsync[];
+}
+
+function defaultPushSender(config: Config, db: Kysely<DB>, clock: Clock): PushSender {
+  if (config.pushHttpUrl) {
+    return new HttpPushSender(db, { url: config.pushHttpUrl, token: config.pushHttpToken, clock });
+  }
+  return new OutboxSender(db, clock);
+}
+
+/** The whole service as a Fastify instance, ready but not listening. */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config, db } = deps;
+  const clock = deps.clock ?? (() => new Date());
+  const app = Fastify({
+    ...buildLoggerOptions(deps.logger ?? { level: config.logLevel }),
+    bodyLimit: config.bodyLimitBytes,
+    // Request ids make the lines of one request easy to find in the log.
+    genReqId: () => crypto.randomUUID(),
+  });
+  app.setValidatorCompiler(lenientBodyValidatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
+  await app.register(contextPlugin, {
+    config,
+    db,
+    dialect: deps.dialect ?? "sqlite",
+    clock,
+    pushSender: deps.pushSender ?? defaultPushSender(config, db, clock),
+  });
+  await app.register(errorsPlugin);
+  await app.register(authPlugin);
+  await app.register(fastifyStatic, { serve: false });
+
+  await app.register(
+    async (api) => {
+      for (const load of apiModules) await api.register((await load()).default);
+      for (const plugin of deps.extraApiModules ?? []) await api.register(plugin);
+    },
+    { prefix: "/api" },
+  );
+  for (const load of rootModules) await app.register((await load()).default);
+
+  await app.ready();
+  return app;
+}

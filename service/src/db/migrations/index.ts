@@ -1,0 +1,26 @@
+// Every migration, in an in-code map: no folder scan, so they run the same under tsx, tests and a bundle.
+// Append new ones with the next number; never edit one that has shipped.
+import type { Migration, MigrationProvider } from "kysely";
+import * as accounts from "./0001_accounts.js";
+import * as catalogue from "./0002_catalogue.js";
+import * as stock from "./0003_stock.js";
+import * as sales from "./0004_sales.js";
+import * as finance from "./0005_finance.js";
+import * as consignment from "./0006_consignment.js";
+import * as notifications from "./0007_notifications.js";
+import * as delivery from "./0008_delivery.js";
+
+export const migrations: Record<string, Migration> = {
+  "0001_accounts": accounts,
+  "0002_catalogue": catalogue,
+  "0003_stock": stock,
+  "0004_sales": sales,
+  "0005_finance": finance,
+  "0006_consignment": consignment,
+  "0007_notifications": notifications,
+  "0008_delivery": delivery,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

@@ -1,0 +1,368 @@
+// Seeds the rest of the demo range, the goods on their way, the first shop's order history, its restock
+// alerts and the notice board (see catalog-extra-data.ts).
+import { priceRate, unitPriceFor } from "@korvane/pricing";
+import { fromCents, toCents } from "../../domain/money.js";
+import { nextSequenceValue } from "../sequences.js";
+import { allChannels, channelPriceFactors, type ChannelSlug, type ProductSeed, type StockSeed, type UnitSeed, units } from "./catalogue-data.js";
+import {
+  extraCategories,
+  extraProducts,
+  extraShipments,
+  notices,
+  SHOP_SEEN_DAYS_AGO,
+  shopHistory,
+  shopRestockAlerts,
+} from "./catalog-extra-data.js";
+import type { SeedContext, SeedStep } from "./context.js";
+import { drawPictures } from "./pictures.js";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const TAX_RATE = 0.05;
+
+const pictureFile = (sku: string, variantKey?: string) =>
+  `product-${sku.toLowerCase()}${variantKey ? `-${variantKey}` : ""}.png`;
+
+/** Channel price from a base price: the channel's share, rounded to 5 cents. */
+const factorPriceCents = (baseCents: number, channel: ChannelSlug) =>
+  Math.round((baseCents * channelPriceFactors[channel]) / 5) * 5;
+
+async function seedCategories({ db, refs, stamps }: SeedContext): Promise<void> {
+  for (const { parent, children } of extraCategories) {
+    for (const [i, child] of children.entries()) {
+      const { id } = await db
+        .insertInto("categories")
+        .values({ slug: child.slug, name: child.name, nameCn: child.nameCn, parentId: refs.categories.get(parent), sortOrder: (i + 1) * 10, ...stamps })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      refs.categories.set(child.slug, id);
+    }
+  }
+}
+
+async function insertUnits(ctx: SeedContext, productId: number, variantId: number | null, unitSeeds: UnitSeed[]) {
+  await ctx.db
+    .insertInto("product_units")
+    .values(
+      unitSeeds.map((unit, i) => ({
+        productId,
+        variantId,
+        unitId: ctx.refs.units.get(unit.unit),
+        conversionRate: unit.rate,
+        isPrimary: i === 0 ? 1 : 0,
+        hideFromSales: unit.hidden ? 1 : 0,
+        sortOrder: i,
+        ...ctx.stamps,
+      })),
+    )
+    .execute();
+}
+
+async function insertStock(ctx: SeedContext, productId: number, variantId: number | null, stock: StockSeed) {
+  const rows = (["main", "second", "external"] as const).flatMap((key) =>
+    stock[key] === undefined
+      ? []
+      : [{ productId, variantId, warehouseId: ctx.refs.warehouses.get(key), qtyAvailable: stock[key]!, ...ctx.stamps }],
+  );
+  if (rows.length > 0) await ctx.db.insertInto("inventory_levels").values(rows).execute();
+}
+
+async function seedProduct(ctx: SeedContext, product: ProductSeed, sortOrder: number): Promise<void> {
+  const { db, refs, stamps } = ctx;
+  const baseCents = toCents(product.price);
+  const channels = product.channels ?? allChannels;
+  const { id: productId } = await db
+    .insertInto("products")
+    .values({
+      sku: product.sku,
+      name: product.name,
+      nameCn: product.nameCn,
+      description: product.description,
+      images: JSON.stringify([`/uploads/${pictureFile(product.sku)}`]),
+      categoryId: refs.categories.get(product.category),
+      basePriceCents: baseCents,
+      retailLooseMarkupPct: product.markupPct ?? null,
+      specPending: product.specPending ? 1 : 0,
+      allowOversell: product.allowOversell ? 1 : 0,
+      shelfLocation: `X-${String(sortOrder % 100).padStart(2, "0")}-${(sortOrder % 3) + 1}`,
+      baseFactor: product.baseFactor,
+      leadTimeDays: product.leadTimeDays ?? null,
+      sortOrder,
+      ...stamps,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  refs.products.set(product.sku, productId);
+  await db
+    .insertInto("product_channels")
+    .values(channels.map((channel) => ({ productId, channel: refs.channels.get(channel), createdAt: stamps.createdAt })))
+    .execute();
+  await insertUnits(ctx, productId, null, product.units);
+  await db
+    .insertInto("channel_prices")
+    .values(
+      channels.map((channel) => {
+        const explicit = product.prices?.[channel];
+        const priceCents = explicit === undefined ? factorPriceCents(baseCents, channel) : toCents(explicit);
+        return { productId, variantId: null, channel, priceCents, ...stamps };
+      }),
+    )
+    .execute();
+
+  if (!product.variants?.length) {
+    await insertStock(ctx, productId, null, product.stock);
+    return;
+  }
+  for (const [i, variant] of product.variants.entries()) {
+    const variantBaseCents = variant.basePrice === undefined ? null : toCents(variant.basePrice);
+    const { id: variantId } = await db
+      .insertInto("product_variants")
+      .values({
+        productId,
+        sku: `${product.sku}-${variant.key.toUpperCase()}`,
+        name: variant.name,
+        nameCn: variant.nameCn,
+        images: JSON.stringify([`/uploads/${pictureFile(product.sku, variant.key)}`]),
+        basePriceCents: variantBaseCents,
+        sortOrder: i,
+        ...stamps,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    refs.variants.set(`${product.sku}/${variant.key}`, variantId);
+    if (variant.units) await insertUnits(ctx, productId, variantId, variant.units);
+    const prices = channels.flatMap((channel) => {
+      const explicit = variant.prices?.[channel];
+      if (explicit !== undefined) return [{ channel, priceCents: toCents(explicit) }];
+      if (variantBaseCents !== null) return [{ channel, priceCents: factorPriceCents(variantBaseCents, channel) }];
+      return [];
+    });
+    if (prices.length > 0) {
+      await db
+        .insertInto("channel_prices")
+        .values(prices.map((price) => ({ productId, variantId, ...price, ...stamps })))
+        .execute();
+    }
+    await insertStock(ctx, productId, variantId, variant.stock);
+  }
+}
+
+async function seedSubstitutes({ db, refs, stamps }: SeedContext): Promise<void> {
+  const rows = extraProducts.flatMap((product) =>
+    (product.substitutes ?? []).map((sku, sortOrder) => ({
+      productId: refs.products.get(product.sku),
+      substituteProductId: refs.products.get(sku),
+      sortOrder,
+      createdAt: stamps.createdAt,
+    })),
+  );
+  if (rows.length > 0) await db.insertInto("substitutes").values(rows).execute();
+}
+
+async function seedShipments(ctx: SeedContext): Promise<void> {
+  for (const shipment of extraShipments) {
+    const createdAt = ctx.daysAgo(shipment.createdDaysAgo);
+    const eta = shipment.etaInDays === undefined ? null : ctx.daysAgo(-shipment.etaInDays).slice(0, 10);
+    const { id } = await ctx.db
+      .insertInto("shipments")
+      .values({ shipmentNumber: shipment.shipmentNumber, status: shipment.status, eta, createdAt, updatedAt: createdAt })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await ctx.db
+      .insertInto("shipment_items")
+      .values(shipment.items.map((item) => ({ shipmentId: id, productId: ctx.refs.products.get(item.sku), qty: item.qty, createdAt })))
+      .execute();
+  }
+}
+
+interface PricedHistoryLine {
+  productId: number;
+  variantId: number | null;
+  unitId: number;
+  unitKey: keyof typeof units;
+  rate: number;
+  qty: number;
+  unitPriceCents: number;
+  totalCents: number;
+  name: string;
+  nameCn: string;
+  sku: string;
+  variantName: string | null;
+  variantNameCn: string | null;
+}
+
+/** Prices a past line at the shop's channel prices, as the order would have been priced. */
+async function priceHistoryLine(ctx: SeedContext, channel: string, [ref, qty, unitKey = "case"]: [string, number, (keyof typeof units)?]) {
+  const [sku, variantKey] = ref.split("/") as [string, string | undefined];
+  const productId = ctx.refs.products.get(sku);
+  const variantId = variantKey ? ctx.refs.variants.get(`${sku}/${variantKey}`) : null;
+  const product = await ctx.db.selectFrom("products").select(["name", "nameCn", "basePriceCents"]).where("id", "=", productId).executeTakeFirstOrThrow();
+  const variant = variantId
+    ? await ctx.db.selectFrom("product_variants").select(["name", "nameCn"]).where("id", "=", variantId).executeTakeFirstOrThrow()
+    : null;
+  const prices = await ctx.db.selectFrom("channel_prices").select(["variantId", "priceCents"]).where("productId", "=", productId).where("channel", "=", channel).execute();
+  const casePriceCents =
+    prices.find((p) => variantId !== null && p.variantId === variantId)?.priceCents ??
+    prices.find((p) => p.variantId === null)?.priceCents ??
+    product.basePriceCents;
+  const unitId = ctx.refs.units.get(unitKey);
+  const unit = await ctx.db
+    .selectFrom("product_units")
+    .select(["conversionRate", "isPrimary"])
+    .where("productId", "=", productId)
+    .where("unitId", "=", unitId)
+    .executeTakeFirstOrThrow();
+  const unitPriceCents = toCents(unitPriceFor(fromCents(casePriceCents), { conversionRate: unit.conversionRate, isPrimary: unit.isPrimary === 1 }));
+  const line: PricedHistoryLine = {
+    productId,
+    variantId,
+    unitId,
+    unitKey,
+    rate: unit.conversionRate,
+    qty,
+    unitPriceCents,
+    totalCents: unitPriceCents * qty,
+    name: product.name,
+    nameCn: product.nameCn,
+    sku,
+    variantName: variant?.name ?? null,
+    variantNameCn: variant?.nameCn ?? null,
+  };
+  return line;
+}
+
+/** The first shop's delivered and completed orders; their goods have left, so they hold no stock. */
+async function seedShopHistory(ctx: SeedContext): Promise<number[]> {
+  const userId = ctx.refs.users.get("shop");
+  const channel = ctx.refs.userChannels.get("shop");
+  const address = await ctx.db
+    .selectFrom("addresses")
+    .select(["name", "street", "city", "province", "postalCode", "country", "phone"])
+    .where("userId", "=", userId)
+    .orderBy("isDefault", "desc")
+    .executeTakeFirst();
+  const orderIds: number[] = [];
+  for (const order of shopHistory) {
+    const placed = new Date(ctx.now.getTime() - order.daysAgo * DAY_MS);
+    const at = (hours: number) => new Date(placed.getTime() + hours * HOUR_MS).toISOString();
+    const lines: PricedHistoryLine[] = [];
+    for (const line of order.lines) lines.push(await priceHistoryLine(ctx, channel, line));
+    const subtotalCents = lines.reduce((sum, line) => sum + line.totalCents, 0);
+    const taxCents = Math.round(subtotalCents * TAX_RATE);
+    const isPickup = order.shippingMethod === "pickup";
+    const sequence = await nextSequenceValue(ctx.db, "orders");
+    const day = placed.toISOString().slice(2, 10).replaceAll("-", "");
+    const caseLines = lines.filter((line) => priceRate(line.rate) >= 1);
+    const looseLines = lines.filter((line) => priceRate(line.rate) < 1);
+    const { id: orderId } = await ctx.db
+      .insertInto("orders")
+      .values({
+        orderNumber: `KV${day}-${String(sequence).padStart(4, "0")}`,
+        userId,
+        channel,
+        status: order.status,
+        shippingMethod: isPickup ? "pickup" : "delivery",
+        shippingAddress: !isPickup && address ? JSON.stringify(address) : null,
+        shippingProvince: !isPickup ? (address?.province ?? null) : null,
+        paymentMethod: "net30",
+        paymentStatus: order.status === "completed" ? "paid" : "unpaid",
+        subtotalCents,
+        taxCents,
+        totalCents: subtotalCents + taxCents,
+        packedBoxes: caseLines.reduce((sum, line) => sum + line.qty, 0),
+        packedLooseBoxes: looseLines.length > 0 ? 1 : 0,
+        packedLooseItems: looseLines.reduce((sum, line) => sum + line.qty, 0),
+        confirmedAt: at(2),
+        packedAt: at(20),
+        shippedAt: at(24),
+        deliveredAt: at(30),
+        createdAt: at(0),
+        updatedAt: at(30),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await ctx.db
+      .insertInto("order_items")
+      .values(
+        lines.map((line, position) => ({
+          orderId,
+          position,
+          productId: line.productId,
+          variantId: line.variantId,
+          unitId: line.unitId,
+          productName: line.name,
+          productNameCn: line.nameCn,
+          sku: line.sku,
+          variantName: line.variantName,
+          variantNameCn: line.variantNameCn,
+          unitName: units[line.unitKey].name,
+          unitNameCn: units[line.unitKey].nameCn,
+          conversionRate: line.rate,
+          qty: line.qty,
+          unitPriceCents: line.unitPriceCents,
+          totalCents: line.totalCents,
+          isPickup: isPickup ? 1 : 0,
+          createdAt: at(0),
+          updatedAt: at(0),
+        })),
+      )
+      .execute();
+    orderIds.push(orderId);
+  }
+  return orderIds;
+}
+
+async function seedNotices(ctx: SeedContext, shopOrders: number[]): Promise<void> {
+  await ctx.db
+    .insertInto("notifications")
+    .values(
+      notices.map((notice) => {
+        const publishedAt = ctx.daysAgo(notice.daysAgo);
+        return {
+          type: notice.type,
+          title: notice.title,
+          titleCn: notice.titleCn,
+          body: notice.body,
+          bodyCn: notice.bodyCn,
+          userId: notice.to ? ctx.refs.users.get(notice.to) : null,
+          channel: notice.channel ? ctx.refs.channels.get(notice.channel) : null,
+          orderId: notice.order === undefined ? null : (shopOrders[notice.order] ?? null),
+          productIds: JSON.stringify((notice.skus ?? []).map((sku) => ctx.refs.products.get(sku))),
+          publishedAt,
+          createdAt: publishedAt,
+        };
+      }),
+    )
+    .execute();
+  const shopId = ctx.refs.users.get("shop");
+  await ctx.db.updateTable("users").set({ notificationsSeenAt: ctx.daysAgo(SHOP_SEEN_DAYS_AGO) }).where("id", "=", shopId).execute();
+  await ctx.db
+    .insertInto("restock_alerts")
+    .values(shopRestockAlerts.map((sku) => ({ userId: shopId, productId: ctx.refs.products.get(sku), createdAt: ctx.daysAgo(3) })))
+    .execute();
+}
+
+export const catalogExtraStep: SeedStep = {
+  name: "catalogue range and shop history",
+  async run(ctx) {
+    await drawPictures(
+      ctx.uploadsDir,
+      extraProducts.flatMap((product) => [
+        { file: pictureFile(product.sku), label: product.sku, color: product.color, shape: product.shape },
+        ...(product.variants ?? []).map((variant) => ({
+          file: pictureFile(product.sku, variant.key),
+          label: variant.label,
+          color: variant.color,
+          shape: product.shape,
+        })),
+      ]),
+    );
+    await seedCategories(ctx);
+    const firstSortOrder = 10_000;
+    for (const [i, product] of extraProducts.entries()) await seedProduct(ctx, product, firstSortOrder + i * 10);
+    await seedSubstitutes(ctx);
+    await seedShipments(ctx);
+    const shopOrders = await seedShopHistory(ctx);
+    await seedNotices(ctx, shopOrders);
+  },
+};

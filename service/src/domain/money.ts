@@ -1,0 +1,54 @@
+// Money is stored and added up as integer cents; dollars appear only at the edges (requests, answers).
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * Cents from a dollar amount given as a number or a numeric text ("12.5", "12.345", "-3"), rounded to the
+ * nearest cent with halves away from zero. The decimal digits are rounded as written, so 1.005 gives
+ * 101 cents rather than the 100 that `Math.round(1.005 * 100)` gives. Throws on anything that is not a
+ * finite number.
+ */
+export function toCents(amount: number | string): number {
+  const text = decimalText(amount);
+  const match = DECIMAL.exec(text);
+  if (!match || (match[2] === "" && (match[3] ?? "") === "")) throw new RangeError(`Not an amount: "${String(amount)}"`);
+  const [, sign, whole, fraction = ""] = match;
+  const digits = fraction.padEnd(3, "0");
+  let cents = Number(whole || "0") * 100 + Number(digits.slice(0, 2));
+  if (digits[2]! >= "5") cents += 1;
+  if (!Number.isSafeInteger(cents)) throw new RangeError(`Amount out of range: "${String(amount)}"`);
+  return sign === "-" && cents !== 0 ? -cents : cents;
+}
+
+/** Dollars as a JS number for answers: 1250 → 12.5. */
+export function fromCents(cents: number): number {
+  return Math.round(cents) / 100;
+}
+
+/** Plain decimal digits of an amount: numbers in their shortest exact form, exponents written out. */
+function decimalText(amount: number | string): string {
+  if (typeof amount === "number") {
+    if (!Number.isFinite(amount)) throw new RangeError(`Not an amount: ${amount}`);
+    const text = String(amount);
+    return /e/i.test(text) ? expandExponent(text) : text;
+  }
+  const text = amount.trim();
+  if (/e/i.test(text)) {
+    const value = Number(text);
+    if (text === "" || !Number.isFinite(value)) throw new RangeError(`Not an amount: "${amount}"`);
+    return decimalText(value);
+  }
+  return text;
+}
+
+/** "1.5e-7" → "0.00000015"; "1e+21" → "1000000000000000000000". */
+function expandExponent(text: string): string {
+  const [mantissa = "", exponentText = "0"] = text.toLowerCase().split("e");
+  const sign = mantissa.startsWith("-") ? "-" : "";
+  const [whole = "", fraction = ""] = mantissa.replace(/^[+-]/, "").split(".");
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponentText);
+  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + "0".repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}

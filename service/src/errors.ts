@@ -1,0 +1,50 @@
+/** Extra fields of a refusal body; `code` lets the app tell refusals apart. */
+export interface AppErrorExtra {
+  code?: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export interface ErrorBody extends AppErrorExtra {
+  error: string;
+}
+
+/**
+ * A refusal the caller should see as is: `status` is the HTTP status, `error` the user-facing text
+ * ("中文 / English" where customers read it), `extra` any fields the app reads beside it.
+ */
+export class AppError extends Error {
+  readonly status: number;
+  readonly error: string;
+  readonly code: string | undefined;
+  readonly extra: AppErrorExtra;
+
+  constructor(status: number, error: string, extra: AppErrorExtra = {}) {
+    super(error);
+    this.name = "AppError";
+    this.status = status;
+    this.error = error;
+    this.code = extra.code;
+    this.extra = extra;
+  }
+
+  get body(): ErrorBody {
+    return { ...this.extra, error: this.error };
+  }
+}
+
+export const ERROR_TEXT = {
+  invalidRequest: "请求无效 / Invalid request",
+  invalidJson: "请求格式错误 / Invalid JSON body",
+  bodyTooLarge: "请求内容过大 / Request body too large",
+  unsupportedMediaType: "不支持的内容类型 / Unsupported content type",
+  notFound: "未找到 / Not found",
+  unauthorized: "请重新登录 / Please sign in again",
+  forbidden: "无权访问 / Not allowed",
+  serverError: "服务器出错,请重试 / Server error",
+} as const;
+
+export const unauthorized = () => new AppError(401, ERROR_TEXT.unauthorized);
+export const notFound = (error: string = ERROR_TEXT.notFound) => new AppError(404, error);
+export const forbidden = (error: string = ERROR_TEXT.forbidden) => new AppError(403, error);
+export const badRequest = (error: string, extra?: AppErrorExtra) => new AppError(400, error, extra);

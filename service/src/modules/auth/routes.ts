@@ -1,0 +1,72 @@
+import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
+import { notFound } from "../../errors.js";
+import { changePassword, login, refresh, type AuthDeps } from "./service.js";
+import { loadUserRecord, userRecordSchema } from "./user-record.js";
+
+const okSchema = z.object({ ok: z.literal(true) });
+
+function depsOf(app: FastifyInstance): AuthDeps {
+  return { db: app.db, config: app.config, clock: app.clock, accessKey: app.accessKey };
+}
+
+const authRoutes: FastifyPluginAsyncZod = async (app) => {
+  const deps = depsOf(app);
+
+  app.post(
+    "/auth/login",
+    {
+      config: { access: "public" },
+      schema: {
+        body: z.object({ email: z.string(), password: z.string() }),
+        response: {
+          200: z.object({ token: z.string(), refreshToken: z.string(), user: userRecordSchema }),
+        },
+      },
+    },
+    (request) => login(deps, { ...request.body, ip: request.ip }),
+  );
+
+  app.post(
+    "/auth/refresh",
+    {
+      config: { access: "public" },
+      schema: {
+        body: z.object({ refreshToken: z.string() }),
+        response: { 200: z.object({ token: z.string() }) },
+      },
+    },
+    (request) => refresh(deps, request.body.refreshToken),
+  );
+
+  app.get(
+    "/auth/me",
+    {
+      config: { access: "user" },
+      schema: { response: { 200: z.object({ user: userRecordSchema }) } },
+    },
+    async (request) => {
+      const user = await loadUserRecord(app.db, request.user.id);
+      if (!user) throw notFound();
+      return { user };
+    },
+  );
+
+  app.post(
+    "/auth/change-password",
+    {
+      config: { access: "user" },
+      schema: {
+        body: z.object({ currentPassword: z.string(), newPassword: z.string() }),
+        response: { 200: okSchema },
+      },
+    },
+    async (request) => {
+      await changePassword(deps, request.user.id, request.body);
+      return { ok: true as const };
+    },
+  );
+};
+
+export default authRoutes;

@@ -1,0 +1,67 @@
+import type { Kysely } from "kysely";
+import { uniqueKeys } from "../../db/keys.js";
+import type { DB } from "../../db/schema.js";
+
+export interface CartLineRow {
+  id: number;
+  userId: number;
+  productId: number;
+  variantId: number | null;
+  unitId: number;
+  qty: number;
+}
+
+const LINE_COLUMNS = ["id", "userId", "productId", "variantId", "unitId", "qty"] as const;
+
+export async function cartLines(db: Kysely<DB>, userId: number): Promise<CartLineRow[]> {
+  const rows = await db
+    .selectFrom("cart_items")
+    .select(LINE_COLUMNS)
+    .where("userId", "=", userId)
+    .orderBy("id")
+    .execute();
+  return rows.map((row) => ({ ...row, qty: Number(row.qty) }));
+}
+
+/** The caller's line, or undefined when it is gone or someone else's. */
+export async function ownLine(db: Kysely<DB>, userId: number, lineId: number): Promise<CartLineRow | undefined> {
+  const row = await db
+    .selectFrom("cart_items")
+    .select(LINE_COLUMNS)
+    .where("id", "=", lineId)
+    .where("userId", "=", userId)
+    .executeTakeFirst();
+  return row && { ...row, qty: Number(row.qty) };
+}
+
+/** Adds to the line of the same goods, or starts one. */
+export async function addToLine(
+  db: Kysely<DB>,
+  line: { userId: number; productId: number; variantId: number | null; unitId: number; qty: number },
+  now: string,
+): Promise<void> {
+  await db
+    .insertInto("cart_items")
+    .values({ ...line, createdAt: now, updatedAt: now })
+    .onConflict((oc) =>
+      oc.expression(uniqueKeys.cartItems).doUpdateSet((eb) => ({
+        qty: eb("cart_items.qty", "+", eb.ref("excluded.qty")),
+        updatedAt: now,
+      })),
+    )
+    .execute();
+}
+
+export async function setLineQty(db: Kysely<DB>, lineId: number, qty: number, now: string): Promise<void> {
+  await db.updateTable("cart_items").set({ qty, updatedAt: now }).where("id", "=", lineId).execute();
+}
+
+export async function deleteLines(db: Kysely<DB>, userId: number, lineIds?: readonly number[]): Promise<number> {
+  let query = db.deleteFrom("cart_items").where("userId", "=", userId);
+  if (lineIds) {
+    if (lineIds.length === 0) return 0;
+    query = query.where("id", "in", lineIds);
+  }
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,0 +1,160 @@
+// The account's cart: one per account, priced at today's prices of its channel, checked against stock.
+import type { Kysely } from "kysely";
+import type { DB } from "../../db/schema.js";
+import { type BoxNudge, boxNudgeFor } from "../../domain/box-nudge.js";
+import { primaryQty, fitsLimit } from "../../domain/stock.js";
+import { AppError, badRequest, notFound } from "../../errors.js";
+import { productViewsByIds } from "../catalog/load.js";
+import { lineTotalCents, unitPriceCents } from "../catalog/pricing.js";
+import {
+  type ChosenGoods,
+  chooseGoods,
+  lineLimit,
+  PRODUCT_NOT_FOUND,
+  visibleProduct,
+} from "../catalog/service.js";
+import { displayName, primaryUnit, type ProductView, sellableUnits } from "../catalog/views.js";
+import * as repo from "./repo.js";
+import type { CartLineRow } from "./repo.js";
+
+export const LINE_NOT_FOUND = "购物车里没有这一项 / Cart line not found";
+export const NOT_ORDERABLE = "这款产品暂不可订 / This product cannot be ordered yet";
+
+/** The caller as the cart sees it. */
+export interface Shopper {
+  id: number;
+  role: string;
+  channel: string;
+}
+
+export interface PricedLine {
+  row: CartLineRow;
+  goods: ChosenGoods;
+  unitPriceCents: number;
+  totalCents: number;
+  nudge: BoxNudge | null;
+}
+
+export interface PricedCart {
+  lines: PricedLine[];
+  subtotalCents: number;
+  taxCents: number;
+  totalCents: number;
+}
+
+export function stockRefusal(goods: ChosenGoods, availableStock: number): AppError {
+  return badRequest(`库存不足 / Insufficient stock: ${displayName(goods.product, goods.variant)}`, {
+    availableStock,
+  });
+}
+
+const sameGoods = (row: CartLineRow, goods: ChosenGoods) =>
+  row.productId === goods.product.id && (row.variantId ?? undefined) === goods.variant?.id;
+
+/** Primary units that the other lines of the same goods (in other units) already take. */
+export function otherLinesPrimary(lines: readonly CartLineRow[], goods: ChosenGoods): number {
+  const units = new Map([...(goods.product.units), ...(goods.variant?.units ?? [])].map((u) => [u.unitId, u]));
+  let total = 0;
+  for (const row of lines) {
+    if (!sameGoods(row, goods) || row.unitId === goods.unit.unitId) continue;
+    total += primaryQty(row.qty, units.get(row.unitId)?.conversionRate ?? 1);
+  }
+  return total;
+}
+
+/** The goods a stored line names, or null when they can no longer be bought that way. */
+function goodsOfLine(row: CartLineRow, products: Map<number, ProductView>): ChosenGoods | null {
+  const product = products.get(row.productId);
+  if (!product) return null;
+  try {
+    return chooseGoods(product, row.variantId ?? undefined, row.unitId);
+  } catch {
+    return null;
+  }
+}
+
+export async function pricedCart(db: Kysely<DB>, shopper: Shopper, taxRate: number): Promise<PricedCart> {
+  const rows = await repo.cartLines(db, shopper.id);
+  const products = await productViewsByIds(db, rows.map((row) => row.productId), shopper.channel);
+  const lines: PricedLine[] = [];
+  const unsellable: number[] = [];
+  for (const row of rows) {
+    const goods = goodsOfLine(row, products);
+    if (goods) lines.push(priceLine(row, goods, rows, shopper.role));
+    else unsellable.push(row.id);
+  }
+  // Lines of goods that were withdrawn (product, variant or unit) can never be bought; drop them.
+  if (unsellable.length > 0) await repo.deleteLines(db, shopper.id, unsellable);
+
+  const subtotalCents = lines.reduce((sum, line) => sum + line.totalCents, 0);
+  const taxableCents = lines.reduce((sum, line) => sum + (line.goods.product.taxable ? line.totalCents : 0), 0);
+  const taxCents = Math.round(taxableCents * taxRate);
+  return { lines, subtotalCents, taxCents, totalCents: subtotalCents + taxCents };
+}
+
+function priceLine(row: CartLineRow, goods: ChosenGoods, rows: readonly CartLineRow[], role: string): PricedLine {
+  const { product, variant, unit } = goods;
+  const price = unitPriceCents(product, variant, unit, role);
+  const caseUnit = primaryUnit(sellableUnits(product, variant));
+  const limit = lineLimit(goods, otherLinesPrimary(rows, goods));
+  const nudge = boxNudgeFor({
+    qty: row.qty,
+    conversionRate: unit.conversionRate,
+    isPrimary: unit.isPrimary,
+    unitPriceCents: price,
+    casePriceCents: unitPriceCents(product, variant, caseUnit, role),
+    isCaseSellable: caseUnit !== undefined,
+    maxQty: limit.unlimited ? undefined : limit.maxQty,
+  });
+  return { row, goods, unitPriceCents: price, totalCents: lineTotalCents(price, row.qty), nudge };
+}
+
+export interface AddItem {
+  productId: number | null;
+  variantId?: number | null | undefined;
+  unitId?: number | null | undefined;
+  qty: number;
+}
+
+export async function addItem(db: Kysely<DB>, shopper: Shopper, item: AddItem, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const product = await visibleProduct(trx, { audience: "customer", channel: shopper.channel }, item.productId);
+    if (product.specPending) throw badRequest(NOT_ORDERABLE);
+    const goods = chooseGoods(product, item.variantId, item.unitId);
+    const lines = await repo.cartLines(trx, shopper.id);
+    const current = lines.find((row) => sameGoods(row, goods) && row.unitId === goods.unit.unitId);
+    const limit = lineLimit(goods, otherLinesPrimary(lines, goods));
+    if (!fitsLimit(limit, (current?.qty ?? 0) + item.qty)) throw stockRefusal(goods, limit.unlimited ? 0 : limit.maxQty);
+    await repo.addToLine(
+      trx,
+      { userId: shopper.id, productId: product.id, variantId: goods.variant?.id ?? null, unitId: goods.unit.unitId, qty: item.qty },
+      now.toISOString(),
+    );
+  });
+}
+
+export async function setItemQty(db: Kysely<DB>, shopper: Shopper, lineId: number | null, qty: number, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const line = lineId === null ? undefined : await repo.ownLine(trx, shopper.id, lineId);
+    if (!line) throw notFound(LINE_NOT_FOUND);
+    if (qty > line.qty) {
+      const products = await productViewsByIds(trx, [line.productId], shopper.channel);
+      const goods = goodsOfLine(line, products);
+      if (!goods) throw notFound(PRODUCT_NOT_FOUND);
+      if (goods.product.specPending) throw badRequest(NOT_ORDERABLE);
+      const limit = lineLimit(goods, otherLinesPrimary(await repo.cartLines(trx, shopper.id), goods));
+      if (!fitsLimit(limit, qty)) throw stockRefusal(goods, limit.unlimited ? 0 : limit.maxQty);
+    }
+    // Lowering a quantity is always allowed, even when stock fell below it meanwhile.
+    await repo.setLineQty(trx, line.id, qty, now.toISOString());
+  });
+}
+
+export async function removeItem(db: Kysely<DB>, shopper: Shopper, lineId: number | null): Promise<void> {
+  const removed = lineId === null ? 0 : await repo.deleteLines(db, shopper.id, [lineId]);
+  if (removed === 0) throw notFound(LINE_NOT_FOUND);
+}
+
+export async function clearCart(db: Kysely<DB>, shopper: Shopper): Promise<void> {
+  await repo.deleteLines(db, shopper.id);
+}

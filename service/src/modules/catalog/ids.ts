@@ -1,0 +1,21 @@
+import { z } from "zod";
+
+/** A record id from a path or body: a positive whole number, as text or number; anything else is no id. */
+export function parseId(value: unknown): number | null {
+  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
+  if (!/^[1-9]\d{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** Ids travel as texts; numbers are accepted too. Unparseable ids are kept as null so lookups say 404. */
+export const idInput = z.union([z.string().max(32), z.number()]).transform((value) => parseId(value));
+
+export const idParams = z.object({ id: z.string().max(32) });
+
+/** A whole quantity of at least 1, as number or numeric text. */
+export const qtyInput = z.coerce
+  .number({ error: "数量无效 / Invalid quantity" })
+  .int({ error: "数量必须是整数 / Quantity must be a whole number" })
+  .min(1, { error: "数量至少为 1 / Quantity must be at least 1" })
+  .max(100000);

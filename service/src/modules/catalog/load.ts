@@ -1,0 +1,129 @@
+// Builds priced, stocked product views for one channel from the catalogue's rows.
+import type { Kysely, Selectable } from "kysely";
+import type { DB, ProductsTable } from "../../db/schema.js";
+import { sellableStock } from "../../domain/stock.js";
+import * as repo from "./repo.js";
+import type { InventoryView, ProductView, UnitView } from "./views.js";
+
+type ProductRow = Selectable<ProductsTable>;
+
+/** Variant-less rows are keyed by 0. */
+const key = (productId: number, variantId: number | null) => `${productId}:${variantId ?? 0}`;
+
+function pictureList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const k = keyOf(row);
+    const group = groups.get(k);
+    if (group) group.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
+/**
+ * Views of the given product rows, in their order. `channel` null prices at base prices (the staff view).
+ */
+export async function buildProductViews(
+  db: Kysely<DB>,
+  products: readonly ProductRow[],
+  channel: string | null,
+): Promise<ProductView[]> {
+  if (products.length === 0) return [];
+  const ids = products.map((p) => p.id);
+  const [units, variants, prices, inventory, committed] = await Promise.all([
+    repo.unitRows(db, ids),
+    repo.variantRows(db, ids),
+    channel === null ? Promise.resolve([]) : repo.channelPriceRows(db, ids, channel),
+    repo.inventoryRows(db, ids),
+    repo.committedRows(db, ids),
+  ]);
+
+  const unitsByKey = groupBy(units, (u) => key(u.productId, u.variantId));
+  const variantsByProduct = groupBy(variants, (v) => String(v.productId));
+  const priceByKey = new Map(prices.map((p) => [key(p.productId, p.variantId), p.priceCents]));
+  const inventoryByKey = groupBy(inventory, (i) => key(i.productId, i.variantId));
+  const committedByKey = new Map(committed.map((c) => [key(c.productId, c.variantId), Number(c.qty ?? 0)]));
+
+  const unitViews = (productId: number, variantId: number | null): UnitView[] =>
+    (unitsByKey.get(key(productId, variantId)) ?? []).map((u) => ({
+      unitId: u.unitId,
+      name: u.name,
+      nameCn: u.nameCn,
+      conversionRate: Number(u.conversionRate),
+      isPrimary: u.isPrimary === 1,
+      hideFromSales: u.hideFromSales === 1,
+    }));
+  const inventoryViews = (productId: number, variantId: number | null): InventoryView[] =>
+    (inventoryByKey.get(key(productId, variantId)) ?? []).map((i) => ({
+      warehouseId: i.warehouseId,
+      warehouseName: i.warehouseName,
+      warehouseNameCn: i.warehouseNameCn,
+      warehouseType: i.warehouseType,
+      qtyAvailable: Number(i.qtyAvailable),
+    }));
+  const sellable = (levels: InventoryView[], productId: number, variantId: number | null) =>
+    sellableStock(levels, committedByKey.get(key(productId, variantId)) ?? 0);
+
+  return products.map((p) => {
+    const allowOversell = p.allowOversell === 1;
+    const productPrice = priceByKey.get(key(p.id, null));
+    const inventoryOfProduct = inventoryViews(p.id, null);
+    return {
+      id: p.id,
+      sku: p.sku,
+      name: p.name,
+      nameCn: p.nameCn,
+      description: p.description,
+      images: pictureList(p.images),
+      categoryId: p.categoryId,
+      basePriceCents: p.basePriceCents,
+      priceCents: productPrice ?? p.basePriceCents,
+      retailLooseMarkupPct: p.retailLooseMarkupPct === null ? null : Number(p.retailLooseMarkupPct),
+      specPending: p.specPending === 1,
+      allowOversell,
+      taxable: p.taxable === 1,
+      shelfLocation: p.shelfLocation,
+      baseFactor: p.baseFactor,
+      units: unitViews(p.id, null),
+      stock: { sellable: sellable(inventoryOfProduct, p.id, null), allowOversell },
+      inventory: inventoryOfProduct,
+      variants: (variantsByProduct.get(String(p.id)) ?? []).map((v) => {
+        const inventoryOfVariant = inventoryViews(p.id, v.id);
+        return {
+          id: v.id,
+          name: v.name,
+          nameCn: v.nameCn,
+          images: pictureList(v.images),
+          // The variant's channel price, else the product's, else the variant's own base price.
+          priceCents: priceByKey.get(key(p.id, v.id)) ?? productPrice ?? v.basePriceCents ?? p.basePriceCents,
+          units: unitViews(p.id, v.id),
+          stock: { sellable: sellable(inventoryOfVariant, p.id, v.id), allowOversell },
+          inventory: inventoryOfVariant,
+        };
+      }),
+    };
+  });
+}
+
+/** Views of products by id (missing or unlisted ones left out), keyed by id. */
+export async function productViewsByIds(
+  db: Kysely<DB>,
+  ids: readonly number[],
+  channel: string | null,
+  { listedOnly = true }: { listedOnly?: boolean } = {},
+): Promise<Map<number, ProductView>> {
+  const unique = [...new Set(ids)];
+  const rows = await repo.productRowsByIds(db, unique, listedOnly ? channel : null);
+  const views = await buildProductViews(db, rows, channel);
+  return new Map(views.map((view) => [view.id, view]));
+}

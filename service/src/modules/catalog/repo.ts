@@ -1,0 +1,160 @@
+// SQL of the catalogue: which products a channel lists, and everything needed to price and stock them.
+import { type Kysely, sql } from "kysely";
+import type { DB } from "../../db/schema.js";
+
+/** Orders whose goods have not left yet: their commitments hold stock. */
+const COMMITTING_STATUSES = ["pending", "confirmed", "processing"];
+
+export interface ProductFilter {
+  /** Only products offered in this channel; null for every active product (staff). */
+  channel: string | null;
+  /** Case-insensitive substring of name, Chinese name or SKU. */
+  search?: string | undefined;
+  /** Only products in these categories. */
+  categoryIds?: readonly number[] | undefined;
+}
+
+/** `like` pattern matching the text anywhere, with the wildcards in it taken literally. */
+function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function filteredProducts(db: Kysely<DB>, filter: ProductFilter) {
+  let query = db.selectFrom("products as p").where("p.active", "=", 1);
+  if (filter.channel !== null) {
+    const channel = filter.channel;
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom("product_channels as pc")
+          .select("pc.id")
+          .whereRef("pc.productId", "=", "p.id")
+          .where("pc.channel", "=", channel),
+      ),
+    );
+  }
+  if (filter.categoryIds) query = query.where("p.categoryId", "in", [...filter.categoryIds, 0]);
+  const search = filter.search?.trim();
+  if (search) {
+    const pattern = containsPattern(search);
+    // lower() on both sides: LIKE folds case only on SQLite.
+    const matches = (column: "p.name" | "p.nameCn" | "p.sku") =>
+      sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+    query = query.where((eb) => eb.or([matches("p.name"), matches("p.nameCn"), matches("p.sku")]));
+  }
+  return query;
+}
+
+export async function countProducts(db: Kysely<DB>, filter: ProductFilter): Promise<number> {
+  const row = await filteredProducts(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
+export async function listProductRows(db: Kysely<DB>, filter: ProductFilter, limit: number) {
+  return filteredProducts(db, filter)
+    .selectAll("p")
+    .orderBy("p.sortOrder")
+    .orderBy("p.name")
+    .orderBy("p.id")
+    .limit(limit)
+    .execute();
+}
+
+/** Active products by id; with a channel, only those it offers. */
+export async function productRowsByIds(db: Kysely<DB>, ids: readonly number[], channel: string | null) {
+  if (ids.length === 0) return [];
+  return filteredProducts(db, { channel })
+    .selectAll("p")
+    .where("p.id", "in", ids)
+    .execute();
+}
+
+export async function unitRows(db: Kysely<DB>, productIds: readonly number[]) {
+  return db
+    .selectFrom("product_units as pu")
+    .innerJoin("units as u", "u.id", "pu.unitId")
+    .select([
+      "pu.productId",
+      "pu.variantId",
+      "pu.unitId",
+      "pu.conversionRate",
+      "pu.isPrimary",
+      "pu.hideFromSales",
+      "u.name",
+      "u.nameCn",
+    ])
+    .where("pu.productId", "in", productIds)
+    .orderBy("pu.sortOrder")
+    .orderBy("pu.id")
+    .execute();
+}
+
+export async function variantRows(db: Kysely<DB>, productIds: readonly number[]) {
+  return db
+    .selectFrom("product_variants")
+    .select(["id", "productId", "name", "nameCn", "images", "basePriceCents"])
+    .where("productId", "in", productIds)
+    .where("active", "=", 1)
+    .orderBy("sortOrder")
+    .orderBy("id")
+    .execute();
+}
+
+export async function channelPriceRows(db: Kysely<DB>, productIds: readonly number[], channel: string) {
+  return db
+    .selectFrom("channel_prices")
+    .select(["productId", "variantId", "priceCents"])
+    .where("productId", "in", productIds)
+    .where("channel", "=", channel)
+    .execute();
+}
+
+export async function inventoryRows(db: Kysely<DB>, productIds: readonly number[]) {
+  return db
+    .selectFrom("inventory_levels as il")
+    .innerJoin("warehouses as w", "w.id", "il.warehouseId")
+    .select([
+      "il.productId",
+      "il.variantId",
+      "il.warehouseId",
+      "il.qtyAvailable",
+      "w.name as warehouseName",
+      "w.nameCn as warehouseNameCn",
+      "w.type as warehouseType",
+    ])
+    .where("il.productId", "in", productIds)
+    .where("w.active", "=", 1)
+    .orderBy("w.sortOrder")
+    .orderBy("w.id")
+    .execute();
+}
+
+/** Primary units held by orders that have not shipped, per product and variant. */
+export async function committedRows(db: Kysely<DB>, productIds: readonly number[]) {
+  return db
+    .selectFrom("stock_commitments as sc")
+    .innerJoin("orders as o", "o.id", "sc.orderId")
+    .select(["sc.productId", "sc.variantId", (eb) => eb.fn.sum<number>("sc.qtyPrimary").as("qty")])
+    .where("sc.productId", "in", productIds)
+    .where("o.status", "in", COMMITTING_STATUSES)
+    .groupBy(["sc.productId", "sc.variantId"])
+    .execute();
+}
+
+export async function categoryRows(db: Kysely<DB>) {
+  return db
+    .selectFrom("categories")
+    .select(["id", "slug", "name", "nameCn", "parentId"])
+    .where("active", "=", 1)
+    .orderBy("sortOrder")
+    .orderBy("name")
+    .orderBy("id")
+    .execute();
+}
+
+/** Categories holding at least one product the filter lets through. */
+export async function usedCategoryIds(db: Kysely<DB>, filter: ProductFilter): Promise<Set<number>> {
+  const rows = await filteredProducts(db, filter).select("p.categoryId").distinct().execute();
+  return new Set(rows.map((row) => row.categoryId).filter((id): id is number => id !== null));
+}

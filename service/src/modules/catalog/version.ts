@@ -1,0 +1,35 @@
+// The catalogue's data version lives in the database, so every instance behind one database notices a
+// change: whatever alters prices, stock, products, categories or units bumps it in the same transaction.
+import type { Kysely } from "kysely";
+import type { DB } from "../../db/schema.js";
+
+export const CATALOG_VERSION_KEY = "catalog";
+
+/** Time of the latest bump made by this process; readers look again for a while after it. */
+let lastLocalBumpAt = 0;
+
+export function lastLocalCatalogBump(): number {
+  return lastLocalBumpAt;
+}
+
+/**
+ * Marks the catalogue as changed. Call it inside the transaction that changes prices, stock, products,
+ * categories or units (order placement, cancellation, shipping, receiving, stock adjustments...).
+ */
+export async function bumpCatalogVersion(trx: Kysely<DB>): Promise<void> {
+  await trx
+    .updateTable("data_versions")
+    .set((eb) => ({ version: eb("version", "+", 1), updatedAt: new Date().toISOString() }))
+    .where("key", "=", CATALOG_VERSION_KEY)
+    .execute();
+  lastLocalBumpAt = Date.now();
+}
+
+export async function readCatalogVersion(db: Kysely<DB>): Promise<number> {
+  const row = await db
+    .selectFrom("data_versions")
+    .select("version")
+    .where("key", "=", CATALOG_VERSION_KEY)
+    .executeTakeFirst();
+  return row ? Number(row.version) : 0;
+}

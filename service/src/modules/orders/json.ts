@@ -1,0 +1,210 @@
+// The `Order` record as every order answer carries it, for customers and staff alike. Load orders with
+// `orderJsons` (a few queries for any number of orders) and declare answers with `orderSchema`.
+import type { Kysely } from "kysely";
+import { z } from "zod";
+import type { DB } from "../../db/schema.js";
+import { fromCents } from "../../domain/money.js";
+import { loadUserRecords, userRecordSchema } from "../auth/user-record.js";
+import * as repo from "./repo.js";
+import type { OrderItemRow, OrderRow } from "./repo.js";
+
+const names = z.object({ name: z.string(), nameCn: z.string() });
+
+export const orderItemSchema = z.object({
+  id: z.string(),
+  productId: z.string(),
+  product: z.object({
+    id: z.string(),
+    name: z.string(),
+    nameCn: z.string(),
+    sku: z.string().nullable(),
+    shelfLocation: z.string().nullable(),
+  }),
+  productName: z.string(),
+  productNameCn: z.string().nullable(),
+  variantId: z.string().nullable(),
+  variant: names.extend({ id: z.string() }).nullable(),
+  unitId: z.string().nullable(),
+  unit: names.nullable(),
+  unitName: z.string().nullable(),
+  unitNameCn: z.string().nullable(),
+  qty: z.number(),
+  unitPrice: z.number(),
+  total: z.number(),
+  isPickup: z.boolean(),
+  /** Staff kept this line's price when the order was repriced. */
+  priceKept: z.boolean(),
+});
+
+const addressSchema = z.object({
+  name: z.string().optional(),
+  street: z.string().optional(),
+  city: z.string().optional(),
+  province: z.string().optional(),
+  postalCode: z.string().optional(),
+  country: z.string().optional(),
+  phone: z.string().optional(),
+});
+
+export const orderSchema = z.object({
+  id: z.string(),
+  orderNumber: z.string(),
+  status: z.string(),
+  channel: z.string(),
+  createdAt: z.string(),
+  confirmedAt: z.string().nullable(),
+  packedAt: z.string().nullable(),
+  shippedAt: z.string().nullable(),
+  deliveredAt: z.string().nullable(),
+  cancelledAt: z.string().nullable(),
+  refundedAt: z.string().nullable(),
+  updatedAt: z.string(),
+  paymentMethod: z.string(),
+  paymentStatus: z.string(),
+  shippingMethod: z.string(),
+  shippingAddress: z.union([addressSchema, z.string()]).nullable(),
+  notes: z.string().nullable(),
+  items: z.array(orderItemSchema),
+  itemCount: z.number(),
+  subtotal: z.number(),
+  tax: z.number(),
+  taxAmount: z.number(),
+  shippingFee: z.number(),
+  manualDiscount: z.number(),
+  couponDiscount: z.number(),
+  promotionDiscount: z.number(),
+  paymentSurcharge: z.number(),
+  creditApplied: z.number(),
+  creditUsed: z.number(),
+  total: z.number(),
+  packedBoxes: z.number().nullable(),
+  packedLooseBoxes: z.number().nullable(),
+  packedLooseItems: z.number().nullable(),
+  user: userRecordSchema.nullable(),
+});
+
+export type OrderItemJson = z.infer<typeof orderItemSchema>;
+export type OrderJson = z.infer<typeof orderSchema>;
+export type AddressJson = z.infer<typeof addressSchema>;
+
+/** The stored shipping address: a JSON object as sent at checkout, or older plain text. */
+export function shippingAddressOf(stored: string | null): AddressJson | string | null {
+  if (stored === null || stored === "") return null;
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (value !== null && typeof value === "object" && !Array.isArray(value)) {
+      const address: AddressJson = {};
+      for (const [key, field] of Object.entries(value)) {
+        if (key in addressSchema.shape && typeof field === "string") address[key as keyof AddressJson] = field;
+      }
+      return address;
+    }
+  } catch {
+    // Not JSON: an address written as text.
+  }
+  return stored;
+}
+
+export function orderItemJson(item: OrderItemRow, shelfLocation: string | null): OrderItemJson {
+  const name = item.productName;
+  const nameCn = item.productNameCn ?? item.productName;
+  return {
+    id: String(item.id),
+    productId: String(item.productId),
+    product: { id: String(item.productId), name, nameCn, sku: item.sku, shelfLocation },
+    productName: name,
+    productNameCn: item.productNameCn,
+    variantId: item.variantId === null ? null : String(item.variantId),
+    variant:
+      item.variantId === null
+        ? null
+        : { id: String(item.variantId), name: item.variantName ?? "", nameCn: item.variantNameCn ?? item.variantName ?? "" },
+    unitId: item.unitId === null ? null : String(item.unitId),
+    unit: item.unitName === null ? null : { name: item.unitName, nameCn: item.unitNameCn ?? item.unitName },
+    unitName: item.unitName,
+    unitNameCn: item.unitNameCn,
+    qty: Number(item.qty),
+    unitPrice: fromCents(item.unitPriceCents),
+    total: fromCents(item.totalCents),
+    isPickup: item.isPickup === 1,
+    priceKept: item.priceKept === 1,
+  };
+}
+
+/** One order as answered; `items` in line order. */
+export function orderJson(
+  order: OrderRow,
+  items: readonly OrderItemRow[],
+  user: OrderJson["user"],
+  shelves: ReadonlyMap<number, string | null> = new Map(),
+): OrderJson {
+  const credit = fromCents(order.creditAppliedCents);
+  const tax = fromCents(order.taxCents);
+  return {
+    id: String(order.id),
+    orderNumber: order.orderNumber,
+    status: order.status,
+    channel: order.channel,
+    createdAt: order.createdAt,
+    confirmedAt: order.confirmedAt,
+    packedAt: order.packedAt,
+    shippedAt: order.shippedAt,
+    deliveredAt: order.deliveredAt,
+    cancelledAt: order.cancelledAt,
+    refundedAt: order.refundedAt,
+    updatedAt: order.updatedAt,
+    paymentMethod: order.paymentMethod,
+    paymentStatus: order.paymentStatus,
+    shippingMethod: order.shippingMethod || "delivery",
+    shippingAddress: shippingAddressOf(order.shippingAddress),
+    notes: order.notes,
+    items: items.map((item) => orderItemJson(item, shelves.get(item.productId) ?? null)),
+    itemCount: items.length,
+    subtotal: fromCents(order.subtotalCents),
+    tax,
+    taxAmount: tax,
+    shippingFee: fromCents(order.shippingFeeCents),
+    manualDiscount: fromCents(order.manualDiscountCents),
+    couponDiscount: fromCents(order.couponDiscountCents),
+    promotionDiscount: fromCents(order.promotionDiscountCents),
+    paymentSurcharge: fromCents(order.paymentSurchargeCents),
+    creditApplied: credit,
+    creditUsed: credit,
+    total: fromCents(order.totalCents),
+    packedBoxes: order.packedBoxes,
+    packedLooseBoxes: order.packedLooseBoxes,
+    packedLooseItems: order.packedLooseItems,
+    user,
+  };
+}
+
+/** The given orders as answered, in the order of `orderIds`; unknown ids are left out. */
+export async function orderJsons(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderJson[]> {
+  const orders = await repo.ordersByIds(db, orderIds);
+  if (orders.length === 0) return [];
+  const ids = orders.map((order) => order.id);
+  const [items, users] = await Promise.all([
+    repo.itemsOfOrders(db, ids),
+    loadUserRecords(
+      db,
+      orders.map((order) => order.userId),
+    ),
+  ]);
+  const shelves = await repo.shelfLocations(db, items.map((item) => item.productId));
+  const itemsByOrder = new Map<number, OrderItemRow[]>();
+  for (const item of items) {
+    const list = itemsByOrder.get(item.orderId);
+    if (list) list.push(item);
+    else itemsByOrder.set(item.orderId, [item]);
+  }
+  const byId = new Map(orders.map((order) => [order.id, order]));
+  return orderIds.flatMap((id) => {
+    const order = byId.get(id);
+    if (!order) return [];
+    return [orderJson(order, itemsByOrder.get(id) ?? [], users.get(order.userId) ?? null, shelves)];
+  });
+}
+
+export async function loadOrderJson(db: Kysely<DB>, orderId: number): Promise<OrderJson | undefined> {
+  return (await orderJsons(db, [orderId]))[0];
+}

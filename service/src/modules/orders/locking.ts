@@ -1,0 +1,62 @@
+// Transactions that check stock, credit or the one-open-order rule and then write must not interleave
+// with another such transaction, or two checkouts could both see the last case as free.
+//
+// SQLite: every such transaction starts with BEGIN IMMEDIATE, which takes the database's write lock up
+// front (other processes wait for it through the busy timeout), and the driver runs one transaction at a
+// time on its single connection, so within a process nothing interleaves either.
+// PostgreSQL: the transaction locks what it is about to check, always in the same order (accounts, then
+// orders, then products) so two transactions can never wait for each other.
+import { type Kysely, sql } from "kysely";
+import { dialectOf } from "../../db/dialect.js";
+import type { DB } from "../../db/schema.js";
+
+/** Runs `work` in one write transaction; rolled back when it throws. */
+export async function writeTransaction<T>(db: Kysely<DB>, work: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
+  if (dialectOf(db) === "postgres") return db.transaction().execute(work);
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      const result = await work(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (err) {
+      await sql`rollback`.execute(conn);
+      throw err;
+    }
+  });
+}
+
+/** Namespace of the per-product advisory locks (the other key is the product id). */
+const PRODUCT_LOCK_SPACE = 7301;
+
+export interface LockTargets {
+  /** Accounts whose credit or open orders are checked. */
+  users?: readonly number[];
+  /** Orders whose lines or status are checked. */
+  orders?: readonly number[];
+  /** Products whose sellable stock is checked. */
+  products?: readonly number[];
+}
+
+/**
+ * Holds the given rows until the transaction ends. Call it inside `writeTransaction`, before reading
+ * what is checked. A transaction may call it again for more targets, as long as it keeps the order
+ * accounts → orders → products. No-op on SQLite, where the write transaction already excludes the rest.
+ */
+export async function lockForUpdate(trx: Kysely<DB>, targets: LockTargets): Promise<void> {
+  if (dialectOf(trx) !== "postgres") return;
+  const sorted = (ids: readonly number[] | undefined) => [...new Set(ids ?? [])].sort((a, b) => a - b);
+  const users = sorted(targets.users);
+  if (users.length > 0) {
+    await trx.selectFrom("users").select("id").where("id", "in", users).orderBy("id").forUpdate().execute();
+  }
+  const orders = sorted(targets.orders);
+  if (orders.length > 0) {
+    await trx.selectFrom("orders").select("id").where("id", "in", orders).orderBy("id").forUpdate().execute();
+  }
+  // Products are locked by advisory lock rather than by row, so stock rows that do not exist yet (no
+  // inventory, only commitments) are covered too.
+  for (const productId of sorted(targets.products)) {
+    await sql`select pg_advisory_xact_lock(${PRODUCT_LOCK_SPACE}, ${productId})`.execute(trx);
+  }
+}

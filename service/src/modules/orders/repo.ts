@@ -1,0 +1,126 @@
+// SQL of orders, their lines and their audit trail.
+import { type Kysely, sql } from "kysely";
+import type { DB, NewRow, Row } from "../../db/schema.js";
+
+export type OrderRow = Row<"orders">;
+export type OrderItemRow = Row<"order_items">;
+
+/** Statuses in which an order's lines hold stock. */
+export const COMMITTING_STATUSES = ["pending", "confirmed", "processing"] as const;
+
+export async function orderById(db: Kysely<DB>, orderId: number): Promise<OrderRow | undefined> {
+  return db.selectFrom("orders").selectAll().where("id", "=", orderId).executeTakeFirst();
+}
+
+export async function ordersByIds(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderRow[]> {
+  if (orderIds.length === 0) return [];
+  return db.selectFrom("orders").selectAll().where("id", "in", [...new Set(orderIds)]).execute();
+}
+
+export async function itemsOfOrders(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderItemRow[]> {
+  if (orderIds.length === 0) return [];
+  return db
+    .selectFrom("order_items")
+    .selectAll()
+    .where("orderId", "in", [...new Set(orderIds)])
+    .orderBy("orderId")
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
+}
+
+/** The account's open order of a fulfilment method, with its number of lines. */
+export async function pendingOrderOf(db: Kysely<DB>, userId: number, shippingMethod: string) {
+  return db
+    .selectFrom("orders as o")
+    .select(["o.id", "o.orderNumber", (eb) => eb.selectFrom("order_items as oi").select(eb.fn.countAll<number>().as("n")).whereRef("oi.orderId", "=", "o.id").as("itemCount")])
+    .where("o.userId", "=", userId)
+    .where("o.shippingMethod", "=", shippingMethod)
+    .where("o.status", "=", "pending")
+    .executeTakeFirst();
+}
+
+export interface OrderListFilter {
+  /** Only this account's orders; undefined for every account (staff). */
+  userId?: number | undefined;
+  status?: string | undefined;
+  /** Case-insensitive part of the order number, the customer's e-mail or company name. */
+  search?: string | undefined;
+}
+
+function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function filteredOrders(db: Kysely<DB>, filter: OrderListFilter) {
+  let query = db.selectFrom("orders as o").innerJoin("users as u", "u.id", "o.userId");
+  if (filter.userId !== undefined) query = query.where("o.userId", "=", filter.userId);
+  if (filter.status) query = query.where("o.status", "=", filter.status);
+  const search = filter.search?.trim();
+  if (search) {
+    const pattern = containsPattern(search);
+    const matches = (column: "o.orderNumber" | "u.email" | "u.companyName") =>
+      sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
+    query = query.where((eb) => eb.or([matches("o.orderNumber"), matches("u.email"), matches("u.companyName")]));
+  }
+  return query;
+}
+
+/** Ids of matching orders, newest first, one page. */
+export async function listOrderIds(db: Kysely<DB>, filter: OrderListFilter, page: { limit: number; offset: number }): Promise<number[]> {
+  const rows = await filteredOrders(db, filter)
+    .select("o.id")
+    .orderBy("o.createdAt", "desc")
+    .orderBy("o.id", "desc")
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+export async function countOrders(db: Kysely<DB>, filter: OrderListFilter): Promise<number> {
+  const row = await filteredOrders(db, filter)
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
+export async function insertOrder(db: Kysely<DB>, order: NewRow<"orders">): Promise<number> {
+  const row = await db.insertInto("orders").values(order).returning("id").executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertItems(db: Kysely<DB>, items: readonly NewRow<"order_items">[]): Promise<void> {
+  if (items.length > 0) await db.insertInto("order_items").values([...items]).execute();
+}
+
+export async function recordOrderEvent(db: Kysely<DB>, event: NewRow<"order_events">): Promise<void> {
+  await db.insertInto("order_events").values(event).execute();
+}
+
+/** The account's role and current sales channel. */
+export async function accountOf(db: Kysely<DB>, userId: number) {
+  return db
+    .selectFrom("users as u")
+    .leftJoin("partners as p", "p.id", "u.partnerId")
+    .select(["u.id", "u.role", "u.email", "u.companyName", "u.creditBalanceCents", "p.portalSlug"])
+    .where("u.id", "=", userId)
+    .executeTakeFirst();
+}
+
+/** Active staff accounts of the given roles, for notices. */
+export async function staffIds(db: Kysely<DB>, roles: readonly string[]): Promise<number[]> {
+  const rows = await db.selectFrom("users").select("id").where("role", "in", [...roles]).where("active", "=", 1).execute();
+  return rows.map((row) => row.id);
+}
+
+/** Current shelf locations of products, for the pickers. */
+export async function shelfLocations(db: Kysely<DB>, productIds: readonly number[]): Promise<Map<number, string | null>> {
+  if (productIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom("products")
+    .select(["id", "shelfLocation"])
+    .where("id", "in", [...new Set(productIds)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.shelfLocation]));
+}

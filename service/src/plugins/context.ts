@@ -1,0 +1,39 @@
+import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+import type { Kysely } from "kysely";
+import type { Config } from "../config.js";
+import type { SqlDialect } from "../db/dialect.js";
+import type { DB } from "../db/schema.js";
+import type { PushSender } from "../push/sender.js";
+
+/** The current time; injected so tests can move it. */
+export type Clock = () => Date;
+
+export interface AppContext {
+  config: Config;
+  db: Kysely<DB>;
+  dialect: SqlDialect;
+  clock: Clock;
+  pushSender: PushSender;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    config: Config;
+    db: Kysely<DB>;
+    dialect: SqlDialect;
+    clock: Clock;
+    pushSender: PushSender;
+  }
+}
+
+/** Makes the settings, the database, the clock and the push sender reachable from every module. */
+async function contextPlugin(app: FastifyInstance, context: AppContext) {
+  app.decorate("config", context.config);
+  app.decorate("db", context.db);
+  app.decorate("dialect", context.dialect);
+  app.decorate("clock", context.clock);
+  app.decorate("pushSender", context.pushSender);
+}
+
+export default fp(contextPlugin, { name: "context" });

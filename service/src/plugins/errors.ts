@@ -1,0 +1,66 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
+import { AppError, ERROR_TEXT, type ErrorBody } from "../errors.js";
+
+interface ValidationIssue {
+  instancePath?: string;
+  message?: string;
+  params?: Record<string, unknown>;
+}
+
+/** Names the first failing field, e.g. "…: items.0.qty: Invalid input: expected number, received string". */
+function describeValidation(issues: ValidationIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  if (!issue) return ERROR_TEXT.invalidRequest;
+  const pointer = (issue.instancePath ?? "").split("/").filter(Boolean).join(".");
+  const missing = issue.params?.missingProperty;
+  const path = [pointer, typeof missing === "string" ? missing : ""].filter(Boolean).join(".");
+  const field = path || context || "body";
+  return `${ERROR_TEXT.invalidRequest}: ${field}: ${issue.message ?? "invalid"}`;
+}
+
+const FASTIFY_CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: ERROR_TEXT.invalidJson,
+  FST_ERR_CTP_BODY_TOO_LARGE: ERROR_TEXT.bodyTooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: ERROR_TEXT.unsupportedMediaType,
+};
+
+function toResponse(err: FastifyError): { status: number; body: ErrorBody } | undefined {
+  if (err instanceof AppError) return { status: err.status, body: err.body };
+  if (Array.isArray(err.validation)) {
+    return { status: 400, body: { error: describeValidation(err.validation, err.validationContext) } };
+  }
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return { status, body: { error: FASTIFY_CLIENT_ERRORS[err.code] ?? ERROR_TEXT.invalidRequest } };
+  }
+  return undefined;
+}
+
+async function errorsPlugin(app: FastifyInstance) {
+  // An empty body with a JSON content type is accepted as no body; the rest is the stock parser
+  // (which also refuses __proto__ poisoning).
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const known = toResponse(err);
+    if (known) {
+      if (known.status >= 500) request.log.error({ err }, "request failed");
+      return reply.code(known.status).send(known.body);
+    }
+    request.log.error({ err }, "request failed");
+    return reply.code(500).send({ error: ERROR_TEXT.serverError });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: ERROR_TEXT.notFound }));
+}
+
+export default fp(errorsPlugin, { name: "errors" });
