@@ -1,6 +1,6 @@
 import { Stack } from "expo-router";
 
-import { Coming } from "../screens/common/Coming";
+import { Addresses } from "../screens/account/Addresses";
 import { useIsZh } from "../screens/common/useIsZh";
 
 export default function AddressesRoute() {
@@ -9,7 +9,7 @@ export default function AddressesRoute() {
   return (
     <>
       <Stack.Screen options={{ title, headerBackTitle: isZh ? "我的" : "Me" }} />
-      <Coming title={title} isZh={isZh} />
+      <Addresses />
     </>
   );
 }

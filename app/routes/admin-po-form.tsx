@@ -1,15 +1,16 @@
 import { Stack, useLocalSearchParams } from "expo-router";
 
-import { Coming } from "../screens/common/Coming";
+import { PoForm } from "../screens/purchasing/PoForm";
 
 export default function PoFormRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const isEdit = typeof id === "string" && id !== "";
-  const title = isEdit ? "编辑采购单" : "新建采购单";
+  const editId = typeof id === "string" && id !== "" ? id : undefined;
   return (
     <>
-      <Stack.Screen options={{ title, headerBackTitle: isEdit ? "详情" : "采购" }} />
-      <Coming title={title} />
+      <Stack.Screen
+        options={editId ? { title: "编辑采购单", headerBackTitle: "详情" } : { title: "新建采购单", headerBackTitle: "采购" }}
+      />
+      <PoForm id={editId} />
     </>
   );
 }

@@ -1,15 +1,14 @@
 import { Stack } from "expo-router";
 
-import { Coming } from "../screens/common/Coming";
+import { Announcements } from "../screens/catalog/Announcements";
 import { useIsZh } from "../screens/common/useIsZh";
 
 export default function AnnouncementsRoute() {
   const isZh = useIsZh();
-  const title = isZh ? "公告" : "Announcements";
   return (
     <>
-      <Stack.Screen options={{ title, headerBackTitle: isZh ? "产品" : "Products" }} />
-      <Coming title={title} isZh={isZh} />
+      <Stack.Screen options={{ title: isZh ? "公告" : "Announcements", headerBackTitle: isZh ? "产品" : "Products" }} />
+      <Announcements />
     </>
   );
 }

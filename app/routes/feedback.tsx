@@ -1,6 +1,6 @@
 import { Stack } from "expo-router";
 
-import { Coming } from "../screens/common/Coming";
+import { Feedback } from "../screens/feedback/Feedback";
 import { useIsZh } from "../screens/common/useIsZh";
 
 export default function FeedbackRoute() {
@@ -9,7 +9,7 @@ export default function FeedbackRoute() {
   return (
     <>
       <Stack.Screen options={{ title, headerBackTitle: isZh ? "我的" : "Me" }} />
-      <Coming title={title} isZh={isZh} />
+      <Feedback />
     </>
   );
 }

@@ -1,14 +1,15 @@
-import { Stack } from "expo-router";
+import { Stack, useLocalSearchParams } from "expo-router";
 
-import { Coming } from "../screens/common/Coming";
-import { useIsZh } from "../screens/common/useIsZh";
+import { OrderSuccess } from "../screens/checkout/OrderSuccess";
+
+const text = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? "";
 
 export default function OrderSuccessRoute() {
-  const isZh = useIsZh();
+  const p = useLocalSearchParams();
   return (
     <>
       <Stack.Screen options={{ headerShown: false, gestureEnabled: false }} />
-      <Coming title={isZh ? "下单成功!" : "Order placed!"} isZh={isZh} />
+      <OrderSuccess orderId={text(p.orderId)} orderNumber={text(p.orderNumber)} total={text(p.total)} credit={text(p.credit)} />
     </>
   );
 }

@@ -17,3 +17,31 @@ export async function tabTitles(page: Page): Promise<string[]> {
   // A tab's text also holds its icon glyph on a line of its own; the title is the last line.
   return texts.map((t) => t.split("\n").map((s) => s.trim()).filter(Boolean).pop() ?? "");
 }
+
+/** Signs in against the service directly, for looking records up from a test. */
+export async function apiAs(baseUrl: string, email: string, password = DEMO_PASSWORD) {
+  const res = await fetch(`${baseUrl}/api/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`sign-in of ${email} failed: ${res.status}`);
+  const { token } = (await res.json()) as { token: string };
+  return async <T = unknown>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> => {
+    const r = await fetch(`${baseUrl}/api${path}`, {
+      method: init.method ?? "GET",
+      headers: { authorization: `Bearer ${token}`, ...(init.body === undefined ? {} : { "content-type": "application/json" }) },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+    if (!r.ok) throw new Error(`${init.method ?? "GET"} ${path}: ${r.status} ${await r.text()}`);
+    return (await r.json()) as T;
+  };
+}
+
+/**
+ * The first visible element with this text. Screens lower in the navigation stack stay in the page,
+ * hidden, so a plain text lookup can find their copy first.
+ */
+export function visibleText(page: Page, text: string | RegExp, exact = true) {
+  return page.getByText(text, { exact }).filter({ visible: true }).first();
+}

@@ -29,6 +29,18 @@ const apiModules: ModuleLoader[] = [
   () => import("./modules/feed/routes.js"),
   () => import("./modules/purchasing/routes.js"),
   () => import("./modules/stock/routes.js"),
+  () => import("./modules/orders/routes.js"),
+  () => import("./modules/payments/routes.js"),
+  () => import("./modules/returns/routes.js"),
+  () => import("./modules/feedback/routes.js"),
+  () => import("./modules/addresses/routes.js"),
+  () => import("./modules/staff-orders/routes.js"),
+  () => import("./modules/feedback-inbox/routes.js"),
+  () => import("./modules/delivery/routes.js"),
+  () => import("./modules/invoices/routes.js"),
+  () => import("./modules/billing/routes.js"),
+  () => import("./modules/consignment/routes.js"),
+  () => import("./modules/insights/routes.js"),
 ];
 
 /** Served at the root: the pictures, then the web app, whose catch-all route must stay last. */

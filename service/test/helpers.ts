@@ -5,10 +5,21 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buildApp, type AppDeps } from "../src/app.js";
 import { DEFAULT_DEMO_PASSWORD, loadConfig, type Config } from "../src/config.js";
-import { createDatabase } from "../src/db/database.js";
+import { createDatabase, type Database } from "../src/db/database.js";
+import type { SqlDialect } from "../src/db/dialect.js";
 import { migrateToLatest } from "../src/db/migrate.js";
 import type { DB } from "../src/db/schema.js";
 import { seedDemo } from "../src/db/seed/index.js";
+import {
+  createPostgresDatabase,
+  dropPostgresDatabase,
+  dropStaleDatabases,
+  sealTemplate,
+  testDialect,
+  type PostgresTestDatabase,
+} from "./db/postgres.js";
+
+export { isPostgresRun, testDialect } from "./db/postgres.js";
 
 /** Real time plus an offset that tests move forward or back. */
 export interface TestClock {
@@ -32,6 +43,8 @@ export function testClock(): TestClock {
 export interface TestApp {
   app: FastifyInstance;
   db: Kysely<DB>;
+  /** The database this app runs on; `config.databaseUrl` names it on PostgreSQL. */
+  dialect: SqlDialect;
   config: Config;
   clock: TestClock;
   close(): Promise<void>;
@@ -55,64 +68,112 @@ function scratch(): string {
   return scratchRoot;
 }
 
-let seededTemplate: Promise<string> | undefined;
+interface SeededTemplate {
+  /** A data folder holding the seeded pictures, and on SQLite the seeded database file. */
+  dataDir: string;
+  /** On PostgreSQL, the seeded database each test database is copied from. */
+  postgresTemplate?: string;
+}
+
+let seededTemplate: Promise<SeededTemplate> | undefined;
 
 /**
- * A data folder migrated and seeded once per test process; each test app starts from a copy of it,
- * so the slow password hashing of the seed runs once.
+ * The demo data, migrated and seeded once per test process; each test app starts from a copy of it, so
+ * the slow password hashing of the seed runs once. On PostgreSQL the copy is `CREATE DATABASE … TEMPLATE`.
  */
-function templateDataDir(): Promise<string> {
+function template(): Promise<SeededTemplate> {
   seededTemplate ??= (async () => {
-    const dir = join(scratch(), "template");
-    mkdirSync(join(dir, "uploads"), { recursive: true });
-    const database = await createDatabase({ sqliteFile: join(dir, "korvane.db") });
-    try {
-      await migrateToLatest(database.db);
-      await seedDemo(database.db, { demoPassword: DEFAULT_DEMO_PASSWORD, uploadsDir: join(dir, "uploads") });
-    } finally {
-      await database.close();
+    const dataDir = join(scratch(), "template");
+    const uploadsDir = join(dataDir, "uploads");
+    mkdirSync(uploadsDir, { recursive: true });
+    if (testDialect === "sqlite") {
+      await seedInto(createDatabase({ sqliteFile: join(dataDir, "korvane.db") }), uploadsDir);
+      return { dataDir };
     }
-    return dir;
+    await dropStaleDatabases();
+    const target = await createPostgresDatabase(undefined, "tpl");
+    dropWhenDone(target.name);
+    await seedInto(createDatabase({ databaseUrl: target.url, sqliteFile: "" }), uploadsDir);
+    await sealTemplate(target.name);
+    return { dataDir, postgresTemplate: target.name };
   })();
   return seededTemplate;
 }
 
+async function seedInto(database: Database, uploadsDir: string): Promise<void> {
+  try {
+    await migrateToLatest(database.db);
+    await seedDemo(database.db, { demoPassword: DEFAULT_DEMO_PASSWORD, uploadsDir });
+  } finally {
+    await database.close();
+  }
+}
+
+/** Drops a database of this process when its tests are done (the event loop runs dry before exit). */
+function dropWhenDone(name: string): void {
+  process.once("beforeExit", () => void dropPostgresDatabase(name).catch(() => undefined));
+}
+
 let appCount = 0;
 
-/** A test app on its own fresh SQLite database in a temp folder, seeded with the demo data unless told not to. */
+/** The test app's own database: SQLite in its data folder, or a new PostgreSQL database. */
+async function openAppDatabase(config: Config, seed: boolean): Promise<{ database: Database; postgres?: PostgresTestDatabase }> {
+  if (testDialect === "sqlite") {
+    const database = createDatabase({ sqliteFile: config.sqliteFile });
+    if (!seed) await migrateToLatest(database.db);
+    return { database };
+  }
+  const postgres = await createPostgresDatabase(seed ? (await template()).postgresTemplate : undefined);
+  const database = createDatabase({ databaseUrl: postgres.url, sqliteFile: config.sqliteFile });
+  try {
+    if (!seed) await migrateToLatest(database.db);
+  } catch (err) {
+    await database.close();
+    await postgres.drop();
+    throw err;
+  }
+  return { database, postgres };
+}
+
+/**
+ * A test app on its own fresh database, seeded with the demo data unless told not to: a SQLite file in a
+ * temp folder, or with TEST_DATABASE=postgres a database of its own on the test server.
+ */
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { config: configOverrides, seed = true, ...deps } = options;
   const dataDir = join(scratch(), `app-${++appCount}`);
-  if (seed) cpSync(await templateDataDir(), dataDir, { recursive: true });
+  if (seed) cpSync((await template()).dataDir, dataDir, { recursive: true });
   mkdirSync(join(dataDir, "uploads"), { recursive: true });
 
-  const config: Config = {
-    ...loadConfig({
-      DATA_DIR: dataDir,
-      JWT_SECRET: TEST_JWT_SECRET,
-      LOG_LEVEL: "silent",
-      WEB_DIR: join(dataDir, "web"),
-    }),
-    ...configOverrides,
-  };
-  const database = await createDatabase({ sqliteFile: config.sqliteFile });
-  if (!seed) await migrateToLatest(database.db);
+  const baseConfig = loadConfig({
+    DATA_DIR: dataDir,
+    JWT_SECRET: TEST_JWT_SECRET,
+    LOG_LEVEL: "silent",
+    WEB_DIR: join(dataDir, "web"),
+  });
+  const { database, postgres } = await openAppDatabase(baseConfig, seed);
+  const config: Config = { ...baseConfig, databaseUrl: postgres?.url, ...configOverrides };
   const clock = testClock();
+  const release = async () => {
+    await database.close();
+    await postgres?.drop();
+  };
   let app: FastifyInstance;
   try {
     app = await buildApp({ logger: false, ...deps, config, db: database.db, dialect: database.dialect, clock });
   } catch (err) {
-    await database.close();
+    await release();
     throw err;
   }
   return {
     app,
     db: database.db,
+    dialect: database.dialect,
     config,
     clock,
     close: async () => {
       await app.close();
-      await database.close();
+      await release();
       if (existsSync(dataDir)) rmSync(dataDir, { recursive: true, force: true });
     },
   };

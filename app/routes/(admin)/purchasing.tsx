@@ -1,7 +1,7 @@
-import { isWarehouseUser, useAuth } from "../../core/auth";
-import { StaffComing } from "../../screens/common/StaffComing";
+import { Purchasing } from "../../screens/purchasing/Purchasing";
+
+export { poSt } from "../../screens/purchasing/poSt";
 
 export default function PurchasingRoute() {
-  const isWarehouse = useAuth((s) => isWarehouseUser(s.user));
-  return <StaffComing title={isWarehouse ? "收货" : "采购"} />;
+  return <Purchasing />;
 }

@@ -1,5 +1,5 @@
-import { StaffComing } from "../../screens/common/StaffComing";
+import { Replenish } from "../../screens/stock/Replenish";
 
 export default function ReplenishRoute() {
-  return <StaffComing title="补货" />;
+  return <Replenish />;
 }

@@ -1,5 +1,5 @@
-import { StaffComing } from "../../screens/common/StaffComing";
+import { Stock } from "../../screens/stock/Stock";
 
 export default function StockRoute() {
-  return <StaffComing title="库存查询" />;
+  return <Stock />;
 }

@@ -1,8 +1,13 @@
-import { useI18n } from "../../core/i18n";
-import { Coming } from "../../screens/common/Coming";
+import { Tabs } from "expo-router";
 
+import { Products } from "../../screens/catalog/Products";
+
+// The catalogue draws its own top bar.
 export default function ProductsRoute() {
-  const lang = useI18n((s) => s.lang);
-  const t = useI18n((s) => s.t);
-  return <Coming title={t("tab_products")} isZh={lang === "zh"} />;
+  return (
+    <>
+      <Tabs.Screen options={{ headerShown: false }} />
+      <Products />
+    </>
+  );
 }

@@ -1,8 +1,7 @@
-import { useI18n } from "../../core/i18n";
-import { Coming } from "../../screens/common/Coming";
+import { Orders } from "../../screens/orders/Orders";
+
+export { STATUS, st } from "../../screens/orders/status";
 
 export default function OrdersRoute() {
-  const lang = useI18n((s) => s.lang);
-  const t = useI18n((s) => s.t);
-  return <Coming title={t("tab_orders")} isZh={lang === "zh"} />;
+  return <Orders />;
 }

@@ -1,12 +1,15 @@
-import { Stack } from "expo-router";
+import { Stack, useLocalSearchParams } from "expo-router";
+import { useState } from "react";
 
-import { Coming } from "../../screens/common/Coming";
+import { PoReceive } from "../../screens/purchasing/PoReceive";
 
 export default function PoReceiveRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const [title, setTitle] = useState("收货");
   return (
     <>
-      <Stack.Screen options={{ title: "收货", headerBackTitle: "详情" }} />
-      <Coming title="收货" />
+      <Stack.Screen options={{ title, headerBackTitle: "详情" }} />
+      <PoReceive id={String(id)} onTitle={setTitle} />
     </>
   );
 }

@@ -1,12 +1,15 @@
-import { Stack } from "expo-router";
+import { Stack, useLocalSearchParams } from "expo-router";
+import { useState } from "react";
 
-import { Coming } from "../../screens/common/Coming";
+import { StockDetail } from "../../screens/stock/StockDetail";
 
 export default function StockDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const [title, setTitle] = useState("库存");
   return (
     <>
-      <Stack.Screen options={{ title: "库存", headerBackTitle: "库存" }} />
-      <Coming title="库存" />
+      <Stack.Screen options={{ title, headerBackTitle: "库存" }} />
+      <StockDetail id={String(id)} onTitle={setTitle} />
     </>
   );
 }

@@ -1,15 +1,15 @@
-import { Stack } from "expo-router";
+import { Stack, useLocalSearchParams } from "expo-router";
 
-import { Coming } from "../../screens/common/Coming";
 import { useIsZh } from "../../screens/common/useIsZh";
+import { OrderEdit } from "../../screens/orders/OrderEdit";
 
 export default function OrderEditRoute() {
   const isZh = useIsZh();
-  const title = isZh ? "修改订单" : "Edit order";
+  const { id } = useLocalSearchParams();
   return (
     <>
-      <Stack.Screen options={{ title, headerBackTitle: isZh ? "订单" : "Order" }} />
-      <Coming title={title} isZh={isZh} />
+      <Stack.Screen options={{ title: isZh ? "修改订单" : "Edit order", headerBackTitle: isZh ? "订单" : "Order" }} />
+      <OrderEdit id={String((Array.isArray(id) ? id[0] : id) ?? "")} />
     </>
   );
 }

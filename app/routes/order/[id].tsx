@@ -1,15 +1,15 @@
-import { Stack } from "expo-router";
+import { Stack, useLocalSearchParams } from "expo-router";
 
-import { Coming } from "../../screens/common/Coming";
 import { useIsZh } from "../../screens/common/useIsZh";
+import { OrderDetail } from "../../screens/orders/OrderDetail";
 
 export default function OrderDetailRoute() {
   const isZh = useIsZh();
-  const title = isZh ? "订单" : "Order";
+  const { id } = useLocalSearchParams();
   return (
     <>
-      <Stack.Screen options={{ title, headerBackTitle: isZh ? "订单" : "Orders" }} />
-      <Coming title={title} isZh={isZh} />
+      <Stack.Screen options={{ title: isZh ? "订单" : "Order", headerBackTitle: isZh ? "订单" : "Orders" }} />
+      <OrderDetail id={String((Array.isArray(id) ? id[0] : id) ?? "")} />
     </>
   );
 }

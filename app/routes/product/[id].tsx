@@ -1,15 +1,16 @@
-import { Stack } from "expo-router";
+import { Stack, useLocalSearchParams } from "expo-router";
 
-import { Coming } from "../../screens/common/Coming";
+import { ProductDetail } from "../../screens/catalog/ProductDetail";
 import { useIsZh } from "../../screens/common/useIsZh";
 
+// The screen sets the product's name as the title once it has loaded.
 export default function ProductDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
   const isZh = useIsZh();
-  const title = isZh ? "产品" : "Product";
   return (
     <>
-      <Stack.Screen options={{ title, headerBackTitle: isZh ? "产品" : "Products" }} />
-      <Coming title={title} isZh={isZh} />
+      <Stack.Screen options={{ title: "", headerBackTitle: isZh ? "产品" : "Products" }} />
+      <ProductDetail id={String(id ?? "")} />
     </>
   );
 }

@@ -1,15 +1,15 @@
-import { Stack } from "expo-router";
+import { Stack, useLocalSearchParams } from "expo-router";
 
-import { Coming } from "../../screens/common/Coming";
 import { useIsZh } from "../../screens/common/useIsZh";
+import { ReturnRequest } from "../../screens/orders/ReturnRequest";
 
 export default function ReturnRequestRoute() {
   const isZh = useIsZh();
-  const title = isZh ? "申请退货" : "Return";
+  const { id } = useLocalSearchParams();
   return (
     <>
-      <Stack.Screen options={{ title, headerBackTitle: isZh ? "订单" : "Order" }} />
-      <Coming title={title} isZh={isZh} />
+      <Stack.Screen options={{ title: isZh ? "申请退货" : "Return", headerBackTitle: isZh ? "订单" : "Order" }} />
+      <ReturnRequest id={String((Array.isArray(id) ? id[0] : id) ?? "")} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useState } from "react";
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -21,7 +21,7 @@ const MARGIN = 12;
 
 export function UndoBar({ title, body, state, canUndo, inTabs, zh, onUndo, onViewCart }: Props) {
   const insets = useSafeAreaInsets();
-  const shown = useRef(new Animated.Value(0)).current;
+  const [shown] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.timing(shown, { toValue: 1, duration: 180, useNativeDriver: Platform.OS !== "web" }).start();

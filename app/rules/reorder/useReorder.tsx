@@ -5,6 +5,7 @@ import { useI18n } from "../../core/i18n";
 import type { CartItem } from "../../core/records/cart";
 import type { Order } from "../../core/records/order";
 import type { ReorderResult } from "../../core/records/reorderResult";
+import { useLatest } from "../useLatest";
 import { reorderMessage } from "./message";
 import { ReorderSheet } from "./ReorderSheet";
 import { restoreCart } from "./restoreCart";
@@ -30,10 +31,8 @@ export function useReorder(settings: ReorderSettings = {}): { open: (orderId: st
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [bar, setBar] = useState<Bar | null>(null);
   const count = useRef(0);
-  const barRef = useRef<Bar | null>(null);
-  barRef.current = bar;
-  const onCartChanged = useRef(settings.onCartChanged);
-  onCartChanged.current = settings.onCartChanged;
+  const barRef = useLatest(bar);
+  const onCartChangedRef = useLatest(settings.onCartChanged);
 
   const open = useCallback((orderId: string, order?: Order) => {
     count.current += 1;
@@ -48,9 +47,9 @@ export function useReorder(settings: ReorderSettings = {}): { open: (orderId: st
       close();
       count.current += 1;
       setBar({ instance: count.current, state: "shown", result, snapshot: (result.added ?? 0) > 0 ? snapshot : null });
-      onCartChanged.current?.();
+      onCartChangedRef.current?.();
     },
-    [close],
+    [close, onCartChangedRef],
   );
 
   const barKey = bar ? `${bar.instance}:${bar.state}` : null;
@@ -60,7 +59,7 @@ export function useReorder(settings: ReorderSettings = {}): { open: (orderId: st
     if (!current || delay === null) return;
     const timer = setTimeout(() => setBar((b) => (b === current ? null : b)), delay);
     return () => clearTimeout(timer);
-  }, [barKey]);
+  }, [barKey, barRef]);
 
   const undo = useCallback(async () => {
     const current = barRef.current;
@@ -75,8 +74,8 @@ export function useReorder(settings: ReorderSettings = {}): { open: (orderId: st
       state = "failed";
     }
     setBar((b) => (b?.instance === current.instance ? { ...b, state, snapshot: null } : b));
-    onCartChanged.current?.();
-  }, []);
+    onCartChangedRef.current?.();
+  }, [barRef, onCartChangedRef]);
 
   const viewCart = useCallback(() => {
     setBar(null);

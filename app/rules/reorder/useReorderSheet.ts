@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { useLock } from "../../controls/useLock";
 import { errMsg } from "../../core/api";
@@ -9,6 +9,7 @@ import { decodeCart, type CartItem } from "../../core/records/cart";
 import { decodeOrderAnswer, type Order } from "../../core/records/order";
 import { decodeProductList, type Product } from "../../core/records/product";
 import { decodeReorderResult, type ReorderResult } from "../../core/records/reorderResult";
+import { useLatest } from "../useLatest";
 import { buildLines, isCatalogComplete } from "./lines";
 
 export type ReorderTarget = { orderId: string; order?: Order };
@@ -43,14 +44,11 @@ export function useReorderSheet(target: ReorderTarget, isOpen: boolean, onConfir
   const [loadError, setLoadError] = useState<string | null>(null);
   const [isBusy, setBusy] = useState(false);
   const [confirmError, setConfirmError] = useState<string | null>(null);
-  const isOpenRef = useRef(isOpen);
-  isOpenRef.current = isOpen;
-  const zhRef = useRef(zh);
-  zhRef.current = zh;
+  const isOpenRef = useLatest(isOpen);
+  const zhRef = useLatest(zh);
 
   const channel = channelOf(user);
   const load = useCallback(() => {
-    setLoadError(null);
     loadReorderSheet(target, channel).then(
       (answer) => {
         if (isOpenRef.current) setLoaded(answer);
@@ -59,7 +57,12 @@ export function useReorderSheet(target: ReorderTarget, isOpen: boolean, onConfir
         if (isOpenRef.current) setLoadError(errMsg(error, zhRef.current ? "加载失败" : "Could not load this order"));
       },
     );
-  }, [target, channel]);
+  }, [target, channel, isOpenRef, zhRef]);
+
+  const retry = useCallback(() => {
+    setLoadError(null);
+    load();
+  }, [load]);
 
   // Each opening is a new sheet with its own target, so this runs once per opening.
   useEffect(load, [load]);
@@ -84,7 +87,7 @@ export function useReorderSheet(target: ReorderTarget, isOpen: boolean, onConfir
         setBusy(false);
       }
     });
-  }, [isBusy, lock, target.orderId, onConfirmed]);
+  }, [isBusy, lock, target.orderId, onConfirmed, isOpenRef, zhRef]);
 
-  return { zh, order: loaded?.order ?? null, lines, loadError, retry: load, isBusy, confirmError, confirm };
+  return { zh, order: loaded?.order ?? null, lines, loadError, retry, isBusy, confirmError, confirm };
 }

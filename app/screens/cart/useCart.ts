@@ -1,5 +1,5 @@
 import { useFocusEffect } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
@@ -9,6 +9,7 @@ import { cartApi } from "../../core/endpoints";
 import { useI18n } from "../../core/i18n";
 import { decodeCart, type CartContents, type CartItem } from "../../core/records/cart";
 import { availableStockOf, offerAvailable } from "../../rules/stockOffer";
+import { useLatest } from "../../rules/useLatest";
 
 export async function fetchCart(): Promise<CartContents> {
   return decodeCart(await cartApi.get());
@@ -22,8 +23,7 @@ export function useCart() {
   const hasUser = useAuth((s) => s.user !== null);
   const lang = useI18n((s) => s.lang);
   const zh = lang === "zh";
-  const zhRef = useRef(zh);
-  zhRef.current = zh;
+  const zhRef = useLatest(zh);
   const lock = useLock();
 
   const [cart, setCart] = useState<CartContents | null>(null);
@@ -81,7 +81,7 @@ export function useCart() {
       removing.current.delete(line.id);
       await fetch();
     },
-    [fetch],
+    [fetch, zhRef],
   );
 
   const setQtyRef = useRef<(line: CartItem, qty: number) => Promise<void>>(async () => undefined);
@@ -106,9 +106,11 @@ export function useCart() {
         }
       });
     },
-    [lock, remove, fetch, markBusy],
+    [lock, remove, fetch, markBusy, zhRef],
   );
-  setQtyRef.current = setQty;
+  useLayoutEffect(() => {
+    setQtyRef.current = setQty;
+  });
 
   const clearAll = useCallback(
     (count: number) => {
@@ -133,7 +135,7 @@ export function useCart() {
         },
       ]);
     },
-    [zh, fetch],
+    [zh, fetch, zhRef],
   );
 
   const visible = cart ? cart.items.filter((line) => !hidden.has(line.id)) : [];

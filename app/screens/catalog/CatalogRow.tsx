@@ -35,6 +35,8 @@ export type CatalogRowProps = {
   restock?: RestockInfo | null;
   substitutes?: NamedRef[];
   frequentItem?: FrequentItem;
+  // The time the frequent items were loaded.
+  now: number;
   onSetQty: (product: Product, qty: number) => void;
   onChooseUnit: (productId: string, unitId: string) => void;
 };
@@ -62,7 +64,7 @@ function UnitPicker({ product, lang, cartLines, unitId, onChooseUnit }: Pick<Cat
 }
 
 function CatalogRowView(props: CatalogRowProps) {
-  const { product, lang, role, cartLines, pickedUnitId, isBusy, restock, substitutes, frequentItem, onSetQty } = props;
+  const { product, lang, role, cartLines, pickedUnitId, isBusy, restock, substitutes, frequentItem, now, onSetQty } = props;
   const zh = lang === "zh";
   const unit = chosenUnit(product, pickedUnitId);
   const line = cartLineFor(cartLines, product, unit);
@@ -75,7 +77,7 @@ function CatalogRowView(props: CatalogRowProps) {
   const soleLooseUnit = sellable.length === 1 && sellable[0] === unit && unit?.isPrimary !== true;
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="catalog-row">
       <Pressable accessibilityRole="button" onPress={() => openProduct(product.id)} style={styles.left}>
         <ProductImg path={product.images[0]} size={54} width={320} />
         <View style={styles.info}>
@@ -99,7 +101,7 @@ function CatalogRowView(props: CatalogRowProps) {
               ))}
             </Text>
           ) : null}
-          {frequentItem ? <Text style={styles.muted}>{frequentLine(frequentItem, lang, Date.now())}</Text> : null}
+          {frequentItem ? <Text style={styles.muted}>{frequentLine(frequentItem, lang, now)}</Text> : null}
           {summary ? (
             <Text style={styles.summary} numberOfLines={1}>
               {`🛒 ${zh ? "购物车" : "In cart"}: ${summary}`}

@@ -43,11 +43,12 @@ export function Products() {
         restock={catalog.restock[item.id]}
         substitutes={catalog.substitutes[item.id]}
         frequentItem={isFrequentView ? frequentById.get(item.id) : undefined}
+        now={catalog.frequentAt}
         onSetQty={catalog.setQty}
         onChooseUnit={catalog.chooseUnit}
       />
     ),
-    [lang, user?.role, catalog.cartLines, catalog.chosenUnits, catalog.busy, catalog.restock, catalog.substitutes, isFrequentView, frequentById, catalog.setQty, catalog.chooseUnit],
+    [lang, user?.role, catalog.cartLines, catalog.chosenUnits, catalog.busy, catalog.restock, catalog.substitutes, isFrequentView, frequentById, catalog.frequentAt, catalog.setQty, catalog.chooseUnit],
   );
 
   return (

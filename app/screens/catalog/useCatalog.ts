@@ -11,6 +11,7 @@ import type { FrequentItem, LastOrderCard } from "../../core/records/frequent";
 import type { Product } from "../../core/records/product";
 import type { RestockMap, SubstituteMap } from "../../core/records/restock";
 import { useReorder } from "../../rules/reorder";
+import { useLatest } from "../../rules/useLatest";
 import {
   FREQUENT_CHIP,
   loadBanner,
@@ -28,11 +29,8 @@ export const SEARCH_WAIT_MS = 350;
 // A tap this soon after the space above the list changed was likely aimed at something that moved.
 export const REORDER_CARD_GUARD_MS = 600;
 
-function useLatest<V>(value: V) {
-  const ref = useRef(value);
-  ref.current = value;
-  return ref;
-}
+const NO_RESTOCK: RestockMap = {};
+const NO_SUBSTITUTES: SubstituteMap = {};
 
 // Frequent items in their order, each as the loaded product; those not loaded are left out.
 export function frequentProducts(items: FrequentItem[], products: Product[]): Product[] {
@@ -60,13 +58,15 @@ export function useCatalog() {
   const [banner, setBanner] = useState<FeedItem | null>(null);
   const [frequent, setFrequent] = useState<FrequentItem[] | null>(null);
   const [lastOrder, setLastOrder] = useState<LastOrderCard | null>(null);
-  const [restock, setRestock] = useState<RestockMap>({});
-  const [substitutes, setSubstitutes] = useState<SubstituteMap>({});
+  const [restockAnswer, setRestock] = useState<RestockMap>({});
+  const [substitutesAnswer, setSubstitutes] = useState<SubstituteMap>({});
+  // When the frequent items were loaded: their "days ago" count from then.
+  const [frequentAt, setFrequentAt] = useState(0);
   const [categories, setCategories] = useState<Category[]>([]);
   const [chip, setChip] = useState("");
   const [subcategory, setSubcategory] = useState("");
 
-  const query = useLatest({ hasUser, channel, chip, subcategory, search });
+  const queryRef = useLatest({ hasUser, channel, chip, subcategory, search });
   const zhRef = useLatest(zh);
   const cartLinesRef = useLatest(cartLines);
   const chosenUnitsRef = useLatest(chosenUnits);
@@ -76,19 +76,20 @@ export function useCatalog() {
   // Only the latest product request is shown, so a slow earlier answer cannot replace a newer list.
   const loadProductList = useCallback(
     async (text?: string) => {
-      if (!query.current.hasUser) return;
+      if (!queryRef.current.hasUser) return;
       const round = ++productRound.current;
-      setErrorText(null);
       try {
-        const list = await loadProducts({ ...query.current, search: text || query.current.search });
-        if (round === productRound.current) setProducts(list);
+        const list = await loadProducts({ ...queryRef.current, search: text || queryRef.current.search });
+        if (round !== productRound.current) return;
+        setProducts(list);
+        setErrorText(null);
       } catch (error) {
         if (round === productRound.current) setErrorText(errMsg(error, zhRef.current ? "产品加载失败" : "Failed to load products"));
       } finally {
         setFirstLoad(false);
       }
     },
-    [query, zhRef],
+    [queryRef, zhRef],
   );
 
   const reloadCartLines = useCallback(async () => {
@@ -110,24 +111,25 @@ export function useCatalog() {
       if (!isLive) return;
       setFrequent(answer.items);
       setLastOrder(answer.lastOrder);
+      setFrequentAt(Date.now());
       // A customer with a buying history starts on the products it buys most.
-      if (answer.items.length > 0 && query.current.chip === "") setChip(FREQUENT_CHIP);
+      if (answer.items.length > 0 && queryRef.current.chip === "") setChip(FREQUENT_CHIP);
     });
     return () => {
       isLive = false;
     };
-  }, [hasUser, userId, slug, query]);
+  }, [hasUser, userId, slug, queryRef]);
 
   useEffect(() => {
     if (!hasUser) return;
     let isLive = true;
-    void loadCategories(query.current.channel).then((list) => {
+    void loadCategories(queryRef.current.channel).then((list) => {
       if (isLive) setCategories(list);
     });
     return () => {
       isLive = false;
     };
-  }, [hasUser, slug, query]);
+  }, [hasUser, slug, queryRef]);
 
   useFocusEffect(
     useCallback(() => {
@@ -148,21 +150,20 @@ export function useCatalog() {
     }, [hasUser, reloadCartLines]),
   );
 
+  const soldOut = useMemo(() => soldOutIds(products), [products]);
   useEffect(() => {
-    const ids = soldOutIds(products);
-    if (ids.length === 0) {
-      setRestock({});
-      setSubstitutes({});
-      return;
-    }
+    if (soldOut.length === 0) return;
     let isCurrent = true;
-    const help = loadRestockHelp(ids);
+    const help = loadRestockHelp(soldOut);
     void help.restock.then((map) => isCurrent && setRestock(map));
     void help.substitutes.then((map) => isCurrent && setSubstitutes(map));
     return () => {
       isCurrent = false;
     };
-  }, [products]);
+  }, [soldOut]);
+  // With nothing sold out both maps are empty.
+  const restock = soldOut.length === 0 ? NO_RESTOCK : restockAnswer;
+  const substitutes = soldOut.length === 0 ? NO_SUBSTITUTES : substitutesAnswer;
 
   useEffect(
     () => () => {
@@ -174,18 +175,17 @@ export function useCatalog() {
   const changeSearch = useCallback(
     (text: string) => {
       setSearch(text);
-      query.current = { ...query.current, search: text };
       if (searchTimer.current) clearTimeout(searchTimer.current);
       searchTimer.current = setTimeout(() => void loadProductList(text), SEARCH_WAIT_MS);
     },
-    [query, loadProductList],
+    [loadProductList],
   );
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await Promise.all([loadProductList(query.current.search), reloadCartLines()]);
+    await Promise.all([loadProductList(queryRef.current.search), reloadCartLines()]);
     setRefreshing(false);
-  }, [loadProductList, reloadCartLines, query]);
+  }, [loadProductList, reloadCartLines, queryRef]);
 
   const openAnnouncements = useCallback(() => {
     setBanner(null);
@@ -206,7 +206,7 @@ export function useCatalog() {
   const { setQty, busy } = useRowQty({ cartLines: cartLinesRef, chosenUnits: chosenUnitsRef, zh: zhRef, reloadCartLines });
   const reorder = useReorder({ inTabs: true, onCartChanged: () => void reloadCartLines() });
 
-  const layoutChangedAt = useRef(Date.now());
+  const layoutChangedAt = useRef(0);
   useEffect(() => {
     layoutChangedAt.current = Date.now();
   }, [banner, categories.length, chip, lastOrder, isFirstLoad]);
@@ -242,6 +242,7 @@ export function useCatalog() {
     banner,
     openAnnouncements,
     frequent,
+    frequentAt,
     lastOrder,
     restock,
     substitutes,

@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
@@ -11,8 +11,17 @@ import { useI18n } from "../../core/i18n";
 import type { NamedRef, Product } from "../../core/records/product";
 import type { RestockInfo } from "../../core/records/restock";
 import { casePriceOf, markupFor, unitPriceFor } from "../../rules/pricing";
+import { useLatest } from "../../rules/useLatest";
 import { loadHasAlert, loadProduct, loadRestockInfo, loadStockLimit, loadSubstitutes } from "./detailLoads";
 import { clampQty, currentUnit, defaultUnitId, isLowStock, isOutOfStock, offeredUnits } from "./detailRules";
+
+const NONE: NamedRef[] = [];
+
+type Loaded = { id: string; round: number; product?: Product; error?: string };
+// What the customer picked, valid for the product it was picked on.
+type Choice = { product: Product; variantId: string | null; unitId: string | null };
+type ForSelection<V> = { selection: string; value: V };
+type ForProduct<V> = { product: Product; value: V };
 
 export function useProductDetail(id: string) {
   const user = useAuth((s) => s.user);
@@ -20,84 +29,87 @@ export function useProductDetail(id: string) {
   const zh = lang === "zh";
   const channel = channelOf(user);
   const lock = useLock();
+  const zhRef = useLatest(zh);
 
-  const [product, setProduct] = useState<Product | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [variantId, setVariantId] = useState<string | null>(null);
-  const [unitId, setUnitId] = useState<string | null>(null);
-  const [qty, setQtyRaw] = useState(1);
-  const [stockLimit, setStockLimit] = useState<number | null>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [choice, setChoice] = useState<Choice | null>(null);
+  const [limitAnswer, setLimitAnswer] = useState<ForSelection<number | null> | null>(null);
+  const [qtyChoice, setQtyChoice] = useState<ForSelection<number> | null>(null);
   const [isBusy, setBusy] = useState(false);
-  const [hasAlert, setHasAlert] = useState<boolean | null>(null);
-  // Undefined while the product is in stock; null when the service names no restock.
-  const [restockInfo, setRestockInfo] = useState<RestockInfo | null | undefined>(undefined);
-  const [substitutes, setSubstitutes] = useState<NamedRef[]>([]);
-  const zhRef = useRef(zh);
-  zhRef.current = zh;
+  const [alertAnswer, setAlertAnswer] = useState<{ productId: string; value: boolean } | null>(null);
+  const [restockAnswer, setRestockAnswer] = useState<ForProduct<RestockInfo | null> | null>(null);
+  const [substitutesAnswer, setSubstitutesAnswer] = useState<ForProduct<NamedRef[]> | null>(null);
 
   useEffect(() => {
     let isLive = true;
-    setProduct(null);
-    setErrorText(null);
-    setHasAlert(null);
+    const keep = (answer: Omit<Loaded, "round">) => setLoaded((before) => ({ ...answer, round: (before?.round ?? 0) + 1 }));
     loadProduct(id, channel).then(
-      (loaded) => {
+      (product) => {
         if (!isLive) return;
-        setProduct(loaded);
-        setVariantId(loaded.variants[0]?.id ?? null);
-        setUnitId(defaultUnitId(loaded));
+        keep({ id, product });
+        setChoice({ product, variantId: product.variants[0]?.id ?? null, unitId: defaultUnitId(product) });
       },
       (error: unknown) => {
-        if (isLive) setErrorText(errMsg(error, zhRef.current ? "产品加载失败" : "Failed to load product"));
+        if (isLive) keep({ id, error: errMsg(error, zhRef.current ? "产品加载失败" : "Failed to load product") });
       },
     );
     return () => {
       isLive = false;
     };
-  }, [id, channel]);
+  }, [id, channel, zhRef]);
 
+  const product = loaded?.id === id ? (loaded.product ?? null) : null;
+  const errorText = loaded?.id === id ? (loaded.error ?? null) : null;
+  const picked = choice && choice.product === product ? choice : null;
+  const variantId = picked?.variantId ?? null;
   const variant = product?.variants.find((v) => v.id === variantId);
-  const offered = useMemo(() => (product ? offeredUnits(product, variant) : []), [product, variant]);
-  const unit = currentUnit(offered, unitId);
+  const offered = product ? offeredUnits(product, variant) : [];
+  const unit = currentUnit(offered, picked?.unitId ?? null);
   const currentUnitId = unit?.unitId;
 
+  // A new product, variant or unit asks the stock limit again and starts again from a quantity of 1.
+  const selection = product ? `${loaded?.round}|${variantId ?? ""}|${currentUnitId ?? ""}` : "";
   useEffect(() => {
     if (!product) return;
     let isLive = true;
-    setQtyRaw(1);
-    setStockLimit(null);
-    void loadStockLimit(product.id, variantId, currentUnitId).then((limit) => {
-      if (isLive) setStockLimit(limit);
+    void loadStockLimit(product.id, variantId, currentUnitId).then((value) => {
+      if (isLive) setLimitAnswer({ selection, value });
     });
     return () => {
       isLive = false;
     };
-  }, [product, variantId, currentUnitId]);
+  }, [product, variantId, currentUnitId, selection]);
+  const stockLimit = limitAnswer && limitAnswer.selection === selection ? limitAnswer.value : null;
+  const qty = qtyChoice && qtyChoice.selection === selection ? qtyChoice.value : 1;
 
   const isOut = isOutOfStock(stockLimit);
   useEffect(() => {
-    if (!product) return;
-    if (!isOut) {
-      setRestockInfo(undefined);
-      setSubstitutes([]);
-      return;
-    }
+    if (!product || !isOut) return;
     let isLive = true;
-    void loadRestockInfo(product.id).then((info) => isLive && setRestockInfo(info));
-    void loadHasAlert(product.id).then((has) => isLive && setHasAlert(has));
-    void loadSubstitutes(product.id).then((list) => isLive && setSubstitutes(list));
+    void loadRestockInfo(product.id).then((value) => isLive && setRestockAnswer({ product, value }));
+    void loadHasAlert(product.id).then((value) => isLive && setAlertAnswer({ productId: product.id, value }));
+    void loadSubstitutes(product.id).then((value) => isLive && setSubstitutesAnswer({ product, value }));
     return () => {
       isLive = false;
     };
   }, [product, isOut]);
+  // In stock, the restock answer is absent and there are no substitutes; the alert state stays known.
+  const restockInfo = isOut ? (restockAnswer?.product === product ? restockAnswer.value : null) : undefined;
+  const substitutes = isOut && substitutesAnswer?.product === product ? substitutesAnswer.value : NONE;
+  const hasAlert = product && alertAnswer?.productId === product.id ? alertAnswer.value : null;
 
-  const setQty = useCallback((next: number) => setQtyRaw(clampQty(next, stockLimit)), [stockLimit]);
+  const chooseVariant = (next: string) => setChoice((c) => (c && c.product === product ? { ...c, variantId: next } : c));
+  const chooseUnit = (next: string | null) => setChoice((c) => (c && c.product === product ? { ...c, unitId: next } : c));
+
+  const setQty = (next: number) => {
+    if (selection) setQtyChoice({ selection, value: clampQty(next, stockLimit) });
+  };
 
   const casePrice = product ? casePriceOf(product, variant) : 0;
   const unitPrice = product ? unitPriceFor(casePrice, unit, markupFor(user?.role, product)) : 0;
   const unitName = localName(unit?.unit, lang) || (zh ? "箱" : "Case");
 
-  const addToCart = useCallback(async () => {
+  const addToCart = async () => {
     if (!product) return;
     await lock.run("add", async () => {
       setBusy(true);
@@ -118,13 +130,14 @@ export function useProductDetail(id: string) {
         setBusy(false);
       }
     });
-  }, [product, lock, qty, variantId, currentUnitId, zh, lang, unitName]);
+  };
 
   // Flipped at once; put back when the service refuses.
-  const toggleAlert = useCallback(async () => {
+  const toggleAlert = async () => {
     if (!product || hasAlert === null) return;
     const isSetting = !hasAlert;
-    setHasAlert(isSetting);
+    const mark = (value: boolean) => setAlertAnswer({ productId: product.id, value });
+    mark(isSetting);
     try {
       if (isSetting) {
         await restockApi.subscribe(product.id);
@@ -136,10 +149,10 @@ export function useProductDetail(id: string) {
         await restockApi.unsubscribe(product.id);
       }
     } catch (error) {
-      setHasAlert(!isSetting);
+      mark(!isSetting);
       showAlert(zh ? "操作失败" : "Failed", errMsg(error));
     }
-  }, [product, hasAlert, zh]);
+  };
 
   return {
     lang,
@@ -147,10 +160,10 @@ export function useProductDetail(id: string) {
     product,
     errorText,
     variant,
-    chooseVariant: setVariantId,
+    chooseVariant,
     offered,
     unit,
-    chooseUnit: setUnitId,
+    chooseUnit,
     qty,
     setQty,
     stockLimit,

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type RefObject } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
@@ -56,7 +56,9 @@ export function useRowQty({ cartLines, chosenUnits, zh, reloadCartLines }: Sourc
     },
     [lock, chosenUnits, cartLines, zh, reloadCartLines, mark],
   );
-  setQtyRef.current = setQty;
+  useLayoutEffect(() => {
+    setQtyRef.current = setQty;
+  });
 
   return { setQty, busy };
 }

@@ -1,5 +1,5 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { router } from "expo-router";
+import { router, Stack } from "expo-router";
 import { useEffect } from "react";
 import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -35,6 +35,7 @@ export function OrderSuccess({ orderId = "", orderNumber = "", total = "", credi
 
   return (
     <View style={styles.page}>
+      <Stack.Screen options={{ headerShown: false, gestureEnabled: false }} />
       <LinearGradient colors={[T.brand, T.brandDark]} style={[styles.top, { paddingTop: insets.top + 40 }]}>
         <LogoMark size={56} color="#fff" />
         <Text style={styles.title}>{zh ? "下单成功!" : "Order placed!"}</Text>

@@ -1,5 +1,5 @@
 import { router, useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
@@ -50,7 +50,8 @@ export function useCheckout() {
   const [method, setMethod] = useState<FulfilmentMethod>("delivery");
   const [addresses, setAddresses] = useState<Address[]>([]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [estimate, setEstimate] = useState<ShippingEstimate | null>(null);
+  // The answer is kept with the province it is for, so a change of province hides it at once.
+  const [estimated, setEstimated] = useState<{ province: string; estimate: ShippingEstimate | null } | null>(null);
   const [methods, setMethods] = useState<PaymentMethod[]>([]);
   const [paymentCode, setPaymentCode] = useState("");
   const [balance, setBalance] = useState(0);
@@ -97,20 +98,26 @@ export function useCheckout() {
   );
 
   const province = method === "delivery" ? (selected?.province ?? "") : "";
+  const estimate = province && estimated?.province === province ? estimated.estimate : null;
   const estimateRound = useRef(0);
   useEffect(() => {
     estimateRound.current += 1;
     const round = estimateRound.current;
-    setEstimate(null);
     if (!province) return;
+    const keep = (answer: ShippingEstimate | null) => {
+      if (round === estimateRound.current) setEstimated({ province, estimate: answer });
+    };
     loadEstimate(province)
-      .then((answer) => round === estimateRound.current && setEstimate(answer))
-      .catch(() => round === estimateRound.current && setEstimate(null));
+      .then(keep)
+      .catch(() => keep(null));
   }, [province]);
 
   // The flows below outlive the render that started them, so they read the screen through this.
-  const latest = useRef({ zh, cart, method, selected, paymentCode, notes, useCredit, settings, credit, due });
-  latest.current = { zh, cart, method, selected, paymentCode, notes, useCredit, settings, credit, due };
+  const current = { zh, cart, method, selected, paymentCode, notes, useCredit, settings, credit, due };
+  const latest = useRef(current);
+  useLayoutEffect(() => {
+    latest.current = current;
+  });
 
   const submitRef = useRef<() => Promise<void>>(async () => undefined);
   const host = useMemo<CheckoutHost>(
@@ -172,7 +179,9 @@ export function useCheckout() {
   const submit = useCallback(async () => {
     await lock.run("submit", place);
   }, [lock, place]);
-  submitRef.current = submit;
+  useLayoutEffect(() => {
+    submitRef.current = submit;
+  }, [submit]);
 
   return {
     zh,

@@ -25,12 +25,12 @@ export function PoDetail({ id, onTitle }: Props) {
   const isReceiver = role === "admin" || role === "warehouse";
   const { po, error, markOrdered } = usePoDetail(id);
 
-  const title = po && !error ? po.poNumber || "PO" : "PO";
+  const title = po && error === undefined ? po.poNumber || "PO" : "PO";
   useEffect(() => {
     onTitle?.(title);
   }, [onTitle, title]);
 
-  if (error !== undefined && !po) return <CenterNote message={error} />;
+  if (error !== undefined) return <CenterNote message={error} />;
   if (!po) return <CenterNote />;
 
   const look = poSt(po.status);

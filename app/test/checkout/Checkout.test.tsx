@@ -1,3 +1,4 @@
+import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { useI18n } from "../../core/i18n";
@@ -93,6 +94,26 @@ describe("placing an order", () => {
     ).toBeTruthy();
     expect(screen.getByText("Billed later (~$38.50)")).toBeTruthy();
     expect(screen.getByText("Freight, if any, is added to your order after dispatch and shown on the invoice.")).toBeTruthy();
+  });
+
+  it("asks for no estimate without a province, and moves the selection when the address is gone on return", async () => {
+    const annex = { id: "a3", name: "Annex", street: "2 Side St", city: "Burnaby", postalCode: "V5C 1A1" };
+    scriptCheckout(http, { addresses: ok({ addresses: [home, annex] }) });
+    http.on("POST", "/orders", ok({ id: "o4" }));
+    await openCheckout();
+    fireEvent.press(await screen.findByText("Annex"));
+    await screen.findByText("配送运费(如有)由 Korvane 发车后计入订单,发票上体现。");
+    expect(screen.queryByText("运费")).toBeNull();
+    expect(http.sent("GET", "/orders/shipping-estimate")).toHaveLength(1);
+
+    http.on("GET", "/addresses", ok({ addresses: [home] }));
+    fireEvent.press(screen.getByText("管理 ›"));
+    await screen.findByText("addresses screen");
+    act(() => router.back());
+    await waitFor(() => expect(screen.queryByText("Annex")).toBeNull());
+    place();
+    await screen.findByText(/^success /);
+    expect(created()[0]).toMatchObject({ shippingAddress: { name: "Main St shop" } });
   });
 
   it.each([

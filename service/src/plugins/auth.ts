@@ -35,6 +35,19 @@ declare module "fastify" {
   }
 }
 
+/**
+ * Verified sessions are kept for a moment, so a burst of requests with one token checks its signature and
+ * reads the account once. An entry never outlives its token, and a deactivated account or changed role is
+ * seen within this time.
+ */
+const SESSION_CACHE_MS = 1000;
+const SESSION_CACHE_MAX = 10_000;
+
+interface CachedSession {
+  user: RequestUser;
+  until: number;
+}
+
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== "string") return undefined;
@@ -58,6 +71,30 @@ async function authPlugin(app: FastifyInstance) {
     for (const method of methods) rules.push({ method, url: route.url, access });
   });
 
+  const sessions = new Map<string, CachedSession>();
+
+  async function sessionUser(token: string): Promise<RequestUser> {
+    const now = app.clock().getTime();
+    const cached = sessions.get(token);
+    if (cached && cached.until > now) return cached.user;
+    if (cached) sessions.delete(token);
+
+    const claims = await verifyAccessToken(token, app.accessKey, app.clock());
+    if (!claims) throw unauthorized();
+    const account = await findSessionUser(app.db, claims.userId);
+    if (!account || account.active !== 1) throw unauthorized();
+    const user: RequestUser = {
+      id: account.id,
+      role: account.role,
+      email: account.email,
+      partnerId: account.partnerId ?? null,
+      channel: account.portalSlug ?? "retail",
+    };
+    if (sessions.size >= SESSION_CACHE_MAX) sessions.clear();
+    sessions.set(token, { user, until: Math.min(now + SESSION_CACHE_MS, claims.expiresAt) });
+    return user;
+  }
+
   app.addHook("onRequest", async (request) => {
     const access = request.routeOptions.config.access;
     // Public routes never look at the token, so a stale or broken one cannot turn them into a 401.
@@ -66,20 +103,10 @@ async function authPlugin(app: FastifyInstance) {
 
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    const claims = await verifyAccessToken(token, app.accessKey, app.clock());
-    if (!claims) throw unauthorized();
-    const account = await findSessionUser(app.db, claims.userId);
-    if (!account || account.active !== 1) throw unauthorized();
-
-    request.user = {
-      id: account.id,
-      role: account.role,
-      email: account.email,
-      partnerId: account.partnerId ?? null,
-      channel: account.portalSlug ?? "retail",
-    };
-    if (!roleMayPass(access, account.role)) {
-      request.log.info({ userId: account.id, role: account.role, rule: describeRule(access) }, "access refused");
+    const user = await sessionUser(token);
+    request.user = user;
+    if (!roleMayPass(access, user.role)) {
+      request.log.info({ userId: user.id, role: user.role, rule: describeRule(access) }, "access refused");
       throw new AppError(403, ERROR_TEXT.forbidden);
     }
   });

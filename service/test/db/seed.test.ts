@@ -144,7 +144,7 @@ for (const dialect of dialectsUnderTest) {
       assert.ok(looseOnly.length >= 1, "a product with loose units only");
       assert.ok(skus.some((sku) => flags.get(sku)!.allowOversell && (internal.get(sku) ?? 0) <= 0), "oversold");
       assert.ok(skus.some((sku) => flags.get(sku)!.specPending), "spec pending");
-      assert.ok(skus.length >= 40 && skus.length <= 60, `${skus.length} products`);
+      assert.ok(skus.length >= 120, `${skus.length} products`);
 
       const substitutes = await db
         .selectFrom("substitutes")

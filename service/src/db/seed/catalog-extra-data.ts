@@ -34,20 +34,6 @@ const loose = (unit: UnitKey, perCase: number, rate = 1 / perCase, hidden = fals
   { unit, rate, hidden },
 ];
 
-interface Line {
-  sku: string;
-  name: string;
-  nameCn: string;
-  category: string;
-  shape: PictureShape;
-  color: string;
-  price: number;
-  units: UnitSeed[];
-  baseFactor: number;
-  stock: StockSeed;
-  pack: string;
-}
-
 /** Everyday goods: [sku, name, nameCn, category, price, units, pieces per case, stock, what a case holds]. */
 type Row = [string, string, string, string, number, UnitSeed[], number, StockSeed, string];
 
@@ -145,11 +131,19 @@ const rows: Row[] = [
 ];
 
 function everyday([sku, name, nameCn, category, price, units, baseFactor, stock, pack]: Row, i: number): ProductSeed {
-  const line: Line = { sku, name, nameCn, category, shape: shapeOf[category] ?? "carton", color: palette[i % palette.length]!, price, units, baseFactor, stock, pack };
   const looseUnit = units[1]?.unit ?? "case";
   return {
-    ...line,
-    description: `每箱 ${line.pack}。A case holds ${line.pack}; also sold by the ${looseUnit}.`,
+    sku,
+    name,
+    nameCn,
+    category,
+    shape: shapeOf[category] ?? "carton",
+    color: palette[i % palette.length]!,
+    price,
+    units,
+    baseFactor,
+    stock,
+    description: `每箱 ${pack}。A case holds ${pack}; also sold by the ${looseUnit}.`,
     leadTimeDays: 21 + (i % 4) * 10,
   };
 }
@@ -354,7 +348,16 @@ const special: ProductSeed[] = [
 export const extraProducts: ProductSeed[] = [...rows.map(everyday), ...special];
 
 /** Where the sold-out goods are on their way: one dated air shipment, one not yet dated. */
-export const extraShipments: { shipmentNumber: string; status: "in_transit" | "preparing"; etaInDays?: number; createdDaysAgo: number; items: { sku: string; qty: number }[] }[] = [
+export interface ExtraShipmentSeed {
+  shipmentNumber: string;
+  status: "in_transit" | "preparing";
+  etaInDays?: number;
+  createdDaysAgo: number;
+  /** Primary units (cases) per SKU. */
+  items: { sku: string; qty: number }[];
+}
+
+export const extraShipments: ExtraShipmentSeed[] = [
   {
     shipmentNumber: "KV-AIR-0412",
     status: "in_transit",

@@ -3,7 +3,16 @@
 import { priceRate, unitPriceFor } from "@korvane/pricing";
 import { fromCents, toCents } from "../../domain/money.js";
 import { nextSequenceValue } from "../sequences.js";
-import { allChannels, channelPriceFactors, type ChannelSlug, type ProductSeed, type StockSeed, type UnitSeed, units } from "./catalogue-data.js";
+import {
+  allChannels,
+  channelPriceFactors,
+  type ChannelSlug,
+  type ProductSeed,
+  type StockSeed,
+  type UnitKey,
+  type UnitSeed,
+  units,
+} from "./catalogue-data.js";
 import {
   extraCategories,
   extraProducts,
@@ -32,7 +41,14 @@ async function seedCategories({ db, refs, stamps }: SeedContext): Promise<void> 
     for (const [i, child] of children.entries()) {
       const { id } = await db
         .insertInto("categories")
-        .values({ slug: child.slug, name: child.name, nameCn: child.nameCn, parentId: refs.categories.get(parent), sortOrder: (i + 1) * 10, ...stamps })
+        .values({
+          slug: child.slug,
+          name: child.name,
+          nameCn: child.nameCn,
+          parentId: refs.categories.get(parent),
+          sortOrder: (i + 1) * 10,
+          ...stamps,
+        })
         .returning("id")
         .executeTakeFirstOrThrow();
       refs.categories.set(child.slug, id);
@@ -95,7 +111,9 @@ async function seedProduct(ctx: SeedContext, product: ProductSeed, sortOrder: nu
   refs.products.set(product.sku, productId);
   await db
     .insertInto("product_channels")
-    .values(channels.map((channel) => ({ productId, channel: refs.channels.get(channel), createdAt: stamps.createdAt })))
+    .values(
+      channels.map((channel) => ({ productId, channel: refs.channels.get(channel), createdAt: stamps.createdAt })),
+    )
     .execute();
   await insertUnits(ctx, productId, null, product.units);
   await db
@@ -165,12 +183,25 @@ async function seedShipments(ctx: SeedContext): Promise<void> {
     const eta = shipment.etaInDays === undefined ? null : ctx.daysAgo(-shipment.etaInDays).slice(0, 10);
     const { id } = await ctx.db
       .insertInto("shipments")
-      .values({ shipmentNumber: shipment.shipmentNumber, status: shipment.status, eta, createdAt, updatedAt: createdAt })
+      .values({
+        shipmentNumber: shipment.shipmentNumber,
+        status: shipment.status,
+        eta,
+        createdAt,
+        updatedAt: createdAt,
+      })
       .returning("id")
       .executeTakeFirstOrThrow();
     await ctx.db
       .insertInto("shipment_items")
-      .values(shipment.items.map((item) => ({ shipmentId: id, productId: ctx.refs.products.get(item.sku), qty: item.qty, createdAt })))
+      .values(
+        shipment.items.map((item) => ({
+          shipmentId: id,
+          productId: ctx.refs.products.get(item.sku),
+          qty: item.qty,
+          createdAt,
+        })),
+      )
       .execute();
   }
 }
@@ -179,7 +210,7 @@ interface PricedHistoryLine {
   productId: number;
   variantId: number | null;
   unitId: number;
-  unitKey: keyof typeof units;
+  unitKey: UnitKey;
   rate: number;
   qty: number;
   unitPriceCents: number;
@@ -192,15 +223,32 @@ interface PricedHistoryLine {
 }
 
 /** Prices a past line at the shop's channel prices, as the order would have been priced. */
-async function priceHistoryLine(ctx: SeedContext, channel: string, [ref, qty, unitKey = "case"]: [string, number, (keyof typeof units)?]) {
+async function priceHistoryLine(
+  ctx: SeedContext,
+  channel: string,
+  [ref, qty, unitKey = "case"]: [string, number, UnitKey?],
+): Promise<PricedHistoryLine> {
   const [sku, variantKey] = ref.split("/") as [string, string | undefined];
   const productId = ctx.refs.products.get(sku);
   const variantId = variantKey ? ctx.refs.variants.get(`${sku}/${variantKey}`) : null;
-  const product = await ctx.db.selectFrom("products").select(["name", "nameCn", "basePriceCents"]).where("id", "=", productId).executeTakeFirstOrThrow();
+  const product = await ctx.db
+    .selectFrom("products")
+    .select(["name", "nameCn", "basePriceCents"])
+    .where("id", "=", productId)
+    .executeTakeFirstOrThrow();
   const variant = variantId
-    ? await ctx.db.selectFrom("product_variants").select(["name", "nameCn"]).where("id", "=", variantId).executeTakeFirstOrThrow()
+    ? await ctx.db
+        .selectFrom("product_variants")
+        .select(["name", "nameCn"])
+        .where("id", "=", variantId)
+        .executeTakeFirstOrThrow()
     : null;
-  const prices = await ctx.db.selectFrom("channel_prices").select(["variantId", "priceCents"]).where("productId", "=", productId).where("channel", "=", channel).execute();
+  const prices = await ctx.db
+    .selectFrom("channel_prices")
+    .select(["variantId", "priceCents"])
+    .where("productId", "=", productId)
+    .where("channel", "=", channel)
+    .execute();
   const casePriceCents =
     prices.find((p) => variantId !== null && p.variantId === variantId)?.priceCents ??
     prices.find((p) => p.variantId === null)?.priceCents ??
@@ -212,8 +260,9 @@ async function priceHistoryLine(ctx: SeedContext, channel: string, [ref, qty, un
     .where("productId", "=", productId)
     .where("unitId", "=", unitId)
     .executeTakeFirstOrThrow();
-  const unitPriceCents = toCents(unitPriceFor(fromCents(casePriceCents), { conversionRate: unit.conversionRate, isPrimary: unit.isPrimary === 1 }));
-  const line: PricedHistoryLine = {
+  const priced = { conversionRate: unit.conversionRate, isPrimary: unit.isPrimary === 1 };
+  const unitPriceCents = toCents(unitPriceFor(fromCents(casePriceCents), priced));
+  return {
     productId,
     variantId,
     unitId,
@@ -228,7 +277,6 @@ async function priceHistoryLine(ctx: SeedContext, channel: string, [ref, qty, un
     variantName: variant?.name ?? null,
     variantNameCn: variant?.nameCn ?? null,
   };
-  return line;
 }
 
 /** The first shop's delivered and completed orders; their goods have left, so they hold no stock. */
@@ -335,10 +383,20 @@ async function seedNotices(ctx: SeedContext, shopOrders: number[]): Promise<void
     )
     .execute();
   const shopId = ctx.refs.users.get("shop");
-  await ctx.db.updateTable("users").set({ notificationsSeenAt: ctx.daysAgo(SHOP_SEEN_DAYS_AGO) }).where("id", "=", shopId).execute();
+  await ctx.db
+    .updateTable("users")
+    .set({ notificationsSeenAt: ctx.daysAgo(SHOP_SEEN_DAYS_AGO) })
+    .where("id", "=", shopId)
+    .execute();
   await ctx.db
     .insertInto("restock_alerts")
-    .values(shopRestockAlerts.map((sku) => ({ userId: shopId, productId: ctx.refs.products.get(sku), createdAt: ctx.daysAgo(3) })))
+    .values(
+      shopRestockAlerts.map((sku) => ({
+        userId: shopId,
+        productId: ctx.refs.products.get(sku),
+        createdAt: ctx.daysAgo(3),
+      })),
+    )
     .execute();
 }
 

@@ -6,15 +6,18 @@ import { accountsStep } from "./accounts.js";
 import { catalogueStep } from "./catalogue.js";
 import { catalogExtraStep } from "./catalog-extra.js";
 import { emptyRefs, type SeedContext, type SeedRefs, type SeedStep } from "./context.js";
+import { financeStep } from "./finance.js";
+import { ordersStep } from "./orders.js";
 import { purchasingStep } from "./purchasing.js";
 import { wipeAllData } from "./reset.js";
 import { settingsStep } from "./settings.js";
+import { staffStep } from "./staff.js";
 import { stockStep } from "./stock.js";
 
 export type { SeedContext, SeedRefs, SeedStep } from "./context.js";
 export { RefMap } from "./context.js";
 
-export const seedSteps: SeedStep[] = [settingsStep, accountsStep, catalogueStep, stockStep, catalogExtraStep, purchasingStep];
+export const seedSteps: SeedStep[] = [settingsStep, accountsStep, catalogueStep, stockStep, catalogExtraStep, staffStep, ordersStep, financeStep, purchasingStep];
 
 export interface SeedOptions {
   /** Password of every demo account. */

@@ -6,6 +6,11 @@ export interface AccessClaims {
   role: string;
 }
 
+/** The claims of a token that passed verification, with when it expires (ms since the epoch). */
+export interface VerifiedClaims extends AccessClaims {
+  expiresAt: number;
+}
+
 const ALGORITHM = "HS256";
 
 export function signingKey(secret: string): Uint8Array {
@@ -30,13 +35,13 @@ export async function signAccessToken(
  * The claims of a valid access token, or null for anything else: another algorithm (including "none"),
  * another key, an expired or altered token, or a token of another kind.
  */
-export async function verifyAccessToken(token: string, key: Uint8Array, now: Date): Promise<AccessClaims | null> {
+export async function verifyAccessToken(token: string, key: Uint8Array, now: Date): Promise<VerifiedClaims | null> {
   try {
     const { payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM], currentDate: now });
     if (payload.typ !== "access" || typeof payload.role !== "string" || typeof payload.exp !== "number") return null;
     const userId = Number(payload.sub);
     if (!Number.isSafeInteger(userId) || userId <= 0 || String(userId) !== payload.sub) return null;
-    return { userId, role: payload.role };
+    return { userId, role: payload.role, expiresAt: payload.exp * 1000 };
   } catch {
     return null;
   }

@@ -124,16 +124,30 @@ export async function addItem(db: Kysely<DB>, shopper: Shopper, item: AddItem, n
     const lines = await repo.cartLines(trx, shopper.id);
     const current = lines.find((row) => sameGoods(row, goods) && row.unitId === goods.unit.unitId);
     const limit = lineLimit(goods, otherLinesPrimary(lines, goods));
-    if (!fitsLimit(limit, (current?.qty ?? 0) + item.qty)) throw stockRefusal(goods, limit.unlimited ? 0 : limit.maxQty);
+    if (!fitsLimit(limit, (current?.qty ?? 0) + item.qty)) {
+      throw stockRefusal(goods, limit.unlimited ? 0 : limit.maxQty);
+    }
     await repo.addToLine(
       trx,
-      { userId: shopper.id, productId: product.id, variantId: goods.variant?.id ?? null, unitId: goods.unit.unitId, qty: item.qty },
+      {
+        userId: shopper.id,
+        productId: product.id,
+        variantId: goods.variant?.id ?? null,
+        unitId: goods.unit.unitId,
+        qty: item.qty,
+      },
       now.toISOString(),
     );
   });
 }
 
-export async function setItemQty(db: Kysely<DB>, shopper: Shopper, lineId: number | null, qty: number, now: Date): Promise<void> {
+export async function setItemQty(
+  db: Kysely<DB>,
+  shopper: Shopper,
+  lineId: number | null,
+  qty: number,
+  now: Date,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const line = lineId === null ? undefined : await repo.ownLine(trx, shopper.id, lineId);
     if (!line) throw notFound(LINE_NOT_FOUND);

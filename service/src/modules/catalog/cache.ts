@@ -10,6 +10,7 @@ const VERSION_TTL_MS = 250;
 /** How long after a local bump the version is read on every request (the bump's commit may lag). */
 const LOCAL_BUMP_WINDOW_MS = 1000;
 const MAX_ENTRIES = 500;
+const MAX_BYTES = 32 * 1024 * 1024;
 
 export interface CachedAnswer {
   bytes: Buffer;
@@ -21,6 +22,7 @@ export class CatalogCache {
   private checkedAt = 0;
   private reading: Promise<number> | undefined;
   private readonly entries = new Map<string, CachedAnswer>();
+  private bytes = 0;
   private readonly building = new Map<string, Promise<CachedAnswer>>();
 
   constructor(
@@ -37,6 +39,7 @@ export class CatalogCache {
       .then((version) => {
         if (version !== this.version) {
           this.entries.clear();
+          this.bytes = 0;
           this.building.clear();
           this.version = version;
         }
@@ -47,6 +50,19 @@ export class CatalogCache {
         this.reading = undefined;
       });
     return this.reading;
+  }
+
+  /** Stores an answer, dropping the oldest ones beyond the size limits. */
+  private keep(key: string, answer: CachedAnswer): void {
+    this.bytes -= this.entries.get(key)?.bytes.length ?? 0;
+    this.entries.delete(key);
+    this.entries.set(key, answer);
+    this.bytes += answer.bytes.length;
+    for (const [oldKey, old] of this.entries) {
+      if (this.entries.size <= MAX_ENTRIES && this.bytes <= MAX_BYTES) break;
+      this.entries.delete(oldKey);
+      this.bytes -= old.bytes.length;
+    }
   }
 
   /** The cached answer for the key, building it once when missing (concurrent callers share the build). */
@@ -63,10 +79,7 @@ export class CatalogCache {
       // The tag follows the content, so a version bump that changed nothing here still answers 304.
       const answer = { bytes, etag: `"${digest}"` };
       // Keep it only if the data did not move while it was being built.
-      if (this.version === version && this.building.get(key) === made) {
-        if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string);
-        this.entries.set(key, answer);
-      }
+      if (this.version === version && this.building.get(key) === made) this.keep(key, answer);
       return answer;
     });
     this.building.set(key, made);

@@ -1,5 +1,5 @@
 // SQL of the catalogue: which products a channel lists, and everything needed to price and stock them.
-import { type Kysely, sql } from "kysely";
+import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import type { DB } from "../../db/schema.js";
 
 /** Orders whose goods have not left yet: their commitments hold stock. */
@@ -19,19 +19,20 @@ function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The product (aliased `p`) is listed in the channel. */
+function offeredIn(channel: string) {
+  return ({ exists, selectFrom }: ExpressionBuilder<DB & { p: DB["products"] }, "p">) =>
+    exists(
+      selectFrom("product_channels as pc")
+        .select("pc.id")
+        .whereRef("pc.productId", "=", "p.id")
+        .where("pc.channel", "=", channel),
+    );
+}
+
 function filteredProducts(db: Kysely<DB>, filter: ProductFilter) {
   let query = db.selectFrom("products as p").where("p.active", "=", 1);
-  if (filter.channel !== null) {
-    const channel = filter.channel;
-    query = query.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom("product_channels as pc")
-          .select("pc.id")
-          .whereRef("pc.productId", "=", "p.id")
-          .where("pc.channel", "=", channel),
-      ),
-    );
-  }
+  if (filter.channel !== null) query = query.where(offeredIn(filter.channel));
   if (filter.categoryIds) query = query.where("p.categoryId", "in", [...filter.categoryIds, 0]);
   const search = filter.search?.trim();
   if (search) {
@@ -64,10 +65,10 @@ export async function listProductRows(db: Kysely<DB>, filter: ProductFilter, lim
 /** Active products by id; with a channel, only those it offers. */
 export async function productRowsByIds(db: Kysely<DB>, ids: readonly number[], channel: string | null) {
   if (ids.length === 0) return [];
-  return filteredProducts(db, { channel })
-    .selectAll("p")
-    .where("p.id", "in", ids)
-    .execute();
+  let query = db.selectFrom("products as p").selectAll("p").where("p.id", "in", ids);
+  if (channel !== null) query = query.where(offeredIn(channel));
+  // Filtered here rather than in SQL, where it would steer the planner off the primary key.
+  return (await query.execute()).filter((row) => row.active === 1);
 }
 
 export async function unitRows(db: Kysely<DB>, productIds: readonly number[]) {
@@ -102,12 +103,13 @@ export async function variantRows(db: Kysely<DB>, productIds: readonly number[])
 }
 
 export async function channelPriceRows(db: Kysely<DB>, productIds: readonly number[], channel: string) {
-  return db
+  const rows = await db
     .selectFrom("channel_prices")
-    .select(["productId", "variantId", "priceCents"])
+    .select(["productId", "variantId", "channel", "priceCents"])
     .where("productId", "in", productIds)
-    .where("channel", "=", channel)
     .execute();
+  // The channel is matched here: in SQL it would lead the planner to scan the whole channel's prices.
+  return rows.filter((row) => row.channel === channel);
 }
 
 export async function inventoryRows(db: Kysely<DB>, productIds: readonly number[]) {

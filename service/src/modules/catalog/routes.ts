@@ -14,7 +14,16 @@ import {
   productListSchema,
   productSchema,
 } from "./schemas.js";
-import { categoryTree, chooseGoods, getProduct, lineLimit, listProducts, normalizedLimit, scopeFor, visibleProduct } from "./service.js";
+import {
+  categoryTree,
+  chooseGoods,
+  getProduct,
+  lineLimit,
+  listProducts,
+  normalizedLimit,
+  scopeFor,
+  visibleProduct,
+} from "./service.js";
 
 /** Sent with `unlimited` for callers that compare against the number anyway. */
 const UNLIMITED_MAX_QTY = 999999;
@@ -35,8 +44,8 @@ const catalogRoutes: FastifyPluginAsyncZod = async (app) => {
       const scope = scopeFor(request.user, isStaffRole(request.user.role), request.query.channel);
       const { category = "", search = "" } = request.query;
       const limit = normalizedLimit(request.query.limit);
-      const key = [scope.audience, scope.channel ?? "", category.trim(), search.trim().toLowerCase(), limit].join("\u0000");
-      const answer = await cache.answer(key, () => listProducts(app.db, scope, { category, search, limit }));
+      const key = [scope.audience, scope.channel ?? "", category.trim(), search.trim().toLowerCase(), limit];
+      const answer = await cache.answer(key.join("\u0000"), () => listProducts(app.db, scope, { category, search, limit }));
       const raw = reply as FastifyReply;
       raw.header("etag", answer.etag).header("cache-control", "private, no-cache").header("vary", "authorization");
       if (matchesEtag(request.headers["if-none-match"], answer.etag)) return raw.code(304).send();
@@ -73,7 +82,8 @@ const catalogRoutes: FastifyPluginAsyncZod = async (app) => {
       );
       // A whole-line maximum: what other units of the same goods in the cart take is not available.
       const limit = lineLimit(goods, otherLinesPrimary(await cartLines(app.db, request.user.id), goods));
-      return limit.unlimited ? { unlimited: true, maxQty: UNLIMITED_MAX_QTY } : { unlimited: false, maxQty: limit.maxQty };
+      if (limit.unlimited) return { unlimited: true, maxQty: UNLIMITED_MAX_QTY };
+      return { unlimited: false, maxQty: limit.maxQty };
     },
   );
 

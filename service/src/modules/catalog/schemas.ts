@@ -62,7 +62,10 @@ export const productListQuery = z.object({
 
 export const channelQuery = z.object({ channel: optionalText, tree: optionalText });
 
-export const maxQtyQuery = z.object({ variantId: z.string().max(32).optional(), unitId: z.string().max(32).optional() });
+export const maxQtyQuery = z.object({
+  variantId: z.string().max(32).optional(),
+  unitId: z.string().max(32).optional(),
+});
 
 export const maxQtySchema = z.object({ unlimited: z.boolean(), maxQty: z.number() });
 

@@ -6,6 +6,7 @@ import { type UnitLimit, unitLimit } from "../../domain/stock.js";
 import { type Audience, type ProductJson, productJson } from "./json.js";
 import { buildProductViews, productViewsByIds } from "./load.js";
 import * as repo from "./repo.js";
+import type { CategoryNode } from "./schemas.js";
 import { findVariant, type ProductView, sellableUnits, stockOf } from "./views.js";
 
 export const MAX_PRODUCT_LIMIT = 200;
@@ -69,7 +70,11 @@ export async function listProducts(db: Kysely<DB>, scope: CatalogScope, query: P
 }
 
 /** A product the scope may see; 404 otherwise. */
-export async function visibleProduct(db: Kysely<DB>, scope: CatalogScope, productId: number | null): Promise<ProductView> {
+export async function visibleProduct(
+  db: Kysely<DB>,
+  scope: CatalogScope,
+  productId: number | null,
+): Promise<ProductView> {
   if (productId === null) throw notFound(PRODUCT_NOT_FOUND);
   const view = (await productViewsByIds(db, [productId], scope.channel)).get(productId);
   if (!view) throw notFound(PRODUCT_NOT_FOUND);
@@ -115,17 +120,13 @@ export function lineLimit(goods: ChosenGoods, otherPrimary = 0): UnitLimit {
   return unitLimit(stockOf(goods.product, goods.variant), goods.unit.conversionRate, otherPrimary);
 }
 
-export interface CategoryJson {
-  slug: string;
-  name: string;
-  nameCn: string;
-  children: CategoryJson[];
-}
-
 /** The category tree, keeping only branches that hold products of the scope. */
-export async function categoryTree(db: Kysely<DB>, scope: CatalogScope): Promise<CategoryJson[]> {
-  const [categories, used] = await Promise.all([repo.categoryRows(db), repo.usedCategoryIds(db, { channel: scope.channel })]);
-  const build = (parentId: number | null, seen: Set<number>): CategoryJson[] =>
+export async function categoryTree(db: Kysely<DB>, scope: CatalogScope): Promise<CategoryNode[]> {
+  const [categories, used] = await Promise.all([
+    repo.categoryRows(db),
+    repo.usedCategoryIds(db, { channel: scope.channel }),
+  ]);
+  const build = (parentId: number | null, seen: Set<number>): CategoryNode[] =>
     categories
       .filter((c) => c.parentId === parentId && !seen.has(c.id))
       .flatMap((c) => {

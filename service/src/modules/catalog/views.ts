@@ -1,6 +1,6 @@
 // The catalogue as the service reasons about it: prices in cents for one channel, stock positions, units.
 // JSON shapes are made from these in json.ts.
-import { isBoxAvailable, isInStock, type StockPosition } from "../../domain/stock.js";
+import { combinedFlags, isBoxAvailable, isInStock, type StockPosition } from "../../domain/stock.js";
 
 export interface UnitView {
   unitId: number;
@@ -83,17 +83,19 @@ export function stockOf(product: ProductView, variant: VariantView | undefined):
 }
 
 export function productInStock(product: ProductView): boolean {
-  return product.variants.length > 0 ? product.variants.some((v) => isInStock(v.stock)) : isInStock(product.stock);
+  if (product.variants.length === 0) return isInStock(product.stock);
+  return combinedFlags(product.variants.map((v) => v.stock)).inStock;
 }
 
 export function productBoxAvailable(product: ProductView): boolean {
-  return product.variants.length > 0
-    ? product.variants.some((v) => isBoxAvailable(v.stock))
-    : isBoxAvailable(product.stock);
+  if (product.variants.length === 0) return isBoxAvailable(product.stock);
+  return combinedFlags(product.variants.map((v) => v.stock)).boxAvailable;
 }
 
 /** Names for a refusal text, both languages when they differ. */
-export function displayName(product: { name: string; nameCn: string }, variant?: { name: string; nameCn: string }): string {
+type Named = { name: string; nameCn: string };
+
+export function displayName(product: Named, variant?: Named): string {
   const base = product.nameCn && product.nameCn !== product.name ? `${product.nameCn} ${product.name}` : product.name;
   return variant ? `${base} · ${variant.nameCn || variant.name}` : base;
 }

@@ -3,18 +3,9 @@
 import { z } from "zod";
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
+import { orderSchema, shippingAddressOf } from "../orders/json.js";
 import * as repo from "./repo.js";
 import type { RunRow, StopRow } from "./repo.js";
-
-const addressSchema = z.object({
-  name: z.string().optional(),
-  street: z.string().optional(),
-  city: z.string().optional(),
-  province: z.string().optional(),
-  postalCode: z.string().optional(),
-  country: z.string().optional(),
-  phone: z.string().optional(),
-});
 
 export const stopOrderSchema = z.object({
   id: z.string(),
@@ -39,7 +30,7 @@ export const stopSchema = z.object({
   orders: z.array(stopOrderSchema),
   plannedBoxes: z.number(),
   plannedLoose: z.number(),
-  address: z.union([addressSchema, z.string()]).nullable(),
+  address: orderSchema.shape.shippingAddress,
   receiverName: z.string().nullable(),
   trackingNo: z.string().nullable(),
   note: z.string().nullable(),
@@ -76,26 +67,9 @@ export type RunJson = z.infer<typeof runSchema>;
 type StopOrderRow = Awaited<ReturnType<typeof repo.ordersOfStops>>[number];
 type StoreRow = Awaited<ReturnType<typeof repo.storesOf>>[number];
 
-/** An address column: a JSON address object, or a plain text as the planner wrote it. */
-export function addressOf(text: string | null): StopJson["address"] {
-  if (text === null || text.trim() === "") return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value && typeof value === "object" && !Array.isArray(value)) {
-      const fields = Object.entries(value).filter(
-        (entry): entry is [string, string] => typeof entry[1] === "string" && entry[0] in addressSchema.shape,
-      );
-      return Object.fromEntries(fields);
-    }
-    return typeof value === "string" ? value : text;
-  } catch {
-    return text;
-  }
-}
-
 /** The name the screens give a stop's shop. */
-export function storeNameOf(store: Pick<StoreRow, "companyName" | "email" | "partnerName"> | undefined): string {
-  return store?.companyName || store?.partnerName || store?.email || "门店";
+export function stopStoreName(stop: Pick<StopJson, "store">): string {
+  return stop.store.companyName || stop.store.partner?.name || stop.store.email || "门店";
 }
 
 function stopJson(stop: StopRow, orders: readonly StopOrderRow[], store: StoreRow | undefined): StopJson {
@@ -122,7 +96,7 @@ function stopJson(stop: StopRow, orders: readonly StopOrderRow[], store: StoreRo
     plannedBoxes:
       stop.plannedBoxes ?? orders.reduce((sum, order) => sum + counted(order.packedBoxes) + counted(order.packedLooseBoxes), 0),
     plannedLoose: stop.plannedLoose ?? orders.reduce((sum, order) => sum + counted(order.packedLooseItems), 0),
-    address: addressOf(stop.address ?? orders.find((order) => order.shippingAddress)?.shippingAddress ?? null),
+    address: shippingAddressOf(stop.address ?? orders.find((order) => order.shippingAddress)?.shippingAddress ?? null),
     receiverName: stop.receiverName,
     trackingNo: stop.trackingNo,
     note: stop.note,

@@ -185,10 +185,7 @@ export async function orderJsons(db: Kysely<DB>, orderIds: readonly number[]): P
   const ids = orders.map((order) => order.id);
   const [items, users] = await Promise.all([
     repo.itemsOfOrders(db, ids),
-    loadUserRecords(
-      db,
-      orders.map((order) => order.userId),
-    ),
+    loadUserRecords(db, orders.map((order) => order.userId)),
   ]);
   const shelves = await repo.shelfLocations(db, items.map((item) => item.productId));
   const itemsByOrder = new Map<number, OrderItemRow[]>();

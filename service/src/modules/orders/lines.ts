@@ -46,7 +46,7 @@ export interface PricedLine {
   priceKept: boolean;
 }
 
-/** Whose prices apply: the ordering account's role (retail markup) and channel. */
+/** The ordering account's role, which decides the retail loose-unit markup (the channel is in the views). */
 export interface PriceContext {
   role: string;
 }

@@ -10,11 +10,19 @@ import { type Kysely, sql } from "kysely";
 import { dialectOf } from "../../db/dialect.js";
 import type { DB } from "../../db/schema.js";
 
-/** Runs `work` in one write transaction; rolled back when it throws. */
+/** Connections inside a SQLite write transaction, so work nested in one joins it instead of beginning another. */
+const openWriteTransactions = new WeakSet<Kysely<DB>>();
+
+/**
+ * Runs `work` in one write transaction, rolled back when it throws. Called inside another transaction
+ * (a write transaction or a plain Kysely one), the work simply joins it.
+ */
 export async function writeTransaction<T>(db: Kysely<DB>, work: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
+  if (db.isTransaction || openWriteTransactions.has(db)) return work(db);
   if (dialectOf(db) === "postgres") return db.transaction().execute(work);
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn);
+    openWriteTransactions.add(conn);
     try {
       const result = await work(conn);
       await sql`commit`.execute(conn);
@@ -22,6 +30,8 @@ export async function writeTransaction<T>(db: Kysely<DB>, work: (trx: Kysely<DB>
     } catch (err) {
       await sql`rollback`.execute(conn);
       throw err;
+    } finally {
+      openWriteTransactions.delete(conn);
     }
   });
 }

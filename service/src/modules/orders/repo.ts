@@ -5,9 +5,6 @@ import type { DB, NewRow, Row } from "../../db/schema.js";
 export type OrderRow = Row<"orders">;
 export type OrderItemRow = Row<"order_items">;
 
-/** Statuses in which an order's lines hold stock. */
-export const COMMITTING_STATUSES = ["pending", "confirmed", "processing"] as const;
-
 export async function orderById(db: Kysely<DB>, orderId: number): Promise<OrderRow | undefined> {
   return db.selectFrom("orders").selectAll().where("id", "=", orderId).executeTakeFirst();
 }
@@ -33,7 +30,11 @@ export async function itemsOfOrders(db: Kysely<DB>, orderIds: readonly number[])
 export async function pendingOrderOf(db: Kysely<DB>, userId: number, shippingMethod: string) {
   return db
     .selectFrom("orders as o")
-    .select(["o.id", "o.orderNumber", (eb) => eb.selectFrom("order_items as oi").select(eb.fn.countAll<number>().as("n")).whereRef("oi.orderId", "=", "o.id").as("itemCount")])
+    .select((eb) => [
+      "o.id",
+      "o.orderNumber",
+      eb.selectFrom("order_items as oi").select(eb.fn.countAll<number>().as("n")).whereRef("oi.orderId", "=", "o.id").as("itemCount"),
+    ])
     .where("o.userId", "=", userId)
     .where("o.shippingMethod", "=", shippingMethod)
     .where("o.status", "=", "pending")
@@ -123,4 +124,20 @@ export async function shelfLocations(db: Kysely<DB>, productIds: readonly number
     .where("id", "in", [...new Set(productIds)])
     .execute();
   return new Map(rows.map((row) => [row.id, row.shelfLocation]));
+}
+
+/** Freight of the latest delivery orders to the province that were billed some, newest first. */
+export async function recentFreightFees(db: Kysely<DB>, province: string, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom("orders")
+    .select("shippingFeeCents")
+    .where("shippingMethod", "=", "delivery")
+    .where("shippingProvince", "=", province)
+    .where("status", "in", ["shipped", "delivered", "completed"])
+    .where("shippingFeeCents", ">", 0)
+    .orderBy("createdAt", "desc")
+    .orderBy("id", "desc")
+    .limit(limit)
+    .execute();
+  return rows.map((row) => Number(row.shippingFeeCents));
 }

@@ -15,7 +15,7 @@ export async function supplierJsons(db: Kysely<DB>, ids?: readonly number[]): Pr
   }));
 }
 
-function itemJson(row: repo.ItemRow, showCosts: boolean): PurchaseOrderItemJson {
+function itemJson(row: repo.ItemRow): PurchaseOrderItemJson {
   const json: PurchaseOrderItemJson = {
     id: String(row.id),
     productId: String(row.productId),
@@ -27,8 +27,8 @@ function itemJson(row: repo.ItemRow, showCosts: boolean): PurchaseOrderItemJson 
     product: { name: row.productName, nameCn: row.productNameCn },
     variant: row.variantName === null ? null : { name: row.variantName, nameCn: row.variantNameCn ?? row.variantName },
     unit: row.unitName === null ? null : { name: row.unitName, nameCn: row.unitNameCn ?? row.unitName },
+    costPrice: fromCents(row.costPriceCents),
   };
-  if (showCosts) json.costPrice = fromCents(row.costPriceCents);
   return json;
 }
 
@@ -36,7 +36,6 @@ function itemJson(row: repo.ItemRow, showCosts: boolean): PurchaseOrderItemJson 
 export async function purchaseOrderJsons(
   db: Kysely<DB>,
   orders: readonly repo.PurchaseOrderRow[],
-  showCosts: boolean,
 ): Promise<PurchaseOrderJson[]> {
   if (orders.length === 0) return [];
   const [items, suppliers] = await Promise.all([
@@ -57,12 +56,10 @@ export async function purchaseOrderJsons(
       receivedAt: order.receivedAt,
       supplierId,
       supplier: supplierById.get(supplierId) ?? { id: supplierId, name: "", nameCn: "", productCount: 0 },
-      items: items.filter((item) => item.purchaseOrderId === order.id).map((item) => itemJson(item, showCosts)),
+      items: items.filter((item) => item.purchaseOrderId === order.id).map(itemJson),
+      total: fromCents(order.totalCents),
+      taxAmount: order.taxAmountCents === null ? null : fromCents(order.taxAmountCents),
     };
-    if (showCosts) {
-      json.total = fromCents(order.totalCents);
-      json.taxAmount = order.taxAmountCents === null ? null : fromCents(order.taxAmountCents);
-    }
     return json;
   });
 }
@@ -70,8 +67,7 @@ export async function purchaseOrderJsons(
 export async function purchaseOrderJson(
   db: Kysely<DB>,
   id: number,
-  showCosts: boolean,
 ): Promise<PurchaseOrderJson | undefined> {
   const row = await repo.purchaseOrderRow(db, id);
-  return row ? (await purchaseOrderJsons(db, [row], showCosts))[0] : undefined;
+  return row ? (await purchaseOrderJsons(db, [row]))[0] : undefined;
 }

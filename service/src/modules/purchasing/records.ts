@@ -1,5 +1,5 @@
-// Answer shapes of purchasing. Costs (line costs, totals, tax) are left out for readers who may not see
-// them: the warehouse receives goods but never learns what they cost.
+// Answer shapes of purchasing. Every staff role reads a purchase order with its amounts (the receiving desk
+// shows them); only the FIFO cost batches are kept from the warehouse role (see the stock module).
 import { z } from "zod";
 
 export const namesSchema = z.object({ name: z.string(), nameCn: z.string() });
@@ -64,7 +64,7 @@ export type PurchaseOrderJson = z.infer<typeof purchaseOrderSchema>;
 export type WarehouseJson = z.infer<typeof warehouseSchema>;
 export type ShipmentJson = z.infer<typeof shipmentSchema>;
 
-/** Roles that may see what goods cost. */
+/** Roles that may see what each batch of stock cost. */
 export function maySeeCosts(role: string): boolean {
   return role === "admin" || role === "finance";
 }

@@ -10,7 +10,7 @@ import { productViewsByIds } from "../catalog/load.js";
 import { productJson, type ProductJson } from "../catalog/json.js";
 import { purchaseOrderJson, purchaseOrderJsons } from "./assemble.js";
 import { LINE_TEXT, type LineInput, resolveLines, type TaxInput, taxFields, totalCentsOf } from "./lines.js";
-import { maySeeCosts, type PurchaseOrderJson } from "./records.js";
+import type { PurchaseOrderJson } from "./records.js";
 import * as repo from "./repo.js";
 
 export const PO_TEXT = {
@@ -46,11 +46,11 @@ export async function listPurchaseOrders(
   query: { limit: number; status?: string | undefined },
 ): Promise<PurchaseOrderJson[]> {
   const rows = await repo.listPurchaseOrderRows(deps.db, { limit: query.limit, statuses: statusesFor(query.status) });
-  return purchaseOrderJsons(deps.db, rows, maySeeCosts(caller.role));
+  return purchaseOrderJsons(deps.db, rows);
 }
 
 export async function getPurchaseOrder(deps: Deps, caller: Caller, id: number | null): Promise<PurchaseOrderJson> {
-  const json = id === null ? undefined : await purchaseOrderJson(deps.db, id, maySeeCosts(caller.role));
+  const json = id === null ? undefined : await purchaseOrderJson(deps.db, id);
   if (!json) throw notFound();
   return json;
 }

@@ -40,7 +40,8 @@ const reorderRoutes: FastifyPluginAsyncZod = async (app) => {
     { config: { access: "customer" }, schema: { params: idParams, response: { 200: reorderSchema } } },
     async (request) => {
       const { id, role, channel } = request.user;
-      const outcome = await reorder(app.db, { id, role, channel }, parseId(request.params.id), app.config.taxRate, app.clock());
+      const orderId = parseId(request.params.id);
+      const outcome = await reorder(app.db, { id, role, channel }, orderId, app.config.taxRate, app.clock());
       return {
         added: outcome.added.length,
         items: outcome.added.map(cartItemJson),

@@ -40,7 +40,10 @@ const restockRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/restock-alerts/eta",
-    { config: { access: "customer" }, schema: { body: idList, response: { 200: z.record(z.string(), restockInfoSchema) } } },
+    {
+      config: { access: "customer" },
+      schema: { body: idList, response: { 200: z.record(z.string(), restockInfoSchema) } },
+    },
     async (request) => restockInfo(app.db, request.user.channel, request.body.ids),
   );
 

@@ -20,7 +20,12 @@ export interface SubstituteJson {
 
 const customerScope = (channel: string) => ({ audience: "customer" as const, channel });
 
-export async function subscribe(db: Kysely<DB>, user: { id: number; channel: string }, productId: number | null, now: Date) {
+export async function subscribe(
+  db: Kysely<DB>,
+  user: { id: number; channel: string },
+  productId: number | null,
+  now: Date,
+): Promise<void> {
   const product = await visibleProduct(db, customerScope(user.channel), productId);
   await repo.subscribe(db, user.id, product.id, now.toISOString());
 }

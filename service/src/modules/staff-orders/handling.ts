@@ -6,8 +6,9 @@ import { isAllowedTransition, isOrderStage, needsPackingCounts } from "../../dom
 import { AppError, notFound } from "../../errors.js";
 import type { PushSender } from "../../push/sender.js";
 import { sendPushes } from "./notices.js";
+import { lockForUpdate, writeTransaction } from "../orders/locking.js";
+import { orderById, type OrderRow, recordOrderEvent } from "../orders/repo.js";
 import * as repo from "./repo.js";
-import type { OrderRow } from "./repo.js";
 import { moveOrder, WORKFLOW_TEXT } from "./workflow.js";
 
 export const HANDLING_TEXT = {
@@ -76,7 +77,7 @@ async function applyPacking(trx: Kysely<DB>, order: OrderRow, counts: PackingCou
   if (!written) throw new AppError(409, WORKFLOW_TEXT.changedMeanwhile);
   const before = Object.fromEntries(PACKING_FIELDS.map((field) => [field, order[field]]));
   const after = Object.fromEntries(PACKING_FIELDS.map((field) => [field, updated[field]]));
-  await repo.insertOrderEvent(trx, {
+  await recordOrderEvent(trx, {
     orderId: order.id,
     type: "packing",
     fromStatus: order.status,
@@ -89,10 +90,12 @@ async function applyPacking(trx: Kysely<DB>, order: OrderRow, counts: PackingCou
   return updated;
 }
 
+/** The order, held for the rest of the transaction together with its account (whose open orders a step back checks). */
 async function lockedOrder(trx: Kysely<DB>, orderId: number | null): Promise<OrderRow> {
-  const order = orderId === null ? undefined : await repo.orderById(trx, orderId);
-  if (!order) throw notFound(HANDLING_TEXT.orderNotFound);
-  return order;
+  const found = orderId === null ? undefined : await orderById(trx, orderId);
+  if (!found) throw notFound(HANDLING_TEXT.orderNotFound);
+  await lockForUpdate(trx, { users: [found.userId], orders: [found.id] });
+  return (await orderById(trx, found.id))!;
 }
 
 export async function setOrderStatus(
@@ -104,7 +107,7 @@ export async function setOrderStatus(
   const now = deps.clock().toISOString();
   const { status: to, ...counts } = request;
   const bringsCounts = counts.packedBoxes !== undefined;
-  const { order, pushes } = await deps.db.transaction().execute(async (trx) => {
+  const { order, pushes } = await writeTransaction(deps.db, async (trx) => {
     let order = await lockedOrder(trx, orderId);
     // A count sent with the status the order already has (after a refused step onward) just records the counts.
     if (to === order.status && to === "processing" && bringsCounts) {
@@ -132,6 +135,6 @@ export async function setOrderPacking(
   counts: Required<PackingCounts>,
 ): Promise<OrderStatusFields> {
   const now = deps.clock().toISOString();
-  const order = await deps.db.transaction().execute(async (trx) => applyPacking(trx, await lockedOrder(trx, orderId), counts, actorId, now));
+  const order = await writeTransaction(deps.db, async (trx) => applyPacking(trx, await lockedOrder(trx, orderId), counts, actorId, now));
   return statusFields(order);
 }

@@ -4,6 +4,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { primaryQty } from "../../domain/stock.js";
+import { commitOrderStock, releaseOrderStock } from "../orders/stock.js";
 
 /** A share of one order line taken out of one warehouse, from one batch (null: stock without a batch). */
 export interface StockMove {
@@ -145,7 +146,7 @@ export async function consumeOrderStock(trx: Kysely<DB>, orderId: number, now: s
     for (const move of lineMoves) await adjustLevel(trx, move, -move.qty, now);
     moves.push(...lineMoves);
   }
-  await trx.deleteFrom("stock_commitments").where("orderId", "=", orderId).execute();
+  await releaseOrderStock(trx, orderId);
   return moves;
 }
 
@@ -167,19 +168,5 @@ export async function restoreOrderStock(trx: Kysely<DB>, orderId: number, moves:
     .deleteFrom("batch_consumptions")
     .where("orderItemId", "in", lines.map((line) => line.id))
     .execute();
-  await trx.deleteFrom("stock_commitments").where("orderId", "=", orderId).execute();
-  await trx
-    .insertInto("stock_commitments")
-    .values(
-      lines.map((line) => ({
-        orderId,
-        orderItemId: line.id,
-        productId: line.productId,
-        variantId: line.variantId,
-        qtyPrimary: primaryQty(Number(line.qty), line.conversionRate),
-        createdAt: now,
-        updatedAt: now,
-      })),
-    )
-    .execute();
+  await commitOrderStock(trx, orderId, new Date(now));
 }

@@ -1,5 +1,6 @@
 // One step of an order along its statuses, with everything that goes with it: stage times, stock leaving
-// or coming back, the open-order rule on a step back to pending, the audit row and the shop's notices.
+// or coming back, the invoice and reserved stored goods, the open-order rule on a step back to pending,
+// the audit row and the shop's notices.
 // Callers run it inside their transaction and send the returned pushes after the commit.
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
@@ -14,9 +15,11 @@ import {
 } from "../../domain/order-workflow.js";
 import { AppError } from "../../errors.js";
 import { bumpCatalogVersion } from "../catalog/version.js";
+import { consumeReservationsForOrder } from "../consignment/order-moves.js";
+import { issueInvoiceForOrder, voidInvoiceForOrder } from "../invoices/issue.js";
 import { type Milestone, milestoneNotice, type PendingPush } from "./notices.js";
+import { type OrderRow, pendingOrderOf, recordOrderEvent } from "../orders/repo.js";
 import * as repo from "./repo.js";
-import type { OrderRow } from "./repo.js";
 import { consumeOrderStock, restoreOrderStock, type StockMove } from "./stock-moves.js";
 
 export const WORKFLOW_TEXT = {
@@ -58,8 +61,8 @@ function parseMoves(data: string | null): StockMove[] {
 }
 
 async function refuseSecondPending(trx: Kysely<DB>, order: OrderRow): Promise<void> {
-  const other = await repo.otherPendingOrder(trx, order);
-  if (!other) return;
+  const other = await pendingOrderOf(trx, order.userId, order.shippingMethod);
+  if (!other || other.id === order.id) return;
   throw new AppError(409, WORKFLOW_TEXT.pendingExists(order.shippingMethod, other.orderNumber), {
     code: "PENDING_EXISTS",
     pendingOrder: { id: String(other.id), orderNumber: other.orderNumber, itemCount: Number(other.itemCount ?? 0) },
@@ -92,15 +95,23 @@ export async function moveOrder(
     stockEvent = { type: "stock_back", data: JSON.stringify({ moves }) };
   }
 
+  // The invoice exists from confirmation on (undoing the confirmation voids it), and stored goods
+  // reserved for the order leave the customer's store with it.
+  if (confirmsOrder(from, to)) {
+    await issueInvoiceForOrder(trx, order.id, now);
+    await consumeReservationsForOrder(trx, order.id, now);
+  }
+  if (to === "pending") await voidInvoiceForOrder(trx, order.id, now);
+
   const stamps = stampsForMove(from, to, now, order);
   const written = await repo.updateOrderFrom(trx, order.id, from, { status: to, ...stamps, updatedAt: now });
   if (!written) throw new AppError(409, WORKFLOW_TEXT.changedMeanwhile);
   const updated: OrderRow = { ...order, status: to, ...stamps, updatedAt: now };
 
   const event = { orderId: order.id, userId: actorId, fromStatus: from, toStatus: to, note: options.note ?? null, createdAt: now };
-  await repo.insertOrderEvent(trx, { ...event, type: "status", data: JSON.stringify({ stamps }) });
+  await recordOrderEvent(trx, { ...event, type: "status", data: JSON.stringify({ stamps }) });
   if (stockEvent) {
-    await repo.insertOrderEvent(trx, { ...event, ...stockEvent });
+    await recordOrderEvent(trx, { ...event, ...stockEvent });
     await bumpCatalogVersion(trx);
   }
 

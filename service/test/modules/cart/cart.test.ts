@@ -167,6 +167,18 @@ describe("line ownership", () => {
   });
 });
 
+describe("withdrawn goods", () => {
+  it("drops lines of goods that can no longer be bought", async () => {
+    const gone = await addProduct(t.db, { sku: "ZC-GONE", stock: 5 });
+    await add("shop", { productId: gone.id, qty: 1 });
+    await add("shop", { productId: tea.id, qty: 1 });
+    await t.db.updateTable("products").set({ active: 0 }).where("id", "=", gone.id).execute();
+    assert.deepEqual((await cart("shop")).items.map((i) => Number(i.productId)), [tea.id]);
+    const left = await t.db.selectFrom("cart_items").select("productId").where("productId", "=", gone.id).execute();
+    assert.equal(left.length, 0);
+  });
+});
+
 describe("box nudges", () => {
   const cases: [string, string, number, object | undefined][] = [
     ["half a case at pro-rata prices", "shop", 7, { missing: 5, saving: 0, boxFactor: 12 }],

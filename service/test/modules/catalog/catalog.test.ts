@@ -143,6 +143,15 @@ describe("catalogue cache", () => {
     assert.equal(find(changed.json(), tea.id)?.effectivePrice, 88);
   });
 
+  it("notices a change made by another instance sharing the database", async () => {
+    await get("/products?limit=200&sort=catalog", "shop2");
+    // Written as another instance would: nothing in this process knows of the bump.
+    await t.db.updateTable("channel_prices").set({ priceCents: 9100 }).where("productId", "=", tea.id).where("channel", "=", "moonleaf").execute();
+    await t.db.updateTable("data_versions").set((eb) => ({ version: eb("version", "+", 1) })).where("key", "=", "catalog").execute();
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    assert.equal(find(await listed("/products?limit=200&sort=catalog", "shop2"), tea.id)?.effectivePrice, 91);
+  });
+
   it("keeps channels apart in the cache", async () => {
     const shop = await listed("/products?limit=200&sort=catalog", "shop");
     const shop2 = await listed("/products?limit=200&sort=catalog", "shop2");

@@ -142,16 +142,13 @@ describe("purchase orders", () => {
     assert.equal((await put({ status: "ordered" }, admin, "999999")).statusCode, 404);
   });
 
-  it("shows the warehouse no costs", async () => {
+  it("shows every staff role the amounts but keeps the supplier range and shipments from the warehouse", async () => {
     const po = await createPo(t.app, admin.headers, supplier, twoLines(), { taxAmount: 3, taxNotes: null });
     const asWarehouse = (await t.app.inject({ url: `/api/purchase-orders/${po.id}`, headers: warehouse.headers })).json();
     assert.equal(asWarehouse.poNumber, po.poNumber);
     assert.equal(asWarehouse.items.length, 2);
-    for (const field of ["total", "taxAmount"]) assert.ok(!(field in asWarehouse), field);
-    for (const item of asWarehouse.items) assert.ok(!("costPrice" in item));
-
-    const list = (await t.app.inject({ url: "/api/purchase-orders", headers: warehouse.headers })).json();
-    assert.ok(list.orders.every((order: object) => !("total" in order)));
+    assert.equal(asWarehouse.total, po.total);
+    assert.equal(asWarehouse.items[0].costPrice, 2.5);
 
     const asFinance = (await t.app.inject({ url: `/api/purchase-orders/${po.id}`, headers: finance.headers })).json();
     assert.equal(asFinance.total, po.total);

@@ -163,13 +163,15 @@ describe("receiving a purchase order", () => {
     await t.db.deleteFrom("inventory_levels").where("productId", "=", genmaicha).execute();
     await t.db.insertInto("restock_alerts").values({ userId: shop.id, productId: genmaicha }).onConflict((oc) => oc.doNothing()).execute();
     const versionBefore = await t.db.selectFrom("data_versions").select("version").where("key", "=", "catalog").executeTakeFirstOrThrow();
+    const restockNotices = () => t.db.selectFrom("notifications").select(["id", "productIds"]).where("userId", "=", shop.id).where("type", "=", "restock").execute();
+    const seededNotices = new Set((await restockNotices()).map((n) => n.id));
 
     const po = await createPo(t.app, admin.headers, await supplierOf(t.db, genmaicha), [{ productId: String(genmaicha), qty: 5, costPrice: "40" }]);
     await markOrdered(t.app, admin.headers, po.id);
     const first = await receive(t.app, admin.headers, po.id, { warehouseId: internal, receivedItems: [{ itemId: po.items[0]!.id, qtyReceived: 2 }], confirmUnits: true });
     assert.equal(first.statusCode, 200, first.body);
 
-    const notices = await t.db.selectFrom("notifications").select(["type", "productIds", "titleCn"]).where("userId", "=", shop.id).where("type", "=", "restock").execute();
+    const notices = (await restockNotices()).filter((n) => !seededNotices.has(n.id));
     assert.equal(notices.length, 1);
     assert.deepEqual(JSON.parse(notices[0]!.productIds), [genmaicha]);
     const pushes = await t.db.selectFrom("push_outbox").select(["data"]).where("userId", "=", shop.id).execute();
@@ -181,7 +183,7 @@ describe("receiving a purchase order", () => {
 
     const second = await receive(t.app, admin.headers, po.id, { warehouseId: internal, receivedItems: [{ itemId: po.items[0]!.id, qtyReceived: 3 }], confirmUnits: true });
     assert.equal(second.statusCode, 200);
-    const noticesAfter = await t.db.selectFrom("notifications").select("id").where("userId", "=", shop.id).where("type", "=", "restock").execute();
+    const noticesAfter = (await restockNotices()).filter((n) => !seededNotices.has(n.id));
     assert.equal(noticesAfter.length, 1, "in stock already: nobody is told again");
   });
 });

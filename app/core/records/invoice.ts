@@ -1,0 +1,43 @@
+import { decodeOrder, type Order } from "./order";
+import { amountOf, idOf, isRecord, listOf, present, recordOf, textOf } from "./read";
+
+export type Invoice = {
+  id: string;
+  invoiceNumber?: string;
+  status?: string;
+  dueDate?: string;
+  // The issue date.
+  createdAt?: string;
+  paidAmount: number;
+  // The invoiced order with its lines, money fields and buyer.
+  order?: Order;
+};
+
+export function decodeInvoice(value: unknown): Invoice {
+  const v = isRecord(value) ? value : {};
+  return present<Invoice>({
+    id: idOf(v.id) ?? "",
+    invoiceNumber: textOf(v.invoiceNumber),
+    status: textOf(v.status),
+    dueDate: textOf(v.dueDate),
+    createdAt: textOf(v.createdAt),
+    paidAmount: amountOf(v.paidAmount),
+    order: isRecord(v.order) ? decodeOrder(v.order) : undefined,
+  });
+}
+
+// GET /invoices/{id}: the invoice itself, or under `invoice`.
+export function decodeInvoiceAnswer(body: unknown): Invoice {
+  return decodeInvoice(recordOf(body, "invoice"));
+}
+
+// GET /invoices: under `invoices`, or a bare list.
+export function decodeInvoices(body: unknown): Invoice[] {
+  return listOf(body, "invoices").map(decodeInvoice);
+}
+
+// POST /invoices/{id}/share-link: the PDF link, absent when the answer has none.
+export function decodeShareLink(body: unknown): string | undefined {
+  const url = isRecord(body) ? textOf(body.url) : undefined;
+  return url ? url : undefined;
+}

@@ -1,0 +1,149 @@
+import { useFocusEffect } from "expo-router";
+import { useCallback, useState } from "react";
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { showAlert } from "../../controls/alert";
+import { PrimaryBtn } from "../../controls/PrimaryBtn";
+import { api, errMsg } from "../../core/api";
+import { useI18n } from "../../core/i18n";
+import { decodeAddresses, type Address } from "../../core/records/address";
+import { F, T } from "../../core/theme";
+import { AddressFormView } from "./AddressFormView";
+import { addressBody, formOf, missingFieldTitle, newAddressForm, type AddressForm } from "./addressForm";
+
+export async function loadAddressBook(): Promise<Address[]> {
+  try {
+    return decodeAddresses((await api.get("/addresses")).data);
+  } catch {
+    return [];
+  }
+}
+
+// "new" while adding, else the id of the address being changed.
+type EditTarget = "new" | string;
+
+function AddressCard({ address, zh, onEdit, onDelete }: { address: Address; zh: boolean; onEdit: () => void; onDelete: () => void }) {
+  const line = `${address.street ?? ""}, ${address.city ?? ""} ${address.province ?? ""} ${address.postalCode ?? ""}${address.phone ? ` · ${address.phone}` : ""}`;
+  return (
+    <Pressable accessibilityRole="button" onPress={onEdit} style={styles.card}>
+      <View style={styles.top}>
+        <Text style={styles.name}>{address.name || address.street || ""}</Text>
+        {address.isDefault ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{zh ? "默认" : "Default"}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.line}>{line}</Text>
+      <View style={styles.actions}>
+        <Text style={styles.edit}>{zh ? "编辑" : "Edit"}</Text>
+        <Pressable accessibilityRole="button" onPress={onDelete} hitSlop={8}>
+          <Text style={styles.delete}>{zh ? "删除" : "Delete"}</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+export function Addresses() {
+  const zh = useI18n((s) => s.lang) === "zh";
+  const [addresses, setAddresses] = useState<Address[] | null>(null);
+  const [target, setTarget] = useState<EditTarget | null>(null);
+  const [form, setForm] = useState<AddressForm>(newAddressForm(true));
+  const [isBusy, setBusy] = useState(false);
+
+  const load = useCallback(async () => setAddresses(await loadAddressBook()), []);
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const openNew = () => {
+    setForm(newAddressForm((addresses ?? []).length === 0));
+    setTarget("new");
+  };
+  const openExisting = (address: Address) => {
+    setForm(formOf(address));
+    setTarget(address.id);
+  };
+
+  const save = async () => {
+    const missing = missingFieldTitle(form, zh);
+    if (missing) {
+      showAlert(missing);
+      return;
+    }
+    setBusy(true);
+    try {
+      const body = addressBody(form);
+      if (target === "new") await api.post("/addresses", body);
+      else await api.put(`/addresses/${encodeURIComponent(String(target))}`, body);
+      setTarget(null);
+      await load();
+    } catch (failure) {
+      showAlert(zh ? "保存失败" : "Save failed", errMsg(failure));
+    }
+    setBusy(false);
+  };
+
+  const askDelete = (address: Address) =>
+    showAlert(zh ? "删除这个地址?" : "Delete this address?", address.street ?? "", [
+      { text: zh ? "取消" : "Cancel", style: "cancel" },
+      {
+        text: zh ? "删除" : "Delete",
+        style: "destructive",
+        onPress: () => {
+          api
+            .delete(`/addresses/${encodeURIComponent(address.id)}`)
+            .then(() => load())
+            .catch((failure: unknown) => showAlert(zh ? "删除失败" : "Failed", errMsg(failure)));
+        },
+      },
+    ]);
+
+  if (target !== null) {
+    return (
+      <View style={styles.page}>
+        <AddressFormView zh={zh} isNew={target === "new"} form={form} onChange={setForm} isBusy={isBusy} onSave={() => void save()} onCancel={() => setTarget(null)} />
+      </View>
+    );
+  }
+  if (addresses === null) {
+    return (
+      <View style={[styles.page, styles.center]}>
+        <ActivityIndicator color={T.brand} testID="addresses-loading" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={addresses}
+      keyExtractor={(a, i) => a.id || String(i)}
+      renderItem={({ item }) => <AddressCard address={item} zh={zh} onEdit={() => openExisting(item)} onDelete={() => askDelete(item)} />}
+      ListEmptyComponent={
+        <Text style={styles.empty}>{zh ? "还没有收货地址\n添加一个,配送下单时直接选" : "No addresses yet.\nAdd one to use delivery at checkout."}</Text>
+      }
+      ListFooterComponent={<PrimaryBtn label={zh ? "＋ 新增地址" : "＋ Add address"} onPress={openNew} style={styles.add} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  center: { alignItems: "center", justifyContent: "center" },
+  content: { padding: 16, gap: 10, paddingBottom: 40 },
+  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 4 },
+  top: { flexDirection: "row", alignItems: "center", gap: 8 },
+  name: { flex: 1, fontFamily: F.bold, fontSize: 15, color: T.ink },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: T.brandSoft },
+  badgeText: { fontFamily: F.bold, fontSize: 11, color: T.brand },
+  line: { fontSize: 13, color: T.ink2 },
+  actions: { flexDirection: "row", justifyContent: "space-between", marginTop: 6 },
+  edit: { color: T.brand, fontFamily: F.semi, fontSize: 13 },
+  delete: { color: T.danger, fontFamily: F.semi, fontSize: 13 },
+  empty: { textAlign: "center", color: T.ink2, fontSize: 14, lineHeight: 22, paddingVertical: 40 },
+  add: { marginTop: 6 },
+});

@@ -1,0 +1,26 @@
+export const FEEDBACK_TYPES = [
+  { type: "bug", zh: "功能问题", en: "Bug" },
+  { type: "order", zh: "订单问题", en: "Order issue" },
+  { type: "suggestion", zh: "建议", en: "Suggestion" },
+  { type: "other", zh: "其他", en: "Other" },
+] as const;
+
+export type FeedbackType = (typeof FEEDBACK_TYPES)[number]["type"];
+
+type StatusEntry = { zh: string; en: string; color: string; bg: string };
+
+export const FEEDBACK_STATUS: Record<"open" | "in_progress" | "resolved", StatusEntry> = {
+  open: { zh: "待处理", en: "Open", color: "#b45309", bg: "#fffbeb" },
+  in_progress: { zh: "处理中", en: "In progress", color: "#1d4ed8", bg: "#eff6ff" },
+  resolved: { zh: "已解决", en: "Resolved", color: "#15803d", bg: "#f0fdf4" },
+};
+
+// Any status outside the table reads as open.
+export function feedbackStatus(status: string | undefined): StatusEntry {
+  return status === "in_progress" || status === "resolved" ? FEEDBACK_STATUS[status] : FEEDBACK_STATUS.open;
+}
+
+export function typeLabel(type: string | undefined, zh: boolean): string {
+  const entry = FEEDBACK_TYPES.find((t) => t.type === type);
+  return entry ? (zh ? entry.zh : entry.en) : "";
+}

@@ -1,0 +1,28 @@
+const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+
+export type InvoiceLook = { zh: string; en: string; color: string; bg: string };
+
+export const INVOICE_ST: Record<string, InvoiceLook> = {
+  paid: { zh: "已付清", en: "Paid", color: "#15803d", bg: "#f0fdf4" },
+  pending: { zh: "待付款", en: "Unpaid", color: "#b45309", bg: "#fffbeb" },
+  overdue: { zh: "已逾期", en: "Overdue", color: "#b42318", bg: "#fef2f2" },
+  cancelled: { zh: "已取消", en: "Cancelled", color: "#6b7280", bg: "#f3f4f6" },
+};
+
+// A status outside the table shows as pending.
+export function invoiceSt(status: string | undefined): InvoiceLook {
+  return status !== undefined && has(INVOICE_ST, status) ? INVOICE_ST[status] : INVOICE_ST.pending;
+}
+
+export const PAY_TERMS: Record<string, string> = {
+  net7: "Net 7",
+  net30: "Net 30",
+  check: "Cheque",
+  emt: "E-Transfer",
+  stripe: "Credit Card",
+};
+
+export function payTerms(method: string | undefined): string {
+  if (!method) return "—";
+  return has(PAY_TERMS, method) ? PAY_TERMS[method] : method;
+}

@@ -1,0 +1,12 @@
+export type StatementLook = { zh: string; en: string; color: string };
+
+export const STATEMENT_ST: Record<string, StatementLook> = {
+  open: { zh: "未结清", en: "Open", color: "#b45309" },
+  closed: { zh: "已结清", en: "Closed", color: "#15803d" },
+  paid: { zh: "已结清", en: "Paid", color: "#15803d" },
+};
+
+// A status outside the table shows as open.
+export function statementSt(status: string | undefined): StatementLook {
+  return status !== undefined && Object.prototype.hasOwnProperty.call(STATEMENT_ST, status) ? STATEMENT_ST[status] : STATEMENT_ST.open;
+}

@@ -1,0 +1,17 @@
+import { errMsg } from "../../core/api";
+import { ordersApi } from "../../core/endpoints";
+import { decodeSpendReport, type SpendReport } from "../../core/records/spendReport";
+import { decodeUsageReport, type UsageReport } from "../../core/records/usageReport";
+import type { Range } from "./periods";
+
+export type DashboardLoad = { spend: SpendReport; usage: UsageReport } | { error: string };
+
+// Both reports together; either failing gives the error text alone.
+export async function loadDashboard(range: Range, days: number, zh: boolean): Promise<DashboardLoad> {
+  try {
+    const [spend, usage] = await Promise.all([ordersApi.mySpend(range.from, range.to), ordersApi.myUsage(days)]);
+    return { spend: decodeSpendReport(spend), usage: decodeUsageReport(usage) };
+  } catch (failure) {
+    return { error: errMsg(failure, zh ? "数据加载失败" : "Failed to load") };
+  }
+}

@@ -1,0 +1,155 @@
+import { router, Stack, useFocusEffect } from "expo-router";
+import { useCallback, useState } from "react";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { errMsg } from "../../core/api";
+import { ordersApi, returnsApi } from "../../core/endpoints";
+import { useI18n } from "../../core/i18n";
+import { decodeOrderAnswer, type Order } from "../../core/records/order";
+import { decodeOrderReturns, type OrderReturn } from "../../core/records/orderReturn";
+import { T } from "../../core/theme";
+import { useReorder } from "../../rules/reorder";
+import { actionsFor, currentStep, fmtAt, hintFor, moneyRows, packingLine, timelineSteps } from "./detailRules";
+import { ActionBtn, ds, FactRow, ItemRow, MoneyRows, ReturnRow } from "./OrderDetailParts";
+import { orderNumberOf } from "./orderLine";
+import { st } from "./status";
+import { Timeline } from "./Timeline";
+
+export async function loadReturns(orderId: string): Promise<OrderReturn[]> {
+  try {
+    return decodeOrderReturns(await returnsApi.forOrder(orderId));
+  } catch {
+    return [];
+  }
+}
+
+function StatusSection({ order, zh }: { order: Order; zh: boolean }) {
+  if (order.status === "cancelled" || order.status === "refunded") {
+    const text = order.status === "refunded" ? (zh ? "订单已退款" : "Order refunded") : zh ? "订单已取消" : "Order cancelled";
+    return (
+      <View style={[ds.card, ds.row, styles.section]}>
+        <Text style={ds.name}>{text}</Text>
+        <Text style={ds.sub}>{fmtAt(order.updatedAt ?? order.createdAt)}</Text>
+      </View>
+    );
+  }
+  const hint = hintFor(order, zh);
+  const packing = packingLine(order, zh);
+  return (
+    <>
+      <Text style={ds.heading}>{zh ? "订单进度" : "Progress"}</Text>
+      <View style={[ds.card, styles.progress]}>
+        <Timeline steps={timelineSteps(order, zh)} current={currentStep(order.status)} />
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+        {packing ? <Text style={styles.packing}>{packing}</Text> : null}
+      </View>
+    </>
+  );
+}
+
+export function OrderDetail({ id }: { id: string }) {
+  const lang = useI18n((s) => s.lang);
+  const zh = lang === "zh";
+  const insets = useSafeAreaInsets();
+  const [order, setOrder] = useState<Order | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [returns, setReturns] = useState<OrderReturn[]>([]);
+  const reorder = useReorder();
+
+  useFocusEffect(
+    useCallback(() => {
+      let isLive = true;
+      ordersApi
+        .get(id)
+        .then((body) => {
+          if (!isLive) return;
+          setOrder(decodeOrderAnswer(body));
+          setError(null);
+        })
+        .catch((failure: unknown) => isLive && setError(errMsg(failure, zh ? "订单加载失败" : "Failed to load order")));
+      void loadReturns(id).then((list) => isLive && setReturns(list));
+      return () => {
+        isLive = false;
+      };
+    }, [id, zh]),
+  );
+
+  const title = order ? orderNumberOf(order) : "";
+  if (error !== null) {
+    return (
+      <View style={styles.center}>
+        <Stack.Screen options={{ title }} />
+        <Text style={styles.error}>{error}</Text>
+      </View>
+    );
+  }
+  if (!order) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={T.brand} testID="order-loading" />
+      </View>
+    );
+  }
+
+  const actions = actionsFor(order.status);
+  return (
+    <View style={styles.page}>
+      <Stack.Screen options={{ title }} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
+        <View style={ds.card}>
+          <FactRow label={zh ? "状态" : "Status"} value={st(order.status, lang).label} />
+          <FactRow label={zh ? "下单时间" : "Placed"} value={order.createdAt ? new Date(order.createdAt).toLocaleString("en-CA") : "—"} />
+          <FactRow label={zh ? "付款方式" : "Payment"} value={order.paymentMethod || "—"} />
+          {order.shippingMethod ? (
+            <FactRow
+              label={zh ? "取货" : "Fulfilment"}
+              value={order.shippingMethod === "pickup" ? (zh ? "自提" : "Pickup") : zh ? "配送" : "Delivery"}
+            />
+          ) : null}
+        </View>
+        <StatusSection order={order} zh={zh} />
+        <Text style={ds.heading}>{zh ? "商品" : "Items"}</Text>
+        <View style={ds.card}>
+          {(order.items ?? []).map((item, i) => (
+            <ItemRow key={item.id || String(i)} item={item} lang={lang} />
+          ))}
+        </View>
+        <View style={[ds.card, styles.section]}>
+          <MoneyRows rows={moneyRows(order, zh)} />
+        </View>
+        {returns.length > 0 ? (
+          <>
+            <Text style={ds.heading}>{zh ? "退货申请" : "Return requests"}</Text>
+            <View style={ds.card}>
+              {returns.map((entry, i) => (
+                <ReturnRow key={entry.id || String(i)} entry={entry} zh={zh} />
+              ))}
+            </View>
+          </>
+        ) : null}
+        {actions.canReturn ? (
+          <ActionBtn label={zh ? "申请退货" : "Request a return"} icon="arrow-undo-outline" tone="plain" onPress={() => router.push(`/return/${id}`)} />
+        ) : null}
+        {actions.canEdit ? (
+          <ActionBtn label={zh ? "修改订单" : "Edit order"} icon="create-outline" tone="filled" onPress={() => router.push(`/order-edit/${id}`)} />
+        ) : null}
+        {actions.canReorder ? (
+          <ActionBtn label={zh ? "再来一单" : "Reorder"} icon="repeat" tone="brand" onPress={() => reorder.open(order.id || id, order)} />
+        ) : null}
+      </ScrollView>
+      {reorder.ui}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: T.bg },
+  error: { color: T.danger, fontSize: 15, textAlign: "center" },
+  content: { padding: 16 },
+  section: { marginTop: 18 },
+  progress: { gap: 12 },
+  hint: { color: T.brand, fontSize: 13, textAlign: "center" },
+  packing: { color: T.ink2, fontSize: 13 },
+});

@@ -1,0 +1,93 @@
+import { router, useFocusEffect } from "expo-router";
+import { useCallback, useState } from "react";
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+
+import { Empty } from "../../controls/Empty";
+import { useAuth } from "../../core/auth";
+import { ordersApi } from "../../core/endpoints";
+import { money } from "../../core/format";
+import { useI18n } from "../../core/i18n";
+import { decodeOrders, type Order } from "../../core/records/order";
+import { F, T } from "../../core/theme";
+import { orderCardLine, orderNumberOf } from "./orderLine";
+import { StatusChip } from "./StatusChip";
+
+export async function loadOrders(): Promise<Order[]> {
+  try {
+    return decodeOrders(await ordersApi.list({ limit: 50 }));
+  } catch {
+    return [];
+  }
+}
+
+function OrderCard({ order, lang }: { order: Order; lang: string }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => router.push(`/order/${order.id}`)} style={styles.card}>
+      <View style={styles.row}>
+        <Text style={styles.number}>{orderNumberOf(order)}</Text>
+        <StatusChip status={order.status} lang={lang} />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.line} numberOfLines={1}>
+          {orderCardLine(order, lang === "zh")}
+        </Text>
+        <Text style={styles.total}>{money(order.total)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function Orders() {
+  const lang = useI18n((s) => s.lang);
+  const hasUser = useAuth((s) => s.user !== null);
+  const [orders, setOrders] = useState<Order[] | null>(null);
+  const [isRefreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    if (!hasUser) return;
+    setOrders(await loadOrders());
+  }, [hasUser]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  };
+
+  if (orders === null) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={T.brand} testID="orders-loading" />
+      </View>
+    );
+  }
+  const zh = lang === "zh";
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={orders}
+      keyExtractor={(o, i) => o.id || String(i)}
+      renderItem={({ item }) => <OrderCard order={item} lang={lang} />}
+      ListEmptyComponent={<Empty message={zh ? "还没有订单" : "No orders yet"} sub={zh ? "下的第一单会出现在这里" : "Your first order will appear here"} />}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} tintColor={T.brand} colors={[T.brand]} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: T.bg },
+  content: { padding: 16, gap: 10 },
+  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 8 },
+  row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 10 },
+  number: { fontFamily: F.bold, fontSize: 16, color: T.ink },
+  line: { flex: 1, fontSize: 13, color: T.ink2 },
+  total: { fontFamily: F.bold, fontSize: 15, color: T.ink },
+});

@@ -1,0 +1,60 @@
+import type { ReactNode } from "react";
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from "react-native";
+
+import type { Product } from "../../../core/records/product";
+import { F, T } from "../../../core/theme";
+import type { ProductSearch } from "./useProductSearch";
+
+const SHOWN_RESULTS = 12;
+
+type Props = {
+  search: ProductSearch;
+  heading: string;
+  placeholder: string;
+  noMatch: string;
+  // The customer editor shows a spinner while a search runs; the staff one keeps the last results.
+  showsSpinner: boolean;
+  renderResult: (product: Product) => ReactNode;
+};
+
+export function SearchPanel({ search, heading, placeholder, noMatch, showsSpinner, renderResult }: Props) {
+  const { results } = search;
+  let body: ReactNode = null;
+  if (showsSpinner && search.isSearching) body = <ActivityIndicator color={T.brand} style={styles.spinner} testID="search-busy" />;
+  else if (results && results.length === 0) body = <Text style={styles.none}>{noMatch}</Text>;
+  else if (results) body = results.slice(0, SHOWN_RESULTS).map((p, i) => <View key={p.id || String(i)}>{renderResult(p)}</View>);
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.heading}>{heading}</Text>
+      <TextInput
+        accessibilityLabel={placeholder}
+        style={styles.input}
+        value={search.text}
+        onChangeText={search.change}
+        placeholder={placeholder}
+        placeholderTextColor={T.mute}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {body !== null ? <View style={styles.results}>{body}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 8, marginBottom: 12 },
+  heading: { fontFamily: F.bold, fontSize: 15, color: T.ink },
+  input: {
+    backgroundColor: T.card,
+    borderWidth: 1,
+    borderColor: T.line,
+    borderRadius: T.radius,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: T.ink,
+  },
+  results: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, overflow: "hidden" },
+  spinner: { padding: 16 },
+  none: { padding: 14, fontSize: 13, color: T.mute, textAlign: "center" },
+});

@@ -1,0 +1,47 @@
+import { useFocusEffect, useRouter } from "expo-router";
+import { useCallback, useState } from "react";
+
+import { isWarehouseUser, useAuth } from "../../core/auth";
+import { adminApi } from "../../core/endpoints";
+import { decodeDashboard, type Dashboard } from "../../core/records/dashboard";
+import { decodeSalesSummary, type SalesSummary } from "../../core/records/salesSummary";
+
+export function useDashboard() {
+  const router = useRouter();
+  const user = useAuth((s) => s.user);
+  const [dashboard, setDashboard] = useState<Dashboard | undefined>(undefined);
+  const [today, setToday] = useState<SalesSummary | undefined>(undefined);
+  const [month, setMonth] = useState<SalesSummary | undefined>(undefined);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const isWarehouse = isWarehouseUser(user);
+
+  // Each part keeps what it showed when its own request fails.
+  const load = useCallback(
+    () =>
+      Promise.allSettled([
+        adminApi.dashboard().then((body) => setDashboard(decodeDashboard(body))),
+        adminApi.salesSummary("today").then((body) => setToday(decodeSalesSummary(body))),
+        adminApi.salesSummary("month").then((body) => setMonth(decodeSalesSummary(body))),
+      ]),
+    [],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      // The warehouse has no dashboard; its home is the order list.
+      if (isWarehouse) {
+        router.replace("/(admin)/orders");
+        return;
+      }
+      void load();
+    }, [isWarehouse, load, router]),
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  }, [load]);
+
+  return { dashboard, today, month, isRefreshing, refresh };
+}

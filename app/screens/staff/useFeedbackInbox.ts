@@ -1,0 +1,78 @@
+import { useFocusEffect } from "expo-router";
+import { useCallback, useRef, useState } from "react";
+
+import { showAlert } from "../../controls/alert";
+import { errMsg } from "../../core/api";
+import type { FeedbackEntry } from "../../core/records/feedback";
+import { fetchFeedbackInbox, updateFeedbackEntry, type FeedbackInbox, type FeedbackUpdate } from "./feedbackInbox";
+
+const EMPTY: FeedbackInbox = { items: [], counts: {} };
+
+export function useFeedbackInbox() {
+  const [filter, setFilter] = useState("open");
+  const [inbox, setInbox] = useState<FeedbackInbox | undefined>(undefined);
+  const [expandedId, setExpandedId] = useState<string | null>(null);
+  const [replyText, setReplyText] = useState("");
+  const [isBusy, setBusy] = useState(false);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const latest = useRef(0);
+
+  const load = useCallback(async (status: string) => {
+    const mine = ++latest.current;
+    let next: FeedbackInbox;
+    try {
+      next = await fetchFeedbackInbox(status);
+    } catch {
+      next = EMPTY;
+    }
+    if (mine === latest.current) setInbox(next);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(filter);
+    }, [filter, load]),
+  );
+
+  const chooseFilter = useCallback(
+    (code: string) => {
+      setExpandedId(null);
+      // The same chip again only reloads; a new one reloads through the focus effect.
+      if (code === filter) void load(code);
+      else setFilter(code);
+    },
+    [filter, load],
+  );
+
+  const toggle = useCallback((entry: FeedbackEntry) => {
+    setExpandedId((current) => (current === entry.id ? null : entry.id));
+    setReplyText(entry.reply ?? "");
+  }, []);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load(filter);
+    setRefreshing(false);
+  }, [filter, load]);
+
+  const update = useCallback(
+    async (id: string, body: FeedbackUpdate, doneText: string) => {
+      setBusy(true);
+      try {
+        await updateFeedbackEntry(id, body);
+      } catch (e) {
+        showAlert("操作失败", errMsg(e), [{ text: "好" }]);
+        setBusy(false);
+        return;
+      }
+      await load(filter);
+      showAlert(doneText, undefined, [{ text: "好" }]);
+      setExpandedId(null);
+      setReplyText("");
+      setBusy(false);
+    },
+    [filter, load],
+  );
+
+  return { filter, chooseFilter, inbox, expandedId, toggle, replyText, setReplyText, isBusy, isRefreshing, refresh, update };
+}

@@ -1,0 +1,74 @@
+// SQL of invoices and their share links.
+import type { Kysely } from "kysely";
+import type { DB, NewRow, Row } from "../../db/schema.js";
+
+export type InvoiceRow = Row<"invoices">;
+
+/** An invoice with the figures of its order that decide its status. */
+export interface InvoiceWithOrder extends InvoiceRow {
+  orderNumber: string;
+  orderStatus: string;
+  orderTotalCents: number;
+}
+
+function invoicesWithOrders(db: Kysely<DB>) {
+  return db
+    .selectFrom("invoices as i")
+    .innerJoin("orders as o", "o.id", "i.orderId")
+    .selectAll("i")
+    .select(["o.orderNumber", "o.status as orderStatus", "o.totalCents as orderTotalCents"]);
+}
+
+/** The account's invoices, newest first. */
+export async function invoicesOfUser(db: Kysely<DB>, userId: number, limit?: number): Promise<InvoiceWithOrder[]> {
+  let query = invoicesWithOrders(db).where("i.userId", "=", userId).orderBy("i.createdAt", "desc").orderBy("i.id", "desc");
+  if (limit !== undefined) query = query.limit(limit);
+  return query.execute();
+}
+
+export async function invoiceById(db: Kysely<DB>, invoiceId: number): Promise<InvoiceWithOrder | undefined> {
+  return invoicesWithOrders(db).where("i.id", "=", invoiceId).executeTakeFirst();
+}
+
+export async function invoiceOfOrder(db: Kysely<DB>, orderId: number): Promise<InvoiceRow | undefined> {
+  return db.selectFrom("invoices").selectAll().where("orderId", "=", orderId).executeTakeFirst();
+}
+
+export async function insertInvoice(db: Kysely<DB>, row: NewRow<"invoices">): Promise<number> {
+  const { id } = await db.insertInto("invoices").values(row).returning("id").executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateInvoice(db: Kysely<DB>, invoiceId: number, changes: Partial<NewRow<"invoices">>): Promise<void> {
+  await db.updateTable("invoices").set(changes).where("id", "=", invoiceId).execute();
+}
+
+/** Days to pay: the account's own terms for the method, else the method's. */
+export async function termsDaysOf(db: Kysely<DB>, userId: number, paymentMethod: string): Promise<number | null> {
+  const own = await db
+    .selectFrom("user_payment_methods")
+    .select("termsDays")
+    .where("userId", "=", userId)
+    .where("code", "=", paymentMethod)
+    .executeTakeFirst();
+  if (own?.termsDays !== null && own?.termsDays !== undefined) return Number(own.termsDays);
+  const method = await db.selectFrom("payment_methods").select("termsDays").where("code", "=", paymentMethod).executeTakeFirst();
+  return method ? Number(method.termsDays) : null;
+}
+
+export async function insertShareLink(db: Kysely<DB>, row: NewRow<"invoice_share_links">): Promise<void> {
+  await db.insertInto("invoice_share_links").values(row).execute();
+}
+
+export async function shareLinkByHash(db: Kysely<DB>, tokenHash: string) {
+  return db
+    .selectFrom("invoice_share_links")
+    .select(["invoiceId", "expiresAt"])
+    .where("tokenHash", "=", tokenHash)
+    .executeTakeFirst();
+}
+
+/** Links that ran out long ago serve no one; dropping them keeps the table small. */
+export async function deleteShareLinksExpiredBefore(db: Kysely<DB>, before: string): Promise<void> {
+  await db.deleteFrom("invoice_share_links").where("expiresAt", "<", before).execute();
+}

@@ -1,0 +1,195 @@
+// Placing an order: the account's cart becomes one open (pending) order in one write transaction —
+// the one-open-order rule, stock, prices, credit, the emptied cart and the audit row all together.
+import type { Kysely } from "kysely";
+import type { DB } from "../../db/schema.js";
+import { fromCents } from "../../domain/money.js";
+import { creditToApply, NO_CHARGES, orderTotals } from "../../domain/order-totals.js";
+import { AppError, badRequest } from "../../errors.js";
+import { cartLines, deleteLines } from "../cart/repo.js";
+import { productViewsByIds } from "../catalog/load.js";
+import { orderPaymentMethod } from "../payments/service.js";
+import { readSettings } from "../site-settings/repo.js";
+import { changeCredit } from "./credit.js";
+import { notifyStaff, ORDER_DESK_ROLES, type OrderDeps } from "./deps.js";
+import { insertOrderItems } from "./item-rows.js";
+import { type AddressJson, loadOrderJson, type OrderJson } from "./json.js";
+import {
+  assertStockFits,
+  foldLines,
+  goodsAmounts,
+  mergeLines,
+  priceLines,
+  type RequestedLine,
+  resolveLines,
+} from "./lines.js";
+import { lockForUpdate, writeTransaction } from "./locking.js";
+import { nextOrderNumber } from "./numbers.js";
+import * as repo from "./repo.js";
+import { commitOrderStock } from "./stock.js";
+
+export const CHECKOUT_TEXT = {
+  emptyCart: "购物车是空的 / Your cart is empty",
+  addressRequired: "请选一个配送地址 / Choose a delivery address",
+  pendingExists: "你有一张待确认的订单,同一种配送方式一次只能有一张 / You already have an open order for this fulfilment method",
+} as const;
+
+export type ShippingMethod = "delivery" | "pickup";
+
+/** The signed-in customer placing the order. */
+export interface Customer {
+  id: number;
+  role: string;
+  /** The account's sales channel, whose prices and catalogue apply. */
+  channel: string;
+}
+
+export interface CheckoutInput {
+  paymentMethod?: string | undefined;
+  /** Absent counts as delivery. */
+  shippingMethod?: ShippingMethod | undefined;
+  notes?: string | undefined;
+  useCredit?: boolean | undefined;
+  shippingAddress?: AddressJson | undefined;
+}
+
+/** The warehouse address from the site settings, for pickup orders placed without one. */
+const PICKUP_ADDRESS_KEYS: Record<keyof AddressJson, string | undefined> = {
+  name: "pickup_address_name",
+  street: "pickup_address_street",
+  city: "pickup_address_city",
+  province: "pickup_address_province",
+  postalCode: "pickup_address_postal",
+  country: "pickup_address_country",
+  phone: undefined,
+};
+
+async function pickupAddress(db: Kysely<DB>): Promise<AddressJson> {
+  const keys = Object.values(PICKUP_ADDRESS_KEYS).filter((key): key is string => key !== undefined);
+  const settings = await readSettings(db, keys);
+  const address: AddressJson = {};
+  for (const [field, key] of Object.entries(PICKUP_ADDRESS_KEYS)) {
+    const value = key === undefined ? undefined : settings[key]?.trim();
+    if (value) address[field as keyof AddressJson] = value;
+  }
+  return address;
+}
+
+/** Only the fields that carry text, trimmed. */
+function cleanAddress(address: AddressJson | undefined): AddressJson {
+  const clean: AddressJson = {};
+  for (const [field, value] of Object.entries(address ?? {})) {
+    const text = typeof value === "string" ? value.trim() : "";
+    if (text) clean[field as keyof AddressJson] = text;
+  }
+  return clean;
+}
+
+/** The refusal of a second open order of the method, naming the one that exists. */
+export function pendingExists(pending: { id: number; orderNumber: string; itemCount: number | null }): AppError {
+  return new AppError(409, CHECKOUT_TEXT.pendingExists, {
+    code: "PENDING_EXISTS",
+    pendingOrder: { id: String(pending.id), orderNumber: pending.orderNumber, itemCount: Number(pending.itemCount ?? 0) },
+  });
+}
+
+/** A write refused by the one-pending-order index (a race the locks did not see coming). */
+function isPendingIndexViolation(err: unknown): boolean {
+  const text = err instanceof Error ? err.message : String(err);
+  return /uq_orders_pending_per_method|UNIQUE constraint failed: orders\.userId, orders\.shippingMethod/i.test(text);
+}
+
+/**
+ * Places the customer's cart as a new pending order and answers the created order. Refuses with 409
+ * PENDING_EXISTS while an open order of the method exists, 400 on an empty cart, a missing delivery
+ * address, a payment method the account may not use, or stock that does not cover the cart.
+ */
+export async function placeOrder(deps: OrderDeps, customer: Customer, input: CheckoutInput): Promise<OrderJson> {
+  const shippingMethod: ShippingMethod = input.shippingMethod ?? "delivery";
+  const isPickup = shippingMethod === "pickup";
+  const now = deps.now();
+  let placed: { id: number; orderNumber: string; itemCount: number; totalCents: number };
+  try {
+    placed = await writeTransaction(deps.db, async (trx) => {
+      await lockForUpdate(trx, { users: [customer.id] });
+      const pending = await repo.pendingOrderOf(trx, customer.id, shippingMethod);
+      if (pending) throw pendingExists(pending);
+
+      const cart = await cartLines(trx, customer.id);
+      await lockForUpdate(trx, { products: cart.map((row) => row.productId) });
+      const products = await productViewsByIds(trx, cart.map((row) => row.productId), customer.channel);
+      // Lines of goods no longer sold in the channel are not in the cart the customer sees either.
+      const requested: RequestedLine[] = cart
+        .filter((row) => products.has(row.productId))
+        .map((row) => ({ productId: row.productId, variantId: row.variantId, unitId: row.unitId, qty: row.qty, isPickup }));
+      if (requested.length === 0) throw badRequest(CHECKOUT_TEXT.emptyCart);
+
+      const address = isPickup ? { ...(await pickupAddress(trx)), ...cleanAddress(input.shippingAddress) } : cleanAddress(input.shippingAddress);
+      if (!isPickup && !address.street) throw badRequest(CHECKOUT_TEXT.addressRequired);
+      const paymentMethod = await orderPaymentMethod(trx, customer.id, input.paymentMethod);
+
+      const resolved = mergeLines(resolveLines(requested, products));
+      assertStockFits(resolved);
+      const lines = priceLines(foldLines(resolved).lines, { role: customer.role });
+      const totals = orderTotals(goodsAmounts(lines), NO_CHARGES, deps.taxRate);
+
+      const account = await repo.accountOf(trx, customer.id);
+      const balance = Number(account?.creditBalanceCents ?? 0);
+      const creditCents = input.useCredit && balance > 0 ? creditToApply(balance, totals.totalBeforeCreditCents) : 0;
+      const totalCents = totals.totalBeforeCreditCents - creditCents;
+
+      const orderNumber = await nextOrderNumber(trx, now);
+      const at = now.toISOString();
+      const notes = input.notes?.trim();
+      const orderId = await repo.insertOrder(trx, {
+        orderNumber,
+        userId: customer.id,
+        channel: customer.channel,
+        status: "pending",
+        shippingMethod,
+        shippingAddress: JSON.stringify(address),
+        shippingProvince: isPickup ? null : (address.province?.toUpperCase() ?? null),
+        paymentMethod,
+        notes: notes ? notes : null,
+        subtotalCents: totals.subtotalCents,
+        taxCents: totals.taxCents,
+        creditAppliedCents: creditCents,
+        totalCents,
+        createdAt: at,
+        updatedAt: at,
+      });
+      await insertOrderItems(trx, orderId, lines, now);
+      await commitOrderStock(trx, orderId, now);
+      if (creditCents > 0) {
+        await changeCredit(
+          trx,
+          { userId: customer.id, type: "spend", amountCents: -creditCents, orderId, note: `订单 ${orderNumber} 抵扣 / Applied to order ${orderNumber}` },
+          now,
+        );
+      }
+      await deleteLines(trx, customer.id);
+      await repo.recordOrderEvent(trx, {
+        orderId,
+        type: "created",
+        toStatus: "pending",
+        userId: customer.id,
+        data: JSON.stringify({ itemCount: lines.length, totalCents, creditAppliedCents: creditCents }),
+        createdAt: at,
+      });
+      return { id: orderId, orderNumber, itemCount: lines.length, totalCents };
+    });
+  } catch (err) {
+    if (!isPendingIndexViolation(err)) throw err;
+    const pending = await repo.pendingOrderOf(deps.db, customer.id, shippingMethod);
+    throw pending ? pendingExists(pending) : err;
+  }
+
+  const order = await loadOrderJson(deps.db, placed.id);
+  const who = order?.user?.companyName || order?.user?.email || "";
+  await notifyStaff(deps, ORDER_DESK_ROLES, {
+    title: `新订单 ${placed.orderNumber}`,
+    body: `${who} · ${placed.itemCount} 项 · $${fromCents(placed.totalCents).toFixed(2)}${isPickup ? " · 自提" : ""}`,
+    data: { admin: true, orderId: String(placed.id) },
+  });
+  if (!order) throw new Error(`order ${placed.id} vanished after it was placed`);
+  return order;
+}

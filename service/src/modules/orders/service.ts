@@ -1,0 +1,69 @@
+// Reading orders: a customer sees only its own (another's order is not found), staff see every order.
+import type { Kysely } from "kysely";
+import type { DB } from "../../db/schema.js";
+import { fromCents } from "../../domain/money.js";
+import { notFound } from "../../errors.js";
+import { isStaffRole } from "../../plugins/access.js";
+import { readSettings } from "../site-settings/repo.js";
+import { ORDER_NOT_FOUND } from "./edit.js";
+import { loadOrderJson, orderJsons, type OrderJson } from "./json.js";
+import * as repo from "./repo.js";
+
+export const MAX_ORDER_LIMIT = 200;
+
+export interface Reader {
+  id: number;
+  role: string;
+}
+
+export async function getOrder(db: Kysely<DB>, reader: Reader, orderId: number | null): Promise<OrderJson> {
+  const order = orderId === null ? undefined : await loadOrderJson(db, orderId);
+  if (!order || (!isStaffRole(reader.role) && order.user?.id !== String(reader.id))) throw notFound(ORDER_NOT_FOUND);
+  return order;
+}
+
+/** The customer's own orders, newest first, at most `limit`, and how many it has in all. */
+export async function listOwnOrders(
+  db: Kysely<DB>,
+  userId: number,
+  query: { limit?: number | undefined },
+): Promise<{ orders: OrderJson[]; total: number }> {
+  const limit = Math.max(1, Math.min(MAX_ORDER_LIMIT, Math.floor(query.limit ?? 50)));
+  const filter = { userId };
+  const [ids, total] = await Promise.all([repo.listOrderIds(db, filter, { limit, offset: 0 }), repo.countOrders(db, filter)]);
+  return { orders: await orderJsons(db, ids), total };
+}
+
+/** The customer's open orders: at most one per fulfilment method. */
+export async function pendingOrders(db: Kysely<DB>, userId: number): Promise<OrderJson[]> {
+  const ids = await repo.listOrderIds(db, { userId, status: "pending" }, { limit: 10, offset: 0 });
+  return orderJsons(db, ids);
+}
+
+export interface ShippingEstimate {
+  /** "free": free local delivery; "passthrough": freight billed after dispatch. */
+  policy: "free" | "passthrough";
+  province: string;
+  avgFee?: number;
+  sampleCount: number;
+}
+
+const FREE_PROVINCES_KEY = "free_delivery_provinces";
+const DEFAULT_FREE_PROVINCES = "BC";
+/** Recent orders behind the freight average. */
+const FREIGHT_SAMPLE = 20;
+
+/** Free local delivery for the provinces of the setting; elsewhere freight, with its recent average. */
+export async function shippingEstimate(db: Kysely<DB>, province: string): Promise<ShippingEstimate> {
+  const code = province.trim().toUpperCase();
+  const settings = await readSettings(db, [FREE_PROVINCES_KEY]);
+  const free = (settings[FREE_PROVINCES_KEY] ?? DEFAULT_FREE_PROVINCES)
+    .split(",")
+    .map((part) => part.trim().toUpperCase())
+    .filter(Boolean);
+  if (code && free.includes(code)) return { policy: "free", province: code, sampleCount: 0 };
+  const fees = code ? await repo.recentFreightFees(db, code, FREIGHT_SAMPLE) : [];
+  const estimate: ShippingEstimate = { policy: "passthrough", province: code, sampleCount: fees.length };
+  if (fees.length > 0) estimate.avgFee = fromCents(Math.round(fees.reduce((sum, fee) => sum + fee, 0) / fees.length));
+  return estimate;
+}

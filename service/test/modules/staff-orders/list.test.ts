@@ -1,0 +1,72 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
+import { insertOrder } from "./fixtures.js";
+
+interface ListedOrder {
+  id: string;
+  orderNumber: string;
+  status: string;
+  createdAt: string;
+  items: unknown[];
+  user: { email: string; companyName: string | null } | null;
+}
+
+describe("staff order list", () => {
+  let t: TestApp;
+  let warehouse: Session;
+  let finance: Session;
+  let allCount: number;
+
+  before(async () => {
+    t = await makeTestApp();
+    [warehouse, finance] = await Promise.all([loginAs(t.app, DEMO.warehouse), loginAs(t.app, DEMO.finance)]);
+    // Enough orders for several pages, one with signs a careless search would read as wildcards.
+    for (let i = 0; i < 35; i += 1) await insertOrder(t.db, { email: DEMO.lumora, status: "delivered" });
+    await t.db.updateTable("orders").set({ orderNumber: "KV-100%_OFF" }).where("id", "=", await insertOrder(t.db, { email: DEMO.retail, status: "cancelled" })).execute();
+    allCount = (await t.db.selectFrom("orders").select("id").execute()).length;
+  });
+  after(() => t.close());
+
+  const page = async (session: Session, query: string) => {
+    const res = await t.app.inject({ url: `/api/orders?${query}`, headers: session.headers });
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json() as { orders: ListedOrder[]; total: number };
+  };
+
+  it("pages through every customer's orders newest first, counting every match", async () => {
+    const first = await page(warehouse, "page=1&limit=30");
+    const second = await page(warehouse, "page=2&limit=30");
+    assert.equal(first.total, allCount);
+    assert.equal(first.orders.length, 30);
+    assert.equal(second.orders.length, Math.min(30, allCount - 30));
+    const ids = [...first.orders, ...second.orders].map((order) => order.id);
+    assert.equal(new Set(ids).size, ids.length);
+    const times = [...first.orders, ...second.orders].map((order) => order.createdAt);
+    assert.deepEqual(times, [...times].sort().reverse());
+    assert.ok(first.orders.every((order) => Array.isArray(order.items) && order.user?.email));
+    assert.equal((await page(finance, "limit=500")).orders.length, Math.min(200, allCount));
+  });
+
+  it("filters by status and searches order number, e-mail and company without case or wildcards", async () => {
+    const pending = await page(warehouse, "status=pending&limit=200");
+    const pendingRows = await t.db.selectFrom("orders").select("id").where("status", "=", "pending").execute();
+    assert.equal(pending.total, pendingRows.length);
+    assert.ok(pending.orders.every((order) => order.status === "pending"));
+
+    const byEmail = await page(warehouse, `search=${encodeURIComponent("  LUMORA@Korvane ")}&limit=200`);
+    assert.ok(byEmail.total >= 35);
+    assert.ok(byEmail.orders.every((order) => order.user?.email === DEMO.lumora));
+
+    const byCompany = await page(warehouse, `search=${encodeURIComponent("moonleaf tea")}&limit=200`);
+    assert.ok(byCompany.total > 0 && byCompany.orders.every((order) => order.user?.email === DEMO.shop2));
+
+    const wildcard = await page(warehouse, `search=${encodeURIComponent("100%_off")}`);
+    assert.deepEqual(wildcard.orders.map((order) => order.orderNumber), ["KV-100%_OFF"]);
+    assert.equal((await page(warehouse, `search=${encodeURIComponent("%")}`)).total, 1);
+
+    const one = pending.orders[0]!;
+    const byNumber = await page(warehouse, `search=${one.orderNumber.slice(-6).toLowerCase()}`);
+    assert.ok(byNumber.orders.some((order) => order.id === one.id));
+  });
+});
