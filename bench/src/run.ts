@@ -107,11 +107,18 @@ async function main(): Promise<void> {
     log("order placement");
     const probe = await post(base, "/api/orders", {}, customerTokens[0]);
     if (probe.status !== 404 && sellable.length) {
+      const methods = await Promise.all(
+        customerTokens.map(async (token) => {
+          const res = await fetch(base + "/api/payment-methods/available", { headers: auth(token) });
+          const body = (await res.json()) as { methods?: Array<{ code: string; isStripe?: boolean }> };
+          return body.methods?.find((m) => !m.isStripe)?.code ?? "net7";
+        }),
+      );
       let placed = 0;
       const placement = await closedLoop(16, SECONDS, async (w, i) => {
         const p = sellable[(w * 13 + i) % sellable.length];
         await (await post(base, "/api/cart/items", { productId: p.id, qty: 1 }, customerTokens[w])).arrayBuffer();
-        const res = await post(base, "/api/orders", { paymentMethod: "net30", shippingMethod: "pickup" }, customerTokens[w]);
+        const res = await post(base, "/api/orders", { paymentMethod: methods[w], shippingMethod: "pickup" }, customerTokens[w]);
         const body = (await res.json()) as { id?: string; order?: { id?: string } };
         if (!res.ok) return false;
         placed++;

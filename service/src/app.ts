@@ -75,6 +75,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     ...buildLoggerOptions(deps.logger ?? { level: config.logLevel }),
     bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
     // Request ids make the lines of one request easy to find in the log.
     genReqId: () => crypto.randomUUID(),
   });

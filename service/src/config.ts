@@ -27,6 +27,12 @@ export interface Config {
   pushHttpUrl: string | undefined;
   pushHttpToken: string | undefined;
   seedDemo: boolean;
+  /**
+   * Which proxies in front of the service to believe about the client's address (X-Forwarded-For), as
+   * Fastify's `trustProxy` takes it: false (none), true (any), or comma-separated addresses/CIDRs. Behind
+   * a load balancer sign-in throttling counts per client only when this names the balancer.
+   */
+  trustProxy: boolean | string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = "korvane-demo";
@@ -81,6 +87,15 @@ function generatedJwtSecret(dataDir: string): string {
   return secret;
 }
 
+function readTrustProxy(env: Env): boolean | string {
+  const raw = read(env, "TRUST_PROXY");
+  if (raw === undefined) return false;
+  const flag = raw.toLowerCase();
+  if (["1", "true", "yes", "on"].includes(flag)) return true;
+  if (["0", "false", "no", "off"].includes(flag)) return false;
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(read(env, "DATA_DIR") ?? "./data");
   const jwtSecret = read(env, "JWT_SECRET") ?? generatedJwtSecret(dataDir);
@@ -107,5 +122,6 @@ export function loadConfig(env: Env = process.env): Config {
     pushHttpUrl: read(env, "PUSH_HTTP_URL"),
     pushHttpToken: read(env, "PUSH_HTTP_TOKEN"),
     seedDemo: readFlag(env, "SEED_DEMO", true),
+    trustProxy: readTrustProxy(env),
   };
 }

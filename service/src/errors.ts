@@ -41,6 +41,7 @@ export const ERROR_TEXT = {
   notFound: "未找到 / Not found",
   unauthorized: "请重新登录 / Please sign in again",
   forbidden: "无权访问 / Not allowed",
+  conflict: "数据已被更改,请刷新后重试 / Changed meanwhile, please reload and try again",
   serverError: "服务器出错,请重试 / Server error",
 } as const;
 

@@ -1,5 +1,5 @@
-import { StaffComing } from "../../screens/common/StaffComing";
+import { AdminDashboard } from "../../screens/staff/AdminDashboard";
 
 export default function AdminDashboardRoute() {
-  return <StaffComing title="看板" />;
+  return <AdminDashboard />;
 }

@@ -1,5 +1,7 @@
-import { StaffComing } from "../../screens/common/StaffComing";
+import { Delivery } from "../../screens/delivery/Delivery";
+
+export { STOP_ST, storeName, vanDayKey } from "../../screens/delivery/stopStatus";
 
 export default function DeliveryRoute() {
-  return <StaffComing title="今日配送" />;
+  return <Delivery />;
 }

@@ -1,5 +1,8 @@
-import { StaffComing } from "../../screens/common/StaffComing";
+import { useLocalSearchParams } from "expo-router";
+
+import { AdminOrders } from "../../screens/staff/AdminOrders";
 
 export default function AdminOrdersRoute() {
-  return <StaffComing title="订单" />;
+  const { status, t } = useLocalSearchParams<{ status?: string; t?: string }>();
+  return <AdminOrders status={status} t={t} />;
 }

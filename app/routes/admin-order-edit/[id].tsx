@@ -1,12 +1,15 @@
-import { Stack } from "expo-router";
+import { Stack, useLocalSearchParams } from "expo-router";
+import { useState } from "react";
 
-import { Coming } from "../../screens/common/Coming";
+import { AdminOrderEdit } from "../../screens/staff/AdminOrderEdit";
 
 export default function AdminOrderEditRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const [title, setTitle] = useState("改明细");
   return (
     <>
-      <Stack.Screen options={{ title: "改明细", headerBackTitle: "详情" }} />
-      <Coming title="改明细" />
+      <Stack.Screen options={{ title, headerBackTitle: "详情" }} />
+      <AdminOrderEdit id={id} onTitle={setTitle} />
     </>
   );
 }

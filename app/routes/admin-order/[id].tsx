@@ -1,12 +1,17 @@
-import { Stack } from "expo-router";
+import { Stack, useLocalSearchParams } from "expo-router";
+import { useState } from "react";
 
-import { Coming } from "../../screens/common/Coming";
+import { AdminOrderDetail } from "../../screens/staff/AdminOrderDetail";
+
+export { addrText, openMap } from "../../screens/staff/address";
 
 export default function AdminOrderDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const [title, setTitle] = useState("#");
   return (
     <>
-      <Stack.Screen options={{ title: "#", headerBackTitle: "订单" }} />
-      <Coming title="#" />
+      <Stack.Screen options={{ title, headerBackTitle: "订单" }} />
+      <AdminOrderDetail id={id} onTitle={setTitle} />
     </>
   );
 }

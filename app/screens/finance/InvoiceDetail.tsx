@@ -49,6 +49,7 @@ export function InvoiceDetail({ id }: { id: string }) {
   if ("error" in loaded) {
     return (
       <View style={styles.center}>
+        <Stack.Screen options={{ title: zh ? "发票" : "Invoice" }} />
         <Text style={styles.error}>{loaded.error}</Text>
       </View>
     );

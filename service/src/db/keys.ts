@@ -1,4 +1,5 @@
 import { type Expression, type RawBuilder, sql } from "kysely";
+import type { UniqueKey } from "./errors.js";
 
 /**
  * Unique keys that include a nullable `variantId` are expression indexes over `coalesce("variantId", 0)`,
@@ -22,3 +23,9 @@ export const uniqueKeys = {
   productUnits: keyWithVariant(["productId"], ["unitId"]),
   channelPrices: keyWithVariant(["productId"], ["channel"]),
 } as const;
+
+/** Unique indexes that code expects to be hit by racing requests, for `isUniqueViolation`. */
+export const uniqueIndexes = {
+  /** One pending order per customer and fulfilment method. */
+  pendingOrderPerMethod: { index: "uq_orders_pending_per_method", table: "orders", columns: ["userId", "shippingMethod"] },
+} as const satisfies Record<string, UniqueKey>;

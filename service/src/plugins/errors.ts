@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
+import { isUniqueViolation } from "../db/errors.js";
 import { AppError, ERROR_TEXT, type ErrorBody } from "../errors.js";
 
 interface ValidationIssue {
@@ -27,6 +28,8 @@ const FASTIFY_CLIENT_ERRORS: Record<string, string> = {
 
 function toResponse(err: FastifyError): { status: number; body: ErrorBody } | undefined {
   if (err instanceof AppError) return { status: err.status, body: err.body };
+  // A unique key that a racing request filled first: the same answer on SQLite and PostgreSQL.
+  if (isUniqueViolation(err)) return { status: 409, body: { error: ERROR_TEXT.conflict } };
   if (Array.isArray(err.validation)) {
     return { status: 400, body: { error: describeValidation(err.validation, err.validationContext) } };
   }

@@ -1,6 +1,8 @@
 // Placing an order: the account's cart becomes one open (pending) order in one write transaction —
 // the one-open-order rule, stock, prices, credit, the emptied cart and the audit row all together.
 import type { Kysely } from "kysely";
+import { isUniqueViolation } from "../../db/errors.js";
+import { uniqueIndexes } from "../../db/keys.js";
 import type { DB } from "../../db/schema.js";
 import { fromCents } from "../../domain/money.js";
 import { creditToApply, NO_CHARGES, orderTotals } from "../../domain/order-totals.js";
@@ -94,8 +96,7 @@ export function pendingExists(pending: { id: number; orderNumber: string; itemCo
 
 /** A write refused by the one-pending-order index (a race the locks did not see coming). */
 function isPendingIndexViolation(err: unknown): boolean {
-  const text = err instanceof Error ? err.message : String(err);
-  return /uq_orders_pending_per_method|UNIQUE constraint failed: orders\.userId, orders\.shippingMethod/i.test(text);
+  return isUniqueViolation(err, uniqueIndexes.pendingOrderPerMethod);
 }
 
 /**

@@ -54,15 +54,27 @@ function containsPattern(text: string): string {
 }
 
 function filteredOrders(db: Kysely<DB>, filter: OrderListFilter) {
-  let query = db.selectFrom("orders as o").innerJoin("users as u", "u.id", "o.userId");
+  let query = db.selectFrom("orders as o");
   if (filter.userId !== undefined) query = query.where("o.userId", "=", filter.userId);
   if (filter.status) query = query.where("o.status", "=", filter.status);
   const search = filter.search?.trim();
   if (search) {
     const pattern = containsPattern(search);
-    const matches = (column: "o.orderNumber" | "u.email" | "u.companyName") =>
+    // Order numbers are stored in capitals, so the number is matched as it stands (a scan of its index, not of
+    // every order); the few accounts are matched first and their orders found by the account index.
+    const numberPattern = pattern.toUpperCase();
+    const accountMatches = (column: "u.email" | "u.companyName") =>
       sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
-    query = query.where((eb) => eb.or([matches("o.orderNumber"), matches("u.email"), matches("u.companyName")]));
+    query = query.where((eb) =>
+      eb.or([
+        sql<boolean>`${sql.ref("o.orderNumber")} like ${numberPattern} escape '\\'`,
+        eb(
+          "o.userId",
+          "in",
+          eb.selectFrom("users as u").select("u.id").where((inner) => inner.or([accountMatches("u.email"), accountMatches("u.companyName")])),
+        ),
+      ]),
+    );
   }
   return query;
 }

@@ -18,6 +18,7 @@ export interface OrderSpec {
   userId: number;
   status?: string;
   paymentMethod?: string;
+  shippingMethod?: "delivery" | "pickup";
   createdAt?: string;
   lines: LineSpec[];
   shippingFeeCents?: number;
@@ -45,7 +46,7 @@ export async function addOrder(db: Kysely<DB>, spec: OrderSpec): Promise<{ id: n
       userId: spec.userId,
       channel: "retail",
       status: spec.status ?? "delivered",
-      shippingMethod: "delivery",
+      shippingMethod: spec.shippingMethod ?? "delivery",
       paymentMethod: spec.paymentMethod ?? "net30",
       subtotalCents,
       taxCents,

@@ -1,6 +1,7 @@
 // Draws an invoice document into a PDF with pdfkit. Every text uses the embedded CJK face, so Chinese
 // and English share one font; pdfkit embeds only the glyphs used, keeping the file small.
 import PDFDocument from "pdfkit";
+import { dayKey } from "../../../domain/daykey.js";
 import { AppError } from "../../../errors.js";
 import type { InvoiceDocument, LabelledValue, Tone } from "./document.js";
 import { invoiceFonts } from "./fonts.js";
@@ -33,7 +34,11 @@ type Doc = PDFKit.PDFDocument;
 class Layout {
   y: number = PAGE.margin;
 
-  constructor(readonly doc: Doc) {}
+  constructor(
+    readonly doc: Doc,
+    /** Heads every page after the first. */
+    readonly continuation: string,
+  ) {}
 
   face(weight: "regular" | "bold", size: number, color: string = COLORS.ink): this {
     this.doc.font(weight).fontSize(size).fillColor(color);
@@ -45,6 +50,10 @@ class Layout {
     if (this.y + height <= BOTTOM) return;
     this.doc.addPage();
     this.y = PAGE.margin;
+    this.face("regular", 9, COLORS.mute).text(this.continuation, LEFT, WIDTH);
+    this.y += 16;
+    this.rule();
+    this.y += 10;
   }
 
   rule(y: number = this.y, color: string = COLORS.line): void {
@@ -116,17 +125,18 @@ function drawLines(layout: Layout, invoice: InvoiceDocument): void {
   for (const line of invoice.lines) {
     layout.face("bold", 10);
     const nameHeight = layout.doc.heightOfString(line.name, { width: nameWidth });
-    layout.room(nameHeight + 28);
-    if (layout.y === PAGE.margin) drawItemsHeading(layout);
+    const page = layout.doc.bufferedPageRange().count;
+    layout.room(nameHeight + 24);
+    if (layout.doc.bufferedPageRange().count !== page) drawItemsHeading(layout);
     const top = layout.y;
     layout.y += layout.face("bold", 10).text(line.name, LEFT, nameWidth) + 2;
     layout.y += layout.face("regular", 8.5, COLORS.ink2).text(line.detail, LEFT, nameWidth);
     const bottom = layout.y;
     layout.y = top;
     layout.face("bold", 10).text(line.amount, RIGHT - 110, 110, "right");
-    layout.y = bottom + 7;
+    layout.y = bottom + 5;
     layout.rule();
-    layout.y += 7;
+    layout.y += 6;
   }
   if (invoice.lines.length === 0) {
     layout.face("regular", 9, COLORS.mute).text("—", LEFT, 100);
@@ -160,7 +170,7 @@ function drawFooter(doc: Doc, now: Date): void {
   const range = doc.bufferedPageRange();
   for (let index = range.start; index < range.start + range.count; index += 1) {
     doc.switchToPage(index);
-    const text = `Korvane · ${now.toISOString().slice(0, 10)} · ${index - range.start + 1} / ${range.count}`;
+    const text = `Korvane · ${dayKey(now)} · ${index - range.start + 1} / ${range.count}`;
     // Written inside the bottom margin; a zero bottom margin keeps pdfkit from opening another page for it.
     doc.page.margins.bottom = 0;
     doc.font("regular").fontSize(8).fillColor(COLORS.mute).text(text, LEFT, PAGE.height - PAGE.margin, { width: WIDTH, align: "center", lineBreak: false });
@@ -188,7 +198,7 @@ export async function renderInvoicePdf(invoice: InvoiceDocument, options: Render
   doc.registerFont("regular", fonts.regular.data, fonts.regular.family);
   doc.registerFont("bold", fonts.bold.data, fonts.bold.family);
 
-  const layout = new Layout(doc);
+  const layout = new Layout(doc, `KORVANE · 发票 Invoice ${invoice.invoiceNumber}`);
   drawTitle(layout, invoice);
   drawParties(layout, invoice);
   drawLines(layout, invoice);
