@@ -1,15 +1,14 @@
 import { Stack } from "expo-router";
 
-import { Coming } from "../screens/common/Coming";
 import { useIsZh } from "../screens/common/useIsZh";
+import { Billing } from "../screens/finance/Billing";
 
 export default function BillingRoute() {
   const isZh = useIsZh();
-  const title = isZh ? "账单与对账" : "Billing";
   return (
     <>
-      <Stack.Screen options={{ title, headerBackTitle: isZh ? "我的" : "Me" }} />
-      <Coming title={title} isZh={isZh} />
+      <Stack.Screen options={{ title: isZh ? "账单与对账" : "Billing", headerBackTitle: isZh ? "我的" : "Me" }} />
+      <Billing />
     </>
   );
 }

@@ -1,15 +1,15 @@
 import { Stack } from "expo-router";
 
-import { Coming } from "../screens/common/Coming";
 import { useIsZh } from "../screens/common/useIsZh";
+import { Credits } from "../screens/finance/Credits";
 
+// The title ("Credit" while loading, then "账户 Credit") is set by the screen.
 export default function CreditsRoute() {
   const isZh = useIsZh();
-  const title = isZh ? "账户 Credit" : "Account Credit";
   return (
     <>
-      <Stack.Screen options={{ title, headerBackTitle: isZh ? "我的" : "Me" }} />
-      <Coming title={title} isZh={isZh} />
+      <Stack.Screen options={{ headerBackTitle: isZh ? "我的" : "Me" }} />
+      <Credits />
     </>
   );
 }

@@ -1,15 +1,14 @@
 import { Stack } from "expo-router";
 
-import { Coming } from "../screens/common/Coming";
 import { useIsZh } from "../screens/common/useIsZh";
+import { Dashboard } from "../screens/insights/Dashboard";
 
 export default function DashboardRoute() {
   const isZh = useIsZh();
-  const title = isZh ? "数据面板" : "Insights";
   return (
     <>
-      <Stack.Screen options={{ title, headerBackTitle: isZh ? "我的" : "Me" }} />
-      <Coming title={title} isZh={isZh} />
+      <Stack.Screen options={{ title: isZh ? "数据面板" : "Insights", headerBackTitle: isZh ? "我的" : "Me" }} />
+      <Dashboard />
     </>
   );
 }

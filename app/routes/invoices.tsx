@@ -1,15 +1,14 @@
 import { Stack } from "expo-router";
 
-import { Coming } from "../screens/common/Coming";
 import { useIsZh } from "../screens/common/useIsZh";
+import { Invoices } from "../screens/finance/Invoices";
 
 export default function InvoicesRoute() {
   const isZh = useIsZh();
-  const title = isZh ? "我的发票" : "Invoices";
   return (
     <>
-      <Stack.Screen options={{ title, headerBackTitle: isZh ? "我的" : "Me" }} />
-      <Coming title={title} isZh={isZh} />
+      <Stack.Screen options={{ title: isZh ? "我的发票" : "Invoices", headerBackTitle: isZh ? "我的" : "Me" }} />
+      <Invoices />
     </>
   );
 }

@@ -45,3 +45,46 @@ export async function apiAs(baseUrl: string, email: string, password = DEMO_PASS
 export function visibleText(page: Page, text: string | RegExp, exact = true) {
   return page.getByText(text, { exact }).filter({ visible: true }).first();
 }
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/**
+ * The visible catalogue row of a product, by its name. A row's text starts with the name and goes on with
+ * the price, so a substitute link naming the same product in another row does not match.
+ */
+export function catalogRow(page: Page, name: string) {
+  return page
+    .getByTestId("catalog-row")
+    .filter({ visible: true })
+    .filter({ hasText: new RegExp(`^${escapeRegExp(name)}\\$`) });
+}
+
+/** The visible cart line of a product, by the name (with " · variant") it starts with. */
+export function cartLine(page: Page, name: string) {
+  return page
+    .getByTestId("cart-line")
+    .filter({ visible: true })
+    .filter({ hasText: new RegExp(`^${escapeRegExp(name)}\\$`) });
+}
+
+/**
+ * Taps until `shown` appears, as a user taps again when nothing happened: some controls ignore a tap
+ * that comes right after the layout around them moved.
+ */
+export async function tapUntilShown(
+  target: ReturnType<Page["locator"]>,
+  shown: ReturnType<Page["locator"]>,
+  attempts = 6,
+): Promise<void> {
+  for (let i = 1; ; i++) {
+    await target.click();
+    try {
+      await shown.waitFor({ timeout: 1500 });
+      return;
+    } catch (err) {
+      if (i >= attempts) throw err;
+    }
+  }
+}
