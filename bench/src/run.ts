@@ -1,172 +1,67 @@
 // `npm run bench`: measures the service on loopback with the demo data scaled up, and the web app in
 // Chromium. Prints one table and writes it as JSON under bench/results/ for comparison between runs.
 // It reports; it never fails on a figure. Settings: BENCH_SECONDS (load per measurement, default 8),
-// DATABASE_URL (measure on PostgreSQL instead of SQLite), CHROMIUM_PATH.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+// DATABASE_URL (measure on that PostgreSQL database instead of SQLite), CHROMIUM_PATH.
+// `npm run bench -- --postgres` measures on a throwaway PostgreSQL cluster; `-- --both` measures SQLite,
+// then PostgreSQL, and prints them side by side.
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { closedLoop, load, type LoadResult } from "./load.ts";
-import { scaleUp } from "./scale.ts";
-import { repoRoot, startBare, startService } from "./service.ts";
-import { measureApp } from "./app.ts";
+import { startCluster } from "../../scripts/pg-cluster.mjs";
+import { type Dialect, type Measurement, measureService } from "./measure.ts";
+import { repoRoot } from "./service.ts";
+import { bothTable, singleTable } from "./table.ts";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const TARGETS = { products: 2000, customers: 200, orders: 50_000 };
-
-interface Row {
-  measure: string;
-  value: string;
-  p50?: number;
-  p99?: number;
-  note?: string;
-}
-const rows: Row[] = [];
-const raw: Record<string, unknown> = {};
-
-function add(measure: string, r: LoadResult | null, note?: string): void {
-  if (!r) {
-    rows.push({ measure, value: "n/a", note });
-    return;
-  }
-  raw[measure] = r;
-  const errors = r.errors + r.non2xx ? ` (${r.errors + r.non2xx} failed)` : "";
-  rows.push({ measure, value: `${r.rps.toFixed(0)} req/s${errors}`, p50: r.p50, p99: r.p99, note });
-}
-
-async function post(base: string, path: string, body: unknown, token?: string): Promise<Response> {
-  return fetch(base + path, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-}
-
-async function login(base: string, email: string): Promise<string> {
-  const res = await post(base, "/api/auth/login", { email, password: process.env.DEMO_PASSWORD ?? "korvane-demo" });
-  if (!res.ok) throw new Error(`sign-in of ${email} failed: ${res.status}`);
-  return ((await res.json()) as { token: string }).token;
-}
 
 function log(msg: string): void {
   process.stderr.write(`· ${msg}\n`);
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), "korvane-bench-"));
-  const dbEnv = process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : { DATABASE_URL: "" };
-  const dialect = process.env.DATABASE_URL ? "postgres" : "sqlite";
+function wanted(args: string[]): Dialect[] {
+  if (args.includes("--both")) return ["sqlite", "postgres"];
+  if (args.includes("--postgres") || process.env.DATABASE_URL) return ["postgres"];
+  return ["sqlite"];
+}
+
+/** Runs on DATABASE_URL when given, otherwise on a cluster started for this run and removed after it. */
+async function measureOnPostgres(): Promise<Measurement> {
+  const given = process.env.DATABASE_URL?.trim();
+  if (given) return measureService({ dialect: "postgres", databaseUrl: given, targets: TARGETS, seconds: SECONDS, log });
+  const cluster = await startCluster({ log });
   try {
-    log("seeding the demo data");
-    let svc = await startService(dataDir, dbEnv);
-    await svc.stop();
-    log(`scaling up to ${TARGETS.products} products, ${TARGETS.customers} customers, ${TARGETS.orders} orders`);
-    const t0 = Date.now();
-    const { customerEmails } = await scaleUp({ databaseUrl: process.env.DATABASE_URL, sqliteFile: join(dataDir, "korvane.db") }, TARGETS);
-    log(`scaled in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-    svc = await startService(dataDir, { ...dbEnv, LOGIN_MAX_FAILURES: "1000" });
-    const base = svc.baseUrl;
-    const shopToken = await login(base, "shop@korvane.test");
-    const adminToken = await login(base, "admin@korvane.test");
-    const auth = (t: string) => ({ authorization: `Bearer ${t}` });
-
-    // The hottest request: the channel catalogue, against a bare server returning the same bytes.
-    log("catalogue read vs bare node:http");
-    const catalogPath = "/api/products?limit=200&sort=catalog";
-    const catalogRes = await fetch(base + catalogPath, { headers: auth(shopToken) });
-    if (catalogRes.ok) {
-      const bytes = Buffer.from(await catalogRes.arrayBuffer());
-      const file = join(dataDir, "catalog.json");
-      writeFileSync(file, bytes);
-      const bare = await startBare(file);
-      const opts = { connections: 64, seconds: SECONDS, workers: 4 };
-      const bareRes = await load({ ...opts, url: bare.baseUrl + catalogPath });
-      await bare.stop();
-      const svcRes = await load({ ...opts, url: base + catalogPath, headers: auth(shopToken) });
-      add("bare node:http, same bytes (64 conns)", bareRes, `${(bytes.length / 1024).toFixed(0)} KiB answer`);
-      add("GET /products limit 200 (64 conns)", svcRes, `ratio ${(svcRes.rps / bareRes.rps).toFixed(2)} of bare; target ≥ 0.6, p99 < 50 ms`);
-      raw.catalogRatio = svcRes.rps / bareRes.rps;
-    } else add("GET /products limit 200", null, `answered ${catalogRes.status}`);
-
-    // Cart writes from 16 customers at once.
-    log("cart writes");
-    const customerTokens = await Promise.all(customerEmails.slice(0, 16).map((e) => login(base, e)));
-    const catalog = catalogRes.ok ? ((await (await fetch(base + catalogPath, { headers: auth(shopToken) })).json()) as { products?: Array<{ id: string; inStock?: boolean; variants?: unknown[] }> }) : {};
-    const sellable = (catalog.products ?? []).filter((p) => p.inStock !== false && !(p.variants && p.variants.length));
-    if (sellable.length) {
-      const cart = await closedLoop(16, SECONDS, async (w, i) => {
-        const p = sellable[(w * 7 + i) % sellable.length];
-        const res = await post(base, "/api/cart/items", { productId: p.id, qty: 1 }, customerTokens[w]);
-        await res.arrayBuffer();
-        if (i % 25 === 24) await (await fetch(base + "/api/cart", { method: "DELETE", headers: auth(customerTokens[w]) })).arrayBuffer();
-        return res.ok;
-      });
-      add("POST /cart/items (16 customers)", cart);
-    } else add("POST /cart/items", null, "no sellable products");
-
-    // Order placement: 16 customers check out at once; staff confirm each order so the next can be placed.
-    log("order placement");
-    const probe = await post(base, "/api/orders", {}, customerTokens[0]);
-    if (probe.status !== 404 && sellable.length) {
-      const methods = await Promise.all(
-        customerTokens.map(async (token) => {
-          const res = await fetch(base + "/api/payment-methods/available", { headers: auth(token) });
-          const body = (await res.json()) as { methods?: Array<{ code: string; isStripe?: boolean }> };
-          return body.methods?.find((m) => !m.isStripe)?.code ?? "net7";
-        }),
-      );
-      let placed = 0;
-      const placement = await closedLoop(16, SECONDS, async (w, i) => {
-        const p = sellable[(w * 13 + i) % sellable.length];
-        await (await post(base, "/api/cart/items", { productId: p.id, qty: 1 }, customerTokens[w])).arrayBuffer();
-        const res = await post(base, "/api/orders", { paymentMethod: methods[w], shippingMethod: "pickup" }, customerTokens[w]);
-        const body = (await res.json()) as { id?: string; order?: { id?: string } };
-        if (!res.ok) return false;
-        placed++;
-        const id = body.order?.id ?? body.id;
-        await (await fetch(`${base}/api/orders/${id}/status`, { method: "PUT", headers: { ...auth(adminToken), "content-type": "application/json" }, body: JSON.stringify({ status: "confirmed" }) })).arrayBuffer();
-        return true;
-      });
-      add("POST /orders incl. cart add + confirm (16 customers)", placement, `${(placed / SECONDS).toFixed(0)} orders/s placed`);
-    } else add("POST /orders", null, "checkout not available");
-
-    // The staff order list and search at this size.
-    log("staff order list and search");
-    const listPath = "/api/orders?page=1&limit=30";
-    if ((await fetch(base + listPath, { headers: auth(adminToken) })).ok) {
-      add("GET /orders staff page (16 conns)", await load({ url: base + listPath, headers: auth(adminToken), connections: 16, seconds: SECONDS, workers: 2 }));
-      add("GET /orders staff search (16 conns)", await load({ url: base + "/api/orders?page=1&limit=30&search=BN0123", headers: auth(adminToken), connections: 16, seconds: SECONDS, workers: 2 }));
-    } else add("GET /orders (staff)", null, "not available");
-
-    // The web app in Chromium.
-    log("web app in Chromium");
-    try {
-      const app = await measureApp(base);
-      raw.app = app;
-      rows.push({ measure: "initial JS (raw / gzip)", value: `${(app.js.raw / 1024).toFixed(0)} KiB / ${(app.js.gzip / 1024).toFixed(0)} KiB`, note: `${app.js.files} file(s)` });
-      rows.push({ measure: "navigation → sign-in screen (median)", value: `${app.signInMs.toFixed(0)} ms`, note: `${app.runs} runs` });
-      rows.push({ measure: "navigation → 200-row catalogue drawn (median)", value: app.catalogMs === null ? "n/a" : `${app.catalogMs.toFixed(0)} ms`, note: `${app.runs} runs` });
-    } catch (err) {
-      rows.push({ measure: "web app", value: "n/a", note: (err as Error).message.split("\n")[0] });
-    }
-    await svc.stop();
+    return await measureService({ dialect: "postgres", databaseUrl: cluster.url, targets: TARGETS, seconds: SECONDS, log });
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    await cluster.stop();
   }
+}
 
-  const table = [
-    `Korvane bench — ${dialect}, ${TARGETS.products} products / ${TARGETS.customers} customers / ${TARGETS.orders} orders, ${SECONDS} s per load`,
-    "",
-    `${"measure".padEnd(52)} ${"value".padEnd(26)} ${"p50 ms".padStart(8)} ${"p99 ms".padStart(8)}  note`,
-    ...rows.map((r) => `${r.measure.padEnd(52)} ${r.value.padEnd(26)} ${(r.p50?.toFixed(1) ?? "").padStart(8)} ${(r.p99?.toFixed(1) ?? "").padStart(8)}  ${r.note ?? ""}`),
-  ].join("\n");
-  console.log(table);
+function write(results: Measurement[]): void {
   const outDir = join(repoRoot, "bench", "results");
   mkdirSync(outDir, { recursive: true });
-  const result = { at: new Date().toISOString(), dialect, targets: TARGETS, seconds: SECONDS, rows, raw };
-  const stamp = result.at.replace(/[:.]/g, "-");
-  writeFileSync(join(outDir, `${stamp}-${dialect}.json`), JSON.stringify(result, null, 2));
-  writeFileSync(join(outDir, `latest-${dialect}.json`), JSON.stringify(result, null, 2));
-  console.log(`\nwritten: bench/results/latest-${dialect}.json`);
+  const at = new Date().toISOString();
+  const stamp = at.replace(/[:.]/g, "-");
+  for (const { dialect, rows, raw } of results) {
+    const result = { at, dialect, targets: TARGETS, seconds: SECONDS, rows, raw };
+    writeFileSync(join(outDir, `${stamp}-${dialect}.json`), JSON.stringify(result, null, 2));
+    writeFileSync(join(outDir, `latest-${dialect}.json`), JSON.stringify(result, null, 2));
+    console.log(`written: bench/results/latest-${dialect}.json`);
+  }
+}
+
+async function main(): Promise<void> {
+  const results: Measurement[] = [];
+  for (const dialect of wanted(process.argv.slice(2))) {
+    results.push(
+      dialect === "postgres"
+        ? await measureOnPostgres()
+        : await measureService({ dialect, targets: TARGETS, seconds: SECONDS, log }),
+    );
+  }
+  const title = `${TARGETS.products} products / ${TARGETS.customers} customers / ${TARGETS.orders} orders, ${SECONDS} s per load`;
+  console.log(results.length === 2 ? bothTable(title, results[0]!, results[1]!) : singleTable(title, results[0]!));
+  console.log("");
+  write(results);
 }
 
 main().catch((err) => {

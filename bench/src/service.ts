@@ -35,6 +35,8 @@ async function stopChild(child: ChildProcess): Promise<void> {
 export interface Running {
   baseUrl: string;
   stop: () => Promise<void>;
+  /** What the process printed (its log lines). */
+  output: () => string;
 }
 
 /** The real service as its own process on a loopback port, on the given data folder. */
@@ -64,7 +66,7 @@ export async function startService(dataDir: string, env: Record<string, string> 
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { baseUrl, stop: () => stopChild(child) };
+  return { baseUrl, stop: () => stopChild(child), output: () => log };
 }
 
 /** The bare node:http ceiling, serving the bytes in `file`. */
@@ -79,5 +81,5 @@ export async function startBare(file: string): Promise<Running> {
     child.once("message", () => resolve());
     child.once("exit", (code) => reject(new Error(`bare server exited (${code})`)));
   });
-  return { baseUrl: `http://127.0.0.1:${port}`, stop: () => stopChild(child) };
+  return { baseUrl: `http://127.0.0.1:${port}`, stop: () => stopChild(child), output: () => "" };
 }

@@ -21,7 +21,7 @@ function CartLineView({ line, lang, isBusy, onSetQty, onRemove }: Props) {
   const zh = lang === "zh";
   const nudge = nudgeText(line, lang);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="cart-line">
       <Text style={styles.name} numberOfLines={2}>
         {lineName(line, lang)}
       </Text>

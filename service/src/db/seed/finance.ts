@@ -44,7 +44,6 @@ async function seedInvoices(ctx: SeedContext): Promise<IssuedInvoice[]> {
     .orderBy("o.confirmedAt")
     .orderBy("o.id")
     .execute();
-  const nowText = ctx.now.toISOString();
   const issued: IssuedInvoice[] = [];
   for (const order of orders) {
     const issuedAt = new Date(order.confirmedAt!);
@@ -77,7 +76,7 @@ async function seedInvoices(ctx: SeedContext): Promise<IssuedInvoice[]> {
       totalCents: Number(order.totalCents),
       issuedAt: issuedAt.toISOString(),
       dueDate,
-      paidAt: paidAt && paidAt <= nowText ? paidAt : null,
+      paidAt,
       isVoid,
     });
   }

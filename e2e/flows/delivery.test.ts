@@ -1,0 +1,180 @@
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { flow, useApp } from "../harness/browser.ts";
+import { apiAs, signIn, visibleText } from "../harness/app.ts";
+
+useApp();
+
+const WAREHOUSE = "warehouse@korvane.test";
+const VAN = "Van A · 温哥华 / 本拿比 / 维多利亚";
+const FREIGHT = "Freight · 卡尔加里 (Day & Ross)";
+
+interface Stop {
+  id: string;
+  status: string;
+  receiverName: string | null;
+  trackingNo: string | null;
+  deliveredBoxes: number | null;
+  hasSignature: boolean;
+  hasPhoto: boolean;
+  noSignature: boolean;
+  note: string | null;
+  store: { companyName: string | null };
+  orders: Array<{ id: string; orderNumber: string; status: string }>;
+}
+interface Run {
+  id: string;
+  name: string;
+  status: string;
+  stops: Stop[];
+}
+
+function alertBox(page: Page, title: string) {
+  return page.getByRole("alert").filter({ hasText: title }).filter({ visible: true });
+}
+
+/** The run card of this name on the day list. */
+function runCard(page: Page, name: string) {
+  return page.locator("div").filter({ has: page.getByText(`🚚 ${name}`, { exact: true }) }).filter({ hasText: "站 ·" }).last();
+}
+
+async function openToday(page: Page, open: (path?: string) => Promise<void>) {
+  await open("/");
+  await signIn(page, WAREHOUSE);
+  await page.getByRole("tab", { name: "今日配送" }).click();
+  await visibleText(page, "今天 的配送").waitFor();
+}
+
+async function openStop(page: Page, store: string) {
+  await visibleText(page, store).click();
+  await visibleText(page, "这一站的订单").waitFor();
+}
+
+/** Draws a signature with the mouse over the pad, the way a finger would. */
+async function drawSignature(page: Page) {
+  const pad = page.getByTestId("signature-area").filter({ visible: true });
+  await pad.waitFor();
+  const box = await pad.boundingBox();
+  assert.ok(box, "the signature pad is on screen");
+  const y = box.y + box.height * 0.55;
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 18, y + (i % 2 === 0 ? -20 : 20));
+  await page.mouse.up();
+}
+
+/** A small JPEG made by the browser itself, as a camera roll would hold. */
+async function smallJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 48;
+    const pen = canvas.getContext("2d")!;
+    pen.fillStyle = "#c8a46e";
+    pen.fillRect(0, 0, 64, 48);
+    pen.fillStyle = "#3b2a1a";
+    pen.fillRect(12, 10, 40, 28);
+    return canvas.toDataURL("image/jpeg", 0.8).split(",")[1]!;
+  });
+  return Buffer.from(base64, "base64");
+}
+
+flow("the warehouse drives today's van run: departs, delivers with a signature and a photo, skips, closes", async ({ page, open, service }) => {
+  const asWarehouse = await apiAs(service.baseUrl, WAREHOUSE);
+  await openToday(page, open);
+
+  const van = runCard(page, VAN);
+  await van.getByText("待出发", { exact: true }).waitFor();
+  assert.match(await van.innerText(), /3 站 · 4 单 · 9 箱 · 散件 6 · 已送 0\/3/);
+  const { unassigned } = await asWarehouse<{ unassigned: unknown[] }>("/delivery/runs");
+  assert.ok(unassigned.length > 0, "the demo day holds delivery orders on no run");
+  await visibleText(page, `还有 ${unassigned.length} 张配送单没排进车(在网页后台「配送日程」里排)`).waitFor();
+
+  // Departure ships the confirmed orders and names the one still waiting for confirmation.
+  await van.getByText("🚀 整车出发", { exact: true }).click();
+  const ask = alertBox(page, "整车出发");
+  await ask.getByText(`${VAN}\n3 站 · 4 单 · 9 箱\n\n车上已确认的订单会标记「已发货」并通知门店。`).waitFor();
+  await ask.getByText("出发", { exact: true }).click();
+  const departed = alertBox(page, "已出发");
+  await departed.waitFor();
+  const [runBefore] = (await asWarehouse<{ runs: Run[] }>(`/delivery/runs`)).runs.filter((r) => r.name === VAN);
+  const pendingOrder = runBefore!.stops[2]!.orders.find((o) => o.status === "pending")!;
+  await departed
+    .getByText(`3 张订单已标记发货\n\n还没确认、没跟着发的:#${pendingOrder.orderNumber} Maple Corner Café`, { exact: true })
+    .waitFor();
+  await departed.getByText("好", { exact: true }).click();
+  await van.getByText("在路上", { exact: true }).waitFor();
+  assert.equal(await van.getByText("🚀 整车出发", { exact: true }).count(), 0);
+
+  // First stop: the receiver signs on the pad.
+  await openStop(page, "Moonleaf Tea House · Kitsilano");
+  await visibleText(page, "📍 2148 W 4th Ave, Vancouver, BC, V6K 1N7").waitFor();
+  await visibleText(page, "📞 604-555-0190").waitFor();
+  assert.equal(await page.getByLabel("实收箱数").filter({ visible: true }).inputValue(), "4");
+  await visibleText(page, "✓ 确认送达").click();
+  await alertBox(page, "请先签名").getByText("好", { exact: true }).click();
+  await visibleText(page, "✍️ 点这里请签收人签名").click();
+  await visibleText(page, "签收人签名").waitFor();
+  await drawSignature(page);
+  await visibleText(page, "确认签名").click();
+  await visibleText(page, "✓ 已签名").waitFor();
+  await visibleText(page, "✓ 确认送达").click();
+  await alertBox(page, "请填签收人").getByText("好", { exact: true }).click();
+  await page.getByLabel("签收人").filter({ visible: true }).fill("Kelly Wu");
+  await visibleText(page, "✓ 确认送达").click();
+  const confirmSigned = alertBox(page, "确认送达");
+  await confirmSigned
+    .getByText("Moonleaf Tea House · Kitsilano\n实收 4 箱 · 散件 6\n✍️ Kelly Wu 已签名\n\n这一站的订单会标记「已送达」并通知门店。")
+    .waitFor();
+  await confirmSigned.getByText("确认送达", { exact: true }).last().click();
+  await visibleText(page, "今天 的配送").waitFor();
+
+  // Second stop: nobody there to sign, so a photo of the goods in the shop.
+  await openStop(page, "Pearl Lab Tea · Richmond Centre");
+  await page.getByRole("switch", { name: "店里没人签收" }).filter({ visible: true }).click();
+  await visibleText(page, "现场照片(必拍)").waitFor();
+  await visibleText(page, "✓ 确认送达").click();
+  await alertBox(page, "请拍照").getByText("好", { exact: true }).click();
+  const jpeg = await smallJpeg(page);
+  const [chooser] = await Promise.all([page.waitForEvent("filechooser"), visibleText(page, "📷 拍照").click()]);
+  await chooser.setFiles({ name: "door.jpg", mimeType: "image/jpeg", buffer: jpeg });
+  await visibleText(page, "重拍").waitFor();
+  await visibleText(page, "✓ 确认送达").click();
+  const confirmPhoto = alertBox(page, "确认送达");
+  await confirmPhoto.getByText("Pearl Lab Tea · Richmond Centre\n实收 5 箱\n没人签收 · 📷 已拍照", { exact: false }).waitFor();
+  await confirmPhoto.getByText("确认送达", { exact: true }).last().click();
+  await visibleText(page, "今天 的配送").waitFor();
+
+  // Third stop: the shop is closed.
+  await openStop(page, "Maple Corner Café");
+  await page.getByLabel("备注(短少 / 破损写这里)").filter({ visible: true }).fill("店门没开");
+  await visibleText(page, "跳过这一站").click();
+  await alertBox(page, "跳过这一站").getByText("跳过", { exact: true }).click();
+  await visibleText(page, "今天 的配送").waitFor();
+
+  await van.getByText("已跳过", { exact: true }).waitFor();
+  assert.match(await van.innerText(), /已送 2\/3/);
+  await van.getByText("结束这车", { exact: true }).click();
+  await alertBox(page, "结束这车").getByText("确定结束这车?", { exact: true }).waitFor();
+  await alertBox(page, "结束这车").getByText("结束", { exact: true }).click();
+  await van.getByText("已完成", { exact: true }).waitFor();
+  assert.equal(await van.getByText("结束这车", { exact: true }).count(), 0);
+
+  const run = await asWarehouse<Run>(`/delivery/runs/${runBefore!.id}`);
+  assert.equal(run.status, "completed");
+  const [signed, photographed, skipped] = run.stops;
+  assert.deepEqual(
+    { status: signed!.status, receiverName: signed!.receiverName, hasSignature: signed!.hasSignature, hasPhoto: signed!.hasPhoto },
+    { status: "delivered", receiverName: "Kelly Wu", hasSignature: true, hasPhoto: false },
+  );
+  assert.deepEqual(
+    { status: photographed!.status, hasSignature: photographed!.hasSignature, hasPhoto: photographed!.hasPhoto, noSignature: photographed!.noSignature },
+    { status: "delivered", hasSignature: false, hasPhoto: true, noSignature: true },
+  );
+  assert.deepEqual({ status: skipped!.status, note: skipped!.note }, { status: "skipped", note: "店门没开" });
+  assert.deepEqual(
+    signed!.orders.map((o) => o.status).concat(photographed!.orders.map((o) => o.status)),
+    ["delivered", "delivered"],
+  );
+  assert.deepEqual(skipped!.orders.map((o) => o.status).sort(), ["pending", "shipped"]);
+});
