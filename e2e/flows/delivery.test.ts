@@ -53,7 +53,8 @@ async function openStop(page: Page, store: string) {
 /** Draws a signature with the mouse over the pad, the way a finger would. */
 async function drawSignature(page: Page) {
   const pad = page.getByTestId("signature-area").filter({ visible: true });
-  await pad.waitFor();
+  // The sheet slides up; wait until it stands still before reading where it is.
+  await pad.hover({ trial: true });
   const box = await pad.boundingBox();
   assert.ok(box, "the signature pad is on screen");
   const y = box.y + box.height * 0.55;

@@ -56,7 +56,7 @@ flow("a sold-out product in the list shows when it is due and what can replace i
   await catalogRow(page, "桂花乌龙").getByText("缺货 · 补货中", { exact: false }).waitFor();
 
   await row.getByText("祁门红茶", { exact: true }).click();
-  await visibleText(page, "祁门红茶 · TEA-102", false).waitFor();
+  await visibleText(page, "Keemun Black Tea · TEA-102").waitFor();
   await visibleText(page, "加入购物车").waitFor();
 });
 

@@ -1,6 +1,7 @@
 // Restock help for sold-out goods: alerts when they are back, when more is expected, what could replace them.
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
+import { dayStart, isDayKey } from "../../domain/daykey.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { productRowsByIds } from "../catalog/repo.js";
 import { visibleProduct } from "../catalog/service.js";
@@ -30,6 +31,16 @@ export async function subscribe(
   await repo.subscribe(db, user.id, product.id, now.toISOString());
 }
 
+const HALF_DAY_MS = 12 * 60 * 60 * 1000;
+
+/**
+ * An expected day as the noon of that business day. A bare day reads as midnight UTC on a phone, which is
+ * the evening before in Vancouver; noon falls on the same calendar day across the Americas.
+ */
+export function etaInstant(arrival: string): string {
+  return isDayKey(arrival) ? new Date(dayStart(arrival).getTime() + HALF_DAY_MS).toISOString() : arrival;
+}
+
 /** The earliest dated arrival of each product; undated ones only say goods are on the way. */
 export async function restockInfo(
   db: Kysely<DB>,
@@ -47,6 +58,7 @@ export async function restockInfo(
     if (!day) info.inTransit = true;
     else if (info.eta === undefined || day.slice(0, 10) < info.eta.slice(0, 10)) info.eta = day;
   }
+  for (const info of Object.values(answer)) if (info?.eta !== undefined) info.eta = etaInstant(info.eta);
   return answer;
 }
 

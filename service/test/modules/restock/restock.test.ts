@@ -57,7 +57,8 @@ describe("restock dates and substitutes", () => {
 
     const res = await call("POST", "/restock-alerts/eta", { ids: [dated.id, undated.id, nothing.id].map(String) });
     assert.deepEqual(res.json(), {
-      [dated.id]: { eta: "2031-04-02", inTransit: false },
+      // Noon of the expected day in Vancouver (PDT), so a phone there shows 4/2, not the evening before.
+      [dated.id]: { eta: "2031-04-02T19:00:00.000Z", inTransit: false },
       [undated.id]: { inTransit: true },
       [nothing.id]: null,
     });
