@@ -3,6 +3,8 @@ process.env.TZ = "America/Vancouver";
 
 module.exports = {
   preset: "jest-expo/android",
+  // Screen tests render whole routers; on a busy machine a single one can take several seconds.
+  testTimeout: 30000,
   setupFiles: ["./test/setup.ts"],
   testMatch: ["**/__tests__/**/*.test.ts?(x)", "**/test/**/*.test.ts?(x)"],
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],

@@ -106,6 +106,13 @@ export async function scaleUp(opts: { databaseUrl?: string; sqliteFile: string }
     }
     await insertChunks(db, "users", customerRows);
     const customers = await db.selectFrom("users").select("id").where("email", "like", "bench%@korvane.test").orderBy("id").execute();
+    // The same payment terms as the demo shop, or checkout refuses their method.
+    const methods = await db.selectFrom("user_payment_methods").select(["code", "sortOrder", "termsDays"]).where("userId", "=", shop.id).execute();
+    await insertChunks(
+      db,
+      "user_payment_methods",
+      customers.flatMap((c) => methods.map((m) => ({ userId: c.id, code: m.code, sortOrder: m.sortOrder, termsDays: m.termsDays, createdAt: stamp }))),
+    );
 
     const statuses = ["delivered", "completed", "completed", "delivered", "cancelled", "shipped", "confirmed"];
     const orderRows: Record<string, unknown>[] = [];
@@ -127,15 +134,12 @@ export async function scaleUp(opts: { databaseUrl?: string; sqliteFile: string }
     await insertChunks(db, "orders", orderRows);
     const orders = await db.selectFrom("orders").select(["id", "createdAt"]).where("orderNumber", "like", "BN%").orderBy("id").execute();
     let itemRows: Record<string, unknown>[] = [];
-    const totals = new Map<number, number>();
     for (const o of orders) {
       const lines = 1 + Math.floor(rand() * 4);
-      let sum = 0;
       for (let l = 0; l < lines; l++) {
         const p = benchProducts[Math.floor(rand() * benchProducts.length)];
         const qty = 1 + Math.floor(rand() * 5);
         const unitPriceCents = Math.round(p.basePriceCents * 0.9);
-        sum += unitPriceCents * qty;
         itemRows.push({
           orderId: o.id,
           position: l,
@@ -153,19 +157,25 @@ export async function scaleUp(opts: { databaseUrl?: string; sqliteFile: string }
           updatedAt: o.createdAt,
         });
       }
-      totals.set(o.id, sum);
       if (itemRows.length > 20_000) {
         await insertChunks(db, "order_items", itemRows);
         itemRows = [];
       }
     }
     await insertChunks(db, "order_items", itemRows);
-    // Totals are written per order in one pass; tax and the rest stay zero, which the list does not care about.
-    await db.transaction().execute(async (trx) => {
-      for (const [id, cents] of totals) {
-        await trx.updateTable("orders").set({ subtotalCents: cents, totalCents: cents }).where("id", "=", id).execute();
-      }
-    });
+    // Totals come from the lines in one statement (a row at a time costs a round trip each on PostgreSQL);
+    // tax and the rest stay zero, which the list does not care about.
+    await db
+      .updateTable("orders")
+      .set((eb) => {
+        const linesTotal = eb
+          .selectFrom("order_items")
+          .select((sub) => sub.fn.sum<number>("order_items.totalCents").as("cents"))
+          .whereRef("order_items.orderId", "=", "orders.id");
+        return { subtotalCents: linesTotal, totalCents: linesTotal };
+      })
+      .where("orderNumber", "like", "BN%")
+      .execute();
     return { customerEmails };
   } finally {
     await close();

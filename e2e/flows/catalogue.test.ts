@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { apiAs, catalogRow, signIn, visibleText } from "../harness/app.ts";
+import { apiAs, cartLine, catalogRow, signIn, visibleText } from "../harness/app.ts";
 
 useApp();
 
@@ -140,8 +140,17 @@ flow("a retail account pays the markup on loose units only, in the list and in i
   await row.getByRole("button", { name: "+" }).click();
   await row.getByText("包·1").waitFor();
 
-  // The service prices the line the same way.
+  // The service prices the line the same way, and with the markup a full case saves money.
   await page.getByRole("tab", { name: "购物车" }).click();
-  await visibleText(page, `${retailBag} / 包`).waitFor();
+  const line = cartLine(page, "阿萨姆红茶");
+  await line.getByText(`${retailBag} / 包`).waitFor();
+  await line.getByRole("button", { name: "输入数量" }).click();
+  await page.getByTestId("prompt-input").filter({ visible: true }).fill("15");
+  await visibleText(page, "确定").click();
+  await line.getByText("凑成一箱").waitFor();
+  const { items } = await asRetail<{ items: Array<{ boxNudge?: { missing: number; saving: number } }> }>("/cart");
+  const nudge = items[0]!.boxNudge!;
+  assert.ok(nudge.saving > 0);
+  await line.getByText(`再加 ${nudge.missing} 包就是一整箱,省 ${dollars(nudge.saving)}`).waitFor();
   await asRetail("/cart", { method: "DELETE" });
 });

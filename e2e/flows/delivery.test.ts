@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { apiAs, signIn, visibleText } from "../harness/app.ts";
+import { alertNamed, apiAs, signIn, visibleText } from "../harness/app.ts";
 
 useApp();
 
@@ -27,10 +27,6 @@ interface Run {
   name: string;
   status: string;
   stops: Stop[];
-}
-
-function alertBox(page: Page, title: string) {
-  return page.getByRole("alert").filter({ hasText: title }).filter({ visible: true });
 }
 
 /** The run card of this name on the day list. */
@@ -93,10 +89,10 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
 
   // Departure ships the confirmed orders and names the one still waiting for confirmation.
   await van.getByText("🚀 整车出发", { exact: true }).click();
-  const ask = alertBox(page, "整车出发");
+  const ask = alertNamed(page, "整车出发");
   await ask.getByText(`${VAN}\n3 站 · 4 单 · 9 箱\n\n车上已确认的订单会标记「已发货」并通知门店。`).waitFor();
   await ask.getByText("出发", { exact: true }).click();
-  const departed = alertBox(page, "已出发");
+  const departed = alertNamed(page, "已出发");
   await departed.waitFor();
   const [runBefore] = (await asWarehouse<{ runs: Run[] }>(`/delivery/runs`)).runs.filter((r) => r.name === VAN);
   const pendingOrder = runBefore!.stops[2]!.orders.find((o) => o.status === "pending")!;
@@ -113,17 +109,17 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
   await visibleText(page, "📞 604-555-0190").waitFor();
   assert.equal(await page.getByLabel("实收箱数").filter({ visible: true }).inputValue(), "4");
   await visibleText(page, "✓ 确认送达").click();
-  await alertBox(page, "请先签名").getByText("好", { exact: true }).click();
+  await alertNamed(page, "请先签名").getByText("好", { exact: true }).click();
   await visibleText(page, "✍️ 点这里请签收人签名").click();
   await visibleText(page, "签收人签名").waitFor();
   await drawSignature(page);
   await visibleText(page, "确认签名").click();
   await visibleText(page, "✓ 已签名").waitFor();
   await visibleText(page, "✓ 确认送达").click();
-  await alertBox(page, "请填签收人").getByText("好", { exact: true }).click();
+  await alertNamed(page, "请填签收人").getByText("好", { exact: true }).click();
   await page.getByLabel("签收人").filter({ visible: true }).fill("Kelly Wu");
   await visibleText(page, "✓ 确认送达").click();
-  const confirmSigned = alertBox(page, "确认送达");
+  const confirmSigned = alertNamed(page, "确认送达");
   await confirmSigned
     .getByText("Moonleaf Tea House · Kitsilano\n实收 4 箱 · 散件 6\n✍️ Kelly Wu 已签名\n\n这一站的订单会标记「已送达」并通知门店。")
     .waitFor();
@@ -135,13 +131,13 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
   await page.getByRole("switch", { name: "店里没人签收" }).filter({ visible: true }).click();
   await visibleText(page, "现场照片(必拍)").waitFor();
   await visibleText(page, "✓ 确认送达").click();
-  await alertBox(page, "请拍照").getByText("好", { exact: true }).click();
+  await alertNamed(page, "请拍照").getByText("好", { exact: true }).click();
   const jpeg = await smallJpeg(page);
   const [chooser] = await Promise.all([page.waitForEvent("filechooser"), visibleText(page, "📷 拍照").click()]);
   await chooser.setFiles({ name: "door.jpg", mimeType: "image/jpeg", buffer: jpeg });
   await visibleText(page, "重拍").waitFor();
   await visibleText(page, "✓ 确认送达").click();
-  const confirmPhoto = alertBox(page, "确认送达");
+  const confirmPhoto = alertNamed(page, "确认送达");
   await confirmPhoto.getByText("Pearl Lab Tea · Richmond Centre\n实收 5 箱\n没人签收 · 📷 已拍照", { exact: false }).waitFor();
   await confirmPhoto.getByText("确认送达", { exact: true }).last().click();
   await visibleText(page, "今天 的配送").waitFor();
@@ -150,14 +146,14 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
   await openStop(page, "Maple Corner Café");
   await page.getByLabel("备注(短少 / 破损写这里)").filter({ visible: true }).fill("店门没开");
   await visibleText(page, "跳过这一站").click();
-  await alertBox(page, "跳过这一站").getByText("跳过", { exact: true }).click();
+  await alertNamed(page, "跳过这一站").getByText("跳过", { exact: true }).click();
   await visibleText(page, "今天 的配送").waitFor();
 
   await van.getByText("已跳过", { exact: true }).waitFor();
   assert.match(await van.innerText(), /已送 2\/3/);
   await van.getByText("结束这车", { exact: true }).click();
-  await alertBox(page, "结束这车").getByText("确定结束这车?", { exact: true }).waitFor();
-  await alertBox(page, "结束这车").getByText("结束", { exact: true }).click();
+  await alertNamed(page, "结束这车").getByText("确定结束这车?", { exact: true }).waitFor();
+  await alertNamed(page, "结束这车").getByText("结束", { exact: true }).click();
   await van.getByText("已完成", { exact: true }).waitFor();
   assert.equal(await van.getByText("结束这车", { exact: true }).count(), 0);
 
@@ -178,4 +174,69 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
     ["delivered", "delivered"],
   );
   assert.deepEqual(skipped!.orders.map((o) => o.status).sort(), ["pending", "shipped"]);
+});
+
+flow("a freight stop is handed to the carrier with a tracking number and no proof", async ({ page, open, service }) => {
+  const asWarehouse = await apiAs(service.baseUrl, WAREHOUSE);
+  await openToday(page, open);
+  await openStop(page, "Lumora Calgary Beltline");
+  await visibleText(page, "计划 10 箱 · 散件 24 · 1 单", false).waitFor();
+  await visibleText(page, "物流单号").waitFor();
+  assert.equal(await page.getByText("签收人", { exact: true }).filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByText("签收凭证", { exact: true }).filter({ visible: true }).count(), 0);
+
+  // Only digits stay in a count; fewer boxes than planned is allowed but flagged.
+  const boxes = page.getByLabel("实收箱数").filter({ visible: true });
+  await boxes.fill("8箱");
+  assert.equal(await boxes.inputValue(), "8");
+  await page.getByLabel("物流单号").filter({ visible: true }).fill("DR-55120937");
+  await visibleText(page, "✓ 交货完成").click();
+  const ask = alertNamed(page, "确认送达");
+  await ask
+    .getByText("Lumora Calgary Beltline\n实收 8 箱 · 散件 24\n\n⚠️ 比计划的 10 箱少,请在备注写清楚\n\n这一站的订单会标记「已送达」并通知门店。")
+    .waitFor();
+  await ask.getByText("确认送达", { exact: true }).last().click();
+  await visibleText(page, "今天 的配送").waitFor();
+
+  const { runs } = await asWarehouse<{ runs: Run[] }>("/delivery/runs");
+  const stop = runs.find((r) => r.name === FREIGHT)!.stops[0]!;
+  assert.deepEqual(
+    { status: stop.status, trackingNo: stop.trackingNo, deliveredBoxes: stop.deliveredBoxes, hasSignature: stop.hasSignature, hasPhoto: stop.hasPhoto },
+    { status: "delivered", trackingNo: "DR-55120937", deliveredBoxes: 8, hasSignature: false, hasPhoto: false },
+  );
+  assert.deepEqual(stop.orders.map((o) => o.status), ["delivered"]);
+
+  // The stop now only tells its outcome.
+  await openStop(page, "Lumora Calgary Beltline");
+  await visibleText(page, /^这一站已是「已送达」 · /, false).waitFor();
+  assert.equal(await page.getByText("✓ 交货完成", { exact: true }).filter({ visible: true }).count(), 0);
+});
+
+flow("the warehouse reads packing, shelves and quantities, never money", async ({ page, open, service }) => {
+  const asWarehouse = await apiAs(service.baseUrl, WAREHOUSE);
+  const { orders } = await asWarehouse<{ orders: Array<{ id: string; orderNumber: string; status: string; packedBoxes: number | null; packedLooseBoxes: number | null }> }>(
+    "/orders?limit=30&status=processing",
+  );
+  const packed = orders.find((o) => o.packedBoxes !== null)!;
+  const order = await asWarehouse<{ items: Array<{ qty: number; unitName: string; product: { nameCn: string; shelfLocation: string } }> }>(
+    `/orders/${packed.id}`,
+  );
+
+  await open("/");
+  await signIn(page, WAREHOUSE);
+  await page.getByPlaceholder("搜单号 / 客户邮箱").waitFor();
+  await visibleText(page, "已配货").click();
+  const row = page.getByRole("button").filter({ hasText: `#${packed.orderNumber}` }).filter({ visible: true });
+  await row.getByText(`📦 ${packed.packedBoxes! + (packed.packedLooseBoxes ?? 0)} 箱`, { exact: true }).waitFor();
+  assert.equal(await page.getByText(/\$/).filter({ visible: true }).count(), 0);
+
+  await row.click();
+  const item = order.items[0]!;
+  await visibleText(page, `货架 ${item.product.shelfLocation}`).waitFor();
+  await visibleText(page, `× ${item.qty} ${item.unitName}`).waitFor();
+  await visibleText(page, "🚚 配送").waitFor();
+  await visibleText(page, "标记已发货").waitFor();
+  for (const money of ["小计", "合计", "税"]) assert.equal(await page.getByText(money, { exact: true }).filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByText(/\$|支付:/).filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByText("✏️ 改明细(加减/换品)").filter({ visible: true }).count(), 0);
 });

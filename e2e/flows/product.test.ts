@@ -73,7 +73,7 @@ flow("a sold-out product page offers its substitutes and a restock alert that st
   await catalogRow(page, "无糖豆奶").getByText("无糖豆奶", { exact: true }).click();
   await visibleText(page, "Unsweetened Soy Milk · DAI-108").waitFor();
   await visibleText(page, /^缺货 · 预计 \d+\/\d+ 到货$/).waitFor();
-  await visibleText(page, "这款缺货,可替代:咖啡师燕麦奶").waitFor();
+  await visibleText(page, "这款缺货,可替代:咖啡师杏仁奶").waitFor();
 
   await visibleText(page, "🔔 到货提醒我").click();
   await visibleText(page, "已订阅到货提醒").waitFor();
@@ -84,17 +84,16 @@ flow("a sold-out product page offers its substitutes and a restock alert that st
 
   // Opened again later, the page knows the alert is set; a tap clears it without a word.
   await open(`/product/${soy.id}`);
+  const unsubscribed = page.waitForResponse((r) => r.request().method() === "DELETE" && r.url().endsWith(`/api/restock-alerts/${soy.id}`));
   await visibleText(page, "✓ 已订阅到货提醒").click();
   await visibleText(page, "🔔 到货提醒我").waitFor();
+  assert.equal((await unsubscribed).status(), 200);
   assert.equal(await visibleText(page, "已订阅到货提醒").count(), 0);
-  for (let i = 0; i < 20 && (await asShop<{ productIds: string[] }>("/restock-alerts/mine")).productIds.includes(soy.id); i++) {
-    await page.waitForTimeout(100);
-  }
   assert.ok(!(await asShop<{ productIds: string[] }>("/restock-alerts/mine")).productIds.includes(soy.id));
 
   // The substitute leads to a product that can be bought.
-  await visibleText(page, "咖啡师燕麦奶").click();
-  await visibleText(page, "Barista Oat Milk · DAI-105").waitFor();
+  await visibleText(page, "咖啡师杏仁奶").click();
+  await visibleText(page, "Barista Almond Milk · DAI-105").waitFor();
   await visibleText(page, "加入购物车").waitFor();
 });
 
@@ -142,4 +141,27 @@ flow("a product with variants is chosen on its page, and its line names the vari
   await visibleText(page, "去购物车").click();
   await cartLine(page, "水果茶茶底 · Passion fruit").waitFor();
   await asShop("/cart", { method: "DELETE" });
+});
+
+flow("the product page holds the quantity to the stock and warns when it runs low", async ({ page, open, service }) => {
+  const asShop = await apiAs(service.baseUrl, "shop@korvane.test");
+  const biluochun = await productBySku(asShop, "TEA-113");
+
+  await open("/");
+  await signIn(page, "shop@korvane.test");
+  await page.getByPlaceholder("搜产品 / SKU").waitFor();
+  await open(`/product/${biluochun.id}`);
+  await visibleText(page, "Biluochun Green Tea · TEA-113").waitFor();
+  // Only loose bags are left: the page opens on the bag and the case cannot be chosen.
+  assert.equal(await page.getByRole("button", { name: "箱 · 售罄" }).filter({ visible: true }).isDisabled(), true);
+  await visibleText(page, "⚠️ 库存紧张").waitFor();
+  const plus = page.getByRole("button", { name: "+" }).filter({ visible: true });
+  const qty = page.getByTestId("detail-qty").filter({ visible: true });
+  for (const next of ["2", "3"]) {
+    await plus.click();
+    await qty.getByText(next, { exact: true }).waitFor();
+  }
+  assert.equal(await plus.isDisabled(), true);
+  await page.getByRole("button", { name: "−" }).filter({ visible: true }).click();
+  await qty.getByText("2", { exact: true }).waitFor();
 });

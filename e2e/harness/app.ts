@@ -88,3 +88,13 @@ export async function tapUntilShown(
     }
   }
 }
+
+/** The open alert with this title (alerts are drawn in the page on the web). */
+export function alertNamed(page: Page, title: string) {
+  return page.getByRole("alert").filter({ hasText: title }).filter({ visible: true });
+}
+
+/** Taps the header's back button of the screen on top. */
+export async function tapBack(page: Page): Promise<void> {
+  await page.getByRole("link", { name: /, back$|^Go back$/ }).filter({ visible: true }).last().click();
+}

@@ -59,6 +59,8 @@ export interface AppDeps {
   clock?: Clock;
   /** Extra API areas mounted under /api beside the built-in ones. */
   extraApiModules?: FastifyPluginAsync[];
+  /** Plugins registered at the root before any route, e.g. an onRoute hook that sees every route added. */
+  extraRootPlugins?: FastifyPluginAsync[];
 }
 
 function defaultPushSender(config: Config, db: Kysely<DB>, clock: Clock): PushSender {
@@ -92,6 +94,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(errorsPlugin);
   await app.register(authPlugin);
   await app.register(fastifyStatic, { serve: false });
+  for (const plugin of deps.extraRootPlugins ?? []) await app.register(plugin);
 
   await app.register(
     async (api) => {

@@ -61,7 +61,7 @@ export function Cart() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="cart-screen">
       <FlatList
         style={styles.page}
         contentContainerStyle={styles.list}

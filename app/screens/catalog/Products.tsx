@@ -52,7 +52,7 @@ export function Products() {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="catalog-screen">
       <View style={styles.top}>
         <CatalogTopBar companyName={user?.companyName} unread={catalog.unread} zh={zh} onBell={catalog.openAnnouncements} />
         <TextInput

@@ -15,7 +15,8 @@ export function Timeline({ steps, current }: Props) {
         return (
           <View key={step.label} style={styles.step} testID={isReached ? "step-reached" : "step-ahead"}>
             <View style={styles.track}>
-              <View style={[styles.link, i === 0 ? styles.hidden : null, isReached ? styles.on : styles.off]} />
+              {/* The first step has no line leading into it. */}
+              <View testID="step-link" style={[styles.link, i === 0 ? styles.hidden : isReached ? styles.on : styles.off]} />
               <View style={isReached ? styles.dotOn : styles.dotOff}>{isReached ? <Text style={styles.check}>✓</Text> : null}</View>
               <View style={[styles.link, styles.hidden]} />
             </View>

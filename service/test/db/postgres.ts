@@ -69,13 +69,29 @@ export async function createPostgresDatabase(template?: string, kind: "test" | "
   return { name, url: databaseUrl(name), drop: () => dropPostgresDatabase(name) };
 }
 
+/**
+ * Waits for the server to finish the connections a closed pool has just let go of: pg's pool.end()
+ * resolves once it has asked them to end, before the server has seen it. Dropping (or copying) the
+ * database before then would cut them off, and their client reports that as an error.
+ */
+async function untilUnused(name: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { rows } = await adminQuery(`select count(*)::int as n from pg_stat_activity where datname = '${name}'`);
+    if ((rows[0] as { n: number }).n === 0 || Date.now() > deadline) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 export async function dropPostgresDatabase(name: string): Promise<void> {
+  await untilUnused(name);
   await adminQuery(`drop database if exists ${ident(name)} with (force)`);
 }
 
 /** Closes a finished template to connections, so copies of it can be made at any time. */
 export async function sealTemplate(name: string): Promise<void> {
   await adminQuery(`alter database ${ident(name)} with allow_connections false`);
+  await untilUnused(name);
 }
 
 /** Drops the databases of earlier runs that ended without cleaning up. */

@@ -70,14 +70,14 @@ export async function startInstance(settings: InstanceSettings): Promise<Instanc
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    SEED_DEMO: "0",
+    LOG_LEVEL: "warn",
     ...settings.env,
     PORT: String(port),
     HOST: "127.0.0.1",
     DATABASE_URL: settings.databaseUrl,
     JWT_SECRET: settings.jwtSecret,
     DATA_DIR: settings.dataDir,
-    SEED_DEMO: "0",
-    LOG_LEVEL: settings.env?.LOG_LEVEL ?? "warn",
   };
   const child = spawn(process.execPath, ["--import", "tsx", serverEntry], {
     cwd: serviceRoot,

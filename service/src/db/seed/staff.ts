@@ -289,7 +289,11 @@ async function seedOrder(ctx: SeedContext, seed: OrderSeed): Promise<number> {
   for (const line of seed.lines) {
     const product = await productFacts(db, refs.products.get(line.sku), channel);
     const unit = line.loose && product.loose ? product.loose : product.primary;
-    const unitPrice = unitPriceFor(product.priceCents / 100, unit, looseMarkupFor(role, product.retailLooseMarkupPct));
+    const unitPrice = unitPriceFor(
+      product.priceCents / 100,
+      { conversionRate: unit.rate, isPrimary: unit.isPrimary },
+      looseMarkupFor(role, product.retailLooseMarkupPct),
+    );
     const unitPriceCents = Math.round(unitPrice * 100);
     lines.push({ product, unit, qty: line.qty, unitPriceCents, totalCents: unitPriceCents * line.qty });
   }

@@ -1,0 +1,18 @@
+import { chromium } from "playwright-core";
+import { chromiumArgs, findChromium } from "./harness/chromium.ts";
+const base = "http://127.0.0.1:18941";
+const [email, path, out] = process.argv.slice(2);
+const b = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const page = await b.newPage({ viewport: { width: 420, height: 860 }, locale: "zh-CN" });
+page.on("pageerror", e => console.log("PAGEERR", e.message));
+await page.goto(base + "/");
+await page.getByPlaceholder("shop@example.com").fill(email);
+await page.getByPlaceholder("••••••••").fill("korvane-demo");
+await page.getByText("登录", { exact: true }).last().click();
+await page.getByRole("tab").first().waitFor();
+await page.goto(base + path);
+await page.waitForTimeout(2500);
+await page.screenshot({ path: out ?? "/tmp/h17/shot.png" });
+const snap = await page.locator("body").ariaSnapshot();
+console.log(snap.slice(0, 4000));
+await b.close();

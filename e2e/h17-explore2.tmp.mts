@@ -1,0 +1,16 @@
+import { chromium } from "playwright-core";
+import { chromiumArgs, findChromium } from "./harness/chromium.ts";
+const base = "http://127.0.0.1:18941";
+const b = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const page = await b.newPage({ viewport: { width: 420, height: 860 }, locale: "zh-CN" });
+page.on("pageerror", e => console.log("PAGEERR", e.message));
+await page.goto(base + "/");
+await page.getByPlaceholder("shop@example.com").fill("shop@korvane.test");
+await page.getByPlaceholder("••••••••").fill("korvane-demo");
+await page.getByText("登录", { exact: true }).last().click();
+await page.getByRole("tab", { name: "订单" }).click();
+await page.getByText("KV261220-0020").click();
+await page.waitForTimeout(1500);
+const html = await page.evaluate(() => [...document.querySelectorAll("[role=heading]")].filter(h => (h as HTMLElement).offsetParent).map(h => h.parentElement!.parentElement!.parentElement!.outerHTML.slice(0, 2500)).join("\n---\n"));
+console.log(html);
+await b.close();
