@@ -84,7 +84,7 @@ export function BarChart({ values, labels, height = 150, color = T.brand, select
                   testID={`bar-${i}`}
                   accessibilityRole="button"
                   accessibilityLabel={labels[i] ?? String(i + 1)}
-                  accessibilityState={{ selected: selected === i }}
+                  aria-selected={selected === i}
                   onPress={() => onSelect(selected === i ? null : i)}
                   style={[styles.tap, { left: g.left + i * g.slot, width: g.slot, height }]}
                 />

@@ -46,6 +46,12 @@ flow("the bell counts unread notices; opening the board clears it, and the board
   await page.goBack();
   await visibleText(page, "🔔 到货提醒").click();
   await visibleText(page, "Jin Xuan Milk Oolong · TEA-108").waitFor();
+  await page.goBack();
+  await visibleText(page, "🚚 订单已发货").click();
+  await page.waitForURL(/\/order\/\d+$/);
+  await page.goBack();
+  await visibleText(page, "💬 你的反馈有回复了").click();
+  await page.waitForURL(/\/feedback$/);
 });
 
 flow("the banner opens the board and is gone on return", async ({ page, open, service }) => {

@@ -29,6 +29,15 @@ interface Run {
   stops: Stop[];
 }
 
+/** Waits for the alert's message and checks it line by line (text lookups fold line breaks into blanks). */
+async function alertSays(page: Page, title: string, message: string) {
+  const alert = alertNamed(page, title);
+  const text = alert.getByText(message);
+  await text.waitFor();
+  assert.equal(await text.innerText(), message);
+  return alert;
+}
+
 /** The run card of this name on the day list. */
 function runCard(page: Page, name: string) {
   return page.locator("div").filter({ has: page.getByText(`🚚 ${name}`, { exact: true }) }).filter({ hasText: "站 ·" }).last();
@@ -89,16 +98,14 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
 
   // Departure ships the confirmed orders and names the one still waiting for confirmation.
   await van.getByText("🚀 整车出发", { exact: true }).click();
-  const ask = alertNamed(page, "整车出发");
-  await ask.getByText(`${VAN}\n3 站 · 4 单 · 9 箱\n\n车上已确认的订单会标记「已发货」并通知门店。`).waitFor();
+  const question = `${VAN}\n3 站 · 4 单 · 9 箱\n\n车上已确认的订单会标记「已发货」并通知门店。`;
+  const ask = await alertSays(page, "整车出发", question);
   await ask.getByText("出发", { exact: true }).click();
-  const departed = alertNamed(page, "已出发");
-  await departed.waitFor();
+  await alertNamed(page, "已出发").waitFor();
   const [runBefore] = (await asWarehouse<{ runs: Run[] }>(`/delivery/runs`)).runs.filter((r) => r.name === VAN);
   const pendingOrder = runBefore!.stops[2]!.orders.find((o) => o.status === "pending")!;
-  await departed
-    .getByText(`3 张订单已标记发货\n\n还没确认、没跟着发的:#${pendingOrder.orderNumber} Maple Corner Café`, { exact: true })
-    .waitFor();
+  const left = `#${pendingOrder.orderNumber} Maple Corner Café`;
+  const departed = await alertSays(page, "已出发", `3 张订单已标记发货\n\n还没确认、没跟着发的:${left}`);
   await departed.getByText("好", { exact: true }).click();
   await van.getByText("在路上", { exact: true }).waitFor();
   assert.equal(await van.getByText("🚀 整车出发", { exact: true }).count(), 0);
@@ -119,10 +126,11 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
   await alertNamed(page, "请填签收人").getByText("好", { exact: true }).click();
   await page.getByLabel("签收人").filter({ visible: true }).fill("Kelly Wu");
   await visibleText(page, "✓ 确认送达").click();
-  const confirmSigned = alertNamed(page, "确认送达");
-  await confirmSigned
-    .getByText("Moonleaf Tea House · Kitsilano\n实收 4 箱 · 散件 6\n✍️ Kelly Wu 已签名\n\n这一站的订单会标记「已送达」并通知门店。")
-    .waitFor();
+  const confirmSigned = await alertSays(
+    page,
+    "确认送达",
+    "Moonleaf Tea House · Kitsilano\n实收 4 箱 · 散件 6\n✍️ Kelly Wu 已签名\n\n这一站的订单会标记「已送达」并通知门店。",
+  );
   await confirmSigned.getByText("确认送达", { exact: true }).last().click();
   await visibleText(page, "今天 的配送").waitFor();
 
@@ -137,8 +145,11 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
   await chooser.setFiles({ name: "door.jpg", mimeType: "image/jpeg", buffer: jpeg });
   await visibleText(page, "重拍").waitFor();
   await visibleText(page, "✓ 确认送达").click();
-  const confirmPhoto = alertNamed(page, "确认送达");
-  await confirmPhoto.getByText("Pearl Lab Tea · Richmond Centre\n实收 5 箱\n没人签收 · 📷 已拍照", { exact: false }).waitFor();
+  const confirmPhoto = await alertSays(
+    page,
+    "确认送达",
+    "Pearl Lab Tea · Richmond Centre\n实收 5 箱\n没人签收 · 📷 已拍照\n\n这一站的订单会标记「已送达」并通知门店。",
+  );
   await confirmPhoto.getByText("确认送达", { exact: true }).last().click();
   await visibleText(page, "今天 的配送").waitFor();
 
@@ -152,28 +163,20 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
   await van.getByText("已跳过", { exact: true }).waitFor();
   assert.match(await van.innerText(), /已送 2\/3/);
   await van.getByText("结束这车", { exact: true }).click();
-  await alertNamed(page, "结束这车").getByText("确定结束这车?", { exact: true }).waitFor();
-  await alertNamed(page, "结束这车").getByText("结束", { exact: true }).click();
+  const closing = await alertSays(page, "结束这车", "确定结束这车?");
+  await closing.getByText("结束", { exact: true }).click();
   await van.getByText("已完成", { exact: true }).waitFor();
   assert.equal(await van.getByText("结束这车", { exact: true }).count(), 0);
 
   const run = await asWarehouse<Run>(`/delivery/runs/${runBefore!.id}`);
   assert.equal(run.status, "completed");
-  const [signed, photographed, skipped] = run.stops;
-  assert.deepEqual(
-    { status: signed!.status, receiverName: signed!.receiverName, hasSignature: signed!.hasSignature, hasPhoto: signed!.hasPhoto },
-    { status: "delivered", receiverName: "Kelly Wu", hasSignature: true, hasPhoto: false },
-  );
-  assert.deepEqual(
-    { status: photographed!.status, hasSignature: photographed!.hasSignature, hasPhoto: photographed!.hasPhoto, noSignature: photographed!.noSignature },
-    { status: "delivered", hasSignature: false, hasPhoto: true, noSignature: true },
-  );
-  assert.deepEqual({ status: skipped!.status, note: skipped!.note }, { status: "skipped", note: "店门没开" });
-  assert.deepEqual(
-    signed!.orders.map((o) => o.status).concat(photographed!.orders.map((o) => o.status)),
-    ["delivered", "delivered"],
-  );
-  assert.deepEqual(skipped!.orders.map((o) => o.status).sort(), ["pending", "shipped"]);
+  const proof = (stop: Stop) => [stop.status, stop.receiverName, stop.hasSignature, stop.hasPhoto, stop.noSignature];
+  const [signed, photographed, skipped] = run.stops as [Stop, Stop, Stop];
+  assert.deepEqual(proof(signed), ["delivered", "Kelly Wu", true, false, false]);
+  assert.deepEqual(proof(photographed), ["delivered", null, false, true, true]);
+  assert.deepEqual([skipped.status, skipped.note], ["skipped", "店门没开"]);
+  assert.deepEqual([...signed.orders, ...photographed.orders].map((o) => o.status), ["delivered", "delivered"]);
+  assert.deepEqual(skipped.orders.map((o) => o.status).sort(), ["pending", "shipped"]);
 });
 
 flow("a freight stop is handed to the carrier with a tracking number and no proof", async ({ page, open, service }) => {
@@ -191,17 +194,19 @@ flow("a freight stop is handed to the carrier with a tracking number and no proo
   assert.equal(await boxes.inputValue(), "8");
   await page.getByLabel("物流单号").filter({ visible: true }).fill("DR-55120937");
   await visibleText(page, "✓ 交货完成").click();
-  const ask = alertNamed(page, "确认送达");
-  await ask
-    .getByText("Lumora Calgary Beltline\n实收 8 箱 · 散件 24\n\n⚠️ 比计划的 10 箱少,请在备注写清楚\n\n这一站的订单会标记「已送达」并通知门店。")
-    .waitFor();
+  const ask = await alertSays(
+    page,
+    "确认送达",
+    "Lumora Calgary Beltline\n实收 8 箱 · 散件 24\n\n⚠️ 比计划的 10 箱少,请在备注写清楚\n\n这一站的订单会标记「已送达」并通知门店。",
+  );
   await ask.getByText("确认送达", { exact: true }).last().click();
   await visibleText(page, "今天 的配送").waitFor();
 
   const { runs } = await asWarehouse<{ runs: Run[] }>("/delivery/runs");
   const stop = runs.find((r) => r.name === FREIGHT)!.stops[0]!;
+  const { status, trackingNo, deliveredBoxes, hasSignature, hasPhoto } = stop;
   assert.deepEqual(
-    { status: stop.status, trackingNo: stop.trackingNo, deliveredBoxes: stop.deliveredBoxes, hasSignature: stop.hasSignature, hasPhoto: stop.hasPhoto },
+    { status, trackingNo, deliveredBoxes, hasSignature, hasPhoto },
     { status: "delivered", trackingNo: "DR-55120937", deliveredBoxes: 8, hasSignature: false, hasPhoto: false },
   );
   assert.deepEqual(stop.orders.map((o) => o.status), ["delivered"]);
@@ -214,10 +219,10 @@ flow("a freight stop is handed to the carrier with a tracking number and no proo
 
 flow("the warehouse reads packing, shelves and quantities, never money", async ({ page, open, service }) => {
   const asWarehouse = await apiAs(service.baseUrl, WAREHOUSE);
-  const { orders } = await asWarehouse<{ orders: Array<{ id: string; orderNumber: string; status: string; packedBoxes: number | null; packedLooseBoxes: number | null }> }>(
-    "/orders?limit=30&status=processing",
-  );
+  type Listed = { id: string; orderNumber: string; packedBoxes: number | null; packedLooseBoxes: number | null };
+  const { orders } = await asWarehouse<{ orders: Listed[] }>("/orders?limit=30&status=processing");
   const packed = orders.find((o) => o.packedBoxes !== null)!;
+  assert.ok(packed, "the demo data holds a packed order");
   const order = await asWarehouse<{ items: Array<{ qty: number; unitName: string; product: { nameCn: string; shelfLocation: string } }> }>(
     `/orders/${packed.id}`,
   );
@@ -239,4 +244,21 @@ flow("the warehouse reads packing, shelves and quantities, never money", async (
   for (const money of ["小计", "合计", "税"]) assert.equal(await page.getByText(money, { exact: true }).filter({ visible: true }).count(), 0);
   assert.equal(await page.getByText(/\$|支付:/).filter({ visible: true }).count(), 0);
   assert.equal(await page.getByText("✏️ 改明细(加减/换品)").filter({ visible: true }).count(), 0);
+});
+
+flow("the day bar pages to yesterday's closed run and to an empty tomorrow", async ({ page, open }) => {
+  await openToday(page, open);
+  await page.getByRole("button", { name: "前一天" }).filter({ visible: true }).click();
+  await visibleText(page, "昨天 的配送").waitFor();
+  const closed = runCard(page, "Van A · 温哥华");
+  await closed.getByText("已完成", { exact: true }).waitFor();
+  await closed.getByText("已送达", { exact: true }).waitFor();
+  assert.equal(await closed.getByText("结束这车", { exact: true }).count(), 0);
+  assert.equal(await closed.getByText("🚀 整车出发", { exact: true }).count(), 0);
+
+  await page.getByRole("button", { name: "后一天" }).filter({ visible: true }).click();
+  await visibleText(page, "今天 的配送").waitFor();
+  await page.getByRole("button", { name: "后一天" }).filter({ visible: true }).click();
+  await visibleText(page, "明天 的配送").waitFor();
+  await visibleText(page, "这一天没有配送任务").waitFor();
 });

@@ -35,6 +35,14 @@ flow("in English the catalogue, its rows and the product page speak English", as
   await visibleText(page, "Tea").waitFor();
   assert.deepEqual(await chineseOn(page, "catalog-screen"), []);
 
+  // The last order is still open: the reorder sheet sends the customer to edit it.
+  const note = visibleText(page, "This order is still waiting for confirmation — edit it instead of placing another.");
+  await tapUntilShown(page.getByTestId("reorder-card").filter({ visible: true }), note);
+  await visibleText(page, "Reorder").waitFor();
+  await visibleText(page, "Edit this order").waitFor();
+  await visibleText(page, "Cancel").click();
+  await note.waitFor({ state: "hidden" });
+
   await visibleText(page, "All").click();
   await page.getByPlaceholder("Search products / SKU").fill("TEA-11");
   await catalogRow(page, "Ruby Black Tea No. 18").getByText("Out of stock · ", { exact: false }).waitFor();

@@ -151,3 +151,63 @@ flow("a stock shortfall names each short line and the order goes through once th
     ["3", "2", 2],
   ]);
 });
+
+flow("an open order confirmed while the customer decides is not merged into; a new order is placed instead", async ({ page, open, service }) => {
+  const asLumora = await apiAs(service.baseUrl, "lumora@korvane.test");
+  await fillCart(asLumora, [{ productId: "21", qty: 1 }]);
+  const earlier = await asLumora<ListedOrder>("/orders", {
+    method: "POST",
+    body: { paymentMethod: "net30", shippingMethod: "pickup", useCredit: false, shippingAddress: { name: "Korvane Warehouse", street: "4388 Still Creek Dr, Unit 110", city: "Burnaby", province: "BC", country: "Canada" } },
+  });
+  await fillCart(asLumora, [{ productId: "4", qty: 1 }]);
+
+  await open("/");
+  await openCheckout(page, "lumora@korvane.test");
+  await visibleText(page, "🏬 自提").click();
+  await visibleText(page, "提交订单").click();
+  const offer = alertNamed(page, "你有一张待确认的订单");
+  await offer.getByText(`订单 ${earlier.orderNumber}(1 项 · `, { exact: false }).waitFor();
+
+  const asAdmin = await apiAs(service.baseUrl, "admin@korvane.test");
+  await asAdmin(`/orders/${earlier.id}/status`, { method: "PUT", body: { status: "confirmed" } });
+  await offer.getByRole("button", { name: "合并进这张订单" }).click();
+
+  const confirmed = alertNamed(page, "那张订单刚被确认了");
+  await confirmed.getByText(`订单 ${earlier.orderNumber} 已经确认,不能再往里加商品。可以直接下一张新订单。`).waitFor();
+  await confirmed.getByRole("button", { name: "下新订单" }).click();
+  await visibleText(page, "下单成功!").waitFor();
+
+  const [placed] = await openOrders(asLumora);
+  assert.ok(placed && placed.id !== earlier.id && placed.shippingMethod === "pickup", "a new open pickup order");
+  assert.deepEqual(placed.items.map((i) => [i.productId, i.qty]), [["4", 1]]);
+});
+
+flow("when the open orders cannot be listed, the service's own refusal still offers the merge", async ({ page, open, service }) => {
+  const asShop2 = await apiAs(service.baseUrl, "shop2@korvane.test");
+  await fillCart(asShop2, [{ productId: "21", qty: 1 }]);
+  const earlier = await asShop2<ListedOrder>("/orders", {
+    method: "POST",
+    body: { paymentMethod: "net7", shippingMethod: "pickup", useCredit: false, shippingAddress: { name: "Korvane Warehouse", street: "4388 Still Creek Dr, Unit 110", city: "Burnaby", province: "BC", country: "Canada" } },
+  });
+  await fillCart(asShop2, [{ productId: "4", qty: 2 }]);
+  await page.route(/\/api\/orders\/pending/, (route) => route.abort());
+
+  await open("/");
+  await openCheckout(page, "shop2@korvane.test");
+  await visibleText(page, "🏬 自提").click();
+  await visibleText(page, "提交订单").click();
+  const offer = alertNamed(page, "你有一张待确认的订单");
+  await offer.getByText(`订单 ${earlier.orderNumber}(1 项)还没确认,同一种配送方式一次只能有一张。`).waitFor();
+  assert.equal(await offer.getByRole("button").count(), 2, "only cancel and merge");
+  await offer.getByRole("button", { name: "合并进这张订单" }).click();
+  await alertNamed(page, "已合并到原订单").getByRole("button", { name: "查看订单" }).click();
+
+  await page.getByRole("heading", { name: earlier.orderNumber }).waitFor();
+  await visibleText(page, "茉莉绿茶").waitFor();
+  const answer = await asShop2<ListedOrder | { order: ListedOrder }>(`/orders/${earlier.id}`);
+  const merged = "order" in answer ? answer.order : answer;
+  assert.deepEqual(merged.items.map((i) => [i.productId, i.qty, i.isPickup]).sort(), [
+    ["21", 1, true],
+    ["4", 2, true],
+  ]);
+});

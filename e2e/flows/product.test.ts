@@ -121,6 +121,9 @@ flow("the product page adds the chosen unit and quantity to the cart", async ({ 
   await line.getByText("$4.32 / 包").waitFor();
   await line.getByText("$12.96").waitFor();
   await line.getByRole("button", { name: "输入数量" }).getByText("3").waitFor();
+  // Back on the list, the row shows what the page put in the cart.
+  await page.getByRole("tab", { name: "产品" }).click();
+  await catalogRow(page, "阿萨姆红茶").getByText("包·3").waitFor();
   await asShop("/cart", { method: "DELETE" });
 });
 

@@ -103,7 +103,10 @@ flow("reordering a delivered order skips what is sold out and says so; undo empt
   await visibleText(page, "加入购物车(8 项)").click();
 
   await visibleText(page, "已加入 8 项").waitFor();
-  await visibleText(page, /^跳过 2 项\(/).waitFor();
+  const body = page.getByText("跳过 2 项(红玉红茶(台茶18号)、酸奶爆珠 已售罄或已下架)", { exact: false }).filter({ visible: true });
+  await body.waitFor();
+  // The blueberry syrup is wanted by eight but fewer are left.
+  assert.match(await body.innerText(), /\n1 项按库存上限加入\(蓝莓糖浆 8→\d\)$/);
   assert.equal((await asShop<Cart>("/cart")).items.length, 8);
   await visibleText(page, "去购物车 ›").waitFor();
   await visibleText(page, "撤销").click();

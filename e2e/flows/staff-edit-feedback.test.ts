@@ -17,6 +17,10 @@ interface Line {
   unitNameCn: string | null;
   product: { nameCn: string };
 }
+interface SaveBody {
+  items: Array<{ productId: string; unitId?: string; qty: number; unitPrice?: number }>;
+  boxFill?: boolean;
+}
 interface OrderRecord {
   id: string;
   orderNumber: string;
@@ -25,11 +29,11 @@ interface OrderRecord {
   items: Line[];
 }
 
-async function confirmedOrderOf(baseUrl: string, email: string): Promise<OrderRecord> {
+async function confirmedOrderOf(baseUrl: string, email: string, fits: (order: OrderRecord) => boolean = () => true): Promise<OrderRecord> {
   const asAdmin = await apiAs(baseUrl, ADMIN);
   const { orders } = await asAdmin<{ orders: OrderRecord[] }>(`/orders?limit=50&status=confirmed&search=${encodeURIComponent(email)}`);
-  const order = orders.find((o) => o.user.email === email);
-  assert.ok(order, `the demo data holds a confirmed order of ${email}`);
+  const order = orders.find((o) => o.user.email === email && fits(o));
+  assert.ok(order, `the demo data holds such a confirmed order of ${email}`);
   return asAdmin<OrderRecord>(`/orders/${order.id}`);
 }
 
@@ -72,9 +76,9 @@ async function saveEdit(page: Page) {
 }
 
 flow("staff top a loose line up to a case and the save folds it into cases", async ({ page, open, service }) => {
-  const order = await confirmedOrderOf(service.baseUrl, "shop2@korvane.test");
+  const hasBags = (o: OrderRecord) => o.items.some((i) => i.unitNameCn === "包");
+  const order = await confirmedOrderOf(service.baseUrl, "shop2@korvane.test", hasBags);
   const looseAt = order.items.findIndex((i) => i.unitNameCn === "包");
-  assert.ok(looseAt >= 0, "the order holds a line of loose bags");
   const loose = order.items[looseAt]!;
   const sameName = order.items.slice(0, looseAt).filter((i) => i.product.nameCn === loose.product.nameCn).length;
   const lines = watchLines(page, order.id);
@@ -93,7 +97,7 @@ flow("staff top a loose line up to a case and the save folds it into cases", asy
   assert.ok(lines.previews.length > 0);
 
   await saveEdit(page);
-  const body = lines.saves[0]!.postDataJSON() as { items: Array<{ productId: string; qty: number; unitPrice?: number }>; boxFill?: boolean };
+  const body = lines.saves[0]!.postDataJSON() as SaveBody;
   assert.equal("boxFill" in body, false);
   assert.equal(body.items[looseAt]!.qty, 20);
   assert.ok(body.items.every((item) => typeof item.unitPrice === "number"), "lines of the order keep their price");
@@ -111,6 +115,13 @@ flow("staff top a loose line up to a case and the save folds it into cases", asy
 
 flow("with keep-loose on, an added product stays in loose units and no preview is asked", async ({ page, open, service }) => {
   const order = await confirmedOrderOf(service.baseUrl, "lumora@korvane.test");
+  const asAdmin = await apiAs(service.baseUrl, ADMIN);
+  type Unit = { unitId: string; unit: { nameCn: string } };
+  const { products } = await asAdmin<{ products: Array<{ id: string; productUnits: Unit[] }> }>(
+    "/products?channel=lumora&search=TEA-001&limit=20&sort=catalog",
+  );
+  const tea = products[0]!;
+  const bag = tea.productUnits.find((u) => u.unit.nameCn === "包")!;
   const lines = watchLines(page, order.id);
   await openEdit(page, open, order);
   await visibleText(page, "客户:Lumora Calgary Beltline · 渠道 lumora").waitFor();
@@ -122,22 +133,22 @@ flow("with keep-loose on, an added product stays in loose units and no preview i
   await visibleText(page, "包").click();
   await visibleText(page, "新增行 · 按渠道价").waitFor();
   await typeQty(page, "阿萨姆红茶", 0, 20);
-  await page.getByRole("button", { name: "数量 阿萨姆红茶", exact: true }).filter({ visible: true }).getByText("20", { exact: true }).waitFor();
+  const qty = page.getByRole("button", { name: "数量 阿萨姆红茶", exact: true }).filter({ visible: true });
+  await qty.getByText("20", { exact: true }).waitFor();
   const asked = lines.previews.length;
   await page.waitForTimeout(PREVIEW_WAIT_MS + 300);
   assert.equal(lines.previews.length, asked, "no preview while loose units are kept");
   assert.equal(await page.getByText("保存后将自动整理为").filter({ visible: true }).count(), 0);
 
   await saveEdit(page);
-  const body = lines.saves[0]!.postDataJSON() as { items: Array<{ productId: string; unitId?: string; qty: number; unitPrice?: number }>; boxFill?: boolean };
+  const body = lines.saves[0]!.postDataJSON() as SaveBody;
   assert.equal(body.boxFill, false);
   const added = body.items[body.items.length - 1]!;
-  assert.deepEqual(added, { productId: "1", unitId: "2", qty: 20 });
+  assert.deepEqual(added, { productId: tea.id, unitId: bag.unitId, qty: 20 });
 
-  const asAdmin = await apiAs(service.baseUrl, ADMIN);
   const stored = await asAdmin<OrderRecord>(`/orders/${order.id}`);
   assert.deepEqual(
-    stored.items.filter((i) => i.productId === "1").map((i) => [i.qty, i.unitNameCn]),
+    stored.items.filter((i) => i.productId === tea.id).map((i) => [i.qty, i.unitNameCn]),
     [[20, "包"]],
   );
 });

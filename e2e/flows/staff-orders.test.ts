@@ -102,6 +102,7 @@ flow("staff find an order by its number or the customer's e-mail", async ({ page
 
 flow("admin confirms a pending order", async ({ page, open, service }) => {
   const order = (await ordersWith(service.baseUrl, "status=pending")).find((o) => o.shippingMethod === "pickup")!;
+  assert.ok(order, "the demo data holds a pending pickup order");
   await open("/");
   await signIn(page, ADMIN);
   await page.getByRole("tab", { name: "订单" }).click();
@@ -164,6 +165,7 @@ flow("shipping an order without packing counts asks for them first, then it ship
 
 flow("finance reads an order's money but has no actions on it", async ({ page, open, service }) => {
   const order = (await ordersWith(service.baseUrl, "status=processing")).find((o) => o.packedBoxes !== null)!;
+  assert.ok(order, "the demo data holds a packed order");
   await open("/");
   await signIn(page, "finance@korvane.test");
   await visibleText(page, "管理看板").waitFor();

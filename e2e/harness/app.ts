@@ -98,3 +98,19 @@ export function alertNamed(page: Page, title: string) {
 export async function tapBack(page: Page): Promise<void> {
   await page.getByRole("link", { name: /, back$|^Go back$/ }).filter({ visible: true }).last().click();
 }
+
+/**
+ * The innermost visible box holding all these texts, each the whole text of an element: a card or row
+ * found by what it shows, without knowing how it is built.
+ */
+export function boxWith(page: Page, ...texts: string[]) {
+  let boxes = page.locator("div").filter({ visible: true });
+  for (const text of texts) boxes = boxes.filter({ has: page.getByText(text, { exact: true }) });
+  // Ancestors come before their descendants in document order, so the last match is the innermost.
+  return boxes.last();
+}
+
+/** A box's text as the lines a reader sees, trimmed, without blank ones. */
+export async function linesOf(box: ReturnType<Page["locator"]>): Promise<string[]> {
+  return (await box.innerText()).split("\n").map((line) => line.trim()).filter(Boolean);
+}

@@ -23,7 +23,6 @@ function PagerBtn({ label, isOff, onPress }: { label: string; isOff: boolean; on
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: isOff }}
       disabled={isOff}
       onPress={onPress}
       style={[styles.pagerBtn, isOff ? styles.off : null]}

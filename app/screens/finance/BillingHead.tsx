@@ -80,7 +80,7 @@ export function BillingHead({ overview, zh, tab, onTab }: Props) {
             <Pressable
               key={t.key}
               accessibilityRole="tab"
-              accessibilityState={{ selected: isOn }}
+              aria-selected={isOn}
               onPress={() => onTab(t.key)}
               style={[styles.tab, isOn ? styles.tabOn : null]}
             >

@@ -96,7 +96,7 @@ export function InvoiceDetail({ id }: { id: string }) {
         <PrimaryBtn label={`📄 ${zh ? "保存 / 转发 PDF" : "Save / share PDF"}`} onPress={onShare} busy={isSharing} />
         <Pressable
           accessibilityRole="link"
-          accessibilityState={{ busy: isOpening, disabled: isOpening }}
+          aria-busy={isOpening}
           disabled={isOpening}
           onPress={onOpen}
           style={styles.link}

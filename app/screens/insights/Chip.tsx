@@ -6,7 +6,7 @@ export function Chip({ label, isOn, onPress, small = false }: { label: string; i
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: isOn }}
+      aria-selected={isOn}
       onPress={onPress}
       style={[look.chip, small ? { paddingHorizontal: 10, paddingVertical: 4 } : null, isOn ? look.chipOn : null]}
     >

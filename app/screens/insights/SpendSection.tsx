@@ -91,7 +91,7 @@ function TopRow({ product, goods, zh }: { product: TopProduct; goods: number; zh
 function TopProducts({ spend, zh, isTopOpen, toggleTop }: Props) {
   return (
     <View style={look.card}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded: isTopOpen }} onPress={toggleTop} style={look.row}>
+      <Pressable accessibilityRole="button" aria-expanded={isTopOpen} onPress={toggleTop} style={look.row}>
         <Text style={look.heading}>{zh ? "买得最多的（前 10）" : "Top products"}</Text>
         <Text style={styles.toggle}>{isTopOpen ? (zh ? "收起" : "Hide") : zh ? "展开" : "Show"}</Text>
       </Pressable>

@@ -1,12 +1,14 @@
 // Three service processes behind one PostgreSQL database, the way a supplier that outgrew one machine
-// runs it: whatever must hold for the whole system (stock, the one-open-order rule, the catalogue's
-// answers, sign-in throttling, deactivated accounts) holds across them, not just inside one process.
+// runs it: whatever must hold for the whole system (stock and its batches, the one-open-order rule, the
+// catalogue's answers, sign-in throttling, deactivated accounts) holds across them, not just inside one
+// process.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { DEFAULT_DEMO_PASSWORD } from "../../src/config.js";
 import { DEMO, isPostgresRun, makeTestApp, type TestApp } from "../helpers.js";
-import { addProduct } from "../modules/catalog/fixtures.js";
-import { committed, type Customer, DELIVERY_TO_BC, newCustomer } from "../modules/orders/fixtures.js";
+import { addProduct, userId } from "../modules/catalog/fixtures.js";
+import { committed, type Customer, DELIVERY_TO_BC, newCustomer, sessionFor } from "../modules/orders/fixtures.js";
+import { insertOrder } from "../modules/staff-orders/fixtures.js";
 import { type Answer, type Instance, request, startInstances } from "./instances.js";
 
 const LOGIN_MAX_FAILURES = 5;
@@ -91,6 +93,44 @@ describe("three instances behind one database", { skip }, () => {
     }
     const open = await t.db.selectFrom("orders").select("id").where("userId", "=", customer.id).where("status", "=", "pending").execute();
     assert.deepEqual(open, [{ id: Number(placedId) }]);
+  });
+
+  it("take each case out of a batch once when orders ship on different instances at once", async () => {
+    const product = await addProduct(t.db, { sku: "MI-SHIP", prices: { pearllab: 3600 }, stock: 10 });
+    const level = await t.db
+      .selectFrom("inventory_levels")
+      .select("warehouseId")
+      .where("productId", "=", product.id)
+      .executeTakeFirstOrThrow();
+    const at = new Date().toISOString();
+    const { id: batchId } = await t.db
+      .insertInto("purchase_batches")
+      .values({ productId: product.id, warehouseId: level.warehouseId, receivedAt: at, qty: 5, qtyRemaining: 5, unitCostCents: 2000 })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const orderIds: number[] = [];
+    // Each order of another account, so nothing but the goods themselves is shared between them.
+    for (let i = 0; i < 10; i++) {
+      const email = `mi-ship-${i}@example.test`;
+      await t.db.insertInto("users").values({ email, passwordHash: "not-used", role: "partner" }).execute();
+      orderIds.push(await insertOrder(t.db, { email, status: "processing", packing: [1, 0, 0], lines: [{ sku: "MI-SHIP", qty: 1 }] }));
+    }
+    const warehouse = await sessionFor(t, await userId(t.db, DEMO.warehouse), "warehouse");
+
+    const answers = await Promise.all(
+      orderIds.map((id, i) => request(on(i), "PUT", `/orders/${id}/status`, { headers: warehouse.headers, body: { status: "shipped" } })),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status), orderIds.map(() => 200), JSON.stringify(answers.find((a) => a.status !== 200)));
+    const batch = await t.db.selectFrom("purchase_batches").select("qtyRemaining").where("id", "=", batchId).executeTakeFirstOrThrow();
+    assert.equal(Number(batch.qtyRemaining), 0);
+    const taken = await t.db
+      .selectFrom("batch_consumptions")
+      .select((eb) => eb.fn.sum<number>("qty").as("qty"))
+      .where("batchId", "=", batchId)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(taken.qty), 5);
+    const left = await t.db.selectFrom("inventory_levels").select("qtyAvailable").where("productId", "=", product.id).execute();
+    assert.deepEqual(left.map((row) => Number(row.qtyAvailable)), [0]);
   });
 
   it("show on every instance a change made through another, once the data version moves", async () => {

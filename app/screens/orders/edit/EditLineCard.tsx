@@ -19,7 +19,7 @@ type Props = {
 // One working line; a line added on this screen has a highlighted border.
 export function EditLineCard({ line, sub, controls, right, nudge }: Props) {
   return (
-    <View style={[styles.card, line.isNew ? styles.added : null]}>
+    <View testID="edit-line" style={[styles.card, line.isNew ? styles.added : null]}>
       <Text style={styles.label} numberOfLines={2}>
         {line.label}
       </Text>

@@ -101,7 +101,14 @@ export async function departRun(
     if (run.status === "completed") throw badRequest(DELIVERY_TEXT.runCompleted);
     if (run.status === "out") throw badRequest(DELIVERY_TEXT.alreadyDeparted);
     const [json] = await runsJson(trx, [run]);
-    await lockForUpdate(trx, { orders: json!.stops.flatMap((stop) => stop.orders.map((order) => Number(order.id))) });
+    const orderIds = json!.stops.flatMap((stop) => stop.orders.map((order) => Number(order.id)));
+    await lockForUpdate(trx, { orders: orderIds });
+    // Shipping takes each order's goods in turn; holding all of them first, in one order, keeps this
+    // from waiting on a checkout that holds some of them while it waits for the rest.
+    if (orderIds.length > 0) {
+      const goods = await trx.selectFrom("order_items").select("productId").where("orderId", "in", orderIds).execute();
+      await lockForUpdate(trx, { products: goods.map((line) => line.productId) });
+    }
     const pushes: PendingPush[] = [];
     const unconfirmed: string[] = [];
     let shipped = 0;

@@ -38,11 +38,19 @@ export const LINE_TEXT = {
 
 const DECIMAL_TEXT = /^\d+(\.\d+)?$/;
 
-/** Cents of a non-negative amount sent as decimal text or number, rounded half up; null when it is none of that. */
+/**
+ * Cents of a non-negative amount sent as decimal text or number, rounded half up; null when it is none of
+ * that, or too large to count in cents.
+ */
 export function nonNegativeCents(value: string | number): number | null {
-  if (typeof value === "number") return Number.isFinite(value) && value >= 0 ? toCents(value) : null;
-  const text = value.trim();
-  return DECIMAL_TEXT.test(text) ? toCents(text) : null;
+  const amount = typeof value === "number" ? value : value.trim();
+  const isAmount = typeof amount === "number" ? Number.isFinite(amount) && amount >= 0 : DECIMAL_TEXT.test(amount);
+  if (!isAmount) return null;
+  try {
+    return toCents(amount);
+  } catch {
+    return null;
+  }
 }
 
 /** An optional id: absent or null is none; anything else must be an id. */

@@ -4,6 +4,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { primaryQty } from "../../domain/stock.js";
+import { lockForUpdate } from "../orders/locking.js";
 import { commitOrderStock, releaseOrderStock } from "../orders/stock.js";
 
 /** A share of one order line taken out of one warehouse, from one batch (null: stock without a batch). */
@@ -101,7 +102,10 @@ async function adjustLevel(trx: Kysely<DB>, move: Omit<StockMove, "orderItemId" 
  */
 export async function consumeOrderStock(trx: Kysely<DB>, orderId: number, now: string): Promise<StockMove[]> {
   const moves: StockMove[] = [];
-  for (const line of await orderLines(trx, orderId)) {
+  const lines = await orderLines(trx, orderId);
+  // Batches and levels are read, then written: another order shipping the same goods must wait.
+  await lockForUpdate(trx, { products: lines.map((line) => line.productId) });
+  for (const line of lines) {
     let needed = primaryQty(Number(line.qty), line.conversionRate);
     const goods = { productId: line.productId, variantId: line.variantId };
     const lineMoves: StockMove[] = [];
@@ -152,6 +156,7 @@ export async function consumeOrderStock(trx: Kysely<DB>, orderId: number, now: s
 
 /** Puts back what `consumeOrderStock` took and commits the order's lines again, as before they left. */
 export async function restoreOrderStock(trx: Kysely<DB>, orderId: number, moves: readonly StockMove[], now: string): Promise<void> {
+  await lockForUpdate(trx, { products: moves.map((move) => move.productId) });
   for (const move of moves) {
     await adjustLevel(trx, move, move.qty, now);
     if (move.batchId !== null) {

@@ -35,10 +35,10 @@ describe("access tokens", () => {
     const [header, payload, signature] = session.token.split(".") as [string, string, string];
     const claims = JSON.parse(Buffer.from(payload, "base64url").toString());
     const rightKey = new TextEncoder().encode(t.config.jwtSecret);
-    const sign = (alg: string, key: Uint8Array, extra: object = {}) =>
+    const sign = (alg: string, key: Uint8Array, extra: object = {}, subject: string = claims.sub) =>
       new SignJWT({ role: claims.role, typ: "access", ...extra })
         .setProtectedHeader({ alg })
-        .setSubject(claims.sub)
+        .setSubject(subject)
         .setIssuedAt()
         .setExpirationTime("1h")
         .sign(key);
@@ -53,11 +53,17 @@ describe("access tokens", () => {
       ["other algorithm", await sign("HS512", rightKey)],
       ["not an access token", await sign("HS256", rightKey, { typ: "refresh" })],
       ["refresh token as bearer", session.refreshToken],
+      ["account that does not exist", await sign("HS256", rightKey, {}, "999999")],
     ];
     for (const [name, token] of cases) {
       const res = await me(t, token);
       assert.equal(res.statusCode, 401, name);
       assert.deepEqual(res.json(), { error: ERROR_TEXT.unauthorized }, name);
+    }
+    for (const authorization of [`Basic ${session.token}`, `Bearer ${session.token} ${session.token}`, "Bearer", session.token]) {
+      const res = await t.app.inject({ method: "GET", url: "/api/auth/me", headers: { authorization } });
+      assert.equal(res.statusCode, 401, authorization.slice(0, 12));
+      assert.deepEqual(res.json(), { error: ERROR_TEXT.unauthorized });
     }
     assert.equal((await me(t, session.token)).statusCode, 200, "the genuine token still works");
   });
@@ -97,7 +103,7 @@ describe("POST /auth/refresh", () => {
     const expiring = await loginAs(t.app, DEMO.warehouse);
 
     assert.equal((await refresh(expiring.refreshToken)).statusCode, 200);
-    for (const token of ["unknown-token", revoked.refreshToken, inactive.refreshToken]) {
+    for (const token of ["unknown-token", revoked.refreshToken, inactive.refreshToken, expiring.token]) {
       const res = await refresh(token);
       assert.equal(res.statusCode, 401);
       assert.deepEqual(res.json(), { error: ERROR_TEXT.unauthorized });

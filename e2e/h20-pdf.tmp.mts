@@ -1,0 +1,13 @@
+import { pdfText } from "/work/main/service/test/modules/invoices/pdf-text.ts";
+const token = (await import("node:fs")).readFileSync("/tmp/h20-token", "utf8").trim();
+const base = "http://127.0.0.1:18420/api";
+const h = { authorization: `Bearer ${token}` };
+const { invoices } = await (await fetch(`${base}/invoices?limit=60`, { headers: h })).json();
+const inv = invoices.find((i: any) => i.invoiceNumber === "INV20261218-0020");
+const { url } = await (await fetch(`${base}/invoices/${inv.id}/share-link`, { method: "POST", headers: h })).json();
+console.log(url);
+const res = await fetch(url);
+console.log(res.status, res.headers.get("content-type"), res.headers.get("content-disposition"));
+const buf = Buffer.from(await res.arrayBuffer());
+console.log(buf.subarray(0, 8).toString());
+console.log(pdfText(buf));

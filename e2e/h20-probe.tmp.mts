@@ -1,0 +1,15 @@
+import { chromium } from "playwright-core";
+import { chromiumArgs, findChromium } from "./harness/chromium.ts";
+const base = "http://127.0.0.1:18420";
+const b = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const page = await (await b.newContext({ viewport: { width: 420, height: 860 } })).newPage();
+await page.goto(base + "/");
+await page.getByPlaceholder("shop@example.com").fill("shop@korvane.test");
+await page.getByPlaceholder("••••••••").fill("korvane-demo");
+await page.getByText("登录", { exact: true }).last().click();
+await page.getByRole("tab").first().waitFor();
+await page.goto(base + "/billing");
+const t = page.getByRole("tab", { name: /^发票 \d+$/ });
+await t.waitFor();
+console.log(await t.evaluate((e) => e.outerHTML.slice(0, 400)));
+await b.close();
