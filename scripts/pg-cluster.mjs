@@ -89,6 +89,20 @@ function runTool(account, cwd, tool, args) {
   return spawnSync(command, argv, { cwd, encoding: "utf8" });
 }
 
+/** A new folder the server's account can work in: the temp folder, unless that account cannot reach it. */
+function clusterFolder(account) {
+  for (const base of [...new Set([tmpdir(), "/tmp", "/var/tmp"])]) {
+    if (!existsSync(base)) continue;
+    const dir = mkdtempSync(join(base, "korvane-pg-"));
+    if (!account) return dir;
+    chownSync(dir, account.uid, account.gid);
+    const [command, argv] = asServer(account, "test", ["-w", dir]);
+    if (spawnSync(command, argv, { stdio: "ignore" }).status === 0) return dir;
+    rmSync(dir, { recursive: true, force: true });
+  }
+  throw new Error("found no temp folder the postgres account can write to");
+}
+
 function logTail(file) {
   try {
     return readFileSync(file, "utf8").split("\n").slice(-20).join("\n");
@@ -120,15 +134,19 @@ function startWatchdog(ownerPid, stopCommand, dir) {
 export async function startCluster({ bin = findPostgresBin(), log = () => {} } = {}) {
   if (!bin) throw new Error("PostgreSQL's server binaries (initdb, pg_ctl) were not found on this machine");
   const account = serverAccount();
-  const dir = mkdtempSync(join(tmpdir(), "korvane-pg-"));
+  const dir = clusterFolder(account);
   const dataDir = join(dir, "data");
   const logFile = join(dir, "server.log");
-  if (account) chownSync(dir, account.uid, account.gid);
 
   const remove = () => rmSync(dir, { recursive: true, force: true });
-  const init = runTool(account, dir, join(bin, "initdb"), [
-    "-D", dataDir, "-U", "postgres", "-A", "trust", "-E", "UTF8", "--locale=C.UTF-8", "--no-sync",
-  ]);
+  // C.UTF-8 sorts text by code point, as SQLite does; plain C where a system lacks it.
+  const initdb = (locale) =>
+    runTool(account, dir, join(bin, "initdb"), ["-D", dataDir, "-U", "postgres", "-A", "trust", "-E", "UTF8", `--locale=${locale}`, "--no-sync"]);
+  let init = initdb("C.UTF-8");
+  if (init.status !== 0 && /locale/i.test(init.stderr)) {
+    rmSync(dataDir, { recursive: true, force: true });
+    init = initdb("C");
+  }
   if (init.status !== 0) {
     remove();
     throw new Error(`initdb failed:\n${init.stderr || init.stdout}`);

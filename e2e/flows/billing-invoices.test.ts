@@ -196,7 +196,7 @@ flow("the invoice list sums what is owed, and an invoice reads like the paper do
   await page.getByRole("tab", { name: "我的" }).waitFor();
   await open("/invoices");
   await visibleText(page, "未结清合计").waitFor();
-  assert.deepEqual(await linesOf(boxWith(page, "未结清合计")), ["未结清合计", money(figures.outstanding), `${figures.overdue.length} 张逾期`]);
+  assert.deepEqual(await linesOf(boxWith(page, "未结清合计", `${figures.overdue.length} 张逾期`)), ["未结清合计", money(figures.outstanding), `${figures.overdue.length} 张逾期`]);
   const paid = money(partlyPaid.paidAmount);
   const left = money(owedOf(partlyPaid) / 100);
   assert.deepEqual(await linesOf(invoiceRow(page, partlyPaid.invoiceNumber)), [
@@ -306,7 +306,7 @@ flow("store credit shows its balance and history", async ({ page, open, service 
   await visibleText(page, "7 天内到期").waitFor();
   await open("/credits");
   await visibleText(page, "当前余额").waitFor();
-  assert.deepEqual(await linesOf(boxWith(page, "当前余额")), [
+  assert.deepEqual(await linesOf(boxWith(page, "当前余额", money(balance))), [
     "当前余额",
     money(balance),
     "来源:退货入账与人工发放 · 下单结算时默认自动抵扣(可取消勾选)",
@@ -318,12 +318,12 @@ flow("store credit shows its balance and history", async ({ page, open, service 
     const amount = txn.amount > 0 ? `+${money(txn.amount)}` : money(txn.amount);
     const sub = `${localDay(txn.createdAt)}${txn.note ? ` · ${txn.note}` : ""}`;
     const balanceAfter = `余额 ${money(txn.balanceAfter)}`;
-    assert.deepEqual(await linesOf(boxWith(page, sub, balanceAfter)), [head, sub, amount, balanceAfter]);
+    assert.deepEqual(await linesOf(boxWith(page, amount, sub)), [head, amount, sub, balanceAfter]);
   }
 });
 
 flow("in English, billing and invoices speak English", async ({ page, open, service }) => {
-  const { invoices, overview, withCredit } = await shopRecords(service.baseUrl);
+  const { invoices, overview, withCredit, partlyPaid } = await shopRecords(service.baseUrl);
   const figures = figuresOf(invoices);
   await open("/");
   await signIn(page, SHOP);
@@ -397,5 +397,12 @@ flow("in English, billing and invoices speak English", async ({ page, open, serv
 
   await open("/invoices");
   await visibleText(page, "Outstanding").waitFor();
-  assert.deepEqual(await linesOf(boxWith(page, "Outstanding")), ["Outstanding", money(figures.outstanding), `${figures.overdue.length} overdue`]);
+  assert.deepEqual(await linesOf(boxWith(page, "Outstanding", `${figures.overdue.length} overdue`)), ["Outstanding", money(figures.outstanding), `${figures.overdue.length} overdue`]);
+  assert.deepEqual(await linesOf(invoiceRow(page, partlyPaid.invoiceNumber)), [
+    partlyPaid.invoiceNumber,
+    "Overdue",
+    money(partlyPaid.order.total),
+    `Order ${partlyPaid.order.orderNumber} · Due ${partlyPaid.dueDate}`,
+    `Paid ${money(partlyPaid.paidAmount)} · ${money(owedOf(partlyPaid) / 100)} left`,
+  ]);
 });

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { flow, useApp } from "../harness/browser.ts";
-import { apiAs, signIn, tapBack, visibleText } from "../harness/app.ts";
+import { alertNamed, apiAs, signIn, tapBack, visibleText } from "../harness/app.ts";
 
 useApp();
 
@@ -104,4 +104,45 @@ flow("a pickup order is placed for the warehouse address and confirmed", async (
   await visibleText(page, "继续下单").click();
   await page.getByRole("tab", { name: "产品" }).waitFor();
   await visibleText(page, "⭐ 常购").waitFor();
+});
+
+flow("a customer without an address adds one from checkout and the order goes to it", async ({ page, open, service }) => {
+  const asLumora = await apiAs(service.baseUrl, "lumora@korvane.test");
+  const { addresses } = await asLumora<{ addresses: Array<{ id: string }> }>("/addresses");
+  for (const address of addresses) await asLumora(`/addresses/${address.id}`, { method: "DELETE" });
+  await asLumora("/cart", { method: "DELETE" });
+  await asLumora("/cart/items", { method: "POST", body: { productId: "21", qty: 1 } });
+
+  await open("/");
+  await signIn(page, "lumora@korvane.test");
+  await page.getByRole("tab", { name: "购物车" }).click();
+  await visibleText(page, "去结算").click();
+  await visibleText(page, "提交订单").click();
+  const ask = alertNamed(page, "请选一个配送地址");
+  await ask.getByText("点「管理」新增,或改用自提").waitFor();
+  await ask.getByRole("button", { name: "OK" }).click();
+
+  await visibleText(page, "＋ 添加配送地址").click();
+  await visibleText(page, "还没有收货地址\n添加一个,配送下单时直接选").waitFor();
+  await visibleText(page, "＋ 新增地址").click();
+  assert.equal(await page.getByRole("switch", { name: "设为默认地址" }).isChecked(), true, "the first address starts as the default");
+  await page.getByPlaceholder("ST Kingsway").fill("Lumora Kensington");
+  await page.getByPlaceholder("1234 Kingsway Ave").fill("1140 Kensington Rd NW");
+  await page.getByPlaceholder("Vancouver").fill("Calgary");
+  await page.getByPlaceholder("BC").fill("AB");
+  await page.getByPlaceholder("V5N 2T6").fill("T2N 3P3");
+  await visibleText(page, "保存").click();
+  await visibleText(page, "1140 Kensington Rd NW, Calgary AB T2N 3P3").waitFor();
+
+  await tapBack(page);
+  await visibleText(page, "Lumora Kensington").waitFor();
+  await visibleText(page, "AB 省外配送按实际货运费结算,发车后由 Korvane 计入订单(发票上体现)。").waitFor();
+  await visibleText(page, "待结算").waitFor();
+  await visibleText(page, "配送运费(如有)由 Korvane 发车后计入订单,发票上体现。").waitFor();
+  await visibleText(page, "提交订单").click();
+  await visibleText(page, "下单成功!").waitFor();
+
+  const { orders } = await asLumora<{ orders: PlacedOrder[] }>("/orders?limit=50");
+  const placed = orders.find((o) => o.status === "pending");
+  assert.equal(placed?.shippingAddress.street, "1140 Kensington Rd NW");
 });

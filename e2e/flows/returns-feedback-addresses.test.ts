@@ -119,20 +119,20 @@ flow("feedback is sent and listed in the history with the earlier replies", asyn
   await visibleText(page, "收到,仓库正在核对出库记录,今天内回复你。").waitFor();
   await visibleText(page, "处理中").waitFor();
 
-  const description = page.getByPlaceholder("遇到了什么问题?哪个页面、哪个产品、哪张订单…写得越具体我们处理越快");
-  await description.fill("   ");
+  const messageBox = page.getByPlaceholder("遇到了什么问题?哪个页面、哪个产品、哪张订单…写得越具体我们处理越快");
+  await messageBox.fill("   ");
   await visibleText(page, "提交反馈").click();
   await alertNamed(page, "请描述一下遇到的问题").getByRole("button", { name: "OK" }).click();
 
   await visibleText(page, "订单问题").click();
-  await description.fill("  昨天那单的杯盖少了一条。  ");
+  await messageBox.fill("  昨天那单的杯盖少了一条。  ");
   await visibleText(page, "提交反馈").click();
   const sent = alertNamed(page, "已提交");
   await sent.getByText("我们会尽快处理,回复会显示在下方历史里。").waitFor();
   // The new entry is already listed when the confirmation shows.
   await visibleText(page, "昨天那单的杯盖少了一条。").waitFor();
   await sent.getByRole("button", { name: "OK" }).click();
-  assert.equal(await description.inputValue(), "");
+  assert.equal(await messageBox.inputValue(), "");
   const asShop = await apiAs(service.baseUrl, "shop@korvane.test");
   const { items } = await asShop<{ items: Array<{ type: string; message: string; createdAt: string }> }>("/feedback/mine");
   const sentEntry = items.find((entry) => entry.message === "昨天那单的杯盖少了一条。");

@@ -104,7 +104,7 @@ export async function tapBack(page: Page): Promise<void> {
  * found by what it shows, without knowing how it is built.
  */
 export function boxWith(page: Page, ...texts: string[]) {
-  let boxes = page.locator("div").filter({ visible: true });
+  let boxes = page.locator("*").filter({ visible: true });
   for (const text of texts) boxes = boxes.filter({ has: page.getByText(text, { exact: true }) });
   // Ancestors come before their descendants in document order, so the last match is the innermost.
   return boxes.last();

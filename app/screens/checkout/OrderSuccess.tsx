@@ -1,7 +1,7 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { router, Stack } from "expo-router";
 import { useEffect } from "react";
-import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { LogoMark } from "../../controls/LogoMark";
@@ -24,8 +24,10 @@ export function OrderSuccess({ orderId = "", orderNumber = "", total = "", credi
   const creditApplied = numberOf(credit) ?? 0;
   const line = summaryLine(orderNumber, total, zh);
 
-  // The order is placed; going back would lead to a checkout that no longer exists.
+  // The order is placed; going back would lead to a checkout that no longer exists. Browsers have no
+  // hardware back button to hold.
   useEffect(() => {
+    if (Platform.OS === "web") return undefined;
     const sub = BackHandler.addEventListener("hardwareBackPress", () => true);
     return () => sub.remove();
   }, []);

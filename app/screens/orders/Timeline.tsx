@@ -5,8 +5,13 @@ import { fmtAt, type Step } from "./detailRules";
 
 type Props = { steps: Step[]; current: number };
 
-// Five steps side by side; the line into a step is brand-coloured once that step is reached.
+// Five steps side by side; the line into a step is brand-coloured once that step is reached. Each
+// line runs from the middle of one step to the middle of the next, so it is drawn in two halves.
 export function Timeline({ steps, current }: Props) {
+  const lineLook = (into: number) => {
+    if (into <= 0 || into >= steps.length) return styles.hidden;
+    return into <= current ? styles.on : styles.off;
+  };
   return (
     <View style={styles.row}>
       {steps.map((step, i) => {
@@ -15,10 +20,9 @@ export function Timeline({ steps, current }: Props) {
         return (
           <View key={step.label} style={styles.step} testID={isReached ? "step-reached" : "step-ahead"}>
             <View style={styles.track}>
-              {/* The first step has no line leading into it. */}
-              <View testID="step-link" style={[styles.link, i === 0 ? styles.hidden : isReached ? styles.on : styles.off]} />
+              <View testID="line-in" style={[styles.link, lineLook(i)]} />
               <View style={isReached ? styles.dotOn : styles.dotOff}>{isReached ? <Text style={styles.check}>✓</Text> : null}</View>
-              <View style={[styles.link, styles.hidden]} />
+              <View testID="line-out" style={[styles.link, lineLook(i + 1)]} />
             </View>
             <Text style={[styles.label, isCurrent ? styles.current : null]}>{step.label}</Text>
             {isReached ? <Text style={styles.time}>{fmtAt(step.at)}</Text> : null}

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 import { fireEvent, screen } from "expo-router/testing-library";
-import { Text } from "react-native";
+import { BackHandler, Text } from "react-native";
 
 import { OrderSuccess, type OrderSuccessParams } from "../../screens/checkout/OrderSuccess";
 import { renderCustomer } from "../orders/harness";
@@ -50,5 +50,14 @@ describe("the order confirmation", () => {
     open("orderId=o1");
     fireEvent.press(screen.getByRole("button", { name: "继续下单" }));
     await screen.findByText("catalogue");
+  });
+
+  it("holds the phone's back button, since the checkout behind it is gone", () => {
+    const listen = jest.spyOn(BackHandler, "addEventListener");
+    open("orderId=o1");
+    const [event, handler] = listen.mock.calls[0];
+    expect(event).toBe("hardwareBackPress");
+    expect(handler()).toBe(true);
+    listen.mockRestore();
   });
 });

@@ -5,15 +5,19 @@ import { T } from "../../core/theme";
 import { Timeline } from "../../screens/orders/Timeline";
 
 const steps = ["Placed", "Confirmed", "Packed", "Shipped", "Delivered"].map((label) => ({ label }));
+const NONE = "transparent";
+
+const colours = (testID: string) => screen.getAllByTestId(testID).map((half) => StyleSheet.flatten(half.props.style).backgroundColor);
 
 describe("the progress line", () => {
   it.each([
-    [0, ["transparent", T.line, T.line, T.line, T.line]],
-    [2, ["transparent", T.brand, T.brand, T.line, T.line]],
-    [4, ["transparent", T.brand, T.brand, T.brand, T.brand]],
-  ])("at step %i colours the line into each reached step only", (current, colours) => {
+    [0, [NONE, T.line, T.line, T.line, T.line]],
+    [2, [NONE, T.brand, T.brand, T.line, T.line]],
+    [4, [NONE, T.brand, T.brand, T.brand, T.brand]],
+  ])("at step %i colours the line into each reached step only, from the step before", (current, into) => {
     render(<Timeline steps={steps} current={current} />);
-    const links = screen.getAllByTestId("step-link").map((link) => StyleSheet.flatten(link.props.style).backgroundColor);
-    expect(links).toEqual(colours);
+    expect(colours("line-in")).toEqual(into);
+    // The half leaving a step is the start of the line into the next one; none leaves the last.
+    expect(colours("line-out")).toEqual([...into.slice(1), NONE]);
   });
 });

@@ -40,7 +40,23 @@ function toResponse(err: FastifyError): { status: number; body: ErrorBody } | un
   return undefined;
 }
 
+/**
+ * Whether any text in a request part (keys included) holds U+0000. PostgreSQL cannot store it in text,
+ * SQLite can: it is refused up front on both, so the two databases answer such input the same way.
+ */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === "string") return value.includes("\u0000");
+  if (value === null || typeof value !== "object" || depth > 64) return false;
+  return Object.entries(value).some(([key, item]) => key.includes("\u0000") || holdsNul(item, depth + 1));
+}
+
 async function errorsPlugin(app: FastifyInstance) {
+  app.addHook("preValidation", async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
+      throw new AppError(400, `${ERROR_TEXT.invalidRequest}: text may not contain NUL characters`);
+    }
+  });
+
   // An empty body with a JSON content type is accepted as no body; the rest is the stock parser
   // (which also refuses __proto__ poisoning).
   const parseJson = app.getDefaultJsonParser("error", "error");

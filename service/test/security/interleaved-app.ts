@@ -4,6 +4,7 @@
 import type { KyselyPlugin } from "kysely";
 import { buildApp } from "../../src/app.js";
 import { createDatabase } from "../../src/db/database.js";
+import type { Config } from "../../src/config.js";
 import { makeTestApp, type TestApp } from "../helpers.js";
 
 const yieldAfterEachQuery: KyselyPlugin = {
@@ -15,8 +16,8 @@ const yieldAfterEachQuery: KyselyPlugin = {
 };
 
 /** The seeded test app, served over a second connection that yields after each query. */
-export async function interleavedTestApp(): Promise<TestApp> {
-  const base = await makeTestApp();
+export async function interleavedTestApp(config: Partial<Config> = {}): Promise<TestApp> {
+  const base = await makeTestApp({ config });
   const database = createDatabase({ databaseUrl: base.config.databaseUrl, sqliteFile: base.config.sqliteFile });
   const db = database.db.withPlugin(yieldAfterEachQuery);
   const app = await buildApp({ config: base.config, db, dialect: database.dialect, logger: false, clock: base.clock });

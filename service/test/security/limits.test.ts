@@ -68,11 +68,14 @@ describe("list limits", () => {
       return route.method === "GET" && query?.shape?.limit !== undefined;
     });
     assert.deepEqual(lists.map((route) => route.url).filter((url) => !CAPS[url]), [], "lists without a known cap");
+    assert.deepEqual(lists.map((route) => route.url).sort(), Object.keys(CAPS).sort());
     for (const route of lists) {
       const { cap, filled } = CAPS[route.url]!;
       for (const who of route.url === "/api/orders" ? [shop, admin] : [route.access === "customer" || route.access === "user" ? shop : admin]) {
         for (const limit of ["1000000", "9007199254740993"]) {
           const res = await t.app.inject({ method: "GET", url: `${route.url}?limit=${limit}`, headers: who.headers });
+          // A limit past what numbers can hold exactly may be refused instead.
+          if (limit.length > 15 && res.statusCode === 400 && typeof res.json().error === "string") continue;
           assert.equal(res.statusCode, 200, `${route.url}: ${res.body.slice(0, 200)}`);
           const length = longestList(res.json());
           if (filled) assert.equal(length, cap, `${route.url} as user ${who.id} with limit ${limit}`);

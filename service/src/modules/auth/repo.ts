@@ -77,8 +77,15 @@ export async function markLoginSucceeded(db: Db, attemptId: number): Promise<voi
   await db.updateTable("login_attempts").set({ succeeded: 1 }).where("id", "=", attemptId).execute();
 }
 
-/** Failed sign-ins of an account since `since`, counting only those after its last success. */
-export async function countAccountFailures(db: Db, email: string, since: Date): Promise<number> {
+export async function deleteLoginAttempt(db: Db, attemptId: number): Promise<void> {
+  await db.deleteFrom("login_attempts").where("id", "=", attemptId).execute();
+}
+
+/**
+ * Failed (or still unfinished) sign-ins of an account since `since`, counting only those after its last
+ * success and recorded no later than attempt `upToId`.
+ */
+export async function countAccountFailures(db: Db, email: string, since: Date, upToId: number): Promise<number> {
   const lastSuccess = await db
     .selectFrom("login_attempts")
     .select((eb) => eb.fn.max("createdAt").as("at"))
@@ -86,24 +93,26 @@ export async function countAccountFailures(db: Db, email: string, since: Date): 
     .where("succeeded", "=", 1)
     .where("createdAt", ">", since.toISOString())
     .executeTakeFirst();
-  return countFailures(db, "email", email, lastSuccess?.at ?? since.toISOString());
+  return countFailures(db, "email", email, lastSuccess?.at ?? since.toISOString(), upToId);
 }
 
 /**
- * Failed sign-ins from an address since `since`. Successes do not reset it: one valid account must not
- * buy an address fresh guesses at other accounts.
+ * Failed (or still unfinished) sign-ins from an address since `since`, recorded no later than attempt
+ * `upToId`. Successes do not reset it: one valid account must not buy an address fresh guesses at other
+ * accounts.
  */
-export function countAddressFailures(db: Db, ip: string, since: Date): Promise<number> {
-  return countFailures(db, "ip", ip, since.toISOString());
+export function countAddressFailures(db: Db, ip: string, since: Date, upToId: number): Promise<number> {
+  return countFailures(db, "ip", ip, since.toISOString(), upToId);
 }
 
-async function countFailures(db: Db, column: "email" | "ip", value: string, fromIso: string): Promise<number> {
+async function countFailures(db: Db, column: "email" | "ip", value: string, fromIso: string, upToId: number): Promise<number> {
   const row = await db
     .selectFrom("login_attempts")
     .select((eb) => eb.fn.countAll().as("n"))
     .where(column, "=", value)
     .where("succeeded", "=", 0)
     .where("createdAt", ">", fromIso)
+    .where("id", "<=", upToId)
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }

@@ -51,17 +51,21 @@ export async function login(
   const now = deps.clock();
   const windowStart = new Date(now.getTime() - config.loginWindowMinutes * 60_000);
 
+  // Recorded first and counted as a failure while the password is being checked, so guesses sent in
+  // parallel see each other: each attempt counts only those recorded before it, so a burst gets exactly
+  // the allowance through, however its requests interleave.
+  const attemptId = await repo.recordLoginAttempt(db, { email, ip: input.ip, at: now });
   const [accountFailures, addressFailures] = await Promise.all([
-    repo.countAccountFailures(db, email, windowStart),
-    repo.countAddressFailures(db, input.ip, windowStart),
+    repo.countAccountFailures(db, email, windowStart, attemptId),
+    repo.countAddressFailures(db, input.ip, windowStart, attemptId),
   ]);
-  // Refused before any password check, and not recorded, so the lock ends when the window moves on.
-  if (accountFailures >= config.loginMaxFailures || addressFailures >= config.loginMaxFailures) {
+  // Both counts include this attempt. A refused one is dropped before any password check, so the lock
+  // ends when the window moves past the failures themselves.
+  if (accountFailures > config.loginMaxFailures || addressFailures > config.loginMaxFailures) {
+    await repo.deleteLoginAttempt(db, attemptId);
     throw new AppError(429, AUTH_TEXT.tooManyAttempts);
   }
 
-  // Counted as a failure while the password is being checked, so parallel guesses see each other.
-  const attemptId = await repo.recordLoginAttempt(db, { email, ip: input.ip, at: now });
   const account = await repo.findUserByEmail(db, email);
   const passwordOk = account
     ? await verifyPassword(account.passwordHash, input.password)

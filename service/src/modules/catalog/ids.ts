@@ -1,11 +1,14 @@
 import { z } from "zod";
 
+/** The largest id a table hands out: ids are PostgreSQL `integer`s (SQLite's would go further). */
+const MAX_ID = 2_147_483_647;
+
 /** A record id from a path or body: a positive whole number, as text or number; anything else is no id. */
 export function parseId(value: unknown): number | null {
   const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
   if (!/^[1-9]\d{0,15}$/.test(text)) return null;
   const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
+  return Number.isSafeInteger(id) && id <= MAX_ID ? id : null;
 }
 
 /** Ids travel as texts; numbers are accepted too. Unparseable ids are kept as null so lookups say 404. */

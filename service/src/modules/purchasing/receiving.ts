@@ -10,6 +10,7 @@ import { parseId } from "../catalog/ids.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { bumpCatalogVersion } from "../catalog/version.js";
 import { productInStock } from "../catalog/views.js";
+import { lockForUpdate } from "../orders/locking.js";
 import { getPurchaseOrder, type Caller } from "./service.js";
 import * as repo from "./repo.js";
 import * as receivingRepo from "./receiving-repo.js";
@@ -124,6 +125,9 @@ export async function receivePurchaseOrder(
     }
 
     const productIds = [...new Set(planned.map(({ item }) => item.productId))];
+    // Whoever changes stock holds its goods first (as checkout and shipping do), so none of them waits
+    // on a stock row another holds while that one waits on goods this receipt holds.
+    await lockForUpdate(trx, { products: productIds });
     const inStockBefore = await inStockByProduct(trx, productIds);
 
     const receipt = await receivingRepo.insertReceipt(trx, {

@@ -137,9 +137,19 @@ describe("share links", () => {
     assert.ok(expired.json().error);
   });
 
-  it("refuses links to another customer's invoice and answers 404 for links nobody issued", async () => {
+  it("refuses links to another customer's invoice, never serves it through one's own, and answers 404 for links nobody issued", async () => {
     const other = await addInvoicedOrder(t.db, shopId, productId, 1000, { dueDate: "2025-06-01" });
+    const own = await addInvoicedOrder(t.db, shop2Id, productId, 2000, { dueDate: "2025-06-01" });
+    const numberOf = async (invoiceId: number) =>
+      (await t.db.selectFrom("invoices").select("invoiceNumber").where("id", "=", invoiceId).executeTakeFirstOrThrow()).invoiceNumber;
     assert.equal((await call("POST", `/invoices/${other.invoiceId}/share-link`, shop2)).statusCode, 404);
+    assert.equal((await t.db.selectFrom("invoice_share_links").select("id").where("invoiceId", "=", other.invoiceId).execute()).length, 0);
+
+    const { url } = (await call("POST", `/invoices/${own.invoiceId}/share-link`, shop2)).json();
+    const text = pdfText((await fetchShared(url)).rawPayload);
+    assert.ok(text.includes(await numberOf(own.invoiceId)));
+    assert.ok(!text.includes(await numberOf(other.invoiceId)));
+    assert.ok(text.includes(DEMO.shop2) && !text.includes(DEMO.shop));
     for (const path of [`/api/invoices/shared/${"A".repeat(43)}.pdf`, "/api/invoices/shared/short.pdf", `/api/invoices/shared/${"A".repeat(43)}`]) {
       const res = await t.app.inject({ method: "GET", url: path });
       assert.equal(res.statusCode, 404, path);
