@@ -208,6 +208,3 @@ export async function until(check: () => boolean, rounds = 100): Promise<void> {
   }
   throw new Error("condition not reached");
 }
-
-// Older name of installFakeHttp; the hooks lint rule flags it at a file's top level.
-export const useFakeHttp = installFakeHttp;

@@ -182,6 +182,8 @@ flow("tapping a bar shows its month or day, and a new range or window clears it"
   // The 30-day window asks for both reports again and forgets the tapped day.
   const [usageRequest] = await Promise.all([page.waitForRequest(isUsageRequest), spendQueryOf(page, () => chip(page, "30 天").click())]);
   assert.equal(new URL(usageRequest.url()).searchParams.get("days"), "30");
+  // The 7-day chart stays until the 30-day answer is in; its first day is beyond the 7-day window.
+  await bar(page, usage30.dates[0]!.slice(5)).waitFor();
   await visibleText(page, `下单最多 ${busiestOf(usage30)} · 点柱子看当天`).waitFor();
   const dayBars = page.getByRole("button", { name: /^\d\d-\d\d$/ }).filter({ visible: true });
   assert.equal(await dayBars.count(), 30);

@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
+import { useChooser } from "../../controls/useChooser";
 import { useLock } from "../../controls/useLock";
 import { errMsg } from "../../core/api";
 import { channelOf, useAuth } from "../../core/auth";
@@ -17,7 +18,6 @@ import {
   newLineKey,
   sameChoice,
   setLineQty,
-  useChooser,
   usePreview,
   useProductSearch,
   withoutLine,

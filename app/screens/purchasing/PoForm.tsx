@@ -1,5 +1,6 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { useChooser } from "../../controls/useChooser";
 import { F, T } from "../../core/theme";
 import { FormBar } from "./FormBar";
 import { FormLineCard } from "./FormLineCard";
@@ -8,7 +9,6 @@ import { ProductPicker } from "./ProductPicker";
 import { startAddProduct } from "./useAddProduct";
 import { SupplierStep } from "./SupplierStep";
 import { TaxCard } from "./TaxCard";
-import { useChoice } from "./useChoice";
 import { usePoForm } from "./usePoForm";
 import { usePoFormPrompts } from "./usePoFormPrompts";
 
@@ -17,7 +17,7 @@ type Props = { id?: string };
 export function PoForm({ id }: Props) {
   const form = usePoForm(id);
   const { editLine, editTax, dialog } = usePoFormPrompts(form);
-  const { choose, sheet } = useChoice();
+  const chooser = useChooser();
 
   if (!form.isEdit && form.supplierId === undefined) {
     return <SupplierStep suppliers={form.suppliers} onChoose={form.chooseSupplier} />;
@@ -36,7 +36,7 @@ export function PoForm({ id }: Props) {
           isLoading={form.supplierId !== undefined && form.products === undefined}
           search={form.search}
           onSearch={form.setSearch}
-          onPick={(product) => startAddProduct(product, choose, form.addProduct)}
+          onPick={(product) => startAddProduct(product, chooser.offer, form.addProduct)}
         />
       </ScrollView>
       <View>
@@ -50,7 +50,7 @@ export function PoForm({ id }: Props) {
         />
       </View>
       {dialog}
-      {sheet}
+      {chooser.dialog}
     </KeyboardAvoidingView>
   );
 }

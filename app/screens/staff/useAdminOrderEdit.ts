@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
+import { useChooser } from "../../controls/useChooser";
 import { useLock } from "../../controls/useLock";
 import { usePrompt } from "../../controls/usePrompt";
 import { errMsg } from "../../core/api";
@@ -13,7 +14,6 @@ import {
   newLineKey,
   sameChoice,
   setLineQty,
-  useChooser,
   usePreview,
   useProductSearch,
   withoutLine,

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { useI18n } from "../../core/i18n";
 import { Addresses } from "../../screens/account/Addresses";
-import { fail, ok } from "../http";
-import { renderCustomer, watchAlerts } from "../orders/harness";
-import { resetDevice, scriptedHttp } from "../screens/device";
+import { fail, installFakeHttp, ok } from "../http";
+import { recordAlerts, renderCustomer } from "../harness";
+import { resetDevice } from "../screens/device";
 
-const http = scriptedHttp();
-const alerts = watchAlerts();
+const http = installFakeHttp();
+const alerts = recordAlerts();
 beforeEach(() => resetDevice());
 
 const shop = { id: "a1", name: "ST Kingsway", street: "1234 Kingsway Ave", city: "Vancouver", province: "BC", postalCode: "V5N 2T6", phone: "604-000-0000", isDefault: true };

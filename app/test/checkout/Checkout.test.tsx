@@ -2,13 +2,13 @@ import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { useI18n } from "../../core/i18n";
-import { fail, ok } from "../http";
-import { resetDevice, scriptedHttp } from "../screens/device";
-import { watchAlerts } from "../orders/harness";
+import { fail, installFakeHttp, ok } from "../http";
+import { resetDevice } from "../screens/device";
+import { recordAlerts } from "../harness";
 import { home, openCheckout, scriptCheckout } from "./checkoutHarness";
 
-const http = scriptedHttp();
-const alerts = watchAlerts();
+const http = installFakeHttp();
+const alerts = recordAlerts();
 
 beforeEach(() => resetDevice());
 

@@ -3,7 +3,7 @@ import { fireEvent, screen } from "expo-router/testing-library";
 import { BackHandler, Text } from "react-native";
 
 import { OrderSuccess, type OrderSuccessParams } from "../../screens/checkout/OrderSuccess";
-import { renderCustomer } from "../orders/harness";
+import { renderCustomer } from "../harness";
 import { resetDevice } from "../screens/device";
 
 beforeEach(() => resetDevice());

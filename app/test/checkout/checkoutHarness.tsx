@@ -4,7 +4,7 @@ import { Text } from "react-native";
 
 import { Checkout } from "../../screens/checkout/Checkout";
 import { ok, type FakeHttp, type Reply } from "../http";
-import { renderCustomer } from "../orders/harness";
+import { renderCustomer } from "../harness";
 
 function SuccessStub() {
   const params = useLocalSearchParams<Record<string, string>>();

@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { Delivery } from "../../screens/delivery/Delivery";
 import { vanDayKey } from "../../screens/delivery/dayKey";
 import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
-import { recordAlerts, renderAsStaff } from "../staff/harness";
+import { recordAlerts, renderAsStaff } from "../harness";
 import { run, stop } from "./fixtures";
 
 const http = installFakeHttp();

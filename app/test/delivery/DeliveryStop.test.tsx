@@ -7,7 +7,7 @@ import { takePhotoDataUrl } from "../../controls/takePhotoDataUrl";
 import { deliverRefusal, MAX_PROOF_CHARS } from "../../screens/delivery/deliverRules";
 import { DeliveryStop } from "../../screens/delivery/DeliveryStop";
 import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
-import { recordAlerts, renderAsStaff } from "../staff/harness";
+import { recordAlerts, renderAsStaff } from "../harness";
 import { run, stop } from "./fixtures";
 
 jest.mock("react-native-view-shot", () => ({ captureRef: jest.fn() }));

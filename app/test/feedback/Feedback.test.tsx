@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { useI18n } from "../../core/i18n";
 import { Feedback } from "../../screens/feedback/Feedback";
-import { fail, ok } from "../http";
-import { watchAlerts, renderCustomer } from "../orders/harness";
-import { resetDevice, scriptedHttp } from "../screens/device";
+import { fail, installFakeHttp, ok } from "../http";
+import { recordAlerts, renderCustomer } from "../harness";
+import { resetDevice } from "../screens/device";
 
-const http = scriptedHttp();
-const alerts = watchAlerts();
+const http = installFakeHttp();
+const alerts = recordAlerts();
 beforeEach(() => resetDevice());
 
 const replied = {

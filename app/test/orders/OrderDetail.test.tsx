@@ -4,11 +4,11 @@ import { Text } from "react-native";
 
 import { useI18n } from "../../core/i18n";
 import { OrderDetail } from "../../screens/orders/OrderDetail";
-import { fail, ok } from "../http";
-import { resetDevice, scriptedHttp } from "../screens/device";
-import { renderCustomer } from "./harness";
+import { fail, installFakeHttp, ok } from "../http";
+import { resetDevice } from "../screens/device";
+import { renderCustomer } from "../harness";
 
-const http = scriptedHttp();
+const http = installFakeHttp();
 beforeEach(() => resetDevice());
 
 function DetailRoute() {

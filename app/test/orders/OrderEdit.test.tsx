@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { OrderEdit } from "../../screens/orders/OrderEdit";
-import { fail, ok } from "../http";
-import { resetDevice, scriptedHttp } from "../screens/device";
-import { renderCustomer, watchAlerts } from "./harness";
+import { fail, installFakeHttp, ok } from "../http";
+import { resetDevice } from "../screens/device";
+import { recordAlerts, renderCustomer } from "../harness";
 
-const http = scriptedHttp();
-const alerts = watchAlerts();
+const http = installFakeHttp();
+const alerts = recordAlerts();
 beforeEach(() => resetDevice());
 
 function EditRoute() {

@@ -4,12 +4,12 @@ import { Text } from "react-native";
 
 import { useI18n } from "../../core/i18n";
 import { ReturnRequest } from "../../screens/orders/ReturnRequest";
-import { fail, ok } from "../http";
-import { resetDevice, scriptedHttp } from "../screens/device";
-import { renderCustomer, watchAlerts } from "./harness";
+import { fail, installFakeHttp, ok } from "../http";
+import { resetDevice } from "../screens/device";
+import { recordAlerts, renderCustomer } from "../harness";
 
-const http = scriptedHttp();
-const alerts = watchAlerts();
+const http = installFakeHttp();
+const alerts = recordAlerts();
 beforeEach(() => resetDevice());
 
 function ReturnRoute() {

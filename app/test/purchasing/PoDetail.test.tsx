@@ -3,11 +3,11 @@ import { useLocalSearchParams } from "expo-router";
 import { Text } from "react-native";
 
 import { PoDetail } from "../../screens/purchasing/PoDetail";
-import { fail, ok, installFakeHttp } from "../http";
-import { renderStaff, watchAlerts } from "./renderStaff";
+import { fail, installFakeHttp, ok } from "../http";
+import { recordAlerts, renderAsStaff } from "../harness";
 
 const http = installFakeHttp();
-const alerts = watchAlerts();
+const alerts = recordAlerts();
 const titles: string[] = [];
 
 function DetailRoute() {
@@ -42,7 +42,7 @@ const order = (status: string, extra: Record<string, unknown> = {}) => ({
 
 function renderAs(role: string) {
   titles.length = 0;
-  return renderStaff(
+  return renderAsStaff(
     role,
     {
       "admin-po/[id]": DetailRoute,

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-lib
 import { Text } from "react-native";
 
 import { PoForm } from "../../screens/purchasing/PoForm";
-import { fail, ok, installFakeHttp } from "../http";
-import { renderStaff, watchAlerts } from "./renderStaff";
+import { fail, installFakeHttp, ok } from "../http";
+import { recordAlerts, renderAsStaff } from "../harness";
 
 const http = installFakeHttp();
-const alerts = watchAlerts();
+const alerts = recordAlerts();
 
 function FormRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -32,7 +32,7 @@ const range = {
 };
 
 function open(url: string) {
-  renderStaff("admin", { "admin-po/[id]": () => <Text>po detail</Text>, "admin-po-form": FormRoute }, "/admin-po/7");
+  renderAsStaff("admin", { "admin-po/[id]": () => <Text>po detail</Text>, "admin-po-form": FormRoute }, "/admin-po/7");
   act(() => router.push(url));
 }
 

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { PoReceive } from "../../screens/purchasing/PoReceive";
-import { deferred, fail, ok, type Answer, installFakeHttp } from "../http";
-import { renderStaff, watchAlerts } from "./renderStaff";
+import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
+import { recordAlerts, renderAsStaff } from "../harness";
 
 const http = installFakeHttp();
-const alerts = watchAlerts();
+const alerts = recordAlerts();
 
 function ReceiveRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -30,7 +30,7 @@ const oneInternal = { warehouses: [{ id: "w-ext", name: "Partner store", type: "
 // Opens the receiving screen above the detail, so that a finished receipt can go back to it.
 async function openReceive(warehouses: Answer = ok(oneInternal)) {
   http.on("GET", "/purchase-orders/7", ok(order)).on("GET", "/warehouses", warehouses);
-  renderStaff("warehouse", { "admin-po/[id]": () => <Text>po detail</Text>, "admin-po-receive/[id]": ReceiveRoute }, "/admin-po/7");
+  renderAsStaff("warehouse", { "admin-po/[id]": () => <Text>po detail</Text>, "admin-po-receive/[id]": ReceiveRoute }, "/admin-po/7");
   act(() => router.push("/admin-po-receive/7"));
   await screen.findByText("珍珠");
 }
@@ -139,7 +139,7 @@ describe("receiving a purchase order", () => {
 
   it("keeps the spinner and cannot submit when the order fails to load", async () => {
     http.on("GET", "/purchase-orders/7", fail(500, { error: "服务器忙" })).on("GET", "/warehouses", ok(oneInternal));
-    renderStaff("warehouse", { "admin-po-receive/[id]": ReceiveRoute }, "/admin-po-receive/7");
+    renderAsStaff("warehouse", { "admin-po-receive/[id]": ReceiveRoute }, "/admin-po-receive/7");
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: "加载失败", message: "服务器忙" }));
     expect(screen.queryByRole("button", { name: "确认收货入库" })).toBeNull();
   });

@@ -2,8 +2,8 @@ import { fireEvent, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { Purchasing } from "../../screens/purchasing/Purchasing";
-import { fail, ok, installFakeHttp } from "../http";
-import { renderStaff } from "./renderStaff";
+import { fail, installFakeHttp, ok } from "../http";
+import { renderAsStaff } from "../harness";
 
 const http = installFakeHttp();
 
@@ -26,7 +26,7 @@ const orders = [
 ];
 
 function renderAs(role: string) {
-  return renderStaff(
+  return renderAsStaff(
     role,
     {
       "(admin)/purchasing": Purchasing,

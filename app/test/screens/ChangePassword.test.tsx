@@ -5,10 +5,11 @@ import { Alert } from "react-native";
 
 import { storage } from "../../core/storage";
 import { ChangePassword } from "../../screens/account/ChangePassword";
-import { fail, ok } from "../http";
-import { resetDevice, scriptedHttp, signInLocally, stubScreen } from "./device";
+import { fail, installFakeHttp, ok } from "../http";
+import { resetDevice, signInLocally } from "./device";
+import { stubScreen } from "../harness";
 
-const http = scriptedHttp();
+const http = installFakeHttp();
 let alertSpy: jest.SpyInstance;
 
 beforeEach(async () => {

@@ -4,10 +4,10 @@ import { useAuth } from "../../core/auth";
 import { useI18n } from "../../core/i18n";
 import { storage } from "../../core/storage";
 import { Login } from "../../screens/account/Login";
-import { fail, NO_ANSWER, ok, type Reply } from "../http";
-import { resetDevice, scriptedHttp } from "./device";
+import { fail, installFakeHttp, NO_ANSWER, ok, type Reply } from "../http";
+import { resetDevice } from "./device";
 
-const http = scriptedHttp();
+const http = installFakeHttp();
 const user = { id: "7", role: "public", email: "shop@example.com" };
 
 beforeEach(resetDevice);

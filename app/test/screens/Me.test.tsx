@@ -5,10 +5,11 @@ import { Alert } from "react-native";
 import { useAuth } from "../../core/auth";
 import { storage } from "../../core/storage";
 import { Me } from "../../screens/account/Me";
-import { deferred, ok, type Answer } from "../http";
-import { resetDevice, scriptedHttp, signInLocally, stubScreen } from "./device";
+import { deferred, installFakeHttp, ok, type Answer } from "../http";
+import { resetDevice, signInLocally } from "./device";
+import { stubScreen } from "../harness";
 
-const http = scriptedHttp();
+const http = installFakeHttp();
 
 const routes = {
   _layout: () => <Stack />,

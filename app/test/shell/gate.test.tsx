@@ -8,8 +8,8 @@ import { storage } from "../../core/storage";
 import { AdminTabsLayout } from "../../screens/shell/AdminTabsLayout";
 import { Gate } from "../../screens/shell/Gate";
 import { TabsLayout } from "../../screens/shell/TabsLayout";
-import { ok } from "../http";
-import { scriptedHttp, stubScreen } from "../screens/device";
+import { installFakeHttp, ok } from "../http";
+import { stubScreen } from "../harness";
 
 // The font faces load in the background; tests decide when they are done.
 const mockFonts = { ready: true, listeners: new Set<() => void>() };
@@ -52,7 +52,7 @@ const routes = {
   "order/[id]": stubScreen("order detail screen"),
 };
 
-const http = scriptedHttp();
+const http = installFakeHttp();
 
 async function signedInAs(role: string) {
   const user = { id: "u1", role, email: "a@example.com" };

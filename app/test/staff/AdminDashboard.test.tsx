@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { AdminDashboard } from "../../screens/staff/AdminDashboard";
 import { changeBadge } from "../../screens/staff/changeBadge";
 import { fail, installFakeHttp, ok } from "../http";
-import { renderAsStaff } from "./harness";
+import { renderAsStaff } from "../harness";
 
 const http = installFakeHttp();
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { AdminFeedback } from "../../screens/staff/AdminFeedback";
 import { fail, installFakeHttp, ok } from "../http";
-import { recordAlerts, renderAsStaff } from "./harness";
+import { recordAlerts, renderAsStaff } from "../harness";
 
 const http = installFakeHttp();
 const alerts = recordAlerts();

@@ -9,7 +9,7 @@ import { defaultPacking, packingSummary } from "../../screens/staff/packing";
 import { TRANSITIONS, transitionsFor } from "../../screens/staff/transitions";
 import { decodeOrder } from "../../core/records/order";
 import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
-import { recordAlerts, renderAsStaff } from "./harness";
+import { recordAlerts, renderAsStaff } from "../harness";
 import { line, order } from "./orderFixtures";
 
 const http = installFakeHttp();

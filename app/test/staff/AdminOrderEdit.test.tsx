@@ -6,7 +6,7 @@ import { orderChannel } from "../../screens/staff/adminEditRules";
 import { AdminOrderEdit } from "../../screens/staff/AdminOrderEdit";
 import { decodeOrder } from "../../core/records/order";
 import { fail, installFakeHttp, ok } from "../http";
-import { recordAlerts, renderAsStaff } from "./harness";
+import { recordAlerts, renderAsStaff } from "../harness";
 
 const http = installFakeHttp();
 const alerts = recordAlerts();

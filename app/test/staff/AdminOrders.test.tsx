@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { FlatList, Text } from "react-native";
 
 import { AdminOrders } from "../../screens/staff/AdminOrders";
-import { deferred, installFakeHttp, ok, fail, type Answer } from "../http";
-import { renderAsStaff } from "./harness";
+import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
+import { renderAsStaff } from "../harness";
 
 const http = installFakeHttp();
 

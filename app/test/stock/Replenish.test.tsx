@@ -3,7 +3,7 @@ import { StyleSheet } from "react-native";
 
 import { Replenish } from "../../screens/stock/Replenish";
 import { fail, installFakeHttp, ok } from "../http";
-import { renderStaff } from "../purchasing/renderStaff";
+import { renderAsStaff } from "../harness";
 
 const http = installFakeHttp();
 
@@ -33,7 +33,7 @@ const attention = {
 };
 
 function renderAs(role: string) {
-  renderStaff(role, { "(admin)/replenish": Replenish }, "/replenish");
+  renderAsStaff(role, { "(admin)/replenish": Replenish }, "/replenish");
 }
 
 describe("replenishment analysis", () => {

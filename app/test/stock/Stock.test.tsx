@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { Stock } from "../../screens/stock/Stock";
 import { StockDetail } from "../../screens/stock/StockDetail";
 import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
-import { renderStaff } from "../purchasing/renderStaff";
+import { renderAsStaff } from "../harness";
 
 const http = installFakeHttp();
 
@@ -50,7 +50,7 @@ function search(text: string) {
 
 describe("stock search", () => {
   function renderSearch() {
-    renderStaff("warehouse", { "(admin)/stock": Stock, "admin-stock/[id]": () => <Text>stock detail</Text> }, "/stock");
+    renderAsStaff("warehouse", { "(admin)/stock": Stock, "admin-stock/[id]": () => <Text>stock detail</Text> }, "/stock");
   }
 
   it("searches on submit only, shows sellable internal stock and opens a product", async () => {
@@ -112,7 +112,7 @@ describe("stock detail", () => {
   }));
 
   function renderDetail(role: string, id = "p1") {
-    renderStaff(role, { "admin-stock/[id]": DetailRoute }, `/admin-stock/${id}`);
+    renderAsStaff(role, { "admin-stock/[id]": DetailRoute }, `/admin-stock/${id}`);
   }
 
   it("breaks a product down by warehouse, transit and costed batches for admin", async () => {

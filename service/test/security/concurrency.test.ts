@@ -13,8 +13,8 @@ import { createPo, markOrdered, type PoRecord, warehouseIdOf } from "../modules/
 import { type Rng, seededRng } from "./inputs.js";
 import { interleavedTestApp } from "./interleaved-app.js";
 
-const ROUNDS = 6;
-const OPERATIONS_PER_ROUND = 48;
+const ROUNDS = 10;
+const OPERATIONS_PER_ROUND = 60;
 const CUSTOMERS = 10;
 const EPSILON = 1e-6;
 

@@ -18,11 +18,11 @@ import { DELIVERY_TO_BC } from "../modules/orders/fixtures.js";
 import { type ChildService, startChildService } from "./child-service.js";
 import { seededRng } from "./inputs.js";
 
-const KILLS = 4;
+const KILLS = 5;
 const WORKERS = 8;
 const CUSTOMERS = 3000;
 /** Orders acknowledged after each start before the next kill may come. */
-const ACKS_BEFORE_KILL = 8;
+const ACKS_BEFORE_KILL = 15;
 const JWT_SECRET = "crash-test-signing-key-that-is-long-enough";
 
 interface Ack {
@@ -119,11 +119,16 @@ describe("crash safety", { skip: isPostgresRun && "checks the SQLite file the se
     const workers = Array.from({ length: WORKERS }, async () => {
       while (!stopping && next < customers.length) {
         const n = next++;
-        try {
-          await placeOrder(customers[n]!, n);
-        } catch {
-          // The service is down; this customer's order may or may not exist, unacknowledged.
-          await sleep(20);
+        // While the service is down the same customer tries again: its cart may hold part of the order,
+        // and the order itself may exist, unacknowledged, which the retry then meets as the open order.
+        for (;;) {
+          try {
+            await placeOrder(customers[n]!, n);
+            break;
+          } catch {
+            if (stopping) break;
+            await sleep(50);
+          }
         }
       }
     });

@@ -2,7 +2,6 @@ export { EditLineCard, type NudgeView } from "./EditLineCard";
 export { EditLineList } from "./EditLineList";
 export { FoldPanel } from "./FoldPanel";
 export { SearchPanel } from "./SearchPanel";
-export { useChooser, type ChooseOptions } from "./useChooser";
 export { foldRows, nudgeFor, PREVIEW_WAIT_MS, usePreview } from "./usePreview";
 export { useProductSearch, type ProductSearch } from "./useProductSearch";
 export {

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { notFound } from "../../errors.js";
 import { regularFile } from "../uploads/files.js";
+import { WEB_SECURITY_HEADERS } from "./security-headers.js";
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Korvane — web app not built</title></head>
@@ -39,6 +40,7 @@ const webRoutes: FastifyPluginAsyncZod = async (app) => {
       const requestPath = request.params["*"];
       const first = requestPath.split("/")[0] ?? "";
       if (SERVICE_PREFIXES.includes(first)) throw notFound();
+      reply.headers(WEB_SECURITY_HEADERS);
 
       if (!(await regularFile(join(webDir, "index.html")))) {
         return reply.code(503).type("text/html; charset=utf-8").header("cache-control", "no-store").send(MISSING_BUILD_PAGE);

@@ -1,11 +1,12 @@
 import * as SecureStore from "expo-secure-store";
-import { Text } from "react-native";
 
 import { useAuth } from "../../core/auth";
 import { useI18n } from "../../core/i18n";
 import type { User } from "../../core/records";
 import { storage } from "../../core/storage";
-import { createFakeHttp, type FakeHttp } from "../http";
+
+// The fake HTTP seam under the name several screen tests know it by.
+export { installFakeHttp as scriptedHttp } from "../http";
 
 // A fresh phone: nothing stored, signed out, Chinese.
 export async function resetDevice(): Promise<void> {
@@ -18,25 +19,4 @@ export async function resetDevice(): Promise<void> {
 export async function signInLocally(user: User): Promise<void> {
   await storage.saveSession("tok", "ref", user);
   useAuth.setState({ user, ready: true });
-}
-
-// The fake HTTP seam, fresh for each test of the file; an unscripted request fails the test.
-export function scriptedHttp(): FakeHttp {
-  const http = createFakeHttp();
-  beforeEach(() => {
-    http.reset();
-    http.install();
-  });
-  afterEach(() => {
-    http.uninstall();
-    http.verify();
-  });
-  return http;
-}
-
-export function stubScreen(label: string) {
-  function StubScreen() {
-    return <Text>{label}</Text>;
-  }
-  return StubScreen;
 }
