@@ -1,6 +1,6 @@
 // Builds the app's web export when it is missing or older than the sources it is made from.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -39,8 +39,12 @@ export function ensureWebBuild({ quiet = false } = {}) {
   }
   console.log("Building the app's web export (about a minute)…");
   const started = Date.now();
-  // The exporter lists every asset; keep its output for when it fails.
-  const res = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
+  // The export is written beside the served folder and swapped in whole, so a service serving the old build
+  // never sees a half-written one. The exporter lists every asset; keep its output for when it fails.
+  const next = join(appDir, "dist.next");
+  const old = join(appDir, "dist.old");
+  rmSync(next, { recursive: true, force: true });
+  const res = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist.next"], {
     cwd: appDir,
     encoding: "utf8",
     maxBuffer: 64 * 1024 * 1024,
@@ -50,6 +54,10 @@ export function ensureWebBuild({ quiet = false } = {}) {
     process.stderr.write(`${res.stdout ?? ""}${res.stderr ?? ""}`);
     throw new Error(`web export failed (exit ${res.status})`);
   }
+  rmSync(old, { recursive: true, force: true });
+  if (existsSync(webDir)) renameSync(webDir, old);
+  renameSync(next, webDir);
+  rmSync(old, { recursive: true, force: true });
   if (!quiet) console.log(`Web build ready (${((Date.now() - started) / 1000).toFixed(0)} s).`);
 }
 

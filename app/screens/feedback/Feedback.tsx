@@ -1,9 +1,9 @@
-import { useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { showAlert } from "../../controls/alert";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
+import { useFocusLoad } from "../../controls/useFocusLoad";
 import { api, errMsg } from "../../core/api";
 import { useI18n } from "../../core/i18n";
 import { decodeFeedbackEntries, type FeedbackEntry } from "../../core/records/feedback";
@@ -46,7 +46,6 @@ export function Feedback() {
   const [message, setMessage] = useState("");
   const [isSending, setSending] = useState(false);
   const [history, setHistory] = useState<FeedbackEntry[]>([]);
-  const [isRefreshing, setRefreshing] = useState(false);
 
   // A failed load keeps the list that is shown.
   const load = useCallback(async () => {
@@ -57,17 +56,7 @@ export function Feedback() {
     }
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const { isRefreshing, refresh } = useFocusLoad(load);
 
   const submit = async () => {
     const text = message.trim();

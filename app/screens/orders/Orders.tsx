@@ -1,8 +1,10 @@
-import { router, useFocusEffect } from "expo-router";
+import { router } from "expo-router";
 import { useCallback, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { CenterNote } from "../../controls/CenterNote";
 import { Empty } from "../../controls/Empty";
+import { useFocusLoad } from "../../controls/useFocusLoad";
 import { useAuth } from "../../core/auth";
 import { ordersApi } from "../../core/endpoints";
 import { money } from "../../core/format";
@@ -41,32 +43,15 @@ export function Orders() {
   const lang = useI18n((s) => s.lang);
   const hasUser = useAuth((s) => s.user !== null);
   const [orders, setOrders] = useState<Order[] | null>(null);
-  const [isRefreshing, setRefreshing] = useState(false);
 
   const load = useCallback(async () => {
     if (!hasUser) return;
     setOrders(await loadOrders());
   }, [hasUser]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const { isRefreshing, refresh } = useFocusLoad(load);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
-
-  if (orders === null) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={T.brand} testID="orders-loading" />
-      </View>
-    );
-  }
+  if (orders === null) return <CenterNote spinner="small" testID="orders-loading" />;
   const zh = lang === "zh";
   return (
     <FlatList
@@ -83,7 +68,6 @@ export function Orders() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
-  center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
   card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 8 },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 10 },

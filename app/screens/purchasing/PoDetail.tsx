@@ -3,10 +3,10 @@ import { useEffect } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { BrandFooter } from "../../controls/BrandFooter";
+import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useAuth } from "../../core/auth";
 import { F, T } from "../../core/theme";
-import { CenterNote } from "./CenterNote";
 import { localDay } from "./localDay";
 import { PoAmounts } from "./PoAmounts";
 import { PoItemRow } from "./PoItemRow";

@@ -2,11 +2,11 @@ import { useEffect } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { BrandFooter } from "../../controls/BrandFooter";
+import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { usePrompt } from "../../controls/usePrompt";
 import type { PurchaseOrderItem } from "../../core/records/purchaseOrder";
 import { T } from "../../core/theme";
-import { CenterNote } from "./CenterNote";
 import { ChoiceChips } from "./ChoiceChips";
 import { ReceiveLine } from "./ReceiveLine";
 import { outstanding, receiveEntry } from "./receiveRules";

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { useI18n } from "../../core/i18n";
 import { Addresses } from "../../screens/account/Addresses";
@@ -97,7 +97,7 @@ describe("the address book", () => {
     expect(alerts.last()).toMatchObject({ title: "删除这个地址?", message: "1234 Kingsway Ave" });
     expect(alerts.labels()).toEqual(["取消", "删除"]);
     expect(http.sent("DELETE", "/addresses/a1")).toHaveLength(0);
-    act(() => alerts.press("删除"));
+    alerts.press("删除");
     await screen.findByText("还没有收货地址\n添加一个,配送下单时直接选");
   });
 });

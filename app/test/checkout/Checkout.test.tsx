@@ -178,7 +178,7 @@ describe("an open order of the same method", () => {
       message: "订单 K-1005(3 项 · $88.50)还没确认。\n同一种配送方式一次只能有一张待确认订单。",
     });
     expect(alerts.labels()).toEqual(["取消", "改用另一种方式", "合并进这张订单"]);
-    act(() => alerts.press("改用另一种方式"));
+    alerts.press("改用另一种方式");
     await screen.findByText("到仓库自提,无运费");
     expect(created()).toHaveLength(0);
   });
@@ -202,7 +202,7 @@ describe("an open order of the same method", () => {
     await screen.findByText("Main St shop");
     place();
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    act(() => alerts.press("合并进这张订单"));
+    alerts.press("合并进这张订单");
 
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
     expect(http.sent("PUT", "/orders/o5/items")[0].body).toEqual({
@@ -215,7 +215,7 @@ describe("an open order of the same method", () => {
     });
     expect(http.sent("DELETE", "/cart")).toHaveLength(1);
     expect(alerts.last()).toMatchObject({ title: "已合并到原订单", message: "购物车里的商品已加到订单 K-1005,金额按你的渠道价重算。" });
-    act(() => alerts.press("查看订单"));
+    alerts.press("查看订单");
     await screen.findByText("order o5");
     expect(created()).toHaveLength(0);
   });
@@ -233,13 +233,13 @@ describe("an open order of the same method", () => {
     expect(alerts.last()).toMatchObject({ message: "订单 K-1005(— 项)还没确认,同一种配送方式一次只能有一张。" });
     expect(alerts.labels()).toEqual(["取消", "合并进这张订单"]);
 
-    act(() => alerts.press("合并进这张订单"));
+    alerts.press("合并进这张订单");
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
     expect(alerts.last()).toMatchObject({
       title: "那张订单刚被确认了",
       message: "订单 K-1005 已经确认,不能再往里加商品。可以直接下一张新订单。",
     });
-    act(() => alerts.press("下新订单"));
+    alerts.press("下新订单");
     await screen.findByText(/^success /);
     expect(created()).toHaveLength(2);
   });
@@ -267,7 +267,7 @@ describe("a stock refusal", () => {
     expect(alerts.labels()).toEqual(["取消", "去购物车改", "按库存调整后继续"]);
 
     http.on("GET", "/cart", ok({ items: [{ id: "l1", productId: "p1", qty: 3 }], subtotal: 9, tax: 0, total: 9 }));
-    act(() => alerts.press("按库存调整后继续"));
+    alerts.press("按库存调整后继续");
     await screen.findByText(/^success /);
     expect(http.sent("PUT", "/cart/items/l1")[0].body).toEqual({ qty: 3 });
     expect(created()).toHaveLength(2);
@@ -281,7 +281,7 @@ describe("a stock refusal", () => {
     place();
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     expect(alerts.labels()).toEqual(["取消", "去购物车改"]);
-    act(() => alerts.press("去购物车改"));
+    alerts.press("去购物车改");
     await screen.findByText("cart screen");
   });
 
@@ -298,7 +298,7 @@ describe("a stock refusal", () => {
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     expect(alerts.last()?.message).toBe("Pearls:已售罄");
     http.on("GET", "/cart", ok({ items: [] }));
-    act(() => alerts.press("按库存调整后继续"));
+    alerts.press("按库存调整后继续");
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
     expect(alerts.last()).toMatchObject({ title: "购物车空了", message: "售罄的商品已移出,没有可以下单的了。" });
     expect(created()).toHaveLength(1);

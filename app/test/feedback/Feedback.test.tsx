@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { useI18n } from "../../core/i18n";
 import { Feedback } from "../../screens/feedback/Feedback";
 import { fail, installFakeHttp, ok } from "../http";
-import { recordAlerts, renderCustomer } from "../harness";
+import { recordAlerts, renderCustomer, settle } from "../harness";
 import { resetDevice } from "../screens/device";
 
 const http = installFakeHttp();
@@ -40,7 +40,7 @@ describe("feedback", () => {
   it("refuses a blank description without sending it", async () => {
     http.on("GET", "/feedback/mine", ok({ items: [] }));
     open();
-    await act(async () => undefined);
+    await settle();
     fireEvent.changeText(screen.getByLabelText("描述"), "   \n ");
     fireEvent.press(screen.getByRole("button", { name: "提交反馈" }));
     expect(alerts.titles()).toEqual(["请描述一下遇到的问题"]);

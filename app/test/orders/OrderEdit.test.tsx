@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { OrderEdit } from "../../screens/orders/OrderEdit";
 import { fail, installFakeHttp, ok } from "../http";
 import { resetDevice } from "../screens/device";
-import { recordAlerts, renderCustomer } from "../harness";
+import { advance, recordAlerts, renderCustomer } from "../harness";
 
 const http = installFakeHttp();
 const alerts = recordAlerts();
@@ -43,18 +43,18 @@ describe("editing an open order", () => {
     expect(screen.getByText("$20.00 · 自提")).toBeTruthy();
     expect(screen.getByText("Cups · Large")).toBeTruthy();
 
-    await act(async () => jest.advanceTimersByTime(450));
+    await advance(450);
     expect(previews()).toEqual([[
       { productId: "p1", unitId: "p1-bag", qty: 10, isPickup: false },
       { productId: "p2", variantId: "v9", qty: 2, isPickup: true },
     ]]);
 
     plus(0);
-    await act(async () => jest.advanceTimersByTime(300));
+    await advance(300);
     minus(1);
-    await act(async () => jest.advanceTimersByTime(449));
+    await advance(449);
     expect(previews()).toHaveLength(1);
-    await act(async () => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(previews()[1]).toEqual([
       { productId: "p1", unitId: "p1-bag", qty: 11, isPickup: false },
       { productId: "p2", variantId: "v9", qty: 1, isPickup: true },
@@ -172,14 +172,14 @@ describe("editing an open order", () => {
         { productId: "p2", variantId: "v9", qty: 2, isPickup: true },
       ],
     });
-    act(() => alerts.press("好"));
+    alerts.press("好");
     await screen.findByText("order detail");
   });
 
   it("only explains, and asks for no preview, once the order is confirmed", async () => {
     await open({ status: "confirmed" });
     await screen.findByText("这张订单已经确认,不能再自行修改。需要调整请通过「问题反馈」联系我们。");
-    await act(async () => jest.advanceTimersByTime(1000));
+    await advance(1000);
     expect(previews()).toHaveLength(0);
     expect(screen.queryByRole("button", { name: "保存修改" })).toBeNull();
   });

@@ -79,7 +79,7 @@ describe("a return request", () => {
 
     await waitFor(() => expect(alerts.last()?.title).toBe("Return requested"));
     expect(http.sent("POST", "/returns")[0].body).toEqual({ orderId: "o1", reason: "破损", items: [{ orderItemId: "i2", qty: 2 }] });
-    act(() => alerts.press("OK"));
+    alerts.press("OK");
     await screen.findByText("order detail");
   });
 

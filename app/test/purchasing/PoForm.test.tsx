@@ -115,7 +115,7 @@ describe("creating a purchase order", () => {
       taxNotes: "GST 5%",
     });
     expect(alerts.last().message).toBe("采购单 PO-0009 已创建。");
-    act(() => alerts.press("查看"));
+    alerts.press("查看");
     expect(await screen.findByText("po detail")).toBeTruthy();
     expect(screen).toHavePathname("/admin-po/9");
   });
@@ -186,7 +186,7 @@ describe("editing a purchase order", () => {
       taxNotes: "免税",
     });
     expect(alerts.last().message).toBe("明细已更新。");
-    act(() => alerts.press("好"));
+    alerts.press("好");
     expect(await screen.findByText("po detail")).toBeTruthy();
   });
 

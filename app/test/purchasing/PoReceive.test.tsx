@@ -67,7 +67,7 @@ describe("receiving a purchase order", () => {
     expect(receipts()).toEqual([{ warehouseId: "w1", receivedItems: [{ itemId: "a", qtyReceived: 6 }] }]);
     expect(alerts.last().message).toBe("库存与 FIFO 批次已更新。");
 
-    act(() => alerts.press("好"));
+    alerts.press("好");
     expect(await screen.findByText("po detail")).toBeTruthy();
   });
 

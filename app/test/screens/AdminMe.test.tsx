@@ -6,6 +6,7 @@ import { versionLine } from "../../core/version";
 import { AdminMe } from "../../screens/staff/AdminMe";
 import { roleText } from "../../screens/staff/roleText";
 import { ScanTest } from "../../screens/staff/ScanTest";
+import { phoneFrame } from "../harness";
 import { resetDevice, signInLocally } from "./device";
 
 type Scan = { type: string; data: string };
@@ -22,8 +23,7 @@ jest.mock("expo-camera", () => ({
   },
 }));
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const inFrame = (node: React.ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{node}</SafeAreaProvider>);
+const inFrame = (node: React.ReactElement) => render(<SafeAreaProvider initialMetrics={phoneFrame}>{node}</SafeAreaProvider>);
 
 beforeEach(resetDevice);
 

@@ -6,7 +6,7 @@ import { orderChannel } from "../../screens/staff/adminEditRules";
 import { AdminOrderEdit } from "../../screens/staff/AdminOrderEdit";
 import { decodeOrder } from "../../core/records/order";
 import { fail, installFakeHttp, ok } from "../http";
-import { recordAlerts, renderAsStaff } from "../harness";
+import { advance, recordAlerts, renderAsStaff } from "../harness";
 
 const http = installFakeHttp();
 const alerts = recordAlerts();
@@ -34,7 +34,6 @@ async function open(extra: Record<string, unknown> = {}) {
 
 const previews = () => http.sent("POST", "/orders/o1/items/preview");
 const saves = () => http.sent("PUT", "/orders/o1/items").map((r) => r.body);
-const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 describe("staff order editing", () => {
   it("shows the lines, previews after the wait and saves old prices but not new ones", async () => {
@@ -54,7 +53,7 @@ describe("staff order editing", () => {
     expect(screen.getByText("Cups · 大杯")).toBeTruthy();
     expect(screen.getByText("$20.00")).toBeTruthy();
 
-    await wait(450);
+    await advance(450);
     expect(previews()[0].body).toEqual({
       items: [
         { productId: "p1", unitId: "u-bag", qty: 10, isPickup: false },
@@ -91,7 +90,7 @@ describe("staff order editing", () => {
   it("asks for no preview with keep-loose on and saves with boxFill false", async () => {
     await open();
     fireEvent.press(screen.getByRole("checkbox", { name: "保留散件,不折箱" }));
-    await wait(1000);
+    await advance(1000);
     expect(previews()).toHaveLength(0);
     http.on("PUT", "/orders/o1/items", ok({}));
     fireEvent.press(screen.getByRole("button", { name: "保存" }));

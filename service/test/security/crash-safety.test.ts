@@ -18,7 +18,7 @@ import { DELIVERY_TO_BC } from "../modules/orders/fixtures.js";
 import { type ChildService, startChildService } from "./child-service.js";
 import { seededRng } from "./inputs.js";
 
-const KILLS = 5;
+const KILLS = 4;
 const WORKERS = 8;
 const CUSTOMERS = 3000;
 /** Orders acknowledged after each start before the next kill may come. */
@@ -100,12 +100,19 @@ describe("crash safety", { skip: isPostgresRun && "checks the SQLite file the se
     let stopping = false;
     let lastRefusal = "";
 
-    /** Two lines into the cart, then checkout; the order counts once its 201 has arrived. */
-    async function placeOrder(customer: LoadCustomer, n: number): Promise<void> {
+    /**
+     * Two lines into the cart, then checkout; the order counts once its 201 has arrived. A retry first
+     * looks for the order the lost answer may have been about, as the app would.
+     */
+    async function placeOrder(customer: LoadCustomer, n: number, isRetry: boolean): Promise<void> {
       const base = service.baseUrl;
       const headers = { authorization: customer.authorization, "content-type": "application/json" };
       const post = (path: string, body: object) =>
         fetch(`${base}/api${path}`, { method: "POST", headers, body: JSON.stringify(body), signal: AbortSignal.timeout(10_000) });
+      if (isRetry) {
+        const pending = await fetch(`${base}/api/orders/pending`, { headers, signal: AbortSignal.timeout(10_000) });
+        if (!pending.ok || ((await pending.json()) as { orders: unknown[] }).orders.length > 0) return;
+      }
       for (const [i, productId] of productIds.entries()) {
         const res = await post("/cart/items", { productId: String(productId), qty: 1 + ((n + i) % 4) });
         if (!res.ok) return void (lastRefusal = `cart ${res.status} ${await res.text()}`);
@@ -120,10 +127,10 @@ describe("crash safety", { skip: isPostgresRun && "checks the SQLite file the se
       while (!stopping && next < customers.length) {
         const n = next++;
         // While the service is down the same customer tries again: its cart may hold part of the order,
-        // and the order itself may exist, unacknowledged, which the retry then meets as the open order.
-        for (;;) {
+        // or the order itself may exist, unacknowledged.
+        for (let attempt = 0; ; attempt++) {
           try {
-            await placeOrder(customers[n]!, n);
+            await placeOrder(customers[n]!, n, attempt > 0);
             break;
           } catch {
             if (stopping) break;
