@@ -1,9 +1,10 @@
-import { useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { showAlert } from "../../controls/alert";
+import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
+import { useLoadOnFocus } from "../../controls/useFocusLoad";
 import { api, errMsg } from "../../core/api";
 import { useI18n } from "../../core/i18n";
 import { decodeAddresses, type Address } from "../../core/records/address";
@@ -53,11 +54,7 @@ export function Addresses() {
   const [isBusy, setBusy] = useState(false);
 
   const load = useCallback(async () => setAddresses(await loadAddressBook()), []);
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  useLoadOnFocus(load);
 
   const openNew = () => {
     setForm(newAddressForm((addresses ?? []).length === 0));
@@ -110,11 +107,7 @@ export function Addresses() {
     );
   }
   if (addresses === null) {
-    return (
-      <View style={[styles.page, styles.center]}>
-        <ActivityIndicator color={T.brand} testID="addresses-loading" />
-      </View>
-    );
+    return <CenterNote spinner="small" testID="addresses-loading" />;
   }
   return (
     <FlatList
@@ -133,7 +126,6 @@ export function Addresses() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
-  center: { alignItems: "center", justifyContent: "center" },
   content: { padding: 16, gap: 10, paddingBottom: 40 },
   card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 4 },
   top: { flexDirection: "row", alignItems: "center", gap: 8 },

@@ -1,5 +1,6 @@
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput } from "react-native";
 
+import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { T } from "../../core/theme";
 import { AddressPicker, PickupPanel } from "./AddressPicker";
@@ -17,11 +18,7 @@ export function Checkout() {
   const { zh } = c;
 
   if (!c.cart) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={T.brand} testID="checkout-loading" />
-      </View>
-    );
+    return <CenterNote spinner="small" testID="checkout-loading" />;
   }
 
   const isDelivery = c.method === "delivery";
@@ -62,7 +59,6 @@ export function Checkout() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
-  center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: T.bg },
   content: { padding: 16, paddingBottom: 40 },
   notice: { marginTop: 12, lineHeight: 19 },
   free: { color: T.ok, fontSize: 13 },

@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { BrandFooter } from "../../controls/BrandFooter";
+import { CenterNote } from "../../controls/CenterNote";
 import { SignaturePad } from "../../controls/SignaturePad";
 import { F, T } from "../../core/theme";
 import { addrText, openMap } from "../staff/address";
@@ -16,14 +17,6 @@ import { useDeliveryStop } from "./useDeliveryStop";
 
 type Props = { id: string; runId: string; onTitle?: (title: string) => void };
 
-function CenterText({ text }: { text?: string }) {
-  return (
-    <View style={styles.center}>
-      {text === undefined ? <ActivityIndicator color={T.brand} size="large" /> : <Text style={styles.centerText}>{text}</Text>}
-    </View>
-  );
-}
-
 export function DeliveryStop({ id, runId, onTitle }: Props) {
   const router = useRouter();
   const s = useDeliveryStop(id, runId);
@@ -34,9 +27,9 @@ export function DeliveryStop({ id, runId, onTitle }: Props) {
     onTitle?.(title);
   }, [onTitle, title]);
 
-  if (s.loadError !== undefined) return <CenterText text={s.loadError} />;
-  if (!s.run) return <CenterText />;
-  if (!stop) return <CenterText text="这一站不在这车里了,回上一页刷新看看" />;
+  if (s.loadError !== undefined) return <CenterNote message={s.loadError} />;
+  if (!s.run) return <CenterNote />;
+  if (!stop) return <CenterNote message="这一站不在这车里了,回上一页刷新看看" />;
 
   const chip = stopSt(stop.status);
   const isPending = stop.status === "pending";
@@ -174,8 +167,6 @@ function LabelledInput({ label, value, onChange, multiline = false }: InputProps
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
-  center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: T.bg },
-  centerText: { fontSize: 15, color: T.ink2, textAlign: "center" },
   card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 8, borderWidth: 1, borderColor: T.line },
   head: { flexDirection: "row", alignItems: "center", gap: 8 },
   store: { flex: 1, fontFamily: F.bold, fontSize: 17, color: T.ink },

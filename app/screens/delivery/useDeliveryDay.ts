@@ -1,7 +1,7 @@
-import { useFocusEffect } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
+import { useFocusLoad } from "../../controls/useFocusLoad";
 import { errMsg } from "../../core/api";
 import { deliveryApi } from "../../core/endpoints";
 import { decodeDepartResult, decodeRunsDay, type DeliveryRun, type RunsDay } from "../../core/records/deliveryRun";
@@ -14,7 +14,6 @@ export function useDeliveryDay() {
   const [offset, setOffset] = useState(0);
   const [day, setDay] = useState<RunsDay | undefined>(undefined);
   const [isBusy, setBusy] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
   // Only the newest load may change the list, so a day changed twice quickly ends on the last one.
   const latest = useRef(0);
 
@@ -30,17 +29,8 @@ export function useDeliveryDay() {
     if (mine === latest.current) setDay(next);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load(offset);
-    }, [load, offset]),
-  );
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load(offset);
-    setRefreshing(false);
-  }, [load, offset]);
+  const loadShownDay = useCallback(() => load(offset), [load, offset]);
+  const { isRefreshing, refresh } = useFocusLoad(loadShownDay);
 
   const runAction = useCallback(
     async (action: () => Promise<void>) => {

@@ -1,8 +1,9 @@
-import { useFocusEffect, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { takePhotoDataUrl } from "../../controls/takePhotoDataUrl";
+import { useLoadOnFocus } from "../../controls/useFocusLoad";
 import { errMsg } from "../../core/api";
 import { deliveryApi } from "../../core/endpoints";
 import { decodeDeliveryRun, type DeliveryRun } from "../../core/records/deliveryRun";
@@ -41,11 +42,7 @@ export function useDeliveryStop(stopId: string, runId: string) {
     }
   }, [runId, stopId]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  useLoadOnFocus(load);
 
   const setField = useCallback((field: keyof StopForm, text: string) => setForm((held) => ({ ...held, [field]: text })), []);
 

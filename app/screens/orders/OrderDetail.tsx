@@ -1,8 +1,9 @@
 import { router, Stack, useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { CenterNote } from "../../controls/CenterNote";
 import { errMsg } from "../../core/api";
 import { ordersApi, returnsApi } from "../../core/endpoints";
 import { useI18n } from "../../core/i18n";
@@ -85,11 +86,7 @@ export function OrderDetail({ id }: { id: string }) {
     );
   }
   if (!order) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={T.brand} testID="order-loading" />
-      </View>
-    );
+    return <CenterNote spinner="small" testID="order-loading" />;
   }
 
   const actions = actionsFor(order.status);

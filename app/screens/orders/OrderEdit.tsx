@@ -1,7 +1,8 @@
 import { Stack } from "expo-router";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { QtyText } from "../../controls/QtyText";
 import { RoundBtn } from "../../controls/RoundBtn";
@@ -43,11 +44,7 @@ export function OrderEdit({ id }: { id: string }) {
     );
   }
   if (!e.order || !e.lines) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={T.brand} testID="edit-loading" />
-      </View>
-    );
+    return <CenterNote spinner="small" testID="edit-loading" />;
   }
   if (!e.isEditable) {
     return (

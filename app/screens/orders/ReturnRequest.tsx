@@ -1,9 +1,10 @@
 import { router, Stack } from "expo-router";
 import { useEffect, useState } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { showAlert } from "../../controls/alert";
+import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { QtyText } from "../../controls/QtyText";
 import { RoundBtn } from "../../controls/RoundBtn";
@@ -69,11 +70,7 @@ export function ReturnRequest({ id }: { id: string }) {
     );
   }
   if (!order) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={T.brand} testID="return-loading" />
-      </View>
-    );
+    return <CenterNote spinner="small" testID="return-loading" />;
   }
 
   const items = order.items ?? [];

@@ -1,6 +1,6 @@
-import { useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
 
+import { useFocusLoad } from "../../controls/useFocusLoad";
 import { poApi } from "../../core/endpoints";
 import { decodePurchaseOrders, type PurchaseOrder } from "../../core/records/purchaseOrder";
 import { decodeShipments, type Shipment } from "../../core/records/shipment";
@@ -26,24 +26,13 @@ export async function loadShipments(isWarehouse: boolean): Promise<Shipment[]> {
 export function usePurchasingLists(isWarehouse: boolean) {
   const [orders, setOrders] = useState<PurchaseOrder[] | undefined>(undefined);
   const [shipments, setShipments] = useState<Shipment[] | undefined>(undefined);
-  const [isRefreshing, setRefreshing] = useState(false);
 
   const load = useCallback(
     () => Promise.all([loadPurchaseOrders().then(setOrders), loadShipments(isWarehouse).then(setShipments)]),
     [isWarehouse],
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  }, [load]);
+  const { isRefreshing, refresh } = useFocusLoad(load);
 
   return { orders, shipments, isRefreshing, refresh };
 }

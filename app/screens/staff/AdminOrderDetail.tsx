@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { BrandFooter } from "../../controls/BrandFooter";
+import { CenterNote } from "../../controls/CenterNote";
 import { useAuth } from "../../core/auth";
 import { F, T } from "../../core/theme";
 import { addrText, openMap } from "./address";
@@ -16,14 +17,6 @@ import { useAdminOrder } from "./useAdminOrder";
 
 type Props = { id: string; onTitle?: (title: string) => void };
 
-function Center({ text }: { text?: string }) {
-  return (
-    <View style={styles.center}>
-      {text === undefined ? <ActivityIndicator color={T.brand} size="large" /> : <Text style={styles.centerText}>{text}</Text>}
-    </View>
-  );
-}
-
 export function AdminOrderDetail({ id, onTitle }: Props) {
   const router = useRouter();
   const { isAdmin, isWarehouse, isHandler } = staffRoles(useAuth((s) => s.user?.role));
@@ -35,8 +28,8 @@ export function AdminOrderDetail({ id, onTitle }: Props) {
     onTitle?.(title);
   }, [onTitle, title]);
 
-  if (o.loadError !== undefined) return <Center text={o.loadError} />;
-  if (!order) return <Center />;
+  if (o.loadError !== undefined) return <CenterNote message={o.loadError} />;
+  if (!order) return <CenterNote />;
 
   const customer = order.user?.companyName || order.user?.email || "";
   const address = isWarehouse && !isPickupOrder(order) ? addrText(order.shippingAddress) : "";
@@ -145,8 +138,6 @@ export function AdminOrderDetail({ id, onTitle }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
-  center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: T.bg },
-  centerText: { fontSize: 15, color: T.ink2, textAlign: "center" },
   card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 6, borderWidth: 1, borderColor: T.line },
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   time: { fontSize: 12, color: T.mute },

@@ -1,7 +1,8 @@
 import { Fragment, useEffect } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { RoundBtn } from "../../controls/RoundBtn";
 import { TickBox } from "../../controls/TickBox";
@@ -35,11 +36,7 @@ export function AdminOrderEdit({ id, onTitle }: Props) {
   }, [onTitle, title]);
 
   if (!order || !e.lines) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={T.brand} testID="edit-loading" />
-      </View>
-    );
+    return <CenterNote spinner="small" testID="edit-loading" />;
   }
   if (!e.isEditable) {
     return (
@@ -107,7 +104,6 @@ export function AdminOrderEdit({ id, onTitle }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
-  center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: T.bg },
   closed: { margin: 16, padding: 16, backgroundColor: T.card, borderRadius: T.radius, fontSize: 14, color: T.ink2, lineHeight: 22 },
   customer: { fontSize: 13, color: T.ink2, marginBottom: 10 },
   qty: { minWidth: 34, textAlign: "center", fontFamily: F.bold, fontSize: 15, color: T.brand, textDecorationLine: "underline" },

@@ -1,6 +1,7 @@
 import { useFocusEffect } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 
+import { usePullRefresh } from "../../controls/useFocusLoad";
 import { adminApi } from "../../core/endpoints";
 import { decodeOrders, type Order } from "../../core/records/order";
 import { isRecord, numberOf } from "../../core/records/read";
@@ -15,7 +16,6 @@ export function useAdminOrders(routeStatus: string | undefined, routeStamp: stri
   const [orders, setOrders] = useState<Order[] | undefined>(undefined);
   const [total, setTotal] = useState(0);
   const [lastPage, setLastPage] = useState(0);
-  const [isRefreshing, setRefreshing] = useState(false);
   const [isLoadingMore, setLoadingMore] = useState(false);
   // The committed term travels with every request; typing alone changes nothing.
   const term = useRef("");
@@ -64,11 +64,8 @@ export function useAdminOrders(routeStatus: string | undefined, routeStamp: stri
     void loadPage(1, true);
   }, [loadPage, typed]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadPage(1, true);
-    setRefreshing(false);
-  }, [loadPage]);
+  const reloadFirst = useCallback(() => loadPage(1, true), [loadPage]);
+  const { isRefreshing, refresh } = usePullRefresh(reloadFirst);
 
   const hasMore = orders !== undefined && orders.length < total;
 

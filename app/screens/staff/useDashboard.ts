@@ -1,6 +1,7 @@
 import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 
+import { usePullRefresh } from "../../controls/useFocusLoad";
 import { isWarehouseUser, useAuth } from "../../core/auth";
 import { adminApi } from "../../core/endpoints";
 import { decodeDashboard, type Dashboard } from "../../core/records/dashboard";
@@ -12,7 +13,6 @@ export function useDashboard() {
   const [dashboard, setDashboard] = useState<Dashboard | undefined>(undefined);
   const [today, setToday] = useState<SalesSummary | undefined>(undefined);
   const [month, setMonth] = useState<SalesSummary | undefined>(undefined);
-  const [isRefreshing, setRefreshing] = useState(false);
   const isWarehouse = isWarehouseUser(user);
 
   // Each part keeps what it showed when its own request fails.
@@ -37,11 +37,7 @@ export function useDashboard() {
     }, [isWarehouse, load, router]),
   );
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  }, [load]);
+  const { isRefreshing, refresh } = usePullRefresh(load);
 
   return { dashboard, today, month, isRefreshing, refresh };
 }

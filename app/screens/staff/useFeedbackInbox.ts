@@ -1,7 +1,7 @@
-import { useFocusEffect } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
+import { useFocusLoad } from "../../controls/useFocusLoad";
 import { errMsg } from "../../core/api";
 import type { FeedbackEntry } from "../../core/records/feedback";
 import { fetchFeedbackInbox, updateFeedbackEntry, type FeedbackInbox, type FeedbackUpdate } from "./feedbackInbox";
@@ -14,7 +14,6 @@ export function useFeedbackInbox() {
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const [replyText, setReplyText] = useState("");
   const [isBusy, setBusy] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
 
   const load = useCallback(async (status: string) => {
@@ -28,11 +27,8 @@ export function useFeedbackInbox() {
     if (mine === latest.current) setInbox(next);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load(filter);
-    }, [filter, load]),
-  );
+  const loadChosen = useCallback(() => load(filter), [filter, load]);
+  const { isRefreshing, refresh } = useFocusLoad(loadChosen);
 
   const chooseFilter = useCallback(
     (code: string) => {
@@ -48,12 +44,6 @@ export function useFeedbackInbox() {
     setExpandedId((current) => (current === entry.id ? null : entry.id));
     setReplyText(entry.reply ?? "");
   }, []);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load(filter);
-    setRefreshing(false);
-  }, [filter, load]);
 
   const update = useCallback(
     async (id: string, body: FeedbackUpdate, doneText: string) => {

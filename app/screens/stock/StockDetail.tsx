@@ -1,7 +1,8 @@
 import { useEffect } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { BrandFooter } from "../../controls/BrandFooter";
+import { CenterNote } from "../../controls/CenterNote";
 import { isWarehouseUser, useAuth } from "../../core/auth";
 import { F, T } from "../../core/theme";
 import { fmtQty } from "./qtyFormat";
@@ -20,13 +21,7 @@ export function StockDetail({ id, onTitle }: Props) {
     onTitle?.(title);
   }, [onTitle, title]);
 
-  if (!product) {
-    return (
-      <View style={styles.center}>
-        {error !== undefined ? <Text style={styles.error}>{error}</Text> : <ActivityIndicator color={T.brand} size="large" />}
-      </View>
-    );
-  }
+  if (!product) return <CenterNote message={error} />;
 
   const unit = stockUnit(product);
   const sellable = sellableQty(product);
@@ -62,8 +57,6 @@ export function StockDetail({ id, onTitle }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 14 },
-  center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: T.bg },
-  error: { fontSize: 15, color: T.ink2, textAlign: "center" },
   head: { backgroundColor: T.card, borderRadius: T.radius, padding: 16, gap: 4, borderWidth: 1, borderColor: T.line },
   headTop: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   caption: { fontSize: 13, color: T.ink2 },

@@ -1,6 +1,6 @@
-import { useFocusEffect } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 
+import { useFocusLoad } from "../../controls/useFocusLoad";
 import type { LowStockAnalysis } from "../../core/records/lowStock";
 import { fetchLowStockAnalysis } from "./lowStockRequest";
 
@@ -9,7 +9,6 @@ export function useReplenish(isWarehouse: boolean) {
   const tierRef = useRef("");
   const [analysis, setAnalysis] = useState<LowStockAnalysis | undefined>(undefined);
   const [isLoading, setLoading] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
   // Chips can be tapped faster than the service answers; only the latest answer is shown.
   const latest = useRef(0);
 
@@ -23,11 +22,7 @@ export function useReplenish(isWarehouse: boolean) {
     setLoading(false);
   }, [isWarehouse]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const { isRefreshing, refresh } = useFocusLoad(load);
 
   const choose = useCallback(
     (chosen: string) => {
@@ -37,12 +32,6 @@ export function useReplenish(isWarehouse: boolean) {
     },
     [load],
   );
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  }, [load]);
 
   return { tier, choose, analysis, isLoading, isRefreshing, refresh };
 }

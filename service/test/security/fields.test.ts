@@ -81,6 +81,15 @@ describe("fields a caller adds to a body", () => {
     assert.equal(loaded.stored.role, "partner");
   });
 
+  it("let no customer see another channel's catalogue by naming it", async () => {
+    const shop = await sessionFor(t, 1, "partner");
+    const get = (url: string) => t.app.inject({ method: "GET", url, headers: shop.headers }).then((res) => res.json());
+    for (const path of ["/api/products", `/api/products/${productId}`, "/api/categories"]) {
+      const own = await get(path);
+      for (const channel of ["moonleaf", "lumora", "retail"]) assert.deepEqual(await get(`${path}?channel=${channel}`), own, `${path} ${channel}`);
+    }
+  });
+
   it("change nothing of a staff status step but the status", async () => {
     const customer = await newCustomer(t);
     const order = (await journey(customer, {})).order;
