@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
 
+import { fieldInput } from "../../controls/fieldLook";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { F, T } from "../../core/theme";
 import type { AddressForm } from "./addressForm";
@@ -81,16 +82,7 @@ const styles = StyleSheet.create({
   heading: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   field: { gap: 4 },
   label: { fontSize: 12, color: T.ink2 },
-  input: {
-    backgroundColor: T.card,
-    borderWidth: 1,
-    borderColor: T.line,
-    borderRadius: T.radius,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: T.ink,
-  },
+  input: fieldInput,
   row: { flexDirection: "row", gap: 8 },
   wide: { flex: 2 },
   narrow: { flex: 1 },

@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { BrandHeader } from "../../controls/BrandHeader";
+import { fieldInput } from "../../controls/fieldLook";
 import { isWarehouseUser, useAuth } from "../../core/auth";
 import type { Order } from "../../core/records/order";
 import { F, T } from "../../core/theme";
@@ -83,17 +84,7 @@ export function AdminOrders({ status, t }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   top: { paddingTop: 12, gap: 10, backgroundColor: T.bg },
-  search: {
-    marginHorizontal: 16,
-    backgroundColor: T.card,
-    borderWidth: 1,
-    borderColor: T.line,
-    borderRadius: T.radius,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: T.ink,
-  },
+  search: { ...fieldInput, marginHorizontal: 16 },
   chips: { paddingHorizontal: 16, gap: 8 },
   chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, backgroundColor: T.card, borderWidth: 1, borderColor: T.line },
   chipOn: { backgroundColor: T.brand, borderColor: T.brand },

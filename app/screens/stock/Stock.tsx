@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from "
 
 import { BrandHeader } from "../../controls/BrandHeader";
 import { Empty } from "../../controls/Empty";
+import { fieldInput } from "../../controls/fieldLook";
 import type { Product } from "../../core/records/product";
 import { F, T } from "../../core/theme";
 import { StockRow } from "./StockRow";
@@ -49,16 +50,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   top: { paddingHorizontal: 16, paddingTop: 14, gap: 10 },
   heading: { fontFamily: F.bold, fontSize: 18, color: T.ink },
-  input: {
-    backgroundColor: T.card,
-    borderWidth: 1,
-    borderColor: T.line,
-    borderRadius: T.radius,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: T.ink,
-  },
+  input: fieldInput,
   spinner: { marginTop: 40 },
   list: { padding: 16, gap: 10 },
 });

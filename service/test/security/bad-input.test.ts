@@ -12,9 +12,11 @@ import { DEMO, makeTestApp, type TestApp } from "../helpers.js";
 import { type Callers, type SignedIn, ROLE_OF, signInAll } from "./identities.js";
 import {
   BAD_QUANTITIES,
+  EDGE_TEXTS,
   JUNK_IDS,
   JUNK_QUERY_VALUES,
   jsonSchemaOf,
+  LONG_TEXT,
   mutate,
   PRIVILEGED_FIELDS,
   RAW_BODIES,
@@ -97,11 +99,14 @@ function inputsFor(route: RouteEntry, rng: Rng): InjectOptions[] {
   return inputs;
 }
 
-/** Where a sample holds numbers or numeric texts (quantities, prices, counts), as key paths. */
-function numberFieldPaths(value: unknown, path: (string | number)[] = []): (string | number)[][] {
-  if (typeof value === "number" || (typeof value === "string" && /^\d+(\.\d+)?$/.test(value) && path.length > 0)) return [path];
+/** Where a sample holds a value worth attacking in place, as key paths: numbers (and numeric texts) and texts. */
+function leafPaths(value: unknown, path: (string | number)[] = []): { path: (string | number)[]; isNumber: boolean }[] {
+  if (typeof value === "number" || typeof value === "string") {
+    const isNumber = typeof value === "number" || /^\d+(\.\d+)?$/.test(value);
+    return path.length > 0 ? [{ path, isNumber }] : [];
+  }
   if (value === null || typeof value !== "object") return [];
-  return Object.entries(value).flatMap(([key, child]) => numberFieldPaths(child, [...path, Array.isArray(value) ? Number(key) : key]));
+  return Object.entries(value).flatMap(([key, child]) => leafPaths(child, [...path, Array.isArray(value) ? Number(key) : key]));
 }
 
 function withValueAt(sample: unknown, path: (string | number)[], value: unknown): object {
@@ -178,7 +183,7 @@ describe("bad input on every route", () => {
     assert.deepEqual(faults, []);
   });
 
-  it("takes huge, negative and fractional numbers in every number field without a server error", async (test) => {
+  it("takes huge, negative and fractional numbers and very long texts in every field without a server error", async (test) => {
     const rng = seededRng(SEED + 1);
     const faults: string[] = [];
     let tried = 0;
@@ -186,19 +191,19 @@ describe("bad input on every route", () => {
       if (route.method === "GET" || route.method === "HEAD" || !route.schema.body) continue;
       const valid = sampleValue(jsonSchemaOf(route.schema.body), rng, { ids: () => String(rng.int(1, 30)) });
       const [caller] = allowedCallers(route);
-      for (const path of numberFieldPaths(valid)) {
-        for (const value of BAD_QUANTITIES) {
+      for (const { path, isNumber } of leafPaths(valid)) {
+        for (const value of isNumber ? [...BAD_QUANTITIES, LONG_TEXT] : EDGE_TEXTS) {
           const payload = withValueAt(valid, path, value);
           const res = await withinTime(
             t.app.inject({ method: route.method as InjectOptions["method"], url: fillPath(route.url, rng, false), headers: callers[caller!], payload }),
           );
           tried++;
           const fault = res === "hang" ? `no answer within ${HANG_MS} ms` : faultOf(res);
-          if (fault) faults.push(`${routeKey(route)} ${path.join(".")}=${String(value)}: ${fault}`);
+          if (fault) faults.push(`${routeKey(route)} ${path.join(".")}=${String(value).slice(0, 40)}: ${fault}`);
         }
       }
     }
-    test.diagnostic(`${tried} number inputs`);
+    test.diagnostic(`${tried} field inputs`);
     assert.deepEqual(faults, []);
   });
 

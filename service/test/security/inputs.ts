@@ -111,7 +111,7 @@ export function sampleValue(schema: JsonSchema | undefined, rng: Rng, options: S
   }
 }
 
-const LONG_TEXT = "長".repeat(100_000);
+export const LONG_TEXT = "長".repeat(100_000);
 
 /** Values of the wrong type, out of any sane range, or crafted to break parsers and queries. */
 export const JUNK_VALUES: readonly unknown[] = [
@@ -147,6 +147,9 @@ export const JUNK_VALUES: readonly unknown[] = [
   { $gt: "" },
   { constructor: { prototype: { polluted: true } } },
 ];
+
+/** Texts that strain storage, indexes and queries. */
+export const EDGE_TEXTS: readonly string[] = [LONG_TEXT, "", "   ", "' OR 1=1 --", "\u0000", "%_\\", "😀".repeat(500)];
 
 /** Quantity-like junk: negative, fractional, zero, huge. */
 export const BAD_QUANTITIES: readonly unknown[] = [-1, -0.25, 0, 0.5, 2.5, 1e9, 1e308, "1e6", "-3", Number.MAX_SAFE_INTEGER];

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { fieldInput } from "../../../controls/fieldLook";
 import type { Product } from "../../../core/records/product";
 import { F, T } from "../../../core/theme";
 import type { ProductSearch } from "./useProductSearch";
@@ -44,16 +45,7 @@ export function SearchPanel({ search, heading, placeholder, noMatch, showsSpinne
 const styles = StyleSheet.create({
   wrap: { gap: 8, marginBottom: 12 },
   heading: { fontFamily: F.bold, fontSize: 15, color: T.ink },
-  input: {
-    backgroundColor: T.card,
-    borderWidth: 1,
-    borderColor: T.line,
-    borderRadius: T.radius,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: T.ink,
-  },
+  input: fieldInput,
   results: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, overflow: "hidden" },
   spinner: { padding: 16 },
   none: { padding: 14, fontSize: 13, color: T.mute, textAlign: "center" },

@@ -7,6 +7,9 @@ import { loadUserRecord, userRecordSchema } from "./user-record.js";
 
 const okSchema = z.object({ ok: z.literal(true) });
 
+/** The longest an e-mail address can be; a longer one is refused before it reaches the attempts' index. */
+const MAX_EMAIL_LENGTH = 320;
+
 function depsOf(app: FastifyInstance): AuthDeps {
   return { db: app.db, config: app.config, clock: app.clock, accessKey: app.accessKey };
 }
@@ -19,7 +22,7 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: { access: "public" },
       schema: {
-        body: z.object({ email: z.string(), password: z.string() }),
+        body: z.object({ email: z.string().max(MAX_EMAIL_LENGTH), password: z.string() }),
         response: {
           200: z.object({ token: z.string(), refreshToken: z.string(), user: userRecordSchema }),
         },

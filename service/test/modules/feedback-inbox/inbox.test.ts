@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
-import { pushesTo, userIdOf } from "../staff-orders/fixtures.js";
+import { userId } from "../catalog/fixtures.js";
+import { pushesTo } from "../staff-orders/fixtures.js";
 
 interface Entry {
   id: string;
@@ -43,7 +44,7 @@ describe("feedback inbox", () => {
     const at = t.clock().toISOString();
     const { id } = await t.db
       .insertInto("feedback")
-      .values({ userId: await userIdOf(t.db, DEMO.shop2), type: "order", message, status: "open", createdAt: at, updatedAt: at })
+      .values({ userId: await userId(t.db, DEMO.shop2), type: "order", message, status: "open", createdAt: at, updatedAt: at })
       .returning("id")
       .executeTakeFirstOrThrow();
     return String(id);

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { PO_TEXT } from "../../../src/modules/purchasing/service.js";
-import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
+import { signInStaff } from "../../fixtures.js";
+import { makeTestApp, type Session, type TestApp } from "../../helpers.js";
 import { createPo, markOrdered, productIdOf, receive, supplierOf, unitIdOf, warehouseIdOf } from "./fixtures.js";
 
 describe("purchase orders", () => {
@@ -15,11 +16,7 @@ describe("purchase orders", () => {
 
   before(async () => {
     t = await makeTestApp();
-    [admin, finance, warehouse] = await Promise.all([
-      loginAs(t.app, DEMO.admin),
-      loginAs(t.app, DEMO.finance),
-      loginAs(t.app, DEMO.warehouse),
-    ]);
+    ({ admin, finance, warehouse } = await signInStaff(t.app));
     assam = await productIdOf(t.db, "TEA-001");
     bag = await unitIdOf(t.db, assam, "Bag");
     supplier = await supplierOf(t.db, assam);

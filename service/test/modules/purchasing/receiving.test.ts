@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { RECEIVE_TEXT } from "../../../src/modules/purchasing/receiving.js";
-import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
+import { signInStaff } from "../../fixtures.js";
+import { DEMO, makeTestApp, type Session, type TestApp } from "../../helpers.js";
 import {
   createPo,
   markOrdered,
@@ -27,11 +28,7 @@ describe("receiving a purchase order", () => {
 
   before(async () => {
     t = await makeTestApp();
-    [admin, warehouse, finance] = await Promise.all([
-      loginAs(t.app, DEMO.admin),
-      loginAs(t.app, DEMO.warehouse),
-      loginAs(t.app, DEMO.finance),
-    ]);
+    ({ admin, finance, warehouse } = await signInStaff(t.app));
     assam = await productIdOf(t.db, "TEA-001");
     oolong = await productIdOf(t.db, "TEA-005");
     supplier = await supplierOf(t.db, assam);

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
+import { signInStaff } from "../../fixtures.js";
+import { DEMO, makeTestApp, type Session, type TestApp } from "../../helpers.js";
 import { insertOrder } from "./fixtures.js";
 
 describe("staff dashboard", () => {
@@ -11,11 +12,7 @@ describe("staff dashboard", () => {
 
   before(async () => {
     t = await makeTestApp();
-    [admin, finance, warehouse] = await Promise.all([
-      loginAs(t.app, DEMO.admin),
-      loginAs(t.app, DEMO.finance),
-      loginAs(t.app, DEMO.warehouse),
-    ]);
+    ({ admin, finance, warehouse } = await signInStaff(t.app));
   });
   after(() => t.close());
 

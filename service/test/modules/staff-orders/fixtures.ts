@@ -3,6 +3,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../../../src/db/schema.js";
 import { commitOrderStock } from "../../../src/modules/orders/stock.js";
+import { userId } from "../catalog/fixtures.js";
 
 let made = 0;
 
@@ -15,10 +16,6 @@ export interface OrderFixture {
   lines?: { sku: string; qty: number; loose?: boolean }[];
   createdAt?: string;
   totalCents?: number;
-}
-
-export async function userIdOf(db: Kysely<DB>, email: string): Promise<number> {
-  return (await db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirstOrThrow()).id;
 }
 
 async function unitOf(db: Kysely<DB>, productId: number, loose: boolean) {
@@ -35,7 +32,7 @@ async function unitOf(db: Kysely<DB>, productId: number, loose: boolean) {
 
 /** Inserts an order with its lines; open orders hold their stock as placed ones do. */
 export async function insertOrder(db: Kysely<DB>, fixture: OrderFixture): Promise<number> {
-  const userId = await userIdOf(db, fixture.email);
+  const ownerId = await userId(db, fixture.email);
   const status = fixture.status ?? "pending";
   const at = fixture.createdAt ?? new Date().toISOString();
   made += 1;
@@ -43,7 +40,7 @@ export async function insertOrder(db: Kysely<DB>, fixture: OrderFixture): Promis
     .insertInto("orders")
     .values({
       orderNumber: `T${String(made).padStart(5, "0")}-${Math.random().toString(36).slice(2, 7)}`,
-      userId,
+      userId: ownerId,
       channel: "retail",
       status,
       shippingMethod: fixture.shippingMethod ?? "delivery",
@@ -102,7 +99,7 @@ export async function closeOpenOrders(db: Kysely<DB>, email: string): Promise<vo
   await db
     .updateTable("orders")
     .set({ status: "completed" })
-    .where("userId", "=", await userIdOf(db, email))
+    .where("userId", "=", await userId(db, email))
     .where("status", "=", "pending")
     .execute();
 }
@@ -111,7 +108,7 @@ export async function pushesTo(db: Kysely<DB>, email: string) {
   const rows = await db
     .selectFrom("push_outbox")
     .select(["title", "body", "data"])
-    .where("userId", "=", await userIdOf(db, email))
+    .where("userId", "=", await userId(db, email))
     .orderBy("id")
     .execute();
   return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, unknown> }));

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
-import { closeOpenOrders, insertOrder, orderRow, pushesTo, userIdOf } from "./fixtures.js";
+import { userId } from "../catalog/fixtures.js";
+import { closeOpenOrders, insertOrder, orderRow, pushesTo } from "./fixtures.js";
 
 const STATUSES = ["pending", "confirmed", "processing", "shipped", "delivered", "completed", "cancelled", "refunded"];
 const ALLOWED: Record<string, string[]> = {
@@ -190,14 +191,14 @@ describe("staff order status", () => {
     const invoiceStatus = async (id: number) =>
       (await t.db.selectFrom("invoices").select("status").where("orderId", "=", id).executeTakeFirst())?.status;
     const id = await packedOrder("pending");
-    const userId = await userIdOf(t.db, CUSTOMER);
+    const customerId = await userId(t.db, CUSTOMER);
     const at = new Date().toISOString();
     const { id: itemId } = await t.db
       .insertInto("consign_items")
-      .values({ userId, name: "Stored cups", balance: 10, sinceAt: at, createdAt: at, updatedAt: at })
+      .values({ userId: customerId, name: "Stored cups", balance: 10, sinceAt: at, createdAt: at, updatedAt: at })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await t.db.insertInto("consign_reservations").values({ itemId, userId, orderId: id, qty: 3, status: "open", createdAt: at, updatedAt: at }).execute();
+    await t.db.insertInto("consign_reservations").values({ itemId, userId: customerId, orderId: id, qty: 3, status: "open", createdAt: at, updatedAt: at }).execute();
     assert.equal(await invoiceStatus(id), undefined);
     assert.equal((await setStatus(admin, id, { status: "processing" })).statusCode, 200);
     assert.equal(await invoiceStatus(id), "pending");
@@ -244,6 +245,6 @@ describe("staff order status", () => {
     );
     const shipped = notices.find((item: { type: string }) => item.type === "order_shipped");
     assert.ok(shipped.bodyCn.includes("整件 2 箱,散货 1 箱(3 件)"), shipped.bodyCn);
-    assert.equal(await userIdOf(t.db, CUSTOMER), Number(shop.user.id));
+    assert.equal(await userId(t.db, CUSTOMER), Number(shop.user.id));
   });
 });

@@ -3,7 +3,8 @@ import { after, before, describe, it } from "node:test";
 import type { Kysely } from "kysely";
 import type { DB } from "../../../src/db/schema.js";
 import { addDays, dayKey } from "../../../src/domain/daykey.js";
-import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
+import { signInStaff } from "../../fixtures.js";
+import { DEMO, makeTestApp, type Session, type TestApp } from "../../helpers.js";
 import {
   createPo,
   markOrdered,
@@ -39,11 +40,7 @@ describe("stock views", () => {
 
   before(async () => {
     t = await makeTestApp();
-    [admin, warehouse, finance] = await Promise.all([
-      loginAs(t.app, DEMO.admin),
-      loginAs(t.app, DEMO.warehouse),
-      loginAs(t.app, DEMO.finance),
-    ]);
+    ({ admin, finance, warehouse } = await signInStaff(t.app));
   });
   after(() => t.close());
 
