@@ -11,22 +11,27 @@ interface PdfObject {
 function objectsOf(pdf: Buffer): Map<number, PdfObject> {
   const text = pdf.toString("latin1");
   const objects = new Map<number, PdfObject>();
-  const pattern = /(\d+) 0 obj\s*([\s\S]*?)endobj/g;
-  for (const match of text.matchAll(pattern)) {
-    const body = match[2]!;
-    const streamAt = body.indexOf("stream");
-    if (streamAt < 0) {
-      objects.set(Number(match[1]), { dictionary: body, stream: undefined });
+  // Streams are cut by their /Length, never by searching for "endstream": compressed bytes may hold any text.
+  const header = /(\d+) 0 obj\b/g;
+  let match: RegExpExecArray | null;
+  while ((match = header.exec(text)) !== null) {
+    const bodyAt = match.index + match[0].length;
+    const streamAt = text.indexOf("stream", bodyAt);
+    const endAt = text.indexOf("endobj", bodyAt);
+    if (streamAt < 0 || (endAt >= 0 && endAt < streamAt)) {
+      objects.set(Number(match[1]), { dictionary: text.slice(bodyAt, endAt < 0 ? undefined : endAt), stream: undefined });
       continue;
     }
-    const dictionary = body.slice(0, streamAt);
+    const dictionary = text.slice(bodyAt, streamAt);
+    const length = Number(/\/Length (\d+)(?!\d| \d+ R)/.exec(dictionary)?.[1] ?? NaN);
     let start = streamAt + "stream".length;
-    if (body[start] === "\r") start += 1;
-    if (body[start] === "\n") start += 1;
-    const end = body.lastIndexOf("endstream");
-    let raw = Buffer.from(body.slice(start, end).replace(/\r?\n$/, ""), "latin1");
+    if (text[start] === "\r") start += 1;
+    if (text[start] === "\n") start += 1;
+    const end = Number.isFinite(length) ? start + length : text.indexOf("endstream", start);
+    let raw = pdf.subarray(start, end);
     if (/\/FlateDecode/.test(dictionary)) raw = inflateSync(raw);
     objects.set(Number(match[1]), { dictionary, stream: raw });
+    header.lastIndex = end;
   }
   return objects;
 }
