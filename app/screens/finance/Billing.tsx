@@ -1,8 +1,8 @@
-import { useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { Empty } from "../../controls/Empty";
+import { useFocusLoad } from "../../controls/useFocusLoad";
 import { errMsg } from "../../core/api";
 import { billingApi } from "../../core/endpoints";
 import { decodeBillingOverview, type BillingOverview } from "../../core/records/billing";
@@ -49,7 +49,6 @@ export function Billing() {
   const ticket = useTicket();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [tab, setTab] = useState<BillingTab>("inv");
-  const [isRefreshing, setRefreshing] = useState(false);
 
   const load = useCallback(async () => {
     const mine = ticket.take();
@@ -57,17 +56,7 @@ export function Billing() {
     if (ticket.isLatest(mine)) setLoaded(next);
   }, [zh, ticket]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const { isRefreshing, refresh } = useFocusLoad(load);
 
   if (loaded === null) {
     return (

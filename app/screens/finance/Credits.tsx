@@ -1,7 +1,8 @@
-import { Stack, useFocusEffect } from "expo-router";
+import { Stack } from "expo-router";
 import { useCallback, useState } from "react";
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { useFocusLoad } from "../../controls/useFocusLoad";
 import { creditsApi } from "../../core/endpoints";
 import { money } from "../../core/format";
 import type { CreditBalance, CreditTxn } from "../../core/records/credit";
@@ -65,7 +66,6 @@ export function Credits() {
   const zh = useIsZh();
   const ticket = useTicket();
   const [credit, setCredit] = useState<CreditBalance | null>(null);
-  const [isRefreshing, setRefreshing] = useState(false);
 
   const load = useCallback(async () => {
     const mine = ticket.take();
@@ -73,17 +73,7 @@ export function Credits() {
     if (ticket.isLatest(mine)) setCredit(next);
   }, [ticket]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const { isRefreshing, refresh } = useFocusLoad(load);
 
   if (credit === null) {
     return (

@@ -1,8 +1,9 @@
-import { router, useFocusEffect } from "expo-router";
+import { router } from "expo-router";
 import { useCallback, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { Empty } from "../../controls/Empty";
+import { useFocusLoad } from "../../controls/useFocusLoad";
 import { errMsg } from "../../core/api";
 import { invoicesApi } from "../../core/endpoints";
 import { money } from "../../core/format";
@@ -79,7 +80,6 @@ export function Invoices() {
   const zh = useIsZh();
   const ticket = useTicket();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [isRefreshing, setRefreshing] = useState(false);
 
   const load = useCallback(async () => {
     const mine = ticket.take();
@@ -87,17 +87,7 @@ export function Invoices() {
     if (ticket.isLatest(mine)) setLoaded(next);
   }, [zh, ticket]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
+  const { isRefreshing, refresh } = useFocusLoad(load);
 
   if (loaded === null) {
     return (
