@@ -43,6 +43,35 @@ export async function consumeReservationsForOrder(trx: Kysely<DB>, orderId: numb
   return reservations.length;
 }
 
+/**
+ * Undoes `consumeReservationsForOrder` when a confirmed order goes back to pending: what left the store
+ * with the order comes back into it, and its reservations are open on the order again, to leave once more
+ * when the order is confirmed again.
+ */
+export async function restoreReservationsForOrder(trx: Kysely<DB>, orderId: number, now?: Date | string): Promise<number> {
+  const at = stamp(now);
+  const taken = await repo.outRowsOfOrder(trx, orderId);
+  if (taken.length === 0) return 0;
+  const orderNumber = await orderNumberOf(trx, orderId);
+  for (const row of taken) {
+    if (!(await repo.reopenReservation(trx, row.reservationId, at))) continue;
+    const back = -Number(row.qty);
+    const item = await repo.itemBalance(trx, row.itemId);
+    await repo.setItemBalance(trx, row.itemId, Number(item?.balance ?? 0) + back, at);
+    await repo.insertLedgerRow(trx, {
+      itemId: row.itemId,
+      userId: row.userId,
+      type: "in",
+      qty: back,
+      orderId,
+      reservationId: row.reservationId,
+      note: `订单 #${orderNumber} 退回待确认,货回堆存`,
+      createdAt: at,
+    });
+  }
+  return taken.length;
+}
+
 /** Gives the order's open reservations back to the free stock (the order was cancelled). */
 export async function releaseReservationsForOrder(trx: Kysely<DB>, orderId: number, now?: Date | string): Promise<number> {
   const at = stamp(now);

@@ -136,6 +136,34 @@ export async function closeReservation(db: Kysely<DB>, reservationId: number, st
   return Number(result.numUpdatedRows) > 0;
 }
 
+/** The "out" rows of reservations the order consumed and that are still consumed. */
+export async function outRowsOfOrder(db: Kysely<DB>, orderId: number) {
+  const rows = await db
+    .selectFrom("consign_ledger as l")
+    .innerJoin("consign_reservations as r", "r.id", "l.reservationId")
+    .select(["l.itemId", "l.userId", "l.qty", "l.reservationId"])
+    .where("l.orderId", "=", orderId)
+    .where("l.type", "=", "out")
+    .where("r.status", "=", "consumed")
+    .orderBy("l.id")
+    .execute();
+  return rows.filter((row): row is typeof row & { reservationId: number } => row.reservationId !== null);
+}
+
+export async function reopenReservation(db: Kysely<DB>, reservationId: number, at: string) {
+  const result = await db
+    .updateTable("consign_reservations")
+    .set({ status: "open", closedAt: null, updatedAt: at })
+    .where("id", "=", reservationId)
+    .where("status", "=", "consumed")
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function itemBalance(db: Kysely<DB>, itemId: number) {
+  return db.selectFrom("consign_items").select("balance").where("id", "=", itemId).executeTakeFirst();
+}
+
 export async function setItemBalance(db: Kysely<DB>, itemId: number, balance: number, at: string): Promise<void> {
   await db.updateTable("consign_items").set({ balance, updatedAt: at }).where("id", "=", itemId).execute();
 }

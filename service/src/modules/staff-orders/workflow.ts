@@ -15,7 +15,7 @@ import {
 } from "../../domain/order-workflow.js";
 import { AppError } from "../../errors.js";
 import { bumpCatalogVersion } from "../catalog/version.js";
-import { consumeReservationsForOrder } from "../consignment/order-moves.js";
+import { consumeReservationsForOrder, restoreReservationsForOrder } from "../consignment/order-moves.js";
 import { issueInvoiceForOrder, voidInvoiceForOrder } from "../invoices/issue.js";
 import { type Milestone, milestoneNotice, type PendingPush } from "./notices.js";
 import { type OrderRow, pendingOrderOf, recordOrderEvent } from "../orders/repo.js";
@@ -96,12 +96,15 @@ export async function moveOrder(
   }
 
   // The invoice exists from confirmation on (undoing the confirmation voids it), and stored goods
-  // reserved for the order leave the customer's store with it.
+  // reserved for the order leave the customer's store with it (and come back when it is undone).
   if (confirmsOrder(from, to)) {
     await issueInvoiceForOrder(trx, order.id, now);
     await consumeReservationsForOrder(trx, order.id, now);
   }
-  if (to === "pending") await voidInvoiceForOrder(trx, order.id, now);
+  if (to === "pending") {
+    await voidInvoiceForOrder(trx, order.id, now);
+    await restoreReservationsForOrder(trx, order.id, now);
+  }
 
   const stamps = stampsForMove(from, to, now, order);
   const written = await repo.updateOrderFrom(trx, order.id, from, { status: to, ...stamps, updatedAt: now });

@@ -121,6 +121,15 @@ describe("reserving stored goods", () => {
       ],
     );
     assert.equal((await call("DELETE", `/consignment/me/reserve/${second!.ledgerId}`, shop2)).statusCode, 400);
+
+    // Stepping the order back to pending puts the goods back in store, reserved for it again.
+    assert.equal((await call("PUT", `/orders/${order.id}/status`, admin, { status: "pending" })).statusCode, 200);
+    const back = await itemView(shop2, itemId);
+    assert.deepEqual([back.balance, back.reserved, back.openReservations.length], [10, 3, 1]);
+    const [latest] = (await call("GET", "/consignment/me/ledger?page=1&limit=15", shop2)).json().rows;
+    assert.deepEqual([latest.type, latest.qty], ["in", 3]);
+    assert.equal((await call("PUT", `/orders/${order.id}/status`, admin, { status: "confirmed" })).statusCode, 200);
+    assert.deepEqual([(await itemView(shop2, itemId)).balance, (await itemView(shop2, itemId)).reserved], [7, 0]);
   });
 });
 
