@@ -5,12 +5,9 @@ import { fromCents, toCents } from "../../domain/money.js";
 import { nextSequenceValue } from "../sequences.js";
 import {
   allChannels,
-  channelPriceFactors,
-  type ChannelSlug,
   type ProductSeed,
   type StockSeed,
   type UnitKey,
-  type UnitSeed,
   units,
 } from "./catalogue-data.js";
 import {
@@ -22,6 +19,7 @@ import {
   shopHistory,
   shopRestockAlerts,
 } from "./catalog-extra-data.js";
+import { factorPriceCents, insertUnits, insertVariant, pictureFile } from "./catalogue.js";
 import type { SeedContext, SeedStep } from "./context.js";
 import { drawPictures } from "./pictures.js";
 
@@ -29,12 +27,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 const TAX_RATE = 0.05;
 
-const pictureFile = (sku: string, variantKey?: string) =>
-  `product-${sku.toLowerCase()}${variantKey ? `-${variantKey}` : ""}.png`;
-
-/** Channel price from a base price: the channel's share, rounded to 5 cents. */
-const factorPriceCents = (baseCents: number, channel: ChannelSlug) =>
-  Math.round((baseCents * channelPriceFactors[channel]) / 5) * 5;
 
 async function seedCategories({ db, refs, stamps }: SeedContext): Promise<void> {
   for (const { parent, children } of extraCategories) {
@@ -54,24 +46,6 @@ async function seedCategories({ db, refs, stamps }: SeedContext): Promise<void> 
       refs.categories.set(child.slug, id);
     }
   }
-}
-
-async function insertUnits(ctx: SeedContext, productId: number, variantId: number | null, unitSeeds: UnitSeed[]) {
-  await ctx.db
-    .insertInto("product_units")
-    .values(
-      unitSeeds.map((unit, i) => ({
-        productId,
-        variantId,
-        unitId: ctx.refs.units.get(unit.unit),
-        conversionRate: unit.rate,
-        isPrimary: i === 0 ? 1 : 0,
-        hideFromSales: unit.hidden ? 1 : 0,
-        sortOrder: i,
-        ...ctx.stamps,
-      })),
-    )
-    .execute();
 }
 
 async function insertStock(ctx: SeedContext, productId: number, variantId: number | null, stock: StockSeed) {
@@ -132,35 +106,7 @@ async function seedProduct(ctx: SeedContext, product: ProductSeed, sortOrder: nu
     return;
   }
   for (const [i, variant] of product.variants.entries()) {
-    const variantBaseCents = variant.basePrice === undefined ? null : toCents(variant.basePrice);
-    const { id: variantId } = await db
-      .insertInto("product_variants")
-      .values({
-        productId,
-        sku: `${product.sku}-${variant.key.toUpperCase()}`,
-        name: variant.name,
-        nameCn: variant.nameCn,
-        images: JSON.stringify([`/uploads/${pictureFile(product.sku, variant.key)}`]),
-        basePriceCents: variantBaseCents,
-        sortOrder: i,
-        ...stamps,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    refs.variants.set(`${product.sku}/${variant.key}`, variantId);
-    if (variant.units) await insertUnits(ctx, productId, variantId, variant.units);
-    const prices = channels.flatMap((channel) => {
-      const explicit = variant.prices?.[channel];
-      if (explicit !== undefined) return [{ channel, priceCents: toCents(explicit) }];
-      if (variantBaseCents !== null) return [{ channel, priceCents: factorPriceCents(variantBaseCents, channel) }];
-      return [];
-    });
-    if (prices.length > 0) {
-      await db
-        .insertInto("channel_prices")
-        .values(prices.map((price) => ({ productId, variantId, ...price, ...stamps })))
-        .execute();
-    }
+    const variantId = await insertVariant(ctx, productId, product.sku, variant, i, channels);
     await insertStock(ctx, productId, variantId, variant.stock);
   }
 }

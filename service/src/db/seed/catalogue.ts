@@ -10,12 +10,13 @@ import {
   type UnitSeed,
   units,
   type UnitKey,
+  type VariantSeed,
 } from "./catalogue-data.js";
 import type { SeedContext, SeedStep } from "./context.js";
 import { drawPictures, type PictureSpec } from "./pictures.js";
 
 /** Channel price from a base price: the channel's share, rounded to 5 cents. */
-function factorPriceCents(baseCents: number, channel: ChannelSlug): number {
+export function factorPriceCents(baseCents: number, channel: ChannelSlug): number {
   return Math.round((baseCents * channelPriceFactors[channel]) / 5) * 5;
 }
 
@@ -55,7 +56,7 @@ function pictureSpecs(): PictureSpec[] {
   ]);
 }
 
-function pictureFile(sku: string, variantKey?: string): string {
+export function pictureFile(sku: string, variantKey?: string): string {
   return `product-${sku.toLowerCase()}${variantKey ? `-${variantKey}` : ""}.png`;
 }
 
@@ -77,7 +78,7 @@ function shelfLocations(): Map<string, string> {
   return locations;
 }
 
-async function insertUnits(
+export async function insertUnits(
   { db, refs, stamps }: SeedContext,
   productId: number,
   variantId: number | null,
@@ -152,38 +153,52 @@ async function seedProduct(ctx: SeedContext, product: ProductSeed, sortOrder: nu
   }
 
   for (const [i, variant] of (product.variants ?? []).entries()) {
-    const variantBaseCents = variant.basePrice === undefined ? null : toCents(variant.basePrice);
-    const { id: variantId } = await db
-      .insertInto("product_variants")
-      .values({
-        productId,
-        sku: `${product.sku}-${variant.key.toUpperCase()}`,
-        name: variant.name,
-        nameCn: variant.nameCn,
-        images: JSON.stringify([`/uploads/${pictureFile(product.sku, variant.key)}`]),
-        basePriceCents: variantBaseCents,
-        sortOrder: i,
-        ...stamps,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    refs.variants.set(`${product.sku}/${variant.key}`, variantId);
-    if (variant.units) await insertUnits(ctx, productId, variantId, variant.units);
-
-    // A variant with its own base price is priced from it; otherwise only explicit prices differ.
-    const variantPrices = channels.flatMap((channel) => {
-      const explicit = variant.prices?.[channel];
-      if (explicit !== undefined) return [{ channel, priceCents: toCents(explicit) }];
-      if (variantBaseCents !== null) return [{ channel, priceCents: factorPriceCents(variantBaseCents, channel) }];
-      return [];
-    });
-    if (variantPrices.length > 0) {
-      await db
-        .insertInto("channel_prices")
-        .values(variantPrices.map((price) => ({ productId, variantId, ...price, ...stamps })))
-        .execute();
-    }
+    await insertVariant(ctx, productId, product.sku, variant, i, channels);
   }
+}
+
+/** One variant of a product with its own units, when it has them, and its channel prices; answers its id. */
+export async function insertVariant(
+  ctx: SeedContext,
+  productId: number,
+  productSku: string,
+  variant: VariantSeed,
+  sortOrder: number,
+  channels: readonly ChannelSlug[],
+): Promise<number> {
+  const { db, refs, stamps } = ctx;
+  const variantBaseCents = variant.basePrice === undefined ? null : toCents(variant.basePrice);
+  const { id: variantId } = await db
+    .insertInto("product_variants")
+    .values({
+      productId,
+      sku: `${productSku}-${variant.key.toUpperCase()}`,
+      name: variant.name,
+      nameCn: variant.nameCn,
+      images: JSON.stringify([`/uploads/${pictureFile(productSku, variant.key)}`]),
+      basePriceCents: variantBaseCents,
+      sortOrder,
+      ...stamps,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  refs.variants.set(`${productSku}/${variant.key}`, variantId);
+  if (variant.units) await insertUnits(ctx, productId, variantId, variant.units);
+
+  // A variant with its own base price is priced from it; otherwise only explicit prices differ.
+  const variantPrices = channels.flatMap((channel) => {
+    const explicit = variant.prices?.[channel];
+    if (explicit !== undefined) return [{ channel, priceCents: toCents(explicit) }];
+    if (variantBaseCents !== null) return [{ channel, priceCents: factorPriceCents(variantBaseCents, channel) }];
+    return [];
+  });
+  if (variantPrices.length > 0) {
+    await db
+      .insertInto("channel_prices")
+      .values(variantPrices.map((price) => ({ productId, variantId, ...price, ...stamps })))
+      .execute();
+  }
+  return variantId;
 }
 
 async function seedSubstitutes({ db, refs, stamps }: SeedContext): Promise<void> {
