@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { Consignment } from "../../screens/consignment/Consignment";
 import { daysStored } from "../../screens/consignment/consignRules";
-import { fail, ok } from "../http";
-import { resetDevice, scriptedHttp } from "../screens/device";
-import { renderShop, watchAlerts } from "../finance/harness";
+import { fail, installFakeHttp, ok } from "../http";
+import { resetDevice } from "../screens/device";
+import { recordAlerts, renderCustomer } from "../harness";
 
-const http = scriptedHttp();
-const alerts = watchAlerts();
+const http = installFakeHttp();
+const alerts = recordAlerts();
 beforeEach(() => resetDevice());
 
 const DAY = 86_400_000;
@@ -39,7 +39,7 @@ function scriptLoads(items: object[] = [pearls, cups], ledger: object = ledgerPa
   http.on("GET", "/consignment/me/ledger", ok(ledger));
 }
 
-const open = () => renderShop({ consignment: Consignment }, "/consignment");
+const open = () => renderCustomer({ consignment: Consignment }, "/consignment");
 
 async function openReady() {
   open();
@@ -144,7 +144,7 @@ describe("reserving stored goods", () => {
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     expect(alerts.last()).toMatchObject({ title: "挂到哪张订单?", message: "只能挂到待确认(pending)的订单上" });
     expect(alerts.labels()).toEqual(["#K-1001 · $1234.50", "#K-1002 · $0.00", "取消"]);
-    act(() => alerts.press("#K-1002 · $0.00"));
+    alerts.press("#K-1002 · $0.00");
     expect(await screen.findByText("预约提货 → #K-1002")).toBeTruthy();
     await typeQty("1");
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
@@ -176,7 +176,7 @@ describe("releasing a reservation", () => {
     fireEvent.press(screen.getByText("预约 4 → #K-1001(待确认)"));
     expect(alerts.last()).toMatchObject({ title: "取消预约", message: "取消 黑糖珍珠 × 4(#K-1001)?" });
     expect(alerts.labels()).toEqual(["再想想", "取消预约"]);
-    act(() => alerts.press("取消预约"));
+    alerts.press("取消预约");
     await waitFor(() => expect(http.sent("GET", "/consignment/me")).toHaveLength(2));
     expect(http.sent("DELETE")).toHaveLength(1);
   });
@@ -187,7 +187,7 @@ describe("releasing a reservation", () => {
     await openReady();
     fireEvent.press(screen.getByText("预约 0 → #订单"));
     expect(alerts.last()?.message).toBe("取消 黑糖珍珠 × 0(#)?");
-    act(() => alerts.press("取消预约"));
+    alerts.press("取消预约");
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
     expect(alerts.last()).toMatchObject({ title: "操作失败", message: "订单已确认,不能取消" });
   });

@@ -3,11 +3,11 @@ import { fireEvent, screen } from "expo-router/testing-library";
 import { useI18n } from "../../core/i18n";
 import { T } from "../../core/theme";
 import { Billing } from "../../screens/finance/Billing";
-import { fail, ok } from "../http";
-import { resetDevice, scriptedHttp } from "../screens/device";
-import { landing, renderShop } from "./harness";
+import { fail, installFakeHttp, ok } from "../http";
+import { resetDevice } from "../screens/device";
+import { renderCustomer, stubScreen } from "../harness";
 
-const http = scriptedHttp();
+const http = installFakeHttp();
 beforeEach(() => resetDevice());
 
 const overview = {
@@ -33,7 +33,7 @@ const overview = {
   },
 };
 
-const open = () => renderShop({ billing: Billing, "invoice/[id]": landing("invoice detail") }, "/billing");
+const open = () => renderCustomer({ billing: Billing, "invoice/[id]": stubScreen("invoice detail") }, "/billing");
 const tab = (label: string) => fireEvent.press(screen.getByRole("tab", { name: label }));
 const colorOf = (text: string) => [screen.getByText(text).props.style].flat(3).reduce((c, s) => s?.color ?? c, undefined);
 

@@ -3,14 +3,14 @@ import { screen } from "expo-router/testing-library";
 import { useI18n } from "../../core/i18n";
 import { T } from "../../core/theme";
 import { Credits } from "../../screens/finance/Credits";
-import { fail, ok } from "../http";
-import { resetDevice, scriptedHttp } from "../screens/device";
-import { renderShop } from "./harness";
+import { fail, installFakeHttp, ok } from "../http";
+import { resetDevice } from "../screens/device";
+import { renderCustomer } from "../harness";
 
-const http = scriptedHttp();
+const http = installFakeHttp();
 beforeEach(() => resetDevice());
 
-const open = () => renderShop({ credits: Credits }, "/credits");
+const open = () => renderCustomer({ credits: Credits }, "/credits");
 const colorOf = (text: string) => [screen.getByText(text).props.style].flat(3).reduce((c, s) => s?.color ?? c, undefined);
 const txn = (i: number) => ({ id: `t${i}`, type: "earn", createdAt: "2025-03-01T12:00:00Z", amount: 1, balanceAfter: i });
 

@@ -8,8 +8,9 @@ import { InvoiceDetail } from "../../screens/finance/InvoiceDetail";
 import { pdfFileName } from "../../screens/finance/invoiceMath";
 import { payTerms } from "../../screens/finance/invoiceSt";
 import { deferred, fail, ok, type Answer } from "../http";
-import { resetDevice, scriptedHttp } from "../screens/device";
-import { landing, renderShop, watchAlerts } from "./harness";
+import { installFakeHttp } from "../http";
+import { resetDevice } from "../screens/device";
+import { recordAlerts, renderCustomer, stubScreen } from "../harness";
 
 // The device's cache folder and share sheet, recording what happens to them in order.
 const mockLog: string[] = [];
@@ -40,8 +41,8 @@ jest.mock("expo-sharing", () => ({
   shareAsync: jest.fn(async (uri: string, options: unknown) => void mockLog.push(`share ${uri} ${JSON.stringify(options)}`)),
 }));
 
-const http = scriptedHttp();
-const alerts = watchAlerts();
+const http = installFakeHttp();
+const alerts = recordAlerts();
 const PDF = "https://shop.example/api/invoices/shared/tok.pdf";
 let opened: string[];
 
@@ -81,7 +82,7 @@ const invoice = {
 };
 
 function open(id = "i1") {
-  renderShop({ "invoice/[id]": () => <InvoiceDetail id={id} />, "order/[id]": landing("order detail") }, `/invoice/${id}`);
+  renderCustomer({ "invoice/[id]": () => <InvoiceDetail id={id} />, "order/[id]": stubScreen("order detail") }, `/invoice/${id}`);
 }
 
 const colorOf = (text: string) => [screen.getByText(text).props.style].flat(3).reduce((c, s) => s?.color ?? c, undefined);

@@ -3,11 +3,11 @@ import { fireEvent, screen } from "expo-router/testing-library";
 import { useI18n } from "../../core/i18n";
 import { T } from "../../core/theme";
 import { Invoices } from "../../screens/finance/Invoices";
-import { fail, ok } from "../http";
-import { resetDevice, scriptedHttp } from "../screens/device";
-import { landing, renderShop } from "./harness";
+import { fail, installFakeHttp, ok } from "../http";
+import { resetDevice } from "../screens/device";
+import { renderCustomer, stubScreen } from "../harness";
 
-const http = scriptedHttp();
+const http = installFakeHttp();
 beforeEach(() => resetDevice());
 
 const invoice = (id: string, status: string, total: number | string, paidAmount: number, extra: object = {}) => ({
@@ -19,7 +19,7 @@ const invoice = (id: string, status: string, total: number | string, paidAmount:
   ...extra,
 });
 
-const open = () => renderShop({ invoices: Invoices, "invoice/[id]": landing("invoice detail") }, "/invoices");
+const open = () => renderCustomer({ invoices: Invoices, "invoice/[id]": stubScreen("invoice detail") }, "/invoices");
 const colorOf = (text: string) => [screen.getByText(text).props.style].flat(3).reduce((c, s) => s?.color ?? c, undefined);
 
 describe("the invoice list", () => {

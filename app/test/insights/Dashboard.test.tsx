@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { useI18n } from "../../core/i18n";
 import { Dashboard } from "../../screens/insights/Dashboard";
-import { fail, ok } from "../http";
-import { resetDevice, scriptedHttp } from "../screens/device";
-import { renderShop } from "../finance/harness";
+import { fail, installFakeHttp, ok } from "../http";
+import { resetDevice } from "../screens/device";
+import { renderCustomer } from "../harness";
 
-const http = scriptedHttp();
+const http = installFakeHttp();
 
 // Only the clock stands still: 15 March 2024, mid-morning in Vancouver.
 beforeEach(async () => {
@@ -38,7 +38,7 @@ function script(spendAnswer = ok(spend), usageAnswer = ok(usage)) {
   http.on("GET", "/orders/my-usage", usageAnswer);
 }
 
-const open = () => renderShop({ dashboard: Dashboard }, "/dashboard");
+const open = () => renderCustomer({ dashboard: Dashboard }, "/dashboard");
 const layoutCharts = () =>
   screen.getAllByTestId("bar-chart").forEach((chart) => fireEvent(chart, "layout", { nativeEvent: { layout: { width: 320, height: 150 } } }));
 const lastSpend = () => http.sent("GET", "/orders/my-spend").at(-1)?.params;

@@ -6,7 +6,6 @@ import type { User } from "../../core/records";
 import { storage } from "../../core/storage";
 
 // The fake HTTP seam under the name several screen tests know it by.
-export { installFakeHttp as scriptedHttp } from "../http";
 
 // A fresh phone: nothing stored, signed out, Chinese.
 export async function resetDevice(): Promise<void> {
