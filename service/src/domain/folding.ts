@@ -1,6 +1,8 @@
-// Case folding and case nudges for order lines. Loose units that make up whole cases are turned into
-// cases (they pick and ship as cases, and cost no more); a loose line at least half-way into its last
-// case is nudged to complete it. Rates go through `priceRate`, so a unit stored as 0.0833 counts as
+// Case folding and case nudges for order lines, when an existing order's lines are saved. Loose units
+// that make up whole cases are turned into cases (they pick and ship as cases) only where the cases cost
+// no more than the loose units they replace: loose prices are rounded to cents and a retail markup
+// applies to loose units only, so a case may cost more or less than its loose units. A loose line at
+// least half-way into its last case is nudged to complete it. Rates go through `priceRate`, so a unit stored as 0.0833 counts as
 // exactly a twelfth, and only units that are exactly 1/n of a case can fold or be nudged.
 import { type BoxNudge, boxNudgeFor, type NudgeLine, unitsPerCase } from "./box-nudge.js";
 
@@ -16,6 +18,10 @@ export interface FoldLine {
   qty: number;
   /** The goods' case unit when it may be sold; null: nothing of these goods folds. */
   caseUnitId: number | null;
+  /** What one of the line's unit costs, in cents. */
+  unitPriceCents: number;
+  /** What a case made by folding would cost, in cents (a case line the group has keeps its own price). */
+  casePriceCents: number;
 }
 
 export interface FoldedLine {
@@ -58,9 +64,10 @@ function indexesBy<T>(items: readonly T[], keyOf: (item: T) => string): Map<stri
 
 /**
  * Folds loose units into cases, per product, variant and pickup flag: for each loose unit that is 1/n
- * of a case and whose total q in the group is at least n, floor(q / n) cases join the group's case line
- * (created where the first such loose line stood, when the group has none) and q mod n stays loose; a
- * line left at 0 is dropped. Lines keep their order. Lines of one unit in a group are expected to be
+ * of a case, whose total q in the group is at least n and whose n units cost at least a case, floor(q / n)
+ * cases join the group's case line (created where the first such loose line stood, when the group has
+ * none) and q mod n stays loose; a line left at 0 is dropped. Loose units whose case would cost more stay
+ * loose, so folding never raises what the same goods cost. Lines keep their order. Lines of one unit in a group are expected to be
  * merged already; if not, the remainder stays on the first of them.
  */
 export function foldIntoCases(input: readonly FoldLine[]): FoldResult {
@@ -87,6 +94,8 @@ export function foldIntoCases(input: readonly FoldLine[]): FoldResult {
       if (n === null) continue;
       const total = unitIndexes.reduce((sum, i) => sum + qty[i]!, 0);
       if (total < n) continue;
+      const casePrice = caseIndex !== undefined ? input[caseIndex]!.unitPriceCents : first.casePriceCents;
+      if (casePrice > n * first.unitPriceCents) continue;
       const cases = Math.floor(total / n);
       unitIndexes.forEach((i, k) => {
         qty[i] = k === 0 ? total - cases * n : 0;

@@ -14,6 +14,8 @@ const line = (unitId: number, qty: number, extra: Partial<FoldLine> = {}): FoldL
   conversionRate: unitId === CASE ? 1 : unitId === BAG ? 1 / 12 : 0.5,
   qty,
   caseUnitId: CASE,
+  unitPriceCents: unitId === CASE ? 3600 : unitId === BAG ? 300 : 1800,
+  casePriceCents: 3600,
   ...extra,
 });
 
@@ -36,6 +38,9 @@ describe("folding loose units into cases", () => {
     ["keeps pickup and delivery apart", [line(BAG, 6), line(BAG, 6, { isPickup: true })], [[BAG, 6], [BAG, 6]], []],
     ["folds each loose unit by its own rate", [line(BAG, 13), line(HALF, 3)], [[CASE, 2], [BAG, 1], [HALF, 1]], [["tea", false, [CASE, 2], [BAG, 1], [HALF, 1]]]],
     ["leaves less than a case loose", [line(BAG, 11)], [[BAG, 11]], []],
+    ["folds where the case costs less than its loose units", [line(BAG, 12, { unitPriceCents: 330 })], [[CASE, 1]], [["tea", false, [CASE, 1]]]],
+    ["keeps loose units whose case would cost more", [line(BAG, 25, { unitPriceCents: 299 })], [[BAG, 25]], []],
+    ["weighs a case line's own price", [line(CASE, 1, { unitPriceCents: 3700 }), line(BAG, 12)], [[CASE, 1], [BAG, 12]], []],
   ];
   for (const [name, input, lines, changed] of cases) {
     it(name, () => assert.deepEqual(fold(input), { lines, changed }));

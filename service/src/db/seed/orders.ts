@@ -181,7 +181,7 @@ async function seedOrder(ctx: SeedContext, userId: number, channel: string, role
       isPickup: seed.pickup === true,
     };
   });
-  const lines = priceLines(foldLines(mergeLines(resolveLines(requested, products))).lines, { role });
+  const lines = priceLines(foldLines(mergeLines(resolveLines(requested, products)), { role }).lines, { role });
   const totals = orderTotals(goodsAmounts(lines), NO_CHARGES, TAX_RATE);
   const closedAt = at(seed.steps.closed);
   const lastStep = closedAt ?? at(seed.steps.delivered) ?? at(seed.steps.shipped) ?? at(seed.steps.packed) ?? at(seed.steps.confirmed);

@@ -17,7 +17,6 @@ import { insertOrderItems } from "./item-rows.js";
 import { type AddressJson, loadOrderJson, type OrderJson } from "./json.js";
 import {
   assertStockFits,
-  foldLines,
   goodsAmounts,
   mergeLines,
   priceLines,
@@ -130,7 +129,8 @@ export async function placeOrder(deps: OrderDeps, customer: Customer, input: Che
 
       const resolved = mergeLines(resolveLines(requested, products));
       assertStockFits(resolved);
-      const lines = priceLines(foldLines(resolved).lines, { role: customer.role });
+      // The order keeps the cart's lines and prices exactly as the customer saw them at checkout.
+      const lines = priceLines(resolved, { role: customer.role });
       const totals = orderTotals(goodsAmounts(lines), NO_CHARGES, deps.taxRate);
 
       const account = await repo.accountOf(trx, customer.id);

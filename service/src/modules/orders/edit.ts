@@ -20,6 +20,7 @@ import {
   lineNudges,
   mergeLines,
   ORDER_TEXT,
+  type PriceContext,
   priceLines,
   type RequestedLine,
   type ResolvedLine,
@@ -108,8 +109,8 @@ export interface ItemsPreview {
   }[];
 }
 
-function foldPreviewOf(lines: readonly ResolvedLine[]): ItemsPreview["foldPreview"] {
-  return foldLines(mergeLines(lines)).changed.map((group) => {
+function foldPreviewOf(lines: readonly ResolvedLine[], context: PriceContext): ItemsPreview["foldPreview"] {
+  return foldLines(mergeLines(lines), context).changed.map((group) => {
     const { product, variant } = group.lines[0]!.goods;
     return {
       name: variant ? `${product.name} · ${variant.name}` : product.name,
@@ -135,7 +136,7 @@ export async function previewOrderItems(
   const lines = resolveLines(requested, context.products);
   // Every editable status is one whose lines hold stock.
   const held = await heldByOrder(db, order.id);
-  const foldPreview = foldPreviewOf(lines);
+  const foldPreview = foldPreviewOf(lines, { role: context.role });
   const nudges = lineNudges(lines, held, { role: context.role }).map((nudge) => ({
     index: nudge.index,
     missing: nudge.missing,
@@ -176,7 +177,7 @@ export async function editOrderItems(
     const resolved = mergeLines(resolveLines(requested, context.products));
     assertStockFits(resolved, await heldByOrder(trx, order.id));
     const keepLoose = editor.kind === "staff" && options.boxFill === false;
-    const folded = keepLoose ? resolved : foldLines(resolved).lines;
+    const folded = keepLoose ? resolved : foldLines(resolved, { role: context.role }).lines;
     const lines = priceLines(folded, { role: context.role });
 
     const current = await repo.itemsOfOrders(trx, [order.id]);

@@ -1,6 +1,6 @@
 // From the lines a caller asks for to the priced lines an order stores: each line resolved to goods the
 // account may buy, lines of the same signature merged, the stock checked, loose units folded into
-// cases, and every line priced at the account's channel prices (unless staff kept a line's price).
+// cases when an order's lines are saved, and every line priced at the account's channel prices (unless staff kept a line's price).
 import { type FoldLine, foldIntoCases, nudgesFor, type IndexedNudge } from "../../domain/folding.js";
 import { primaryQty, unitsWithin } from "../../domain/stock.js";
 import { badRequest, notFound } from "../../errors.js";
@@ -158,14 +158,17 @@ export function caseUnitOf(goods: ChosenGoods): UnitView | undefined {
   return primaryUnit(sellableUnits(goods.product, goods.variant));
 }
 
-function foldInput(line: ResolvedLine): FoldLine {
+function foldInput(line: ResolvedLine, context: PriceContext): FoldLine {
+  const { product, variant, unit } = line.goods;
   return {
     goodsKey: keyOfGoods(line.goods),
     isPickup: line.isPickup,
-    unitId: line.goods.unit.unitId,
-    conversionRate: line.goods.unit.conversionRate,
+    unitId: unit.unitId,
+    conversionRate: unit.conversionRate,
     qty: line.qty,
     caseUnitId: caseUnitOf(line.goods)?.unitId ?? null,
+    unitPriceCents: line.keptUnitPriceCents ?? unitPriceCents(product, variant, unit, context.role),
+    casePriceCents: unitPriceCents(product, variant, caseUnitOf(line.goods), context.role),
   };
 }
 
@@ -175,9 +178,12 @@ export interface FoldOutcome {
   changed: { lines: ResolvedLine[]; isPickup: boolean }[];
 }
 
-/** Folds loose units into cases (see `foldIntoCases`); lines must be merged first. */
-export function foldLines(lines: readonly ResolvedLine[]): FoldOutcome {
-  const result = foldIntoCases(lines.map(foldInput));
+/**
+ * Folds loose units into cases where that costs the account no more (see `foldIntoCases`), for saving an
+ * existing order's lines; a new order keeps the cart's lines as they are. Lines must be merged first.
+ */
+export function foldLines(lines: readonly ResolvedLine[], context: PriceContext): FoldOutcome {
+  const result = foldIntoCases(lines.map((line) => foldInput(line, context)));
   const folded = result.lines.map((out): ResolvedLine => {
     const source = lines[out.source]!;
     if (!out.isNewCase) return { ...source, qty: out.qty };

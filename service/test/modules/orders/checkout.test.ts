@@ -61,17 +61,39 @@ describe("placing an order", () => {
     await t.db.updateTable("channel_prices").set({ priceCents: 3600 }).where("productId", "=", tea.id).execute();
   });
 
-  it("folds loose units into cases", async () => {
-    const shop = await newCustomer(t);
-    const order = await placedOrder(t, shop, [{ productId: tea.id, unitId: tea.unit.Bag, qty: 14 }]);
-    assert.deepEqual(
-      order.items.map((item) => [item.unitName, item.qty, item.unitPrice]),
-      [
-        ["Case", 1, 36],
-        ["Bag", 2, 3],
-      ],
-    );
-    assert.equal(order.subtotal, 42);
+  it("keeps the cart's lines and prices exactly as the cart showed them", async () => {
+    // Retail loose units carry a markup that a case does not; a partner's loose price is rounded to cents.
+    const leaves = await addProduct(t.db, {
+      sku: "ZO-LEAF",
+      basePrice: 11200,
+      markupPct: 10,
+      units: [{ unit: "Case", rate: 1 }, { unit: "Bag", rate: 1 / 20 }],
+      stock: 100,
+    });
+    const packs = await addProduct(t.db, {
+      sku: "ZO-PACK",
+      prices: { pearllab: 7730 },
+      units: [{ unit: "Case", rate: 1 }, { unit: "Pack", rate: 1 / 25 }],
+      stock: 100,
+    });
+    const cases: [string, Awaited<ReturnType<typeof newCustomer>>, number, number][] = [
+      ["retail", await newCustomer(t, { partner: null, role: "public" }), leaves.id, leaves.unit.Bag!],
+      ["partner", await newCustomer(t), packs.id, packs.unit.Pack!],
+    ];
+    for (const [who, shop, productId, unitId] of cases) {
+      const qty = who === "retail" ? 20 : 25;
+      await fillCart(t, shop, [{ productId, unitId, qty }]);
+      const cart = (await call(t, shop, "GET", "/cart")).json();
+      const res = await checkout(t, shop);
+      assert.equal(res.statusCode, 201);
+      const order: Order = res.json();
+      assert.deepEqual(
+        order.items.map((item) => [item.unitId, item.qty, item.total]),
+        [[String(unitId), qty, cart.items[0].subtotal]],
+        who,
+      );
+      assert.deepEqual([order.subtotal, order.tax, order.total], [cart.subtotal, cart.tax, cart.total], who);
+    }
   });
 
   it("keeps one open order per fulfilment method", async () => {

@@ -107,6 +107,29 @@ describe("saving order lines", () => {
     }
   });
 
+  it("folds loose units only where the cases cost no more than the loose units they replace", async () => {
+    // 25 packs at $3.09 (a rounded 77.30 / 25) cost $77.25; the case costs $77.30.
+    const packs = await addProduct(t.db, {
+      sku: "ZE-PACK",
+      prices: { pearllab: 7730 },
+      units: [{ unit: "Case", rate: 1 }, { unit: "Pack", rate: 1 / 25 }],
+      stock: 100,
+    });
+    const { shop, order } = await openOrder();
+    const items = [line(packs, 25, "Pack"), line(tea, 12, "Bag")];
+    const preview = (await call(t, shop, "POST", `/orders/${order.id}/items/preview`, { items })).json();
+    assert.deepEqual(
+      preview.foldPreview.map((entry: { name: string }) => entry.name),
+      ["Product ZE-TEA"],
+    );
+    const saved: Order = (await call(t, shop, "PUT", `/orders/${order.id}/items`, { items })).json();
+    assert.deepEqual(shape(saved), [
+      [String(packs.id), "Pack", 25, 3.09],
+      [String(tea.id), "Case", 1, 36],
+    ]);
+    assert.equal(saved.subtotal, 77.25 + 36);
+  });
+
   it("checks only growth against free stock, and lets a line shrink even when stock fell", async () => {
     const scarce = await addProduct(t.db, { sku: "ZE-FEW", prices: { pearllab: 3600 }, stock: 5 });
     const shop = await newCustomer(t);
