@@ -96,7 +96,8 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
   assert.ok(unassigned.length > 0, "the demo day holds delivery orders on no run");
   await visibleText(page, `还有 ${unassigned.length} 张配送单没排进车(在网页后台「配送日程」里排)`).waitFor();
 
-  // Departure ships the confirmed orders and names the one still waiting for confirmation.
+  // Departure ships the confirmed and packed orders and names those left behind: one nobody packed yet,
+  // one still waiting for confirmation.
   await van.getByText("🚀 整车出发", { exact: true }).click();
   const question = `${VAN}\n3 站 · 4 单 · 9 箱\n\n车上已确认的订单会标记「已发货」并通知门店。`;
   const ask = await alertSays(page, "整车出发", question);
@@ -104,8 +105,9 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
   await alertNamed(page, "已出发").waitFor();
   const [runBefore] = (await asWarehouse<{ runs: Run[] }>(`/delivery/runs`)).runs.filter((r) => r.name === VAN);
   const pendingOrder = runBefore!.stops[2]!.orders.find((o) => o.status === "pending")!;
-  const left = `#${pendingOrder.orderNumber} Maple Corner Café`;
-  const departed = await alertSays(page, "已出发", `3 张订单已标记发货\n\n还没确认、没跟着发的:${left}`);
+  const unpackedOrder = runBefore!.stops[2]!.orders.find((o) => o.status === "confirmed")!;
+  const left = `#${unpackedOrder.orderNumber} Maple Corner Café(未配货)、#${pendingOrder.orderNumber} Maple Corner Café`;
+  const departed = await alertSays(page, "已出发", `2 张订单已标记发货\n\n还没确认、没跟着发的:${left}`);
   await departed.getByText("好", { exact: true }).click();
   await van.getByText("在路上", { exact: true }).waitFor();
   assert.equal(await van.getByText("🚀 整车出发", { exact: true }).count(), 0);
@@ -176,7 +178,7 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
   assert.deepEqual(proof(photographed), ["delivered", null, false, true, true]);
   assert.deepEqual([skipped.status, skipped.note], ["skipped", "店门没开"]);
   assert.deepEqual([...signed.orders, ...photographed.orders].map((o) => o.status), ["delivered", "delivered"]);
-  assert.deepEqual(skipped.orders.map((o) => o.status).sort(), ["pending", "shipped"]);
+  assert.deepEqual(skipped.orders.map((o) => o.status).sort(), ["confirmed", "pending"]);
 });
 
 flow("a freight stop is handed to the carrier with a tracking number and no proof", async ({ page, open, service }) => {

@@ -23,6 +23,8 @@ export const DELIVERY_TEXT = {
   spanTooLong: "一次最多查 62 天",
   alreadyDeparted: "这车已经出发了",
   runCompleted: "这车已经结束了",
+  /** Why a confirmed order stayed behind: the notice and the loading list are built from its packing counts. */
+  unpacked: "未配货",
   stopHandled: "这一站已经有结果了,回上一页刷新看看",
   signatureRequired: "请先签名",
   receiverRequired: "请填签收人",
@@ -89,7 +91,11 @@ export async function getRun(db: Kysely<DB>, runId: number | null): Promise<RunJ
   return json!;
 }
 
-/** Departure: the run's confirmed and packed orders ship; orders still waiting for confirmation stay behind. */
+/**
+ * Departure: the run's confirmed and packed orders ship. Orders still waiting for confirmation stay behind,
+ * and so do confirmed orders without packing counts (the store's notice and the van's loading list are
+ * built from them); both are named in `unconfirmed`, the unpacked ones with why.
+ */
 export async function departRun(
   deps: DeliveryDeps,
   actorId: number,
@@ -120,6 +126,10 @@ export async function departRun(
         if (!order) continue;
         if (order.status === "pending") unconfirmed.push(`#${order.orderNumber} ${storeName}`);
         if (order.status !== "confirmed" && order.status !== "processing") continue;
+        if (order.packedBoxes === null) {
+          unconfirmed.push(`#${order.orderNumber} ${storeName}(${DELIVERY_TEXT.unpacked})`);
+          continue;
+        }
         const outcome = await moveOrder(trx, order, "shipped", actorId, now, { note: `run ${run.id} departed` });
         pushes.push(...outcome.pushes);
         shipped += 1;

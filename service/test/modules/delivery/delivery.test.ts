@@ -121,15 +121,25 @@ describe("delivery runs", () => {
   it("departs a run: confirmed and packed orders ship and their shops hear it, unconfirmed ones stay behind", async () => {
     assert.equal((await post(finance, `delivery/runs/${van.id}/depart`)).statusCode, 403);
     const pending = van.stops[2]!.orders.find((order) => order.status === "pending")!;
+    // A confirmed order nobody packed yet: its store's notice and the loading list would have no boxes.
+    const unpacked = van.stops[2]!.orders.find((order) => order.status === "confirmed")!;
+    assert.equal((await orderRow(t.db, Number(unpacked.id))).packedBoxes, null);
 
     const res = await post(warehouse, `delivery/runs/${van.id}/depart`);
     assert.equal(res.statusCode, 200, res.body);
-    assert.deepEqual(res.json(), { shipped: 3, unconfirmed: [`#${pending.orderNumber} Maple Corner Café`] });
+    assert.deepEqual(res.json(), {
+      shipped: 2,
+      unconfirmed: [`#${unpacked.orderNumber} Maple Corner Café(未配货)`, `#${pending.orderNumber} Maple Corner Café`],
+    });
 
     const after = await runOf(van.id);
     assert.equal(after.status, "out");
+    const left = new Map([
+      [pending.id, "pending"],
+      [unpacked.id, "confirmed"],
+    ]);
     for (const stop of after.stops) {
-      for (const order of stop.orders) assert.equal(order.status, order.id === pending.id ? "pending" : "shipped");
+      for (const order of stop.orders) assert.equal(order.status, left.get(order.id) ?? "shipped");
     }
     const notice = (await pushesTo(t.db, DEMO.shop2)).at(-1)!;
     assert.equal(notice.data.orderId, van.stops[0]!.orders[0]!.id);
