@@ -368,8 +368,8 @@ export interface PurchaseOrderItemsTable {
   /** In the line's unit. */
   qty: number;
   qtyReceived: Generated<number>;
-  /** Per unit of the line. */
-  costPriceCents: number;
+  /** Per unit of the line, in micros (millionths of a dollar), as entered. */
+  costPriceMicros: number;
   /** This order's pieces per carton; NULL = the product's `baseFactor`. */
   boxFactor: number | null;
   createdAt: CreatedAt;
@@ -408,8 +408,8 @@ export interface PurchaseBatchesTable {
   receivedAt: Timestamp;
   qty: number;
   qtyRemaining: number;
-  /** Per primary unit. */
-  unitCostCents: number;
+  /** Per primary unit, in micros (millionths of a dollar). */
+  unitCostMicros: number;
   suspended: Generated<Flag>;
   createdAt: CreatedAt;
   updatedAt: UpdatedAt;
@@ -421,7 +421,8 @@ export interface BatchConsumptionsTable {
   orderItemId: number | null;
   /** Primary units taken from the batch. */
   qty: number;
-  unitCostCents: number;
+  /** The batch's cost per primary unit, in micros. */
+  unitCostMicros: number;
   createdAt: CreatedAt;
 }
 

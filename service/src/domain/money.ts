@@ -9,15 +9,39 @@ const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
  * finite number.
  */
 export function toCents(amount: number | string): number {
+  return toWhole(amount, 2);
+}
+
+/**
+ * Micros (millionths of a dollar, ten-thousandths of a cent) from a dollar amount, for unit costs that
+ * must keep the precision they were entered with (2.499 stays 2.499); rounded like `toCents` past six
+ * decimals.
+ */
+export function toMicros(amount: number | string): number {
+  return toWhole(amount, 6);
+}
+
+/** Dollars as a JS number for answers: 2499000 → 2.499. */
+export function fromMicros(micros: number): number {
+  return Math.round(micros) / 1_000_000;
+}
+
+/** What `qty` units of a cost in micros come to, in cents: the amount that is paid, rounded half up. */
+export function centsOfMicros(micros: number, qty = 1): number {
+  return Math.round((micros * qty) / 10_000);
+}
+
+/** An amount as a whole number of 10^-decimals dollars, rounding the next digit half away from zero. */
+function toWhole(amount: number | string, decimals: number): number {
   const text = decimalText(amount);
   const match = DECIMAL.exec(text);
   if (!match || (match[2] === "" && (match[3] ?? "") === "")) throw new RangeError(`Not an amount: "${String(amount)}"`);
   const [, sign, whole, fraction = ""] = match;
-  const digits = fraction.padEnd(3, "0");
-  let cents = Number(whole || "0") * 100 + Number(digits.slice(0, 2));
-  if (digits[2]! >= "5") cents += 1;
-  if (!Number.isSafeInteger(cents)) throw new RangeError(`Amount out of range: "${String(amount)}"`);
-  return sign === "-" && cents !== 0 ? -cents : cents;
+  const digits = fraction.padEnd(decimals + 1, "0");
+  let units = Number(whole || "0") * 10 ** decimals + Number(digits.slice(0, decimals) || "0");
+  if (digits[decimals]! >= "5") units += 1;
+  if (!Number.isSafeInteger(units)) throw new RangeError(`Amount out of range: "${String(amount)}"`);
+  return sign === "-" && units !== 0 ? -units : units;
 }
 
 /** Dollars as a JS number for answers: 1250 → 12.5. */

@@ -2,9 +2,9 @@ import assert from "node:assert/strict";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { describe, it } from "node:test";
-import { sql } from "kysely";
+import { type Kysely, Migrator, sql } from "kysely";
 import { migrateToLatest } from "../../src/db/migrate.js";
-import { migrations } from "../../src/db/migrations/index.js";
+import { migrationProvider, migrations } from "../../src/db/migrations/index.js";
 import type { TableName } from "../../src/db/schema.js";
 import { dialectsUnderTest, freshDatabase } from "./databases.js";
 
@@ -76,6 +76,38 @@ for (const dialect of dialectsUnderTest) {
         const tables = (await database.db.introspection.getTables()).map((table) => table.name).sort();
         assert.deepEqual(tables, Object.keys(everyTable).sort());
         assert.deepEqual(await migrateToLatest(database.db), []);
+      } finally {
+        await database.close();
+      }
+    });
+
+    it("carry purchase costs stored in cents over to micros exactly", async () => {
+      const database = await freshDatabase(dialect, { migrate: false });
+      try {
+        const migrator = new Migrator({ db: database.db, provider: migrationProvider });
+        const { error } = await migrator.migrateTo("0008_delivery");
+        assert.equal(error, undefined);
+        // The schema of that time, not today's `DB`.
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const db = database.db as unknown as Kysely<any>;
+        const id = async (table: string, values: object) =>
+          (await db.insertInto(table).values(values).returning("id").executeTakeFirstOrThrow()).id as number;
+        const productId = await id("products", { sku: "M-1", name: "Tea", nameCn: "茶", basePriceCents: 3600 });
+        const supplierId = await id("suppliers", { name: "S", nameCn: "S" });
+        const purchaseOrderId = await id("purchase_orders", { poNumber: "PO-M-1", supplierId });
+        const itemId = await id("purchase_order_items", { purchaseOrderId, productId, qty: 12, costPriceCents: 250 });
+        const warehouseId = await id("warehouses", { name: "W", nameCn: "W" });
+        const batch = { productId, warehouseId, purchaseOrderItemId: itemId, receivedAt: "2026-01-01T00:00:00.000Z", qty: 1, qtyRemaining: 1 };
+        const batchId = await id("purchase_batches", { ...batch, unitCostCents: 3001 });
+        await id("batch_consumptions", { batchId, qty: 1, unitCostCents: 3001 });
+
+        await migrateToLatest(database.db);
+        const [item, stored, consumed] = await Promise.all([
+          database.db.selectFrom("purchase_order_items").select("costPriceMicros").where("id", "=", itemId).executeTakeFirstOrThrow(),
+          database.db.selectFrom("purchase_batches").select("unitCostMicros").where("id", "=", batchId).executeTakeFirstOrThrow(),
+          database.db.selectFrom("batch_consumptions").select("unitCostMicros").where("batchId", "=", batchId).executeTakeFirstOrThrow(),
+        ]);
+        assert.deepEqual([item.costPriceMicros, stored.unitCostMicros, consumed.unitCostMicros], [2_500_000, 30_010_000, 30_010_000]);
       } finally {
         await database.close();
       }

@@ -105,7 +105,7 @@ describe("three instances behind one database", { skip }, () => {
     const at = new Date().toISOString();
     const { id: batchId } = await t.db
       .insertInto("purchase_batches")
-      .values({ productId: product.id, warehouseId: level.warehouseId, receivedAt: at, qty: 5, qtyRemaining: 5, unitCostCents: 2000 })
+      .values({ productId: product.id, warehouseId: level.warehouseId, receivedAt: at, qty: 5, qtyRemaining: 5, unitCostMicros: 20_000_000 })
       .returning("id")
       .executeTakeFirstOrThrow();
     const orderIds: number[] = [];

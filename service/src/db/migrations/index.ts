@@ -9,6 +9,7 @@ import * as finance from "./0005_finance.js";
 import * as consignment from "./0006_consignment.js";
 import * as notifications from "./0007_notifications.js";
 import * as delivery from "./0008_delivery.js";
+import * as exactCostsAndQuantities from "./0009_exact_costs_and_quantities.js";
 
 export const migrations: Record<string, Migration> = {
   "0001_accounts": accounts,
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   "0006_consignment": consignment,
   "0007_notifications": notifications,
   "0008_delivery": delivery,
+  "0009_exact_costs_and_quantities": exactCostsAndQuantities,
 };
 
 export const migrationProvider: MigrationProvider = {

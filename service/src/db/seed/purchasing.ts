@@ -28,8 +28,11 @@ interface ReceivedBatch {
   receiptLineId: number;
   receivedAt: string;
   qty: number;
-  unitCostCents: number;
+  unitCostMicros: number;
 }
+
+/** Unit costs are kept in micros; the demo's costs are whole cents. */
+const CENT_MICROS = 10_000;
 
 function inDays(ctx: SeedContext, days: number): string {
   return addDays(dayKey(ctx.now), days);
@@ -203,7 +206,7 @@ async function seedPurchaseOrders(ctx: SeedContext, orders: readonly PoSeed[]): 
         unitId,
         qty: line.qty,
         qtyReceived: line.received ?? 0,
-        costPriceCents: Math.round(primaryCost * rate),
+        costPriceMicros: Math.round(primaryCost * rate) * CENT_MICROS,
         boxFactor: line.boxFactor ?? null,
         createdAt,
         updatedAt: createdAt,
@@ -266,7 +269,7 @@ async function seedPurchaseOrders(ctx: SeedContext, orders: readonly PoSeed[]): 
         receiptLineId,
         receivedAt,
         qty: qtyPrimary,
-        unitCostCents: line.primaryCost,
+        unitCostMicros: line.primaryCost * CENT_MICROS,
       });
     }
   }
@@ -332,10 +335,10 @@ async function seedBatches(ctx: SeedContext, received: readonly ReceivedBatch[])
     // Larger stocks came in two lots at slightly different costs; every seventh older lot is on hold.
     if (left >= 8) {
       const older = Math.round(left * 0.4 * 100) / 100;
-      rows.push({ ...base, ...stamp(ctx.daysAgo(75)), qty: older + 10, qtyRemaining: older, unitCostCents: Math.round(cost * 0.97), suspended: index % 7 === 3 ? 1 : 0 });
+      rows.push({ ...base, ...stamp(ctx.daysAgo(75)), qty: older + 10, qtyRemaining: older, unitCostMicros: Math.round(cost * 0.97) * CENT_MICROS, suspended: index % 7 === 3 ? 1 : 0 });
       left -= older;
     }
-    rows.push({ ...base, ...stamp(ctx.daysAgo(33)), qty: left, qtyRemaining: left, unitCostCents: cost, suspended: 0 });
+    rows.push({ ...base, ...stamp(ctx.daysAgo(33)), qty: left, qtyRemaining: left, unitCostMicros: cost * CENT_MICROS, suspended: 0 });
   }
   for (let start = 0; start < rows.length; start += 100) {
     await ctx.db.insertInto("purchase_batches").values(rows.slice(start, start + 100)).execute();

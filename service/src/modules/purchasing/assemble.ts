@@ -1,7 +1,7 @@
 // Purchase order rows into the records the app reads.
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
-import { fromCents } from "../../domain/money.js";
+import { fromCents, fromMicros } from "../../domain/money.js";
 import type { PurchaseOrderItemJson, PurchaseOrderJson, SupplierJson } from "./records.js";
 import * as repo from "./repo.js";
 
@@ -27,7 +27,7 @@ function itemJson(row: repo.ItemRow): PurchaseOrderItemJson {
     product: { name: row.productName, nameCn: row.productNameCn },
     variant: row.variantName === null ? null : { name: row.variantName, nameCn: row.variantNameCn ?? row.variantName },
     unit: row.unitName === null ? null : { name: row.unitName, nameCn: row.unitNameCn ?? row.unitName },
-    costPrice: fromCents(row.costPriceCents),
+    costPrice: fromMicros(row.costPriceMicros),
   };
   return json;
 }

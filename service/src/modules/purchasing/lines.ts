@@ -1,8 +1,8 @@
 // Checks purchase order lines as sent and turns them into rows: known products from the supplier's range,
-// variants of that product, units the product is sold in, costs as cents.
+// variants of that product, units the product is sold in, unit costs in micros as entered.
 import type { Kysely } from "kysely";
 import type { DB, NewRow } from "../../db/schema.js";
-import { toCents } from "../../domain/money.js";
+import { centsOfMicros, toCents, toMicros } from "../../domain/money.js";
 import { parseId } from "../catalog/ids.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { displayName, findVariant, unitsFor } from "../catalog/views.js";
@@ -43,11 +43,20 @@ const DECIMAL_TEXT = /^\d+(\.\d+)?$/;
  * that, or too large to count in cents.
  */
 export function nonNegativeCents(value: string | number): number | null {
+  return nonNegative(value, toCents);
+}
+
+/** Micros of a non-negative unit cost, kept to six decimals; null like `nonNegativeCents`. */
+export function nonNegativeMicros(value: string | number): number | null {
+  return nonNegative(value, toMicros);
+}
+
+function nonNegative(value: string | number, convert: (amount: string | number) => number): number | null {
   const amount = typeof value === "number" ? value : value.trim();
   const isAmount = typeof amount === "number" ? Number.isFinite(amount) && amount >= 0 : DECIMAL_TEXT.test(amount);
   if (!isAmount) return null;
   try {
-    return toCents(amount);
+    return convert(amount);
   } catch {
     return null;
   }
@@ -104,8 +113,8 @@ export async function resolveLines(
     const unitKnown = typeof unitId === "number" && unitsFor(product, variant).some((unit) => unit.unitId === unitId);
     if (unitId === "invalid" || (unitId !== null && !unitKnown)) throw badRequest(`${LINE_TEXT.unknownUnit}: ${name}`);
 
-    const costPriceCents = nonNegativeCents(line.costPrice);
-    if (costPriceCents === null) throw badRequest(`${LINE_TEXT.badCost}: ${name}`);
+    const costPriceMicros = nonNegativeMicros(line.costPrice);
+    if (costPriceMicros === null) throw badRequest(`${LINE_TEXT.badCost}: ${name}`);
 
     return {
       position,
@@ -113,14 +122,14 @@ export async function resolveLines(
       variantId: variant?.id ?? null,
       unitId: typeof unitId === "number" ? unitId : null,
       qty: line.qty,
-      costPriceCents,
+      costPriceMicros,
       boxFactor: line.boxFactor ?? null,
     };
   });
 }
 
-/** Lines plus tax, in cents. */
-export function totalCentsOf(lines: readonly Pick<LineRow, "qty" | "costPriceCents">[], taxAmountCents: number | null): number {
-  const goods = lines.reduce((sum, line) => sum + Math.round(line.qty * line.costPriceCents), 0);
+/** Lines plus tax, in cents: each line's amount (quantity × unit cost) is rounded to cents, as it is paid. */
+export function totalCentsOf(lines: readonly Pick<LineRow, "qty" | "costPriceMicros">[], taxAmountCents: number | null): number {
+  const goods = lines.reduce((sum, line) => sum + centsOfMicros(line.costPriceMicros, line.qty), 0);
   return goods + (taxAmountCents ?? 0);
 }

@@ -56,9 +56,9 @@ export function primaryQtyOf(line: ReceivingLine, qty: number): number {
   return qty * primaryPerLineUnit(line);
 }
 
-/** The cost of one primary unit, from the cost of one of the line's units. */
-export function costPerPrimaryCents(line: ReceivingLine, lineUnitCostCents: number): number {
-  return Math.round(lineUnitCostCents / primaryPerLineUnit(line));
+/** The cost of one primary unit, from the cost of one of the line's units (both in micros). */
+export function costPerPrimaryMicros(line: ReceivingLine, lineUnitCostMicros: number): number {
+  return Math.round(lineUnitCostMicros / primaryPerLineUnit(line));
 }
 
 /**

@@ -15,7 +15,7 @@ import { getPurchaseOrder, type Caller } from "./service.js";
 import * as repo from "./repo.js";
 import * as receivingRepo from "./receiving-repo.js";
 import {
-  costPerPrimaryCents,
+  costPerPrimaryMicros,
   isUnitSuspect,
   outstandingQty,
   primaryQtyOf,
@@ -158,7 +158,7 @@ export async function receivePurchaseOrder(
         receivedAt: now,
         qty: qtyPrimary,
         qtyRemaining: qtyPrimary,
-        unitCostCents: costPerPrimaryCents(line, item.costPriceCents),
+        unitCostMicros: costPerPrimaryMicros(line, item.costPriceMicros),
         createdAt: now,
         updatedAt: now,
       });

@@ -51,7 +51,7 @@ export function itemRows(db: Db, purchaseOrderIds: readonly number[]) {
       "i.unitId",
       "i.qty",
       "i.qtyReceived",
-      "i.costPriceCents",
+      "i.costPriceMicros",
       "i.boxFactor",
       "p.name as productName",
       "p.nameCn as productNameCn",

@@ -36,7 +36,7 @@ async function fifoBatches(trx: Kysely<DB>, productId: number, variantId: number
   return trx
     .selectFrom("purchase_batches as b")
     .innerJoin("warehouses as w", "w.id", "b.warehouseId")
-    .select(["b.id", "b.warehouseId", "b.qtyRemaining", "b.unitCostCents"])
+    .select(["b.id", "b.warehouseId", "b.qtyRemaining", "b.unitCostMicros"])
     .where("b.productId", "=", productId)
     .where("b.variantId", variantOp(variantId), variantId)
     .where("w.type", "=", "internal")
@@ -120,7 +120,7 @@ export async function consumeOrderStock(trx: Kysely<DB>, orderId: number, now: s
         .execute();
       await trx
         .insertInto("batch_consumptions")
-        .values({ batchId: batch.id, orderItemId: line.id, qty: take, unitCostCents: batch.unitCostCents, createdAt: now })
+        .values({ batchId: batch.id, orderItemId: line.id, qty: take, unitCostMicros: batch.unitCostMicros, createdAt: now })
         .execute();
       lineMoves.push({ orderItemId: line.id, ...goods, warehouseId: batch.warehouseId, batchId: batch.id, qty: take });
       needed -= take;

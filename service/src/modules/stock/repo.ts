@@ -65,7 +65,7 @@ export function productUnitFacts(db: Db, productIds: readonly number[] | null) {
 export function batchRows(db: Db, productId: number) {
   return db
     .selectFrom("purchase_batches")
-    .select(["id", "variantId", "warehouseId", "receivedAt", "createdAt", "qty", "qtyRemaining", "unitCostCents", "suspended"])
+    .select(["id", "variantId", "warehouseId", "receivedAt", "createdAt", "qty", "qtyRemaining", "unitCostMicros", "suspended"])
     .where("productId", "=", productId)
     .where("qtyRemaining", ">", 1e-9)
     .orderBy("receivedAt")

@@ -1,7 +1,7 @@
 // A product's goods in transit and its FIFO cost batches, for the staff stock screens.
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
-import { fromCents } from "../../domain/money.js";
+import { fromMicros } from "../../domain/money.js";
 import { notFound } from "../../errors.js";
 import { maySeeCosts } from "../purchasing/records.js";
 import { inboundByProduct } from "./inbound.js";
@@ -56,7 +56,7 @@ export async function batches(db: Kysely<DB>, role: string, productId: number | 
       qty: Number(row.qty),
       qtyRemaining: Number(row.qtyRemaining),
     };
-    if (showCosts) json.unitCost = fromCents(row.unitCostCents);
+    if (showCosts) json.unitCost = fromMicros(row.unitCostMicros);
     return json;
   });
 }

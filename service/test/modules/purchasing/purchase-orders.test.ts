@@ -28,19 +28,20 @@ describe("purchase orders", () => {
     { productId: String(assam), qty: 3, costPrice: "55.5", boxFactor: 10 },
   ];
 
-  it("creates a draft with lines in cents, the total including tax, and lists it newest first", async () => {
+  it("creates a draft keeping unit costs as entered, the total in cents including tax, and lists it newest first", async () => {
     const po = await createPo(t.app, admin.headers, supplier, twoLines(), { taxAmount: 5.555, taxNotes: "  GST 5%  " });
     assert.equal(po.status, "draft");
     assert.match(po.poNumber, /^PO\d{8}-\d{3,}$/);
     assert.deepEqual(
       po.items.map((item) => [item.qty, item.costPrice, item.qtyReceived]),
       [
-        [12, 2.5, 0],
+        [12, 2.499, 0],
         [3, 55.5, 0],
       ],
     );
-    // 12 × 2.50 + 3 × 55.50 + 5.56 tax
-    assert.equal(po.total, 202.06);
+    // 12 × 2.499 = 29.988, paid as 29.99; + 3 × 55.50 + 5.56 tax
+    assert.equal(po.total, 202.05);
+    assert.deepEqual((await t.app.inject({ url: `/api/purchase-orders/${po.id}`, headers: finance.headers })).json().items[0].costPrice, 2.499);
     assert.equal(po.taxAmount, 5.56);
 
     const list = await t.app.inject({ url: "/api/purchase-orders?limit=50", headers: finance.headers });
@@ -145,11 +146,11 @@ describe("purchase orders", () => {
     assert.equal(asWarehouse.poNumber, po.poNumber);
     assert.equal(asWarehouse.items.length, 2);
     assert.equal(asWarehouse.total, po.total);
-    assert.equal(asWarehouse.items[0].costPrice, 2.5);
+    assert.equal(asWarehouse.items[0].costPrice, 2.499);
 
     const asFinance = (await t.app.inject({ url: `/api/purchase-orders/${po.id}`, headers: finance.headers })).json();
     assert.equal(asFinance.total, po.total);
-    assert.equal(asFinance.items[0].costPrice, 2.5);
+    assert.equal(asFinance.items[0].costPrice, 2.499);
 
     for (const url of [`/api/purchase-orders/supplier-products/${supplier}`, "/api/suppliers", "/api/shipments"]) {
       assert.equal((await t.app.inject({ url, headers: warehouse.headers })).statusCode, 403, url);

@@ -42,7 +42,7 @@ describe("receiving a purchase order", () => {
     const bag = await unitIdOf(t.db, assam, "Bag");
     const kase = await unitIdOf(t.db, assam, "Case");
     const po = await createPo(t.app, admin.headers, supplier, [
-      { productId: String(assam), unitId: String(bag), qty: 40, costPrice: "2.9" },
+      { productId: String(assam), unitId: String(bag), qty: 40, costPrice: "2.784" },
       { productId: String(assam), unitId: String(kase), qty: 4, costPrice: "30", boxFactor: 10 },
       { productId: String(oolong), qty: 3, costPrice: "60" },
     ]);
@@ -54,7 +54,7 @@ describe("receiving a purchase order", () => {
     t.db
       .selectFrom("purchase_batches as b")
       .innerJoin("purchase_order_items as i", "i.id", "b.purchaseOrderItemId")
-      .select(["b.productId", "b.warehouseId", "b.qty", "b.qtyRemaining", "b.unitCostCents", "b.suspended"])
+      .select(["b.productId", "b.warehouseId", "b.qty", "b.qtyRemaining", "b.unitCostMicros", "b.suspended"])
       .where("i.purchaseOrderId", "=", Number(purchaseOrderId))
       .orderBy("b.id")
       .execute();
@@ -89,9 +89,10 @@ describe("receiving a purchase order", () => {
     assert.equal(await stockOf(t.db, assam, internal), before.assam + 3);
     assert.equal(await stockOf(t.db, oolong, internal), before.oolong + 3);
     assert.deepEqual(
-      (await batchesOf(po.id)).map((b) => [b.productId, b.warehouseId, b.qty, b.qtyRemaining, b.unitCostCents, b.suspended]),
+      (await batchesOf(po.id)).map((b) => [b.productId, b.warehouseId, b.qty, b.qtyRemaining, Number(b.unitCostMicros) / 10_000, b.suspended]),
       [
-        [assam, internal, 2, 2, 5800, 0],
+        // A bag's cost of 2.784 makes a case of 20 cost 55.68: unit costs keep the precision entered.
+        [assam, internal, 2, 2, 5568, 0],
         [assam, internal, 1, 1, 6000, 0],
         [oolong, internal, 3, 3, 6000, 0],
       ],

@@ -41,7 +41,7 @@ describe("restock dates and substitutes", () => {
         .executeTakeFirstOrThrow();
       await t.db
         .insertInto("purchase_order_items")
-        .values({ purchaseOrderId: id, position: 0, productId, qty: 5, qtyReceived: received, costPriceCents: 100 })
+        .values({ purchaseOrderId: id, position: 0, productId, qty: 5, qtyReceived: received, costPriceMicros: 1_000_000 })
         .execute();
     };
     await po("ordered", "2031-05-20", dated.id);

@@ -37,7 +37,7 @@ describe("stock as orders ship", () => {
       (
         await t.db
           .insertInto("purchase_batches")
-          .values({ productId, warehouseId: main, receivedAt, qty, qtyRemaining: qty, unitCostCents, suspended, createdAt: now, updatedAt: now })
+          .values({ productId, warehouseId: main, receivedAt, qty, qtyRemaining: qty, unitCostMicros: unitCostCents * 10_000, suspended, createdAt: now, updatedAt: now })
           .returning("id")
           .executeTakeFirstOrThrow()
       ).id;
@@ -90,12 +90,12 @@ describe("stock as orders ship", () => {
     const costs = await t.db
       .selectFrom("batch_consumptions as c")
       .innerJoin("order_items as oi", "oi.id", "c.orderItemId")
-      .select(["c.batchId", "c.qty", "c.unitCostCents"])
+      .select(["c.batchId", "c.qty", "c.unitCostMicros"])
       .where("oi.orderId", "=", id)
       .orderBy("c.id")
       .execute();
     assert.deepEqual(
-      costs.map((c) => [c.batchId, Number(c.qty), c.unitCostCents]),
+      costs.map((c) => [c.batchId, Number(c.qty), Number(c.unitCostMicros) / 10_000]),
       [
         [batches.old, 3, 5000],
         [batches.newer, 1, 6000],

@@ -97,7 +97,7 @@ describe("stock views", () => {
       receivedAt,
       qty: 10,
       qtyRemaining,
-      unitCostCents,
+      unitCostMicros: unitCostCents * 10_000,
       suspended,
     });
     await t.db
