@@ -40,6 +40,18 @@ async function shopRecords(baseUrl: string) {
   return { asShop, items, orders };
 }
 
+/** Every stored item's ledger movements, all pages, add up to its balance. */
+async function ledgerSumsToBalances(baseUrl: string): Promise<void> {
+  const { asShop, items } = await shopRecords(baseUrl);
+  const sums = new Map<string, number>();
+  for (let page = 1, pages = 1; page <= pages; page += 1) {
+    const answer = await asShop<{ pages: number; rows: { itemName: string; qty: number }[] }>(`/consignment/me/ledger?page=${page}&limit=15`);
+    pages = answer.pages;
+    for (const row of answer.rows) sums.set(row.itemName, (sums.get(row.itemName) ?? 0) + row.qty);
+  }
+  assert.deepEqual(items.map((i) => [i.name, sums.get(i.name) ?? 0]), items.map((i) => [i.name, i.balance]));
+}
+
 /** What an item's card reads: name, figures, reservation lines and the reserve button. */
 function cardLines(item: StoredItem, reservedFigure: string[][], reservationLines: string[]): string[] {
   const days = Math.floor((Date.now() - Date.parse(item.sinceAt!)) / 86_400_000);
@@ -107,9 +119,9 @@ flow("stored goods are reserved onto the open order, refused beyond what is free
   await card.getByText(line, { exact: true }).waitFor();
   assert.deepEqual(await linesOf(card), cardLines(item, [["预约中", "2"]], [line, "取消 ✕"]));
   assert.deepEqual(await linesOf(boxWith(page, line, "取消 ✕")), [line, "取消 ✕"]);
-  // The newest movement heads the ledger; the order's notes carry the reservation for the packers.
-  const reserveRow = boxWith(page, "预约", `${item.name} -2`);
-  await reserveRow.waitFor();
+  // A hold moves no goods: the card shows it, the ledger's movements still add up to what is in store,
+  // and the order's notes carry the reservation for the packers.
+  await ledgerSumsToBalances(service.baseUrl);
   const noteLine = `【堆存】${item.name} × 2`;
   const notesOf = async () => (await shopRecords(service.baseUrl)).orders[0]?.notes ?? "";
   assert.ok((await notesOf()).split("\n").includes(noteLine), "the open order's notes name the reservation");
@@ -126,7 +138,7 @@ flow("stored goods are reserved onto the open order, refused beyond what is free
   await alertNamed(page, "取消预约").getByRole("button", { name: "取消预约" }).click();
   await card.getByText(line, { exact: true }).waitFor({ state: "detached" });
   assert.deepEqual(await linesOf(card), cardLines(item, [], []));
-  await boxWith(page, "取消预约", `${item.name} +2`).waitFor();
+  await ledgerSumsToBalances(service.baseUrl);
   assert.ok(!(await notesOf()).split("\n").includes(noteLine), "the released reservation leaves the order's notes");
 });
 

@@ -58,11 +58,19 @@ export async function reservedQty(db: Kysely<DB>, itemId: number): Promise<numbe
   return Number(row?.qty ?? 0);
 }
 
+/**
+ * Reserve and release rows record holds on goods that are still in store, not movements: the goods leave
+ * with their "out" row. The ledger shows movements only, so that an item's rows add up to its balance;
+ * open holds are shown with the item.
+ */
+const HOLD_TYPES = ["reserve", "release"];
+
 export async function countLedger(db: Kysely<DB>, userId: number): Promise<number> {
   const row = await db
     .selectFrom("consign_ledger")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("userId", "=", userId)
+    .where("type", "not in", HOLD_TYPES)
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
@@ -74,6 +82,7 @@ export async function ledgerPage(db: Kysely<DB>, userId: number, limit: number, 
     .leftJoin("orders as o", "o.id", "l.orderId")
     .select(["l.id", "l.type", "l.qty", "l.createdAt", "l.note", "i.name as itemName", "o.orderNumber"])
     .where("l.userId", "=", userId)
+    .where("l.type", "not in", HOLD_TYPES)
     .orderBy("l.createdAt", "desc")
     .orderBy("l.id", "desc")
     .limit(limit)

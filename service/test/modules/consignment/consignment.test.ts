@@ -96,6 +96,13 @@ describe("reserving stored goods", () => {
 
   it("releases while the order is pending, and confirming the order takes the reserved goods out", async () => {
     const itemId = await addItem(shop2Id, "黑糖珍珠 Brown sugar pearls", 10);
+    await t.db.insertInto("consign_ledger").values({ itemId, userId: shop2Id, type: "in", qty: 10, createdAt: "2025-01-01T00:00:00.000Z" }).execute();
+    type Row = { type: string; qty: number; itemName: string; order: { orderNumber: string } | null };
+    const rowsOfItem = async (): Promise<Row[]> =>
+      (await call("GET", "/consignment/me/ledger?page=1&limit=15", shop2)).json().rows.filter((row: Row) => row.itemName === "黑糖珍珠 Brown sugar pearls");
+    // Holds are shown with the item; the ledger's movements always add up to what is in store.
+    const assertLedgerSumsToBalance = async () =>
+      assert.equal((await rowsOfItem()).reduce((sum, row) => sum + row.qty, 0), (await itemView(shop2, itemId)).balance);
     const order = await pendingOrder();
     for (const qty of [4, 3]) await call("POST", "/consignment/me/reserve", shop2, { orderId: String(order.id), itemId: String(itemId), qty });
     const [first, second] = (await itemView(shop2, itemId)).openReservations as { ledgerId: string; qty: number }[];
@@ -105,21 +112,19 @@ describe("reserving stored goods", () => {
     assert.equal(await notesOf(order.id), "【堆存】黑糖珍珠 Brown sugar pearls × 3");
     assert.equal((await call("DELETE", `/consignment/me/reserve/${first!.ledgerId}`, shop2)).statusCode, 400);
     assert.deepEqual([(await itemView(shop2, itemId)).reserved], [3]);
+    await assertLedgerSumsToBalance();
 
     assert.equal((await call("PUT", `/orders/${order.id}/status`, admin, { status: "confirmed" })).statusCode, 200);
     const after = await itemView(shop2, itemId);
     assert.deepEqual([after.balance, after.reserved, after.openReservations], [7, 0, []]);
-    const ledger = (await call("GET", "/consignment/me/ledger?page=1&limit=15", shop2)).json();
-    const rows = ledger.rows.filter((row: { itemName: string }) => row.itemName === "黑糖珍珠 Brown sugar pearls");
     assert.deepEqual(
-      rows.map((row: { type: string; qty: number; order: { orderNumber: string } | null }) => [row.type, row.qty, row.order?.orderNumber]),
+      (await rowsOfItem()).map((row) => [row.type, row.qty, row.order?.orderNumber]),
       [
         ["out", -3, order.orderNumber],
-        ["release", 4, order.orderNumber],
-        ["reserve", -3, order.orderNumber],
-        ["reserve", -4, order.orderNumber],
+        ["in", 10, undefined],
       ],
     );
+    await assertLedgerSumsToBalance();
     assert.equal((await call("DELETE", `/consignment/me/reserve/${second!.ledgerId}`, shop2)).statusCode, 400);
 
     // Stepping the order back to pending puts the goods back in store, reserved for it again.
@@ -128,8 +133,10 @@ describe("reserving stored goods", () => {
     assert.deepEqual([back.balance, back.reserved, back.openReservations.length], [10, 3, 1]);
     const [latest] = (await call("GET", "/consignment/me/ledger?page=1&limit=15", shop2)).json().rows;
     assert.deepEqual([latest.type, latest.qty], ["in", 3]);
+    await assertLedgerSumsToBalance();
     assert.equal((await call("PUT", `/orders/${order.id}/status`, admin, { status: "confirmed" })).statusCode, 200);
     assert.deepEqual([(await itemView(shop2, itemId)).balance, (await itemView(shop2, itemId)).reserved], [7, 0]);
+    await assertLedgerSumsToBalance();
   });
 });
 
