@@ -31,15 +31,17 @@ import {
 } from "./checkoutLoads";
 import { creditToApply, keptSelection, newOrderBody, totalDue } from "./orderBody";
 
-// The confirmation's parameters; the total computed here stands in when the answer has none.
+// The confirmation's parameters: what the service put on the created order (its total and the credit it
+// actually applied); the figures computed here stand in only when the answer has none.
 function successParams(body: unknown, due: number, credit: number): Record<string, string> {
   const order = recordOf(body, "order") ?? {};
   const total = numberOf(order.total);
+  const applied = numberOf(order.creditApplied);
   return {
     orderId: textOf(order.id) ?? "",
     orderNumber: textOf(order.orderNumber) ?? "",
     total: String(total ?? due),
-    credit: String(credit),
+    credit: String(applied ?? credit),
   };
 }
 

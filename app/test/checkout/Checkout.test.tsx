@@ -81,6 +81,21 @@ describe("placing an order", () => {
     expect(screen.getByText(/^success /).props.children).toContain('"total":"42","credit":"0"');
   });
 
+  it("confirms the credit and total the service put on the order, not its own estimate", async () => {
+    // The balance moved between loading checkout and placing: the service applied less than was shown.
+    scriptCheckout(http, { credits: ok({ balance: 100 }) });
+    http.on("POST", "/orders", ok({ order: { id: "o7", orderNumber: "K-1007", total: "12.5", creditApplied: "29.5" } }));
+    await openCheckout();
+    await screen.findByText("Main St shop");
+    expect(screen.getByText("-$42.00")).toBeTruthy();
+    place();
+
+    await screen.findByText(/^success /);
+    expect(screen.getByText(/^success /).props.children).toBe(
+      `success ${JSON.stringify({ orderId: "o7", orderNumber: "K-1007", total: "12.5", credit: "29.5" })}`,
+    );
+  });
+
   it("explains freight billed after dispatch for an address outside the free area, in English", async () => {
     useI18n.getState().setLang("en");
     const away = { ...home, id: "a2", province: "AB", country: "Canada", phone: undefined };
