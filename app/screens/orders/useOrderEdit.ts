@@ -33,6 +33,7 @@ import {
   priceOf,
   variantLabel,
 } from "./orderEditRules";
+import { isPickupOrder } from "./orderLine";
 
 export function useOrderEdit(id: string) {
   const lang = useI18n((s) => s.lang);
@@ -148,6 +149,8 @@ export function useOrderEdit(id: string) {
       }
       const unit = await pickUnit(product, variant);
       if (!unit) return;
+      // On a pickup order every line is collected at the warehouse, the added ones too.
+      const isPickup = order !== null && isPickupOrder(order);
       const added: EditLine = {
         key: newLineKey(product.id, variant?.id, unit.unitId),
         productId: product.id,
@@ -157,15 +160,15 @@ export function useOrderEdit(id: string) {
         unitPrice: priceOf(product, unit, variant, user?.role),
         label: addedLabel(product, variant, lang),
         unitLabel: localName(unit.unit, lang),
-        isPickup: false,
+        isPickup,
         isNew: true,
       };
       setLines((current) =>
-        bumpOrAppend(current ?? [], added, (line) => !line.isPickup && sameChoice(line, product.id, variant?.id, unit.unitId)),
+        bumpOrAppend(current ?? [], added, (line) => line.isPickup === isPickup && sameChoice(line, product.id, variant?.id, unit.unitId)),
       );
       clearSearch();
     },
-    [choose, clearSearch, lang, pickUnit, user?.role, zh],
+    [choose, clearSearch, lang, order, pickUnit, user?.role, zh],
   );
 
   const save = useCallback(async () => {

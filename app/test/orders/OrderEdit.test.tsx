@@ -123,6 +123,33 @@ describe("editing an open order", () => {
     expect(screen.getByText("11")).toBeTruthy();
   });
 
+  it("adds lines to a pickup order as pickup lines, raising a matching pickup line", async () => {
+    const cups = { id: "p2", name: "Cups", nameCn: "杯子", effectivePrice: 20, productUnits: [{ unitId: "p2-case", unit: { nameCn: "箱" }, isPrimary: true }] };
+    const lids = { id: "p3", name: "Lids", nameCn: "杯盖", effectivePrice: 9, productUnits: [{ unitId: "p3-case", unit: { nameCn: "箱" }, isPrimary: true }] };
+    const cupsLine = { id: "i2", productId: "p2", product: { name: "Cups", nameCn: "杯子" }, unitId: "p2-case", unit: { name: "case", nameCn: "箱" }, qty: 2, unitPrice: 20, isPickup: true };
+    http
+      .on("POST", "/orders/o1/items/preview", ok({}))
+      .on("GET", "/products", ok({ products: [cups, lids] }))
+      .on("PUT", "/orders/o1/items", ok({}));
+    await open({ shippingMethod: "pickup", items: [cupsLine] });
+    await screen.findByText("$20.00 / 箱 · 自提");
+
+    fireEvent.changeText(screen.getByLabelText("搜产品名 / SKU"), "cups");
+    fireEvent.press(await screen.findByText("$20.00"));
+    await screen.findByText("3");
+    fireEvent.changeText(screen.getByLabelText("搜产品名 / SKU"), "lids");
+    fireEvent.press(await screen.findByText("$9.00"));
+    await screen.findByText("$9.00 / 箱 · 自提 · 新增");
+    fireEvent.press(screen.getByRole("button", { name: "保存修改" }));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toEqual({
+      items: [
+        { productId: "p2", unitId: "p2-case", qty: 3, isPickup: true },
+        { productId: "p3", unitId: "p3-case", qty: 1, isPickup: true },
+      ],
+    });
+  });
+
   it("offers only the variants in stock, and names the added line with the chosen one", async () => {
     const syrup = {
       id: "p7",

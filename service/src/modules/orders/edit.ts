@@ -93,9 +93,14 @@ async function editContext(db: Kysely<DB>, editor: OrderEditor, order: OrderRow,
   return { role, channel, products };
 }
 
-/** Customers never set prices; staff lines keep theirs. */
-function requestedFor(editor: OrderEditor, items: readonly RequestedLine[]): RequestedLine[] {
-  return editor.kind === "staff" ? [...items] : items.map((item) => ({ ...item, keptUnitPriceCents: undefined }));
+/**
+ * Customers never set prices; staff lines keep theirs. A customer's line on a pickup order is a pickup
+ * line whatever was sent: the whole order is collected at the warehouse, none of it goes on a van.
+ */
+function requestedFor(editor: OrderEditor, order: OrderRow, items: readonly RequestedLine[]): RequestedLine[] {
+  if (editor.kind === "staff") return [...items];
+  const isPickupOrder = order.shippingMethod === "pickup";
+  return items.map((item) => ({ ...item, isPickup: isPickupOrder || item.isPickup, keptUnitPriceCents: undefined }));
 }
 
 export interface ItemsPreview {
@@ -131,7 +136,7 @@ export async function previewOrderItems(
   const order = await visibleOrder(db, editor, orderId);
   assertEditable(editor, order);
   if (items.length === 0) return { nudges: [], folded: false, foldPreview: [] };
-  const requested = requestedFor(editor, items);
+  const requested = requestedFor(editor, order, items);
   const context = await editContext(db, editor, order, requested);
   const lines = resolveLines(requested, context.products);
   // Every editable status is one whose lines hold stock.
@@ -171,7 +176,7 @@ export async function editOrderItems(
     assertEditable(editor, order);
     if (items.length === 0) throw badRequest(ORDER_TEXT.emptyItems);
 
-    const requested = requestedFor(editor, items);
+    const requested = requestedFor(editor, order, items);
     await lockForUpdate(trx, { products: requested.flatMap((line) => (line.productId === null ? [] : [line.productId])) });
     const context = await editContext(trx, editor, order, requested);
     const resolved = mergeLines(resolveLines(requested, context.products));

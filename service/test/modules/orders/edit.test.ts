@@ -159,6 +159,20 @@ describe("saving order lines", () => {
     assert.equal(adjust.amountCents, 3780);
   });
 
+  it("makes every line a customer saves on a pickup order a pickup line", async () => {
+    const shop = await newCustomer(t);
+    const order = await placedOrder(t, shop, [{ productId: tea.id, qty: 1 }], { shippingMethod: "pickup" });
+    assert.deepEqual(order.items.map((item) => item.isPickup), [true]);
+    const items = [line(tea, 1, undefined, { isPickup: true }), line(cups, 2)];
+    const preview = (await call(t, shop, "POST", `/orders/${order.id}/items/preview`, { items: [line(tea, 12, "Bag")] })).json();
+    assert.deepEqual(preview.foldPreview.map((entry: { isPickup: boolean }) => entry.isPickup), [true]);
+    const saved: Order = (await call(t, shop, "PUT", `/orders/${order.id}/items`, { items })).json();
+    assert.deepEqual(saved.items.map((item) => [item.productId, item.isPickup]), [
+      [String(tea.id), true],
+      [String(cups.id), true],
+    ]);
+  });
+
   it("refuses customers once the order is confirmed, others' orders and an empty list", async () => {
     const { shop, order } = await openOrder();
     assert.equal((await call(t, shop, "PUT", `/orders/${order.id}/items`, { items: [] })).statusCode, 400);
