@@ -127,3 +127,16 @@ export function decodeMaxQty(body: unknown): number | null {
   if (flagOf(v.unlimited) === true) return null;
   return Math.max(0, numberOf(v.maxQty) ?? 0);
 }
+
+// The stock limits of one unit for the signed-in cart: `maxQty`, the most the cart's line may hold
+// (whole cases first); `addableQty`, what can still be added to the cart; `stockQty`, the most stock
+// holds, the cart aside. Each missing one counts as `maxQty`; none when the service names no limit.
+export type UnitLimits = { maxQty: number; addableQty: number; stockQty: number };
+
+export function decodeUnitLimits(body: unknown): UnitLimits | null {
+  const maxQty = decodeMaxQty(body);
+  if (maxQty === null) return null;
+  const v = isRecord(body) ? body : {};
+  const or = (value: unknown) => Math.max(0, numberOf(value) ?? maxQty);
+  return { maxQty, addableQty: or(v.addableQty), stockQty: or(v.stockQty) };
+}

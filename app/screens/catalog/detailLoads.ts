@@ -1,15 +1,15 @@
 import { productsApi, restockApi, substitutesApi } from "../../core/endpoints";
-import { decodeMaxQty, decodeProduct, type NamedRef, type Product } from "../../core/records/product";
+import { decodeProduct, decodeUnitLimits, type NamedRef, type Product, type UnitLimits } from "../../core/records/product";
 import { decodeAlertIds, decodeRestockMap, decodeSubstituteMap, type RestockInfo } from "../../core/records/restock";
 
 export async function loadProduct(id: string, channel: string): Promise<Product> {
   return decodeProduct(await productsApi.get(id, { channel }));
 }
 
-// The most of this variant and unit that can be added; none when no limit is known.
-export async function loadStockLimit(productId: string, variantId: string | null, unitId: string | undefined): Promise<number | null> {
+// The stock limits of this variant and unit; none when no limit is known.
+export async function loadStockLimit(productId: string, variantId: string | null, unitId: string | undefined): Promise<UnitLimits | null> {
   try {
-    return decodeMaxQty(await productsApi.maxQty(productId, { variantId: variantId ?? undefined, unitId }));
+    return decodeUnitLimits(await productsApi.maxQty(productId, { variantId: variantId ?? undefined, unitId }));
   } catch {
     return null;
   }

@@ -8,7 +8,7 @@ import { channelOf, useAuth } from "../../core/auth";
 import { cartApi, restockApi } from "../../core/endpoints";
 import { localName } from "../../core/format";
 import { useI18n } from "../../core/i18n";
-import type { NamedRef, Product } from "../../core/records/product";
+import type { NamedRef, Product, UnitLimits } from "../../core/records/product";
 import type { RestockInfo } from "../../core/records/restock";
 import { casePriceOf, markupFor, unitPriceFor } from "../../rules/pricing";
 import { useLatest } from "../../rules/useLatest";
@@ -33,7 +33,7 @@ export function useProductDetail(id: string) {
 
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [choice, setChoice] = useState<Choice | null>(null);
-  const [limitAnswer, setLimitAnswer] = useState<ForSelection<number | null> | null>(null);
+  const [limitAnswer, setLimitAnswer] = useState<ForSelection<UnitLimits | null> | null>(null);
   const [qtyChoice, setQtyChoice] = useState<ForSelection<number> | null>(null);
   const [isBusy, setBusy] = useState(false);
   const [alertAnswer, setAlertAnswer] = useState<{ productId: string; value: boolean } | null>(null);
@@ -79,10 +79,13 @@ export function useProductDetail(id: string) {
       isLive = false;
     };
   }, [product, variantId, currentUnitId, selection]);
-  const stockLimit = limitAnswer && limitAnswer.selection === selection ? limitAnswer.value : null;
+  const limits = limitAnswer && limitAnswer.selection === selection ? limitAnswer.value : null;
+  // "+" stops at what the cart can still take; out of stock and low stock speak of the stock itself.
+  const stockLimit = limits?.addableQty ?? null;
+  const stockLevel = limits?.stockQty ?? null;
   const qty = qtyChoice && qtyChoice.selection === selection ? qtyChoice.value : 1;
 
-  const isOut = isOutOfStock(stockLimit);
+  const isOut = isOutOfStock(stockLevel);
   useEffect(() => {
     if (!product || !isOut) return;
     let isLive = true;
@@ -168,7 +171,7 @@ export function useProductDetail(id: string) {
     setQty,
     stockLimit,
     isOut,
-    isLow: isLowStock(stockLimit, unit),
+    isLow: isLowStock(stockLevel, unit),
     isBusy,
     addToCart,
     hasAlert,

@@ -54,6 +54,20 @@ describe("the product page", () => {
   });
 
   it.each([
+    ["three cases already in the cart", { maxQty: 5, addableQty: 2, stockQty: 5 }, 2],
+    ["the cart holding all there is", { maxQty: 5, addableQty: 0, stockQty: 5 }, 1],
+  ])("stops + at what can still be added with %s, and is not out of stock", async (_case, answer, most) => {
+    renderDetail(product("p1"), ok(answer));
+    await settle();
+    for (let i = 0; i < 4; i += 1) fireEvent.press(plus());
+    expect(qtyShown()).toBe(most);
+    expect(plus()).toBeDisabled();
+    expect(screen.queryByText(/缺货/)).toBeNull();
+    expect(screen.getByText("⚠️ 库存紧张")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "加入购物车" })).toBeTruthy();
+  });
+
+  it.each([
     [60, true],
     [61, false],
   ])("with a limit of %p twelfths says low stock: %p", async (limit, isLow) => {

@@ -5,7 +5,7 @@ import { useI18n } from "../../core/i18n";
 import { fail, installFakeHttp, ok } from "../http";
 import { resetDevice } from "../screens/device";
 import { recordAlerts } from "../harness";
-import { home, openCheckout, scriptCheckout } from "./checkoutHarness";
+import { cartOf, home, openCheckout, pearls, scriptCheckout } from "./checkoutHarness";
 
 const http = installFakeHttp();
 const alerts = recordAlerts();
@@ -286,6 +286,31 @@ describe("a stock refusal", () => {
     await screen.findByText(/^success /);
     expect(http.sent("PUT", "/cart/items/l1")[0].body).toEqual({ qty: 3 });
     expect(created()).toHaveLength(2);
+  });
+
+  it("cuts cases and bags of one product down keeping whole cases first", async () => {
+    // Five cases and six bags in the cart, five cases free: all five cases stay, the bags go.
+    const mixed = cartOf(
+      { id: "l1", productId: "p1", qty: 5, subtotal: 180, product: pearls },
+      { id: "l2", productId: "p1", unitId: "p1-bag", qty: 6, subtotal: 18, product: pearls },
+    );
+    scriptCheckout(http, { cart: ok(mixed) });
+    http
+      .on("POST", "/orders", stockRefusal, ok({ id: "o4" }))
+      .on("GET", "/products/p1/max-qty", ok({ maxQty: 5, addableQty: 0, stockQty: 5 }), ok({ maxQty: 0, addableQty: 0, stockQty: 60 }))
+      .on("DELETE", "/cart/items/l2", ok({}));
+    await openCheckout();
+    await screen.findByText("Main St shop");
+    place();
+
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.last()?.message).toBe("Pearls:购物车 6 包,库存按整箱优先,已没有余量");
+    expect(http.sent("GET", "/products/p1/max-qty").map((r) => r.params)).toEqual([{}, { unitId: "p1-bag" }]);
+    http.on("GET", "/cart", ok(cartOf({ id: "l1", productId: "p1", qty: 5, subtotal: 180, product: pearls })));
+    alerts.press("按库存调整后继续");
+    await screen.findByText(/^success /);
+    expect(http.sent("PUT", "/cart/items/l1")).toHaveLength(0);
+    expect(http.sent("DELETE", "/cart/items/l2")).toHaveLength(1);
   });
 
   it("offers no adjustment when every line is sold out, and goes back to the cart to edit", async () => {

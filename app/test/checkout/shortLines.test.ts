@@ -18,15 +18,23 @@ describe("short cart lines", () => {
     ["no product units: the line's own unit name", line({ product: { name: "Lids" }, unitName: "sleeve", variantName: "Black" }), 3, false, "Lids · Black: 5 sleeve in cart, only 3 left"],
     ["nothing left", line({}), 0, false, "Pearls: sold out"],
   ])("names %s", (_case, cartLine, max, zh, text) => {
-    expect(shortLineText({ line: cartLine, max }, zh)).toBe(text);
+    expect(shortLineText({ line: cartLine, max, isSoldOut: max === 0 }, zh)).toBe(text);
+  });
+
+  it.each([
+    [true, "珍珠:购物车 5 bag,库存按整箱优先,已没有余量"],
+    [false, "Pearls: 5 bag in cart; whole cases come first and none is left for these"],
+  ])("never calls a unit sold out while its stock goes to the cart's cases (zh %p)", (zh, text) => {
+    expect(shortLineText({ line: line({ unitId: "bag" }), max: 0, isSoldOut: false }, zh)).toBe(text);
   });
 
   it("offers an adjustment unless every line is sold out", () => {
     const a = line({ id: "a" });
     const b = line({ id: "b" });
-    expect(canAdjust([{ line: a, max: 0 }], [a, b])).toBe(true);
-    expect(canAdjust([{ line: a, max: 0 }, { line: b, max: 2 }], [a, b])).toBe(true);
-    expect(canAdjust([{ line: a, max: 0 }, { line: b, max: 0 }], [a, b])).toBe(false);
+    const short = (l: typeof a, max: number) => ({ line: l, max, isSoldOut: max === 0 });
+    expect(canAdjust([short(a, 0)], [a, b])).toBe(true);
+    expect(canAdjust([short(a, 0), short(b, 2)], [a, b])).toBe(true);
+    expect(canAdjust([short(a, 0), short(b, 0)], [a, b])).toBe(false);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { type BoxNudge, boxNudgeFor } from "../../domain/box-nudge.js";
+import { priceRate } from "@korvane/pricing";
 import { primaryQty, fitsLimit } from "../../domain/stock.js";
 import { AppError, badRequest, notFound } from "../../errors.js";
 import { productViewsByIds } from "../catalog/load.js";
@@ -60,6 +61,52 @@ export function otherLinesPrimary(lines: readonly CartLineRow[], goods: ChosenGo
     total += primaryQty(row.qty, units.get(row.unitId)?.conversionRate ?? 1);
   }
   return total;
+}
+
+/** What the cart can take of one unit of the goods; `unlimited` when the goods may be oversold. */
+export type CartUnitLimits =
+  | { unlimited: true }
+  | {
+      unlimited: false;
+      /**
+       * The most the cart's line in this unit may hold, whole cases first: the cart's lines of the same
+       * goods in larger units keep what of them fits, this unit gets what is left, smaller units do not
+       * count. It is what a cart short of stock is cut down to, so that the most of it stays.
+       */
+      maxQty: number;
+      /** What can still be added on top of the cart's line in this unit, next to all the cart's other lines. */
+      addableQty: number;
+      /** The most of this unit the free stock holds, leaving the cart aside. */
+      stockQty: number;
+    };
+
+export function cartUnitLimits(lines: readonly CartLineRow[], goods: ChosenGoods): CartUnitLimits {
+  const alone = lineLimit(goods);
+  if (alone.unlimited) return { unlimited: true };
+  const units = new Map([...goods.product.units, ...(goods.variant?.units ?? [])].map((u) => [u.unitId, u]));
+  const same = lines.filter((row) => sameGoods(row, goods));
+  const own = same.find((row) => row.unitId === goods.unit.unitId);
+  const rateOf = (unitId: number) => priceRate(units.get(unitId)?.conversionRate ?? 1);
+  const ownRate = rateOf(goods.unit.unitId);
+  const ownPlace = own ? same.indexOf(own) : same.length;
+  const ahead = same
+    .filter((row, place) => row !== own && (rateOf(row.unitId) > ownRate || (rateOf(row.unitId) === ownRate && place < ownPlace)))
+    .sort((a, b) => rateOf(b.unitId) - rateOf(a.unitId) || same.indexOf(a) - same.indexOf(b));
+  let taken = 0;
+  for (const row of ahead) {
+    const unit = units.get(row.unitId);
+    const fits = unit ? lineLimit({ ...goods, unit }, taken) : alone;
+    const kept = fits.unlimited ? row.qty : Math.min(row.qty, fits.maxQty);
+    taken += primaryQty(kept, unit?.conversionRate ?? 1);
+  }
+  const allocated = lineLimit(goods, taken);
+  const beside = lineLimit(goods, otherLinesPrimary(lines, goods));
+  return {
+    unlimited: false,
+    maxQty: allocated.unlimited ? alone.maxQty : allocated.maxQty,
+    addableQty: beside.unlimited ? alone.maxQty : Math.max(0, beside.maxQty - (own?.qty ?? 0)),
+    stockQty: alone.maxQty,
+  };
 }
 
 /** The goods a stored line names, or null when they can no longer be bought that way. */

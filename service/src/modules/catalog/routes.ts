@@ -2,7 +2,7 @@ import type { FastifyReply } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { isStaffRole } from "../../plugins/access.js";
 import { cartLines } from "../cart/repo.js";
-import { otherLinesPrimary } from "../cart/service.js";
+import { cartUnitLimits } from "../cart/service.js";
 import { CatalogCache, matchesEtag } from "./cache.js";
 import { idParams as idParamsSchema, parseId } from "./ids.js";
 import {
@@ -18,7 +18,6 @@ import {
   categoryTree,
   chooseGoods,
   getProduct,
-  lineLimit,
   listProducts,
   normalizedLimit,
   scopeFor,
@@ -80,10 +79,9 @@ const catalogRoutes: FastifyPluginAsyncZod = async (app) => {
         variantId === undefined ? undefined : parseId(variantId),
         unitId === undefined ? undefined : parseId(unitId),
       );
-      // A whole-line maximum: what other units of the same goods in the cart take is not available.
-      const limit = lineLimit(goods, otherLinesPrimary(await cartLines(app.db, request.user.id), goods));
-      if (limit.unlimited) return { unlimited: true, maxQty: UNLIMITED_MAX_QTY };
-      return { unlimited: false, maxQty: limit.maxQty };
+      const limits = cartUnitLimits(await cartLines(app.db, request.user.id), goods);
+      if (limits.unlimited) return { unlimited: true, maxQty: UNLIMITED_MAX_QTY };
+      return limits;
     },
   );
 

@@ -67,7 +67,15 @@ export const maxQtyQuery = z.object({
   unitId: z.string().max(32).optional(),
 });
 
-export const maxQtySchema = z.object({ unlimited: z.boolean(), maxQty: z.number() });
+export const maxQtySchema = z.object({
+  unlimited: z.boolean(),
+  /** The most the cart's line in the unit may hold (whole cases first). */
+  maxQty: z.number(),
+  /** What can still be added to the cart in the unit. */
+  addableQty: z.number().optional(),
+  /** The most of the unit in stock, the cart aside. */
+  stockQty: z.number().optional(),
+});
 
 export interface CategoryNode {
   slug: string;

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
 import { bumpCatalogVersion } from "../../../src/modules/catalog/version.js";
+import { call, fillCart, newCustomer } from "../orders/fixtures.js";
 import { addProduct, type Fixture, setStock } from "./fixtures.js";
 
 interface ProductJson {
@@ -188,5 +189,27 @@ describe("max-qty", () => {
       const { unlimited, maxQty } = res.json();
       assert.deepEqual(unlimited ? { unlimited } : { unlimited, maxQty }, expected, query);
     }
+  });
+
+  it("tells the cart's line maximum (whole cases first), what can still be added and what stock holds", async () => {
+    const product = await addProduct(t.db, { sku: "ZX-MIXED", prices: { pearllab: 3600 }, stock: 10 });
+    const shop = await newCustomer(t);
+    const limits = async (unit: string) => {
+      const { unlimited, maxQty, addableQty, stockQty } = (await call(t, shop, "GET", `/products/${product.id}/max-qty?unitId=${product.unit[unit]}`)).json();
+      return { unlimited, maxQty, addableQty, stockQty };
+    };
+    await fillCart(t, shop, [{ productId: product.id, qty: 3 }]);
+    await setStock(t.db, product.id, null, 5);
+    // Three cases in the cart: five is the line's most, two more can be added.
+    assert.deepEqual(await limits("Case"), { unlimited: false, maxQty: 5, addableQty: 2, stockQty: 5 });
+
+    await setStock(t.db, product.id, null, 10);
+    await fillCart(t, shop, [{ productId: product.id, qty: 2 }, { productId: product.id, unitId: product.unit.Bag!, qty: 6 }]);
+    await setStock(t.db, product.id, null, 5);
+    // Five cases and six bags with five cases free: the cases keep all five, the bags get what is left.
+    assert.deepEqual(await limits("Case"), { unlimited: false, maxQty: 5, addableQty: 0, stockQty: 5 });
+    assert.deepEqual(await limits("Bag"), { unlimited: false, maxQty: 0, addableQty: 0, stockQty: 60 });
+    await setStock(t.db, product.id, null, 5.25);
+    assert.deepEqual(await limits("Bag"), { unlimited: false, maxQty: 3, addableQty: 0, stockQty: 63 });
   });
 });
