@@ -63,7 +63,7 @@ flow("a delivery order goes to the chosen address with payment, credit and a not
   await visibleText(page, "订单进度").waitFor();
   await visibleText(page, "待确认").waitFor();
   await visibleText(page, "等待 Korvane 确认;确认前你可以修改订单").waitFor();
-  await visibleText(page, "net7").waitFor();
+  await visibleText(page, "Net 7").waitFor();
   await visibleText(page, "锡兰红茶").waitFor();
   await visibleText(page, "Credit 抵扣").waitFor();
   await visibleText(page, "修改订单").waitFor();

@@ -1,3 +1,5 @@
+import { paymentMethodName } from "../../core/records/paymentMethod";
+
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
 export type InvoiceLook = { zh: string; en: string; color: string; bg: string };
@@ -14,15 +16,5 @@ export function invoiceSt(status: string | undefined): InvoiceLook {
   return status !== undefined && has(INVOICE_ST, status) ? INVOICE_ST[status] : INVOICE_ST.pending;
 }
 
-export const PAY_TERMS: Record<string, string> = {
-  net7: "Net 7",
-  net30: "Net 30",
-  check: "Cheque",
-  emt: "E-Transfer",
-  stripe: "Credit Card",
-};
-
-export function payTerms(method: string | undefined): string {
-  if (!method) return "—";
-  return has(PAY_TERMS, method) ? PAY_TERMS[method] : method;
-}
+// An invoice's terms are its order's payment method, by name.
+export const payTerms = paymentMethodName;

@@ -9,6 +9,7 @@ import { ordersApi, returnsApi } from "../../core/endpoints";
 import { useI18n } from "../../core/i18n";
 import { decodeOrderAnswer, type Order } from "../../core/records/order";
 import { decodeOrderReturns, type OrderReturn } from "../../core/records/orderReturn";
+import { paymentMethodName } from "../../core/records/paymentMethod";
 import { T } from "../../core/theme";
 import { useReorder } from "../../rules/reorder";
 import { actionsFor, currentStep, fmtAt, hintFor, moneyRows, packingLine, timelineSteps } from "./detailRules";
@@ -97,7 +98,7 @@ export function OrderDetail({ id }: { id: string }) {
         <View style={ds.card}>
           <FactRow label={zh ? "状态" : "Status"} value={st(order.status, lang).label} />
           <FactRow label={zh ? "下单时间" : "Placed"} value={order.createdAt ? new Date(order.createdAt).toLocaleString("en-CA") : "—"} />
-          <FactRow label={zh ? "付款方式" : "Payment"} value={order.paymentMethod || "—"} />
+          <FactRow label={zh ? "付款方式" : "Payment"} value={paymentMethodName(order.paymentMethod)} />
           {order.shippingMethod ? (
             <FactRow
               label={zh ? "取货" : "Fulfilment"}

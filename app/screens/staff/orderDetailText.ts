@@ -1,12 +1,13 @@
 import { money } from "../../core/format";
 import type { Order, OrderItem } from "../../core/records/order";
+import { paymentMethodName } from "../../core/records/paymentMethod";
 
 export const isPickupOrder = (order: Order) => order.shippingMethod === "pickup";
 
 export function deliveryLine(order: Order, isWarehouse: boolean): string {
   const method = isPickupOrder(order) ? "🏬 自提" : "🚚 配送";
   if (isWarehouse) return method;
-  return `${method} · 支付:${order.paymentMethod || "—"} · ${order.paymentStatus ?? ""}`;
+  return `${method} · 支付:${paymentMethodName(order.paymentMethod)} · ${order.paymentStatus ?? ""}`;
 }
 
 export function packingLine(order: Order): string | null {

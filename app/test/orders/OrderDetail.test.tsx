@@ -39,6 +39,9 @@ describe("the order detail", () => {
     expect(screen.getByText("珍珠 · Black")).toBeTruthy();
     expect(screen.getByText("$3.50 × 4 包")).toBeTruthy();
     expect(screen.getByText("配送")).toBeTruthy();
+    // The payment method by its name, as the invoice reads it, never its code.
+    expect(screen.getByText("Net 7")).toBeTruthy();
+    expect(screen.queryByText("net7")).toBeNull();
     expect(screen.getAllByTestId("step-reached")).toHaveLength(1);
     expect(screen.queryByRole("button", { name: "再来一单" })).toBeNull();
     expect(screen.queryByRole("button", { name: "申请退货" })).toBeNull();

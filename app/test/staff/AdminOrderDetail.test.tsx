@@ -41,7 +41,7 @@ describe("what each role sees", () => {
     expect(titles).toContain("#KV-1001");
     expect(screen.getByText("2025/3/7 09:05")).toBeTruthy();
     expect(screen.getByText("lab@shop.ca")).toBeTruthy();
-    expect(screen.getByText("🚚 配送 · 支付:net30 · unpaid")).toBeTruthy();
+    expect(screen.getByText("🚚 配送 · 支付:Net 30 · unpaid")).toBeTruthy();
     expect(screen.getByText("$12.50 × 3 Box")).toBeTruthy();
     expect(screen.getByText("$37.50")).toBeTruthy();
     expect(screen.getByText("-$5.00")).toBeTruthy();
