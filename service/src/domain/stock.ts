@@ -5,6 +5,19 @@ import { priceRate } from "@korvane/pricing";
 /** Slack for floating-point stock: 0.9999999 cases still count as one. */
 const EPSILON = 1e-9;
 
+/**
+ * Quantities in primary units are kept as whole counts of this fraction of a case: every unit that is
+ * 1/n of a case for n up to 16, and for 18, 20, 24, 25, 40, 48, 50, 100, 1000 and many more, is a whole
+ * count of it. Snapping every stored quantity and every sum to it keeps 6 bags at 0.05 exactly 0.3 and
+ * twelve twelfths exactly one case, so sums and comparisons of stock never drift.
+ */
+export const QTY_PARTS_PER_CASE = 18_018_000;
+
+/** The quantity as a whole count of case parts: the double nearest to that exact fraction. */
+export function exactQty(qty: number): number {
+  return Math.round(qty * QTY_PARTS_PER_CASE) / QTY_PARTS_PER_CASE;
+}
+
 export interface WarehouseStock {
   warehouseType: string;
   qtyAvailable: number;
@@ -29,12 +42,12 @@ export function isSellableWarehouse(type: string): boolean {
 export function sellableStock(levels: readonly WarehouseStock[], committed: number): number {
   let onHand = 0;
   for (const level of levels) if (isSellableWarehouse(level.warehouseType)) onHand += level.qtyAvailable;
-  return onHand - committed;
+  return exactQty(onHand - committed);
 }
 
 /** Primary units a quantity of a unit takes; no unit or the primary unit is 1:1. */
 export function primaryQty(qty: number, conversionRate: unknown = 1): number {
-  return qty * priceRate(conversionRate);
+  return exactQty(qty * priceRate(conversionRate));
 }
 
 /** Whole units of the given rate that fit into `available` primary units (never below 0). */

@@ -81,7 +81,7 @@ for (const dialect of dialectsUnderTest) {
       }
     });
 
-    it("carry purchase costs stored in cents over to micros exactly", async () => {
+    it("carry purchase costs stored in cents over to micros exactly, and clear float noise off quantities", async () => {
       const database = await freshDatabase(dialect, { migrate: false });
       try {
         const migrator = new Migrator({ db: database.db, provider: migrationProvider });
@@ -97,17 +97,21 @@ for (const dialect of dialectsUnderTest) {
         const purchaseOrderId = await id("purchase_orders", { poNumber: "PO-M-1", supplierId });
         const itemId = await id("purchase_order_items", { purchaseOrderId, productId, qty: 12, costPriceCents: 250 });
         const warehouseId = await id("warehouses", { name: "W", nameCn: "W" });
-        const batch = { productId, warehouseId, purchaseOrderItemId: itemId, receivedAt: "2026-01-01T00:00:00.000Z", qty: 1, qtyRemaining: 1 };
+        // 6 bags at 0.05, as a double product leaves them.
+        const noisy = 6 * 0.05;
+        assert.notEqual(noisy, 0.3);
+        const batch = { productId, warehouseId, purchaseOrderItemId: itemId, receivedAt: "2026-01-01T00:00:00.000Z", qty: noisy, qtyRemaining: noisy };
         const batchId = await id("purchase_batches", { ...batch, unitCostCents: 3001 });
         await id("batch_consumptions", { batchId, qty: 1, unitCostCents: 3001 });
 
         await migrateToLatest(database.db);
         const [item, stored, consumed] = await Promise.all([
           database.db.selectFrom("purchase_order_items").select("costPriceMicros").where("id", "=", itemId).executeTakeFirstOrThrow(),
-          database.db.selectFrom("purchase_batches").select("unitCostMicros").where("id", "=", batchId).executeTakeFirstOrThrow(),
+          database.db.selectFrom("purchase_batches").select(["unitCostMicros", "qty", "qtyRemaining"]).where("id", "=", batchId).executeTakeFirstOrThrow(),
           database.db.selectFrom("batch_consumptions").select("unitCostMicros").where("batchId", "=", batchId).executeTakeFirstOrThrow(),
         ]);
         assert.deepEqual([item.costPriceMicros, stored.unitCostMicros, consumed.unitCostMicros], [2_500_000, 30_010_000, 30_010_000]);
+        assert.deepEqual([stored.qty, stored.qtyRemaining], [0.3, 0.3]);
       } finally {
         await database.close();
       }

@@ -3,7 +3,7 @@
 // analysis shows each tier. Runs after the areas that seed orders, so it sees their demand.
 import { addDays, dayKey, dayStart } from "../../domain/daykey.js";
 import { DEMAND_WINDOW_DAYS } from "../../domain/replenishment.js";
-import { primaryQty } from "../../domain/stock.js";
+import { exactQty, primaryQty } from "../../domain/stock.js";
 import { committedRows } from "../../modules/catalog/repo.js";
 import { totalCentsOf } from "../../modules/purchasing/lines.js";
 import { primaryQtyOf, receivingLineFor } from "../../modules/purchasing/receiving-math.js";
@@ -324,8 +324,8 @@ async function seedBatches(ctx: SeedContext, received: readonly ReceivedBatch[])
       .filter((batch) => batch.productId === level.productId && batch.variantId === level.variantId && batch.warehouseId === level.warehouseId)
       .sort((a, b) => b.receivedAt.localeCompare(a.receivedAt));
     for (const batch of receipts) {
-      const qtyRemaining = Math.min(left, batch.qty);
-      left -= qtyRemaining;
+      const qtyRemaining = exactQty(Math.min(left, batch.qty));
+      left = exactQty(left - qtyRemaining);
       const { receivedAt, ...rest } = batch;
       rows.push({ ...rest, ...stamp(receivedAt), qtyRemaining, suspended: 0 });
     }
@@ -335,8 +335,8 @@ async function seedBatches(ctx: SeedContext, received: readonly ReceivedBatch[])
     // Larger stocks came in two lots at slightly different costs; every seventh older lot is on hold.
     if (left >= 8) {
       const older = Math.round(left * 0.4 * 100) / 100;
-      rows.push({ ...base, ...stamp(ctx.daysAgo(75)), qty: older + 10, qtyRemaining: older, unitCostMicros: Math.round(cost * 0.97) * CENT_MICROS, suspended: index % 7 === 3 ? 1 : 0 });
-      left -= older;
+      rows.push({ ...base, ...stamp(ctx.daysAgo(75)), qty: exactQty(older + 10), qtyRemaining: older, unitCostMicros: Math.round(cost * 0.97) * CENT_MICROS, suspended: index % 7 === 3 ? 1 : 0 });
+      left = exactQty(left - older);
     }
     rows.push({ ...base, ...stamp(ctx.daysAgo(33)), qty: left, qtyRemaining: left, unitCostMicros: cost * CENT_MICROS, suspended: 0 });
   }

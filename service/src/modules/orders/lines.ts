@@ -2,7 +2,7 @@
 // account may buy, lines of the same signature merged, the stock checked, loose units folded into
 // cases when an order's lines are saved, and every line priced at the account's channel prices (unless staff kept a line's price).
 import { type FoldLine, foldIntoCases, nudgesFor, type IndexedNudge } from "../../domain/folding.js";
-import { primaryQty, unitsWithin } from "../../domain/stock.js";
+import { exactQty, primaryQty, unitsWithin } from "../../domain/stock.js";
 import { badRequest, notFound } from "../../errors.js";
 import { lineTotalCents, unitPriceCents } from "../catalog/pricing.js";
 import { type ChosenGoods, chooseGoods, PRODUCT_NOT_FOUND } from "../catalog/service.js";
@@ -98,7 +98,7 @@ export function neededByGoods(lines: readonly ResolvedLine[]): Map<string, numbe
   const need = new Map<string, number>();
   for (const line of lines) {
     const key = keyOfGoods(line.goods);
-    need.set(key, (need.get(key) ?? 0) + primaryQty(line.qty, line.goods.unit.conversionRate));
+    need.set(key, exactQty((need.get(key) ?? 0) + primaryQty(line.qty, line.goods.unit.conversionRate)));
   }
   return need;
 }
@@ -124,7 +124,7 @@ export function lineMaximum(line: ResolvedLine, lines: readonly ResolvedLine[], 
   const key = keyOfGoods(line.goods);
   const others = lines
     .filter((other) => other !== line && keyOfGoods(other.goods) === key)
-    .reduce((sum, other) => sum + primaryQty(other.qty, other.goods.unit.conversionRate), 0);
+    .reduce((sum, other) => exactQty(sum + primaryQty(other.qty, other.goods.unit.conversionRate)), 0);
   return unitsWithin(free - others, line.goods.unit.conversionRate);
 }
 

@@ -2,9 +2,9 @@
 // commits qty × priceRate(unit rate) primary units, which sellable stock no longer counts as free.
 // Call these inside the write transaction that changes the order (see locking.ts), after locking the
 // order's products; each bumps the catalogue version, since sellable stock moved.
-import { priceRate } from "@korvane/pricing";
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
+import { exactQty, primaryQty } from "../../domain/stock.js";
 import { bumpCatalogVersion } from "../catalog/version.js";
 
 /** "{productId}:{variantId or 0}": the goods whose stock is counted together. */
@@ -35,7 +35,7 @@ export async function commitOrderStock(trx: Kysely<DB>, orderId: number, now: Da
   const stale = existing.filter((row) => !itemIds.has(row.orderItemId)).map((row) => row.id);
   if (stale.length > 0) await trx.deleteFrom("stock_commitments").where("id", "in", stale).execute();
   for (const item of items) {
-    const qtyPrimary = Number(item.qty) * priceRate(Number(item.conversionRate));
+    const qtyPrimary = primaryQty(Number(item.qty), Number(item.conversionRate));
     const current = byItem.get(item.id);
     if (!current) {
       await trx
@@ -76,7 +76,7 @@ export async function heldByOrder(trx: Kysely<DB>, orderId: number): Promise<Map
   const held = new Map<string, number>();
   for (const row of rows) {
     const key = goodsKey(row.productId, row.variantId);
-    held.set(key, (held.get(key) ?? 0) + Number(row.qtyPrimary));
+    held.set(key, exactQty((held.get(key) ?? 0) + Number(row.qtyPrimary)));
   }
   return held;
 }

@@ -3,7 +3,7 @@
 // a different number of pieces (`boxFactor`) than the product's standard carton, they are scaled to
 // standard cartons. Any other unit converts by its (price-rate normalised) conversion rate.
 import { priceRate } from "@korvane/pricing";
-import { primaryQty } from "../../domain/stock.js";
+import { exactQty, primaryQty } from "../../domain/stock.js";
 
 /** Slack for fractional quantities: receiving 5.9999999 of 6 completes the line. */
 export const QTY_EPSILON = 1e-9;
@@ -53,7 +53,7 @@ export function primaryPerLineUnit(line: ReceivingLine): number {
 
 /** What `qty` of the line's unit becomes in stock. */
 export function primaryQtyOf(line: ReceivingLine, qty: number): number {
-  return qty * primaryPerLineUnit(line);
+  return exactQty(qty * primaryPerLineUnit(line));
 }
 
 /** The cost of one primary unit, from the cost of one of the line's units (both in micros). */

@@ -1,7 +1,9 @@
 // SQL of receiving: what the received products are sold in, and the bookings a receipt makes.
 import type { Kysely } from "kysely";
 import { uniqueKeys } from "../../db/keys.js";
+import { plusQty } from "../../db/quantities.js";
 import type { DB, NewRow } from "../../db/schema.js";
+import { exactQty } from "../../domain/stock.js";
 import { QTY_EPSILON } from "./receiving-math.js";
 
 type Db = Kysely<DB>;
@@ -38,7 +40,7 @@ export function insertReceiptLine(db: Db, values: NewRow<"purchase_receipt_lines
 export async function addReceived(db: Db, itemId: number, qty: number, now: string): Promise<boolean> {
   const result = await db
     .updateTable("purchase_order_items")
-    .set((eb) => ({ qtyReceived: eb("qtyReceived", "+", qty), updatedAt: now }))
+    .set({ qtyReceived: plusQty("qtyReceived", qty), updatedAt: now })
     .where("id", "=", itemId)
     .where((eb) => eb(eb("qtyReceived", "+", qty), "<=", eb("qty", "+", QTY_EPSILON)))
     .executeTakeFirst();
@@ -53,12 +55,12 @@ export async function addStock(
 ): Promise<void> {
   await db
     .insertInto("inventory_levels")
-    .values({ ...level, qtyAvailable: qty, createdAt: now, updatedAt: now })
+    .values({ ...level, qtyAvailable: exactQty(qty), createdAt: now, updatedAt: now })
     .onConflict((oc) =>
-      oc.expression(uniqueKeys.inventoryLevels).doUpdateSet((eb) => ({
-        qtyAvailable: eb("inventory_levels.qtyAvailable", "+", qty),
+      oc.expression(uniqueKeys.inventoryLevels).doUpdateSet({
+        qtyAvailable: plusQty("inventory_levels.qtyAvailable", qty),
         updatedAt: now,
-      })),
+      }),
     )
     .execute();
 }

@@ -3,7 +3,8 @@
 // lines held committed, and records each move so a step back puts everything where it came from.
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
-import { primaryQty } from "../../domain/stock.js";
+import { plusQty } from "../../db/quantities.js";
+import { exactQty, primaryQty } from "../../domain/stock.js";
 import { lockForUpdate } from "../orders/locking.js";
 import { commitOrderStock, releaseOrderStock } from "../orders/stock.js";
 
@@ -76,7 +77,7 @@ async function firstInternalWarehouse(trx: Kysely<DB>): Promise<number | undefin
 async function adjustLevel(trx: Kysely<DB>, move: Omit<StockMove, "orderItemId" | "batchId" | "qty">, delta: number, now: string) {
   const updated = await trx
     .updateTable("inventory_levels")
-    .set((eb) => ({ qtyAvailable: eb("qtyAvailable", "+", delta), updatedAt: now }))
+    .set({ qtyAvailable: plusQty("qtyAvailable", delta), updatedAt: now })
     .where("productId", "=", move.productId)
     .where("warehouseId", "=", move.warehouseId)
     .where("variantId", variantOp(move.variantId), move.variantId)
@@ -88,7 +89,7 @@ async function adjustLevel(trx: Kysely<DB>, move: Omit<StockMove, "orderItemId" 
       productId: move.productId,
       variantId: move.variantId,
       warehouseId: move.warehouseId,
-      qtyAvailable: delta,
+      qtyAvailable: exactQty(delta),
       createdAt: now,
       updatedAt: now,
     })
@@ -112,10 +113,10 @@ export async function consumeOrderStock(trx: Kysely<DB>, orderId: number, now: s
 
     for (const batch of await fifoBatches(trx, line.productId, line.variantId)) {
       if (needed <= EPSILON) break;
-      const take = Math.min(needed, Number(batch.qtyRemaining));
+      const take = exactQty(Math.min(needed, Number(batch.qtyRemaining)));
       await trx
         .updateTable("purchase_batches")
-        .set((eb) => ({ qtyRemaining: eb("qtyRemaining", "-", take), updatedAt: now }))
+        .set({ qtyRemaining: plusQty("qtyRemaining", -take), updatedAt: now })
         .where("id", "=", batch.id)
         .execute();
       await trx
@@ -123,7 +124,7 @@ export async function consumeOrderStock(trx: Kysely<DB>, orderId: number, now: s
         .values({ batchId: batch.id, orderItemId: line.id, qty: take, unitCostMicros: batch.unitCostMicros, createdAt: now })
         .execute();
       lineMoves.push({ orderItemId: line.id, ...goods, warehouseId: batch.warehouseId, batchId: batch.id, qty: take });
-      needed -= take;
+      needed = exactQty(needed - take);
     }
 
     if (needed > EPSILON) {
@@ -134,10 +135,10 @@ export async function consumeOrderStock(trx: Kysely<DB>, orderId: number, now: s
       for (const level of levels) {
         if (needed <= EPSILON) break;
         const free = Number(level.qtyAvailable) - (batchTaken.get(level.warehouseId) ?? 0);
-        const take = Math.min(needed, Math.max(0, free));
+        const take = exactQty(Math.min(needed, Math.max(0, free)));
         if (take <= EPSILON) continue;
         lineMoves.push({ orderItemId: line.id, ...goods, warehouseId: level.warehouseId, batchId: null, qty: take });
-        needed -= take;
+        needed = exactQty(needed - take);
       }
     }
     if (needed > EPSILON) {
@@ -162,7 +163,7 @@ export async function restoreOrderStock(trx: Kysely<DB>, orderId: number, moves:
     if (move.batchId !== null) {
       await trx
         .updateTable("purchase_batches")
-        .set((eb) => ({ qtyRemaining: eb("qtyRemaining", "+", move.qty), updatedAt: now }))
+        .set({ qtyRemaining: plusQty("qtyRemaining", move.qty), updatedAt: now })
         .where("id", "=", move.batchId)
         .execute();
     }

@@ -96,6 +96,14 @@ describe("placing an order", () => {
     }
   });
 
+  it("holds stock in exact primary units", async () => {
+    const sleeves = await addProduct(t.db, { sku: "ZO-SLEEVE", prices: { pearllab: 2000 }, units: [{ unit: "Case", rate: 1 }, { unit: "Sleeve", rate: 0.05 }], stock: 10 });
+    const shop = await newCustomer(t);
+    await placedOrder(t, shop, [{ productId: sleeves.id, unitId: sleeves.unit.Sleeve!, qty: 6 }]);
+    const row = await t.db.selectFrom("stock_commitments").select("qtyPrimary").where("productId", "=", sleeves.id).executeTakeFirstOrThrow();
+    assert.equal(row.qtyPrimary, 0.3);
+  });
+
   it("keeps one open order per fulfilment method", async () => {
     const shop = await newCustomer(t);
     const first = await placedOrder(t, shop, [{ productId: tea.id, qty: 1 }]);

@@ -117,6 +117,25 @@ describe("receiving a purchase order", () => {
     assert.equal(again.json().error, RECEIVE_TEXT.notReceivable);
   });
 
+  it("books loose units into stock and batches as exact quantities, however often they come", async () => {
+    const bag = await unitIdOf(t.db, assam, "Bag");
+    const po = await createPo(t.app, admin.headers, supplier, [{ productId: String(assam), unitId: String(bag), qty: 6, costPrice: "2.784" }]);
+    await markOrdered(t.app, admin.headers, po.id);
+    const before = await stockOf(t.db, assam, internal);
+    // Two bags of a twentieth, three times: 0.1 + 0.1 + 0.1 is 0.30000000000000004 in plain doubles.
+    for (let i = 0; i < 3; i += 1) {
+      const res = await receive(t.app, warehouse.headers, po.id, { warehouseId: internal, receivedItems: [{ itemId: po.items[0]!.id, qtyReceived: 2 }] });
+      assert.equal(res.statusCode, 200, res.body);
+    }
+    assert.equal(await stockOf(t.db, assam, internal), Math.round((before + 0.3) * 1e6) / 1e6);
+    assert.deepEqual((await batchesOf(po.id)).map((b) => [b.qty, b.qtyRemaining]), [[0.1, 0.1], [0.1, 0.1], [0.1, 0.1]]);
+
+    const whole = await createPo(t.app, admin.headers, supplier, [{ productId: String(assam), unitId: String(bag), qty: 6, costPrice: "2.784" }]);
+    await markOrdered(t.app, admin.headers, whole.id);
+    await receive(t.app, warehouse.headers, whole.id, { warehouseId: internal, receivedItems: [{ itemId: whole.items[0]!.id, qtyReceived: 6 }] });
+    assert.deepEqual((await batchesOf(whole.id)).map((b) => [b.qty, b.qtyRemaining]), [[0.3, 0.3]]);
+  });
+
   it("refuses over-receiving, external warehouses, unordered orders, foreign lines and finance", async () => {
     const po = await orderedPo();
     const [bags] = po.items;
