@@ -59,13 +59,13 @@ flow("editing the open order shows the case nudge and how it will be tidied, and
   await fold.getByText("保存后将自动整理为", { exact: true }).waitFor();
   await fold.getByText("果糖(自提) 1 箱 + 1 瓶", { exact: true }).waitFor();
 
-  // A product added by search, in the unit chosen.
+  // A product added by search, in the unit chosen; on a pickup order it is collected with the rest.
   await page.getByPlaceholder("搜产品名 / SKU").filter({ visible: true }).fill("TOP-002");
   await visibleText(page, "快煮珍珠").click();
   await visibleText(page, "选择单位").waitFor();
   await visibleText(page, "箱 · $55.80").click();
   const added = editLine(page, "快煮珍珠");
-  await added.getByText("$55.80 / 箱 · 新增", { exact: true }).waitFor();
+  await added.getByText("$55.80 / 箱 · 自提 · 新增", { exact: true }).waitFor();
   await visibleText(page, "3 项 · 预估货款(不含税)").waitFor();
 
   await visibleText(page, "保存修改").click();
@@ -80,6 +80,7 @@ flow("editing the open order shows the case nudge and how it will be tidied, and
   await visibleText(page, "快煮珍珠").waitFor();
   const answer = await asShop<ListedOrder | { order: ListedOrder }>(`/orders/${pending.id}`);
   const order = "order" in answer ? answer.order : answer;
+  assert.ok(order.items.every((i) => i.isPickup), "every line of a pickup order is a pickup line");
   const lines = order.items.map((i) => [i.productId, i.unitNameCn, i.qty]).sort();
   assert.deepEqual(lines, [
     ["1", "箱", 2],
