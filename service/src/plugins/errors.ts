@@ -94,6 +94,7 @@ async function errorsPlugin(app: FastifyInstance) {
 
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const known = toResponse(err);
+    if (err instanceof AppError) void reply.headers(err.headers);
     if (known) {
       if (known.status >= 500) request.log.error({ err }, "request failed");
       return reply.code(known.status).send(known.body);

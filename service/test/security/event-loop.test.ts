@@ -9,39 +9,9 @@ import { makeTestApp, type TestApp } from "../helpers.js";
 import { type Callers, ROLE_OF, type SignedIn, signInAll } from "./identities.js";
 import { routeRecorder, type RouteEntry } from "./route-catalog.js";
 import { declaredRule } from "./route-rules.js";
+import { MAX_STALL_MS, stallOf } from "./stall.js";
 
-const MAX_STALL_MS = 50;
-/** A stall seen once may be the machine (a GC, another process): each case gets a few tries. */
-const TRIES = 3;
 const BODY_BYTES = 3_800_000;
-
-/** The longest the event loop went without a turn while `work` ran, in ms. */
-async function longestStall(work: () => Promise<unknown>): Promise<number> {
-  let last = performance.now();
-  let longest = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-  }, 1);
-  try {
-    await new Promise((resolve) => setImmediate(resolve));
-    last = performance.now();
-    await work();
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    longest = Math.max(longest, performance.now() - last);
-  } finally {
-    clearInterval(ticker);
-  }
-  return longest;
-}
-
-/** The stall of the best of a few tries, so one noisy moment cannot fail the test. */
-async function stallOf(work: () => Promise<unknown>): Promise<number> {
-  let best = Infinity;
-  for (let i = 0; i < TRIES && best > MAX_STALL_MS; i++) best = Math.min(best, await longestStall(work));
-  return best;
-}
 
 const repeatTo = (unit: string, bytes: number) => unit.repeat(Math.floor(bytes / unit.length));
 
