@@ -9,6 +9,7 @@ import { buildLoggerOptions, type LogOptions } from "./plugins/logging.js";
 import authPlugin from "./plugins/auth.js";
 import contextPlugin, { type Clock } from "./plugins/context.js";
 import errorsPlugin from "./plugins/errors.js";
+import expensivePlugin from "./plugins/expensive.js";
 import { lenientBodyValidatorCompiler } from "./plugins/validation.js";
 import { HttpPushSender } from "./push/http-sender.js";
 import { OutboxSender } from "./push/outbox-sender.js";
@@ -93,6 +94,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   await app.register(errorsPlugin);
   await app.register(authPlugin);
+  await app.register(expensivePlugin);
   await app.register(fastifyStatic, { serve: false });
   for (const plugin of deps.extraRootPlugins ?? []) await app.register(plugin);
 

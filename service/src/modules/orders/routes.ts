@@ -73,7 +73,7 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/orders",
     {
-      config: { access: "user" },
+      config: { access: "user", expensive: true },
       schema: {
         querystring: orderListQuery,
         response: { 200: z.object({ orders: z.array(orderSchema), total: z.number() }) },
