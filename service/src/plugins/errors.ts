@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
-import { isUniqueViolation } from "../db/errors.js";
+import { isDatabaseUnavailable, isUniqueViolation } from "../db/errors.js";
 import { AppError, ERROR_TEXT, type ErrorBody } from "../errors.js";
 import { jsonShapeFault, type JsonShapeLimits } from "./json-shape.js";
 
@@ -53,6 +53,9 @@ export const JSON_BODY_LIMITS: JsonShapeLimits = {
   maxEscapes: 50_000,
 };
 
+/** A restarted database is usually back within seconds. */
+const DATABASE_RETRY_AFTER_SECONDS = 2;
+
 const NUL_REFUSAL = `${ERROR_TEXT.invalidRequest}: text may not contain NUL characters`;
 
 /**
@@ -98,6 +101,10 @@ async function errorsPlugin(app: FastifyInstance) {
     if (known) {
       if (known.status >= 500) request.log.error({ err }, "request failed");
       return reply.code(known.status).send(known.body);
+    }
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ err }, "database unavailable");
+      return reply.code(503).header("retry-after", String(DATABASE_RETRY_AFTER_SECONDS)).send({ error: ERROR_TEXT.unavailable });
     }
     request.log.error({ err }, "request failed");
     return reply.code(500).send({ error: ERROR_TEXT.serverError });
