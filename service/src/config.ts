@@ -76,7 +76,8 @@ function readFlag(env: Env, name: string, fallback: boolean): boolean {
  */
 function generatedJwtSecret(dataDir: string): string {
   const file = join(dataDir, "secrets.json");
-  mkdirSync(dataDir, { recursive: true });
+  // The folder holds the database and this key: only the service's own account may look inside.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
     const secret = randomBytes(48).toString("base64url");
     writeFileSync(file, JSON.stringify({ jwtSecret: secret }, null, 2) + "\n", { mode: 0o600, flag: "wx" });

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
@@ -38,7 +38,13 @@ export function createDatabase(options: DatabaseOptions): Database {
 
 function openSqlite(file: string): SqliteDatabase.Database {
   const inMemory = file === ":memory:" || file === "";
-  if (!inMemory) mkdirSync(dirname(file), { recursive: true });
+  if (!inMemory) {
+    // The file holds password and token hashes: readable by the service's own account alone (SQLite
+    // gives its -wal and -shm files the same permissions).
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    closeSync(openSync(file, "a", 0o600));
+    chmodSync(file, 0o600);
+  }
   const sqlite = new SqliteDatabase(file);
   // WAL lets readers run beside the one writer; NORMAL is durable enough under WAL and much faster.
   if (!inMemory) sqlite.pragma("journal_mode = WAL");
