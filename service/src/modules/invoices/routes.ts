@@ -5,7 +5,7 @@ import { z } from "zod";
 import { dayKey } from "../../domain/daykey.js";
 import { notFound, tooManyRequests } from "../../errors.js";
 import { WindowLimiter } from "../../throttle.js";
-import { idParams, parseId } from "../catalog/ids.js";
+import { idParams, parseId, queryInt } from "../catalog/ids.js";
 import { invoiceSchema } from "./json.js";
 import { invoiceDocument } from "./pdf/document.js";
 import { PdfRenderer } from "./pdf/renderer.js";
@@ -13,7 +13,7 @@ import { StoredPdfs } from "./pdf/stored.js";
 import { createShareLink, getOwnInvoice, INVOICE_TEXT, listOwnInvoices, SHARE_LINKS_PER_HOUR, sharedInvoice } from "./service.js";
 import { hashShareToken, sharedPdfUrl } from "./share-links.js";
 
-const listQuery = z.object({ limit: z.coerce.number().int().min(1).optional() });
+const listQuery = z.object({ limit: queryInt.pipe(z.number().int().min(1)).optional() });
 
 /** Characters a download name may keep. */
 function pdfFileName(invoiceNumber: string): string {

@@ -1,17 +1,16 @@
-// Request shapes of purchasing. Ids travel as texts (numbers accepted); amounts as numbers or numeric texts.
+// Request shapes of purchasing. Ids travel as texts (numbers accepted); amounts and quantities as JSON
+// numbers, except a line's cost, which travels as decimal text (numbers accepted).
 import { z } from "zod";
-import { qtyInput } from "../catalog/ids.js";
+import { decimalText, qtyInput, queryInt } from "../catalog/ids.js";
 
 const rawId = z.union([z.string().max(32), z.number()]);
 const optionalRawId = z.union([z.null(), z.string().max(32), z.number()]).optional();
-const amountInput = z.union([z.string().max(32), z.number()]);
+const costInput = z.union([decimalText, z.number()]);
 
 /** An upper bound for list answers: the default when absent, never more than `max`. */
 export const limitInput = (fallback: number, max = 200) =>
-  z.coerce
-    .number()
-    .int()
-    .min(1)
+  queryInt
+    .pipe(z.number().int().min(1))
     .optional()
     .transform((value) => Math.min(value ?? fallback, max));
 
@@ -20,13 +19,13 @@ export const purchaseLineSchema = z.object({
   variantId: optionalRawId,
   unitId: optionalRawId,
   qty: qtyInput,
-  costPrice: amountInput,
-  boxFactor: z.union([z.null(), z.coerce.number().int().min(1).max(100000)]).optional(),
+  costPrice: costInput,
+  boxFactor: z.union([z.null(), z.number().int().min(1).max(100000)]).optional(),
 });
 
 export const purchaseLinesBody = z.object({
   items: z.array(purchaseLineSchema).max(500),
-  taxAmount: z.union([z.null(), amountInput]).optional(),
+  taxAmount: z.union([z.null(), z.number()]).optional(),
   taxNotes: z.string().max(500).nullable().optional(),
 });
 
@@ -41,7 +40,7 @@ export const receiveBody = z.object({
     .array(
       z.object({
         itemId: rawId,
-        qtyReceived: z.coerce.number().positive().max(1_000_000),
+        qtyReceived: z.number().positive().max(1_000_000),
       }),
     )
     .max(500),
