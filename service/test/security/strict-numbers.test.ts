@@ -102,4 +102,25 @@ describe("strict numbers", () => {
       assert.match(String(res.json().error), /items\.0\.qty/);
     }
   });
+
+  it("caps amounts, so no total can leave the integers a number holds exactly", async () => {
+    const cases: [string, "POST" | "PUT", string, object][] = [
+      ["items.0.unitPrice", "PUT", "/api/orders/1/items", { items: [{ productId: "1", qty: 100000, unitPrice: 9e13 }] }],
+      ["items.0.costPrice", "POST", "/api/purchase-orders", { supplierId: "1", items: [{ productId: "1", qty: 1, costPrice: "90000000000000" }] }],
+      ["items.0.costPrice", "POST", "/api/purchase-orders", { supplierId: "1", items: [{ productId: "1", qty: 1, costPrice: 1_000_000.01 }] }],
+      ["taxAmount", "POST", "/api/purchase-orders", { supplierId: "1", items: [], taxAmount: 9e13 }],
+    ];
+    for (const [field, method, url, payload] of cases) {
+      const res = await t.app.inject({ method, url, headers: admin.headers, payload });
+      assert.equal(res.statusCode, 400, `${field}: ${res.body}`);
+      assert.ok(String(res.json().error).includes(field), `${field}: ${res.body}`);
+    }
+    const atCap = await t.app.inject({
+      method: "POST",
+      url: "/api/purchase-orders",
+      headers: admin.headers,
+      payload: { supplierId: "1", items: [{ productId: "1", qty: 1, costPrice: "1000000" }] },
+    });
+    assert.ok(!String(atCap.json().error ?? "").includes("costPrice"), atCap.body);
+  });
 });

@@ -1,6 +1,6 @@
 // Request shapes of the order routes.
 import { z } from "zod";
-import { toCents } from "../../domain/money.js";
+import { MAX_UNIT_AMOUNT, toCents } from "../../domain/money.js";
 import { parseId, qtyInput, queryInt } from "../catalog/ids.js";
 import type { CheckoutInput } from "./checkout.js";
 import type { AddressJson } from "./json.js";
@@ -17,8 +17,8 @@ export const optionalIdInput = z
 
 const requiredIdInput = z.union([z.string().max(32), z.number()]).transform((value) => parseId(value));
 
-/** Dollars as a JSON number, to cents; never negative. */
-const priceInput = z.number().transform((value, ctx) => {
+/** Dollars as a JSON number, to cents; never negative, never past the largest unit price. */
+const priceInput = z.number().max(MAX_UNIT_AMOUNT, { error: "价格过高 / Price too high" }).transform((value, ctx) => {
   try {
     const cents = toCents(value);
     if (cents >= 0) return cents;

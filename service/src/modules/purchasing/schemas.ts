@@ -1,11 +1,14 @@
 // Request shapes of purchasing. Ids travel as texts (numbers accepted); amounts and quantities as JSON
 // numbers, except a line's cost, which travels as decimal text (numbers accepted).
 import { z } from "zod";
+import { MAX_TAX_AMOUNT, MAX_UNIT_AMOUNT } from "../../domain/money.js";
 import { decimalText, qtyInput, queryInt } from "../catalog/ids.js";
 
 const rawId = z.union([z.string().max(32), z.number()]);
 const optionalRawId = z.union([z.null(), z.string().max(32), z.number()]).optional();
-const costInput = z.union([decimalText, z.number()]);
+const costInput = z
+  .union([decimalText, z.number()])
+  .refine((cost) => Number(cost) <= MAX_UNIT_AMOUNT, { error: "单价过高 / Cost too high" });
 
 /** An upper bound for list answers: the default when absent, never more than `max`. */
 export const limitInput = (fallback: number, max = 200) =>
@@ -25,7 +28,7 @@ export const purchaseLineSchema = z.object({
 
 export const purchaseLinesBody = z.object({
   items: z.array(purchaseLineSchema).max(500),
-  taxAmount: z.union([z.null(), z.number()]).optional(),
+  taxAmount: z.union([z.null(), z.number().max(MAX_TAX_AMOUNT, { error: "税额过高 / Tax amount too high" })]).optional(),
   taxNotes: z.string().max(500).nullable().optional(),
 });
 
