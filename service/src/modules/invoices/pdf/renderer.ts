@@ -11,9 +11,12 @@ const WORKER_URL = new URL(`./render-worker${import.meta.url.endsWith(".ts") ? "
  * The worker's bootstrap. Under tsx the loader hooks belong to the main thread only, so the worker
  * registers them itself before it loads the TypeScript entry.
  */
-const BOOTSTRAP = WORKER_URL.endsWith(".ts")
-  ? `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL)}); })`
-  : `import(${JSON.stringify(WORKER_URL)})`;
+function bootstrap(): string {
+  if (!WORKER_URL.endsWith(".ts")) return `import(${JSON.stringify(WORKER_URL)})`;
+  // Found from here, so the worker loads it whatever folder the service was started in.
+  const tsx = import.meta.resolve("tsx/esm/api");
+  return `import(${JSON.stringify(tsx)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL)}); })`;
+}
 
 interface Pending {
   resolve(pdf: Buffer): void;
@@ -45,7 +48,7 @@ export class PdfRenderer {
   }
 
   private start(): Worker {
-    const worker = new Worker(BOOTSTRAP, { eval: true });
+    const worker = new Worker(bootstrap(), { eval: true });
     // An idle renderer must not keep the process alive.
     worker.unref();
     worker.on("message", (answer: RenderAnswer) => {
