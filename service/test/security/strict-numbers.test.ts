@@ -90,7 +90,7 @@ describe("strict numbers", () => {
     assert.equal((await t.app.inject({ method: "GET", url: "/api/orders?limit=5&page=1", headers: shop.headers })).statusCode, 200);
   });
 
-  it("takes whole units on a return, as order lines hold them", async () => {
+  it("takes whole units on returns and receipts, as order and purchase lines hold them", async () => {
     for (const qty of [0.001, 0.5, 1.5]) {
       const res = await t.app.inject({
         method: "POST",
@@ -100,6 +100,14 @@ describe("strict numbers", () => {
       });
       assert.equal(res.statusCode, 400, `${qty}: ${res.body}`);
       assert.match(String(res.json().error), /items\.0\.qty/);
+      const receipt = await t.app.inject({
+        method: "POST",
+        url: "/api/purchase-orders/1/receive",
+        headers: admin.headers,
+        payload: { warehouseId: "1", receivedItems: [{ itemId: "1", qtyReceived: qty }] },
+      });
+      assert.equal(receipt.statusCode, 400, `${qty}: ${receipt.body}`);
+      assert.match(String(receipt.json().error), /receivedItems\.0\.qtyReceived/);
     }
   });
 

@@ -43,7 +43,8 @@ export const receiveBody = z.object({
     .array(
       z.object({
         itemId: rawId,
-        qtyReceived: z.number().positive().max(1_000_000),
+        // Purchase lines are ordered in whole units, and so are received.
+        qtyReceived: z.number().int({ error: "数量必须是整数 / Quantity must be a whole number" }).positive().max(1_000_000),
       }),
     )
     .max(500),
