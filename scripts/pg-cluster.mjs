@@ -9,7 +9,8 @@
 //   node scripts/pg-cluster.mjs
 //       starts a cluster, prints its URL and keeps it until interrupted.
 //
-// Imported, `startCluster()` answers { url, stop } for programs that manage the cluster themselves.
+// Imported, `startCluster()` answers { url, stop, restart } for programs that manage the cluster themselves
+// (restart is a fast one, for tests of how the service rides out a database restart).
 import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -195,6 +196,15 @@ export async function startCluster({ bin = findPostgresBin(), log = () => {} } =
   log(`PostgreSQL ${execFileSync(join(bin, "postgres"), ["--version"], { encoding: "utf8" }).trim()} on ${url}`);
   return {
     url,
+    // pg_ctl keeps the start options (the port) in postmaster.opts, so the server listens where it did.
+    restart: async () => {
+      const [command, argv] = asServer(account, join(bin, "pg_ctl"), ["-D", dataDir, "-l", logFile, "-m", "fast", "-w", "-t", "60", "restart"]);
+      await new Promise((resolveRestart, reject) => {
+        const child = spawn(command, argv, { cwd: dir, stdio: "ignore" });
+        child.once("error", reject);
+        child.once("exit", (code) => (code === 0 ? resolveRestart(undefined) : reject(new Error(`pg_ctl restart failed (${code}):\n${logTail(logFile)}`))));
+      });
+    },
     stop: async () => {
       process.removeListener("exit", stopNow);
       stopNow();

@@ -67,6 +67,10 @@ export const useAuth = create<AuthState>()((set) => {
 
     signOut: async () => {
       await unregisterPush();
+      // The service ends the session too, so the refresh token left on the device is worth nothing.
+      // Best effort: signing out never waits for it or fails with it.
+      const refreshToken = await storage.getRefresh();
+      if (refreshToken) authApi.logout(refreshToken).catch(() => undefined);
       await storage.setPref("saved_pw", null);
       await storage.clear();
       set({ user: null });

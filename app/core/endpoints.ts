@@ -21,6 +21,7 @@ export type CartItemInput = { productId: Id; qty: number; unitId?: Id; variantId
 
 export const authApi = {
   login: (email: string, password: string) => post("/auth/login", { email, password }),
+  logout: (refreshToken: string) => post("/auth/logout", { refreshToken }),
   me: () => get("/auth/me"),
 };
 

@@ -15,8 +15,16 @@ export const secureStore: KeyValueStore = {
 
 type BrowserStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
+/**
+ * Keys a browser never keeps: local storage is readable by any script of the page and stays in clear on
+ * the disk, so the remembered password is left to the browser's own password manager (the sign-in
+ * fields carry the autofill hints it needs).
+ */
+export const NOT_KEPT_IN_BROWSER: readonly string[] = ["kv_pref_saved_pw"];
+
 // The secure store has no browser backend: keep values in the page's local storage, and in memory
-// where even that is refused (private windows, storage disabled).
+// where even that is refused (private windows, storage disabled). Keys the browser must not keep are
+// never written, and a value left from before is removed when read.
 export function browserStore(local: BrowserStorage | undefined): KeyValueStore {
   const memory = new Map<string, string>();
   let usable = local;
@@ -30,9 +38,17 @@ export function browserStore(local: BrowserStorage | undefined): KeyValueStore {
     }
     return fallback();
   };
+  const remove = async (key: string) => attempt((s) => s.removeItem(key), () => void memory.delete(key));
   return {
-    read: async (key) => attempt((s) => s.getItem(key), () => memory.get(key) ?? null),
-    write: async (key, value) => attempt((s) => s.setItem(key, value), () => void memory.set(key, value)),
-    remove: async (key) => attempt((s) => s.removeItem(key), () => void memory.delete(key)),
+    read: async (key) => {
+      if (!NOT_KEPT_IN_BROWSER.includes(key)) return attempt((s) => s.getItem(key), () => memory.get(key) ?? null);
+      await remove(key);
+      return null;
+    },
+    write: async (key, value) => {
+      if (NOT_KEPT_IN_BROWSER.includes(key)) return remove(key);
+      return attempt((s) => s.setItem(key, value), () => void memory.set(key, value));
+    },
+    remove,
   };
 }

@@ -6,9 +6,11 @@ import type { Config } from "./config.js";
 import type { SqlDialect } from "./db/dialect.js";
 import type { DB } from "./db/schema.js";
 import { buildLoggerOptions, type LogOptions } from "./plugins/logging.js";
+import apiHeadersPlugin from "./plugins/api-headers.js";
 import authPlugin from "./plugins/auth.js";
 import contextPlugin, { type Clock } from "./plugins/context.js";
 import errorsPlugin from "./plugins/errors.js";
+import expensivePlugin from "./plugins/expensive.js";
 import { lenientBodyValidatorCompiler } from "./plugins/validation.js";
 import { HttpPushSender } from "./push/http-sender.js";
 import { OutboxSender } from "./push/outbox-sender.js";
@@ -92,7 +94,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     pushSender: deps.pushSender ?? defaultPushSender(config, db, clock),
   });
   await app.register(errorsPlugin);
+  await app.register(apiHeadersPlugin);
   await app.register(authPlugin);
+  await app.register(expensivePlugin);
   await app.register(fastifyStatic, { serve: false });
   for (const plugin of deps.extraRootPlugins ?? []) await app.register(plugin);
 

@@ -33,6 +33,11 @@ export interface Config {
    * a load balancer sign-in throttling counts per client only when this names the balancer.
    */
   trustProxy: boolean | string;
+  /**
+   * The origin the service is reached at from outside (e.g. https://order.korvane.ca), for links it hands
+   * out; without it they are built from the request's own protocol and host.
+   */
+  publicOrigin: string | undefined;
 }
 
 export const DEFAULT_DEMO_PASSWORD = "korvane-demo";
@@ -71,7 +76,8 @@ function readFlag(env: Env, name: string, fallback: boolean): boolean {
  */
 function generatedJwtSecret(dataDir: string): string {
   const file = join(dataDir, "secrets.json");
-  mkdirSync(dataDir, { recursive: true });
+  // The folder holds the database and this key: only the service's own account may look inside.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
     const secret = randomBytes(48).toString("base64url");
     writeFileSync(file, JSON.stringify({ jwtSecret: secret }, null, 2) + "\n", { mode: 0o600, flag: "wx" });
@@ -94,6 +100,21 @@ function readTrustProxy(env: Env): boolean | string {
   if (["1", "true", "yes", "on"].includes(flag)) return true;
   if (["0", "false", "no", "off"].includes(flag)) return false;
   return raw;
+}
+
+function readOrigin(env: Env, name: string): string | undefined {
+  const raw = read(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "http:" && url.protocol !== "https:") || url.username || url.password || url.search || url.hash) {
+    throw new Error(`Setting ${name} must be an http(s) origin such as https://order.example.com, got "${raw}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, "")}`;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -123,5 +144,6 @@ export function loadConfig(env: Env = process.env): Config {
     pushHttpToken: read(env, "PUSH_HTTP_TOKEN"),
     seedDemo: readFlag(env, "SEED_DEMO", true),
     trustProxy: readTrustProxy(env),
+    publicOrigin: readOrigin(env, "PUBLIC_ORIGIN"),
   };
 }

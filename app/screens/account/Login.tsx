@@ -108,9 +108,12 @@ export function Login() {
           accessibilityLabel={t("login_pass")}
         />
 
-        <View style={styles.remember}>
-          <TickBox label={t("login_remember")} checked={isRemembering} onPress={flipRemember} />
-        </View>
+        {/* A browser keeps no password of ours: its own password manager offers to remember it. */}
+        {Platform.OS === "web" ? null : (
+          <View style={styles.remember}>
+            <TickBox label={t("login_remember")} checked={isRemembering} onPress={flipRemember} />
+          </View>
+        )}
 
         {error ? (
           <View style={styles.errorBox}>

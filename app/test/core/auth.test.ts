@@ -60,7 +60,7 @@ describe("restore", () => {
   it("keeps nothing from an answer that arrives after the session was ended", async () => {
     await storage.saveSession("t1", "r1", stored);
     const answer = deferred<Answer>();
-    http.on("GET", "/auth/me", () => answer.promise);
+    http.on("GET", "/auth/me", () => answer.promise).on("POST", "/auth/logout", ok({ ok: true }));
     const restoring = useAuth.getState().restore();
     await until(() => http.requests.length === 1);
     await useAuth.getState().signOut();
@@ -108,20 +108,25 @@ describe("signOut", () => {
     }
     useAuth.setState({ user: stored, ready: true });
     http.on("DELETE", "/notifications/device", ok({}));
+    http.on("POST", "/auth/logout", ok({ ok: true }));
 
     await useAuth.getState().signOut();
 
     const [removal] = http.sent("DELETE", "/notifications/device");
     expect(removal.body).toEqual({ token: "ExponentPushToken[1]" });
     expect(removal.header("Authorization")).toBe("Bearer t1");
+    const [logout] = http.sent("POST", "/auth/logout");
+    expect(logout.body).toEqual({ refreshToken: "r1" });
     expect(useAuth.getState()).toMatchObject({ user: null, ready: true });
     expect([...secureMemory.keys()].sort()).toEqual(["kv_pref_last_email", "kv_pref_remember_pw"]);
   });
 
-  it("still signs out when the device removal fails, keeping the push token for the next time", async () => {
+  it("still signs out when the device removal and the service's sign-out fail, keeping the push token for the next time", async () => {
     await storage.saveSession("t1", "r1", stored);
     await storage.setPref("push_token", "ExponentPushToken[1]");
     http.on("DELETE", "/notifications/device", NO_ANSWER);
+    // An answer that never comes: signing out does not wait for it.
+    http.on("POST", "/auth/logout", () => new Promise<typeof NO_ANSWER>(() => undefined));
     await useAuth.getState().signOut();
     expect(useAuth.getState().user).toBeNull();
     expect(await storage.getToken()).toBeNull();

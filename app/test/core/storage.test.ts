@@ -92,4 +92,20 @@ describe("browser fallback", () => {
       expect(await kv.read("kv_pref_lang")).toBeNull();
     }
   });
+
+  it("never keeps the password, and drops one a browser kept before", async () => {
+    const values = new Map<string, string>([["kv_pref_saved_pw", "kept-in-clear"]]);
+    const local = {
+      getItem: (k: string) => values.get(k) ?? null,
+      setItem: (k: string, v: string) => void values.set(k, v),
+      removeItem: (k: string) => void values.delete(k),
+    };
+    const kv = browserStore(local);
+    expect(await kv.read("kv_pref_saved_pw")).toBeNull();
+    expect(values.has("kv_pref_saved_pw")).toBe(false);
+    await kv.write("kv_pref_saved_pw", "secret");
+    await kv.write("kv_pref_remember_pw", "on");
+    expect([...values.entries()]).toEqual([["kv_pref_remember_pw", "on"]]);
+    expect(await browserStore(undefined).read("kv_pref_saved_pw")).toBeNull();
+  });
 });

@@ -77,9 +77,11 @@ describe("Me", () => {
     buttons?.[0].onPress?.();
     expect(useAuth.getState().user?.id).toBe("1");
 
+    http.on("POST", "/auth/logout", ok({ ok: true }));
     await act(async () => buttons?.[1].onPress?.());
     await waitFor(() => expect(useAuth.getState().user).toBeNull());
     expect(await storage.getToken()).toBeNull();
+    expect(http.sent("POST", "/auth/logout")[0]?.body).toEqual({ refreshToken: "ref" });
     alertSpy.mockRestore();
   });
 });

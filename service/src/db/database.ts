@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
@@ -11,6 +11,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** SQLite file, created with its folder when missing; ":memory:" for a throwaway database. */
   sqliteFile: string;
+  /** Told of a PostgreSQL connection that broke (server restart, terminated backend); stderr by default. */
+  onConnectionError?: (err: Error) => void;
 }
 
 export interface Database {
@@ -25,7 +27,7 @@ export function isPostgresUrl(url: string | undefined): url is string {
 
 export function createDatabase(options: DatabaseOptions): Database {
   const db = isPostgresUrl(options.databaseUrl)
-    ? new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl) }) })
+    ? new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl, options.onConnectionError ?? logConnectionError) }) })
     : new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(options.sqliteFile) }) });
   return {
     db,
@@ -36,7 +38,13 @@ export function createDatabase(options: DatabaseOptions): Database {
 
 function openSqlite(file: string): SqliteDatabase.Database {
   const inMemory = file === ":memory:" || file === "";
-  if (!inMemory) mkdirSync(dirname(file), { recursive: true });
+  if (!inMemory) {
+    // The file holds password and token hashes: readable by the service's own account alone (SQLite
+    // gives its -wal and -shm files the same permissions).
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    closeSync(openSync(file, "a", 0o600));
+    chmodSync(file, 0o600);
+  }
   const sqlite = new SqliteDatabase(file);
   // WAL lets readers run beside the one writer; NORMAL is durable enough under WAL and much faster.
   if (!inMemory) sqlite.pragma("journal_mode = WAL");
@@ -57,6 +65,42 @@ const numberTypes: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(id, format)) as pg.CustomTypesConfig["getTypeParser"],
 };
 
-function postgresPool(url: string): pg.Pool {
-  return new pg.Pool({ connectionString: url.trim(), types: numberTypes, max: 10 });
+/**
+ * Limits every session carries, in ms. A statement or a wait for a lock that runs this long is given up
+ * (the request answers 503 and may be retried) rather than holding a connection and its locks; a
+ * transaction left open and idle (a paused or stuck instance) is ended by the server, so its locks stop
+ * holding up the other instances.
+ */
+export const POSTGRES_SESSION_LIMITS = {
+  statement_timeout: 30_000,
+  lock_timeout: 10_000,
+  idle_in_transaction_session_timeout: 3_000,
+} as const;
+
+/** How long a request waits for a new connection before the database counts as unreachable. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
+function logConnectionError(err: Error): void {
+  process.stderr.write(`${JSON.stringify({ level: 40, time: Date.now(), msg: "database connection lost", err: err.message })}\n`);
+}
+
+/**
+ * The pool. A connection that breaks (the server restarted, an administrator ended the backend) emits
+ * 'error' on its client, and on the pool while idle; with no listener Node would end the process. Both
+ * are logged and the broken client is dropped; the next request opens a new connection, so the service
+ * comes back by itself once the database does.
+ */
+function postgresPool(url: string, onConnectionError: (err: Error) => void): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url.trim(),
+    types: numberTypes,
+    max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    ...POSTGRES_SESSION_LIMITS,
+  });
+  pool.on("error", onConnectionError);
+  pool.on("connect", (client) => {
+    client.on("error", onConnectionError);
+  });
+  return pool;
 }

@@ -44,6 +44,14 @@ function toWhole(amount: number | string, decimals: number): number {
   return sign === "-" && units !== 0 ? -units : units;
 }
 
+/**
+ * The most one unit may cost or be priced at, in dollars. With at most 100,000 units a line and 500
+ * lines an order, every total stays far inside the integers a double holds exactly.
+ */
+export const MAX_UNIT_AMOUNT = 1_000_000;
+/** The most a tax amount entered by hand may be, in dollars. */
+export const MAX_TAX_AMOUNT = 100_000_000;
+
 /** Dollars as a JS number for answers: 1250 → 12.5. */
 export function fromCents(cents: number): number {
   return Math.round(cents) / 100;

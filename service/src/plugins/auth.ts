@@ -13,6 +13,8 @@ export interface RequestUser {
   partnerId: number | null;
   /** The sales channel: the partner's portalSlug, else "retail". */
   channel: string;
+  /** The session (refresh token id) the access token was issued under, when it names one. */
+  sessionId?: number;
 }
 
 export interface RouteRule {
@@ -81,14 +83,17 @@ async function authPlugin(app: FastifyInstance) {
 
     const claims = await verifyAccessToken(token, app.accessKey, app.clock());
     if (!claims) throw unauthorized();
-    const account = await findSessionUser(app.db, claims.userId);
+    const account = await findSessionUser(app.db, claims.userId, claims.sessionId);
     if (!account || account.active !== 1) throw unauthorized();
+    // A signed-out session, or one ended by a password change elsewhere, ends its access tokens too.
+    if (claims.sessionId !== undefined && account.liveSessionId == null) throw unauthorized();
     const user: RequestUser = {
       id: account.id,
       role: account.role,
       email: account.email,
       partnerId: account.partnerId ?? null,
       channel: account.portalSlug ?? "retail",
+      ...(claims.sessionId === undefined ? {} : { sessionId: claims.sessionId }),
     };
     if (sessions.size >= SESSION_CACHE_MAX) sessions.clear();
     sessions.set(token, { user, until: Math.min(now + SESSION_CACHE_MS, claims.expiresAt) });

@@ -166,3 +166,36 @@ describe("what customers are answered", () => {
     assert.deepEqual(wrong, []);
   });
 });
+
+/** Key names that carry an order's money. */
+const MONEY_KEY = /^(unitPrice|total|subtotal|tax|taxAmount|shippingFee|manualDiscount|couponDiscount|promotionDiscount|paymentSurcharge|creditApplied|creditUsed)$/;
+
+describe("what warehouse staff are answered about orders", () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  const moneyKeys = (value: unknown, path = ""): string[] => {
+    if (value === null || typeof value !== "object") return [];
+    return Object.entries(value).flatMap(([key, child]) => [...(MONEY_KEY.test(key) ? [`${path}.${key}`] : []), ...moneyKeys(child, `${path}.${key}`)]);
+  };
+
+  it("holds no prices, totals or credit, while admins still get them", async () => {
+    const warehouse = await sessionFor(t, 7, "warehouse");
+    const admin = await sessionFor(t, 5, "admin");
+    const orderId = String((await t.db.selectFrom("orders").select("id").orderBy("id").executeTakeFirstOrThrow()).id);
+    // The list's own `total` counts orders; the orders inside it are what is looked at.
+    const ordersOf = (url: string, body: { orders?: unknown }) => (url.includes("?") ? body.orders : body);
+    for (const url of [`/api/orders/${orderId}`, "/api/orders?limit=20"]) {
+      const seen = await t.app.inject({ method: "GET", url, headers: warehouse.headers });
+      assert.equal(seen.statusCode, 200, seen.body);
+      assert.deepEqual(moneyKeys(ordersOf(url, seen.json())), [], url);
+      const full = await t.app.inject({ method: "GET", url, headers: admin.headers });
+      assert.ok(moneyKeys(ordersOf(url, full.json())).length > 0, `${url} for admins`);
+    }
+    const order = (await t.app.inject({ method: "GET", url: `/api/orders/${orderId}`, headers: warehouse.headers })).json();
+    assert.ok(order.items.length > 0 && typeof order.items[0].qty === "number", "the lines and quantities stay");
+  });
+});

@@ -23,6 +23,7 @@ const ORDER_LINE_EDIT: DeclaredRule = { access: "user", refusedInHandler: ["ware
 export const DECLARED_RULES: Record<string, AccessRule | DeclaredRule> = {
   "POST /api/auth/login": { access: "public", refusesWith401: true },
   "POST /api/auth/refresh": { access: "public", refusesWith401: true },
+  "POST /api/auth/logout": "public",
   "GET /api/auth/me": "user",
   "POST /api/auth/change-password": "user",
   "GET /api/app/version": "public",

@@ -12,7 +12,7 @@ export function findUserByEmail(db: Db, email: string) {
 }
 
 export function findUserPassword(db: Db, userId: number) {
-  return db.selectFrom("users").select(["id", "passwordHash"]).where("id", "=", userId).executeTakeFirst();
+  return db.selectFrom("users").select(["id", "email", "passwordHash"]).where("id", "=", userId).executeTakeFirst();
 }
 
 export async function setUserPassword(db: Db, userId: number, passwordHash: string, now: Date): Promise<void> {
@@ -23,11 +23,20 @@ export async function setUserPassword(db: Db, userId: number, passwordHash: stri
     .execute();
 }
 
-/** The account behind a token, with what every request needs to know about it. */
-export function findSessionUser(db: Db, userId: number) {
+/**
+ * The account behind a token, with what every request needs to know about it; with the token's session,
+ * whether that session still holds (its refresh token is neither revoked nor gone).
+ */
+export function findSessionUser(db: Db, userId: number, sessionId?: number) {
   return db
     .selectFrom("users")
     .leftJoin("partners", "partners.id", "users.partnerId")
+    .leftJoin("refresh_tokens", (join) =>
+      join
+        .onRef("refresh_tokens.userId", "=", "users.id")
+        .on("refresh_tokens.id", "=", sessionId ?? 0)
+        .on("refresh_tokens.revokedAt", "is", null),
+    )
     .select([
       "users.id",
       "users.email",
@@ -35,16 +44,30 @@ export function findSessionUser(db: Db, userId: number) {
       "users.active",
       "users.partnerId",
       "partners.portalSlug as portalSlug",
+      "refresh_tokens.id as liveSessionId",
     ])
     .where("users.id", "=", userId)
     .executeTakeFirst();
 }
 
+/** Stores a refresh token and answers its id, the session id its access tokens carry. */
 export async function insertRefreshToken(
   db: Db,
   row: { userId: number; tokenHash: string; expiresAt: string; createdAt: string },
-): Promise<void> {
-  await db.insertInto("refresh_tokens").values(row).execute();
+): Promise<number> {
+  const inserted = await db.insertInto("refresh_tokens").values(row).returning("id").executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+/** Ends every session of an account but one (none when `keepId` is undefined). */
+export async function revokeRefreshTokensOfUser(db: Db, userId: number, now: Date, keepId?: number): Promise<void> {
+  let query = db.updateTable("refresh_tokens").set({ revokedAt: now.toISOString() }).where("userId", "=", userId).where("revokedAt", "is", null);
+  if (keepId !== undefined) query = query.where("id", "<>", keepId);
+  await query.execute();
+}
+
+export async function revokeRefreshToken(db: Db, tokenHash: string, now: Date): Promise<void> {
+  await db.updateTable("refresh_tokens").set({ revokedAt: now.toISOString() }).where("tokenHash", "=", tokenHash).where("revokedAt", "is", null).execute();
 }
 
 /** A refresh token that is neither revoked nor expired, with its account's state. */
@@ -82,37 +105,43 @@ export async function deleteLoginAttempt(db: Db, attemptId: number): Promise<voi
 }
 
 /**
- * Failed (or still unfinished) sign-ins of an account since `since`, counting only those after its last
- * success and recorded no later than attempt `upToId`.
+ * Failed (or still unfinished) attempts at an account from one address since `since`, counting only
+ * those after that pair's last success and recorded before attempt `beforeId`, with when the latest was.
  */
-export async function countAccountFailures(db: Db, email: string, since: Date, upToId: number): Promise<number> {
+export async function pairFailures(db: Db, email: string, ip: string, since: Date, beforeId: number): Promise<{ count: number; lastAt: string | null }> {
   const lastSuccess = await db
     .selectFrom("login_attempts")
     .select((eb) => eb.fn.max("createdAt").as("at"))
     .where("email", "=", email)
+    .where("ip", "=", ip)
     .where("succeeded", "=", 1)
     .where("createdAt", ">", since.toISOString())
     .executeTakeFirst();
-  return countFailures(db, "email", email, lastSuccess?.at ?? since.toISOString(), upToId);
+  const row = await db
+    .selectFrom("login_attempts")
+    .select((eb) => [eb.fn.countAll().as("n"), eb.fn.max("createdAt").as("lastAt")])
+    .where("email", "=", email)
+    .where("ip", "=", ip)
+    .where("succeeded", "=", 0)
+    .where("createdAt", ">", lastSuccess?.at ?? since.toISOString())
+    .where("id", "<", beforeId)
+    .executeTakeFirst();
+  return { count: Number(row?.n ?? 0), lastAt: row?.lastAt ?? null };
 }
 
 /**
- * Failed (or still unfinished) sign-ins from an address since `since`, recorded no later than attempt
- * `upToId`. Successes do not reset it: one valid account must not buy an address fresh guesses at other
- * accounts.
+ * Failed (or still unfinished) attempts from an address since `since`, at any account, recorded before
+ * attempt `beforeId`. Successes do not reset it: one valid account must not buy an address fresh guesses
+ * at other accounts.
  */
-export function countAddressFailures(db: Db, ip: string, since: Date, upToId: number): Promise<number> {
-  return countFailures(db, "ip", ip, since.toISOString(), upToId);
-}
-
-async function countFailures(db: Db, column: "email" | "ip", value: string, fromIso: string, upToId: number): Promise<number> {
+export async function addressFailures(db: Db, ip: string, since: Date, beforeId: number): Promise<number> {
   const row = await db
     .selectFrom("login_attempts")
     .select((eb) => eb.fn.countAll().as("n"))
-    .where(column, "=", value)
+    .where("ip", "=", ip)
     .where("succeeded", "=", 0)
-    .where("createdAt", ">", fromIso)
-    .where("id", "<=", upToId)
+    .where("createdAt", ">", since.toISOString())
+    .where("id", "<", beforeId)
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }

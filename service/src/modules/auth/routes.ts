@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { notFound } from "../../errors.js";
-import { changePassword, login, refresh, type AuthDeps } from "./service.js";
+import { changePassword, login, logout, refresh, type AuthDeps } from "./service.js";
 import { loadUserRecord, userRecordSchema } from "./user-record.js";
 
 const okSchema = z.object({ ok: z.literal(true) });
@@ -43,6 +43,20 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     (request) => refresh(deps, request.body.refreshToken),
   );
 
+  // Holding the refresh token is what it takes to end its session, so this needs no access token: the
+  // app signs out even when its access token has run out. Unknown tokens are answered alike.
+  app.post(
+    "/auth/logout",
+    {
+      config: { access: "public" },
+      schema: { body: z.object({ refreshToken: z.string().max(200) }), response: { 200: okSchema } },
+    },
+    async (request) => {
+      await logout(deps, request.body.refreshToken);
+      return { ok: true as const };
+    },
+  );
+
   app.get(
     "/auth/me",
     {
@@ -66,7 +80,7 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      await changePassword(deps, request.user.id, request.body);
+      await changePassword(deps, { userId: request.user.id, sessionId: request.user.sessionId, ip: request.ip }, request.body);
       return { ok: true as const };
     },
   );

@@ -1,5 +1,5 @@
 import type { Config } from "../../config.js";
-import { AppError, unauthorized } from "../../errors.js";
+import { AppError, tooManyRequests, unauthorized } from "../../errors.js";
 import type { Clock } from "../../plugins/context.js";
 import { hashPassword, verifyAgainstDummy, verifyPassword } from "./passwords.js";
 import * as repo from "./repo.js";
@@ -24,13 +24,64 @@ export const AUTH_TEXT = {
 
 export const MIN_PASSWORD_LENGTH = 6;
 const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60_000;
+
+/**
+ * An address may fail this many times the per-account allowance, across all accounts, before it is
+ * refused outright: room for a shop whose staff share one address, none for spraying guesses.
+ */
+export const ADDRESS_FAILURE_FACTOR = 10;
+
+/**
+ * How long an account stays shut to one address once that address used up its allowance: a minute,
+ * doubling with each further wrong password, at most the counting window.
+ */
+export function backoffMs(failuresPastAllowance: number, windowMs: number): number {
+  return Math.min(windowMs, MINUTE_MS * 2 ** Math.min(20, Math.max(0, failuresPastAllowance)));
+}
+
+interface Attempt {
+  id: number;
+  email: string;
+  ip: string;
+}
+
+/**
+ * Records a password check of `email` from `ip` before it runs, refusing with 429 when that pair is in
+ * its back-off or the address is past its ceiling. Recorded first and counted as a failure while the
+ * check runs, so guesses sent in parallel see each other: each counts only those recorded before it, so
+ * a burst gets exactly the allowance through, however its requests interleave. Failures count per
+ * account and address together: a guesser elsewhere cannot lock the owner out.
+ */
+async function beginPasswordCheck(deps: AuthDeps, email: string, ip: string, now: Date): Promise<Attempt> {
+  const { db, config } = deps;
+  const windowMs = config.loginWindowMinutes * MINUTE_MS;
+  const windowStart = new Date(now.getTime() - windowMs);
+  const id = await repo.recordLoginAttempt(db, { email, ip, at: now });
+  const [pair, fromAddress] = await Promise.all([
+    repo.pairFailures(db, email, ip, windowStart, id),
+    repo.addressFailures(db, ip, windowStart, id),
+  ]);
+  let waitMs = 0;
+  if (fromAddress >= config.loginMaxFailures * ADDRESS_FAILURE_FACTOR) waitMs = windowMs;
+  if (pair.count >= config.loginMaxFailures && pair.lastAt) {
+    const until = new Date(pair.lastAt).getTime() + backoffMs(pair.count - config.loginMaxFailures, windowMs);
+    waitMs = Math.max(waitMs, until - now.getTime());
+  }
+  // A refused attempt is dropped before any password check, so it neither counts nor extends the lock.
+  if (waitMs > 0) {
+    await repo.deleteLoginAttempt(db, id);
+    throw tooManyRequests(waitMs / 1000, AUTH_TEXT.tooManyAttempts);
+  }
+  return { id, email, ip };
+}
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-function issueAccessToken(deps: AuthDeps, userId: number, role: string): Promise<string> {
-  return signAccessToken({ userId, role }, deps.accessKey, {
+function issueAccessToken(deps: AuthDeps, userId: number, role: string, sessionId: number): Promise<string> {
+  return signAccessToken({ userId, role, sessionId }, deps.accessKey, {
     now: deps.clock(),
     ttlSeconds: deps.config.accessTokenTtlSeconds,
   });
@@ -49,22 +100,8 @@ export async function login(
   const { db, config } = deps;
   const email = normalizeEmail(input.email);
   const now = deps.clock();
-  const windowStart = new Date(now.getTime() - config.loginWindowMinutes * 60_000);
-
-  // Recorded first and counted as a failure while the password is being checked, so guesses sent in
-  // parallel see each other: each attempt counts only those recorded before it, so a burst gets exactly
-  // the allowance through, however its requests interleave.
-  const attemptId = await repo.recordLoginAttempt(db, { email, ip: input.ip, at: now });
-  const [accountFailures, addressFailures] = await Promise.all([
-    repo.countAccountFailures(db, email, windowStart, attemptId),
-    repo.countAddressFailures(db, input.ip, windowStart, attemptId),
-  ]);
-  // Both counts include this attempt. A refused one is dropped before any password check, so the lock
-  // ends when the window moves past the failures themselves.
-  if (accountFailures > config.loginMaxFailures || addressFailures > config.loginMaxFailures) {
-    await repo.deleteLoginAttempt(db, attemptId);
-    throw new AppError(429, AUTH_TEXT.tooManyAttempts);
-  }
+  const attempt = await beginPasswordCheck(deps, email, input.ip, now);
+  const attemptId = attempt.id;
 
   const account = await repo.findUserByEmail(db, email);
   const passwordOk = account
@@ -78,7 +115,7 @@ export async function login(
   await repo.pruneExpiredRefreshTokens(db, now);
 
   const refreshToken = newRefreshToken();
-  await repo.insertRefreshToken(db, {
+  const sessionId = await repo.insertRefreshToken(db, {
     userId: account.id,
     tokenHash: hashRefreshToken(refreshToken),
     expiresAt: new Date(now.getTime() + config.refreshTokenTtlDays * DAY_MS).toISOString(),
@@ -86,7 +123,7 @@ export async function login(
   });
   const user = await loadUserRecord(db, account.id);
   if (!user) throw unauthorized();
-  return { token: await issueAccessToken(deps, account.id, account.role), refreshToken, user };
+  return { token: await issueAccessToken(deps, account.id, account.role, sessionId), refreshToken, user };
 }
 
 /** A new access token for a live refresh token; the refresh token itself stays as it is. */
@@ -95,20 +132,34 @@ export async function refresh(deps: AuthDeps, refreshToken: string): Promise<{ t
   const stored = await repo.findLiveRefreshToken(deps.db, hashRefreshToken(refreshToken), now);
   if (!stored || stored.active !== 1) throw unauthorized();
   await repo.touchRefreshToken(deps.db, stored.id, now);
-  return { token: await issueAccessToken(deps, stored.userId, stored.role) };
+  return { token: await issueAccessToken(deps, stored.userId, stored.role, stored.id) };
 }
 
-/** Tokens stay valid afterwards: the app keeps the session it has. */
+/** Ends the session of a refresh token: it renews nothing more, and its access tokens stop working. */
+export async function logout(deps: AuthDeps, refreshToken: string): Promise<void> {
+  await repo.revokeRefreshToken(deps.db, hashRefreshToken(refreshToken), deps.clock());
+}
+
+/**
+ * The session that changes the password keeps its tokens (the app goes on with them); every other
+ * session of the account ends, so a stolen refresh token dies with the old password. Wrong current
+ * passwords are throttled like sign-ins.
+ */
 export async function changePassword(
   deps: AuthDeps,
-  userId: number,
+  caller: { userId: number; sessionId: number | undefined; ip: string },
   input: { currentPassword: string; newPassword: string },
 ): Promise<void> {
   if (input.newPassword.length < MIN_PASSWORD_LENGTH) throw new AppError(400, AUTH_TEXT.newPasswordTooShort);
-  const account = await repo.findUserPassword(deps.db, userId);
-  if (!account || !(await verifyPassword(account.passwordHash, input.currentPassword))) {
+  const account = await repo.findUserPassword(deps.db, caller.userId);
+  if (!account) throw new AppError(400, AUTH_TEXT.currentPasswordIncorrect);
+  const now = deps.clock();
+  const attempt = await beginPasswordCheck(deps, account.email, caller.ip, now);
+  if (!(await verifyPassword(account.passwordHash, input.currentPassword))) {
     throw new AppError(400, AUTH_TEXT.currentPasswordIncorrect);
   }
+  await repo.markLoginSucceeded(deps.db, attempt.id);
   if (input.newPassword === input.currentPassword) throw new AppError(400, AUTH_TEXT.newPasswordUnchanged);
-  await repo.setUserPassword(deps.db, userId, await hashPassword(input.newPassword), deps.clock());
+  await repo.setUserPassword(deps.db, caller.userId, await hashPassword(input.newPassword), now);
+  await repo.revokeRefreshTokensOfUser(deps.db, caller.userId, now, caller.sessionId);
 }

@@ -4,6 +4,8 @@ import { SignJWT, jwtVerify } from "jose";
 export interface AccessClaims {
   userId: number;
   role: string;
+  /** The refresh token (its row id) the access token was issued under: revoking it ends both. */
+  sessionId?: number;
 }
 
 /** The claims of a token that passed verification, with when it expires (ms since the epoch). */
@@ -23,7 +25,7 @@ export async function signAccessToken(
   { now, ttlSeconds }: { now: Date; ttlSeconds: number },
 ): Promise<string> {
   const issuedAt = Math.floor(now.getTime() / 1000);
-  return new SignJWT({ role: claims.role, typ: "access" })
+  return new SignJWT({ role: claims.role, typ: "access", ...(claims.sessionId === undefined ? {} : { sid: claims.sessionId }) })
     .setProtectedHeader({ alg: ALGORITHM, typ: "JWT" })
     .setSubject(String(claims.userId))
     .setIssuedAt(issuedAt)
@@ -41,7 +43,9 @@ export async function verifyAccessToken(token: string, key: Uint8Array, now: Dat
     if (payload.typ !== "access" || typeof payload.role !== "string" || typeof payload.exp !== "number") return null;
     const userId = Number(payload.sub);
     if (!Number.isSafeInteger(userId) || userId <= 0 || String(userId) !== payload.sub) return null;
-    return { userId, role: payload.role, expiresAt: payload.exp * 1000 };
+    const sid = payload.sid;
+    if (sid !== undefined && !(typeof sid === "number" && Number.isSafeInteger(sid) && sid > 0)) return null;
+    return { userId, role: payload.role, expiresAt: payload.exp * 1000, ...(sid === undefined ? {} : { sessionId: sid }) };
   } catch {
     return null;
   }

@@ -16,8 +16,23 @@ export const idInput = z.union([z.string().max(32), z.number()]).transform((valu
 
 export const idParams = z.object({ id: z.string().max(32) });
 
-/** A whole quantity of at least 1, as number or numeric text. */
-export const qtyInput = z.coerce
+/**
+ * A whole number in a query string, written in plain decimal digits: "0x1F", " 7 " or "1e3" are no
+ * numbers here, although JavaScript would read them as such.
+ */
+export const queryInt = z
+  .string()
+  .regex(/^\d{1,15}$/, { error: "应为十进制整数 / Expected a whole decimal number" })
+  .transform(Number);
+
+/** A decimal number written as text, the way the fields that travel as text carry amounts: "12.50". */
+export const decimalText = z
+  .string()
+  .max(32)
+  .regex(/^\d{1,15}(\.\d{1,15})?$/, { error: "应为十进制数 / Expected a plain decimal number" });
+
+/** A whole quantity of at least 1, as a JSON number. */
+export const qtyInput = z
   .number({ error: "数量无效 / Invalid quantity" })
   .int({ error: "数量必须是整数 / Quantity must be a whole number" })
   .min(1, { error: "数量至少为 1 / Quantity must be at least 1" })

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { queryInt } from "./ids.js";
 
 export const productUnitSchema = z.object({
   unitId: z.string(),
@@ -54,7 +55,7 @@ const optionalText = z.string().max(200).optional();
 
 export const productListQuery = z.object({
   channel: optionalText,
-  limit: z.coerce.number().int().min(1).optional(),
+  limit: queryInt.pipe(z.number().int().min(1)).optional(),
   sort: optionalText,
   category: optionalText,
   search: optionalText,

@@ -1,7 +1,7 @@
 // Consignment over HTTP, for customers: stored goods, the ledger, reserving and releasing.
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { idInput, idParams, parseId, qtyInput } from "../catalog/ids.js";
+import { idInput, idParams, parseId, qtyInput, queryInt } from "../catalog/ids.js";
 import { ledger, release, reserve, storedItems } from "./service.js";
 
 const reservationSchema = z.object({
@@ -32,8 +32,8 @@ const ledgerRowSchema = z.object({
 });
 
 const ledgerQuery = z.object({
-  page: z.coerce.number().int().min(1).optional(),
-  limit: z.coerce.number().int().min(1).optional(),
+  page: queryInt.pipe(z.number().int().min(1)).optional(),
+  limit: queryInt.pipe(z.number().int().min(1)).optional(),
 });
 
 const reserveBody = z.object({ orderId: idInput, itemId: idInput, qty: qtyInput });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { idParams, parseId } from "../catalog/ids.js";
+import { idParams, parseId, queryInt } from "../catalog/ids.js";
 import { answerEntry, FEEDBACK_STATUSES, listInbox } from "./service.js";
 
 /** The office answers feedback; the warehouse has no inbox. */
@@ -26,7 +26,7 @@ const feedbackInboxRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { access: READERS },
       schema: {
         querystring: z.object({
-          limit: z.coerce.number().int().min(1).default(50).transform((n) => Math.min(n, MAX_LIMIT)),
+          limit: queryInt.pipe(z.number().int().min(1)).default(50).transform((n) => Math.min(n, MAX_LIMIT)),
           status: z.enum(FEEDBACK_STATUSES).optional(),
         }),
         response: {

@@ -2,6 +2,7 @@
 // order routes' "/orders/:id".
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
+import { queryInt } from "../catalog/ids.js";
 import { spendRange, USAGE_WINDOWS } from "./range.js";
 import { spendReport, usageReport } from "./reports.js";
 
@@ -59,8 +60,7 @@ const insightsRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { access: "customer" },
       schema: {
         querystring: z.object({
-          days: z.coerce
-            .number()
+          days: queryInt
             .refine((days) => (USAGE_WINDOWS as readonly number[]).includes(days), { error: USAGE_WINDOW_TEXT })
             .default(7),
         }),

@@ -60,12 +60,26 @@ export async function insertShareLink(db: Kysely<DB>, row: NewRow<"invoice_share
   await db.insertInto("invoice_share_links").values(row).execute();
 }
 
+/** A link with whether the account its invoice belongs to is still active. */
 export async function shareLinkByHash(db: Kysely<DB>, tokenHash: string) {
   return db
     .selectFrom("invoice_share_links")
-    .select(["invoiceId", "expiresAt"])
-    .where("tokenHash", "=", tokenHash)
+    .innerJoin("invoices", "invoices.id", "invoice_share_links.invoiceId")
+    .innerJoin("users", "users.id", "invoices.userId")
+    .select(["invoice_share_links.invoiceId", "invoice_share_links.expiresAt", "users.active as ownerActive"])
+    .where("invoice_share_links.tokenHash", "=", tokenHash)
     .executeTakeFirst();
+}
+
+/** Links an account made since a moment, to bound how many it mints. */
+export async function countShareLinksMadeSince(db: Kysely<DB>, userId: number, since: string): Promise<number> {
+  const row = await db
+    .selectFrom("invoice_share_links")
+    .select((eb) => eb.fn.countAll().as("n"))
+    .where("createdBy", "=", userId)
+    .where("createdAt", ">", since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 /** Links that ran out long ago serve no one; dropping them keeps the table small. */

@@ -83,8 +83,41 @@ export const orderSchema = z.object({
   user: userRecordSchema.nullable(),
 });
 
+/** The money of an order: what warehouse staff, who pick and ship, are never shown. */
+const MONEY_FIELDS = [
+  "subtotal",
+  "tax",
+  "taxAmount",
+  "shippingFee",
+  "manualDiscount",
+  "couponDiscount",
+  "promotionDiscount",
+  "paymentSurcharge",
+  "creditApplied",
+  "creditUsed",
+  "total",
+] as const;
+
+/** An order as the warehouse sees it: every line and count, no price, total or credit. */
+export const warehouseOrderSchema = orderSchema.omit(Object.fromEntries(MONEY_FIELDS.map((field) => [field, true])) as Record<(typeof MONEY_FIELDS)[number], true>).extend({
+  items: z.array(orderItemSchema.omit({ unitPrice: true, total: true })),
+});
+
+/** An order answer: the whole order, or the warehouse's view of it. */
+export const orderAnswerSchema = z.union([orderSchema, warehouseOrderSchema]);
+
 export type OrderItemJson = z.infer<typeof orderItemSchema>;
 export type OrderJson = z.infer<typeof orderSchema>;
+export type WarehouseOrderJson = z.infer<typeof warehouseOrderSchema>;
+
+/** The order for the caller's role: warehouse staff get it without its money. */
+export function orderForRole(order: OrderJson, role: string): OrderJson | WarehouseOrderJson {
+  if (role !== "warehouse") return order;
+  const view: Record<string, unknown> = { ...order };
+  for (const field of MONEY_FIELDS) delete view[field];
+  view.items = order.items.map(({ unitPrice: _unitPrice, total: _total, ...item }) => item);
+  return view as WarehouseOrderJson;
+}
 export type AddressJson = z.infer<typeof addressSchema>;
 
 /** The stored shipping address: a JSON object as sent at checkout, or older plain text. */

@@ -11,7 +11,7 @@ import { listOrdersForStaff } from "../staff-orders/list.js";
 import { placeOrder } from "./checkout.js";
 import type { OrderDeps } from "./deps.js";
 import { editOrderItems, type OrderEditor, previewOrderItems } from "./edit.js";
-import { orderSchema } from "./json.js";
+import { orderAnswerSchema, orderForRole, orderSchema } from "./json.js";
 import { checkoutBody, checkoutInput, itemsBody, orderListQuery, requestedLines, shippingEstimateQuery } from "./schemas.js";
 import { getOrder, listOwnOrders, pendingOrders, shippingEstimate } from "./service.js";
 
@@ -73,16 +73,17 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/orders",
     {
-      config: { access: "user" },
+      config: { access: "user", expensive: true },
       schema: {
         querystring: orderListQuery,
-        response: { 200: z.object({ orders: z.array(orderSchema), total: z.number() }) },
+        response: { 200: z.object({ orders: z.array(orderAnswerSchema), total: z.number() }) },
       },
     },
-    async (request) =>
-      isStaffRole(request.user.role)
-        ? listOrdersForStaff(app.db, request.query)
-        : listOwnOrders(app.db, request.user.id, request.query),
+    async (request) => {
+      if (!isStaffRole(request.user.role)) return listOwnOrders(app.db, request.user.id, request.query);
+      const list = await listOrdersForStaff(app.db, request.query);
+      return { ...list, orders: list.orders.map((order) => orderForRole(order, request.user.role)) };
+    },
   );
 
   app.get(
@@ -102,8 +103,8 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/orders/:id",
-    { config: { access: "user" }, schema: { params: idParams, response: { 200: orderSchema } } },
-    async (request) => getOrder(app.db, request.user, parseId(request.params.id)),
+    { config: { access: "user" }, schema: { params: idParams, response: { 200: orderAnswerSchema } } },
+    async (request) => orderForRole(await getOrder(app.db, request.user, parseId(request.params.id)), request.user.role),
   );
 
   app.post(

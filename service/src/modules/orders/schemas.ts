@@ -1,7 +1,7 @@
 // Request shapes of the order routes.
 import { z } from "zod";
-import { toCents } from "../../domain/money.js";
-import { parseId, qtyInput } from "../catalog/ids.js";
+import { MAX_UNIT_AMOUNT, toCents } from "../../domain/money.js";
+import { parseId, qtyInput, queryInt } from "../catalog/ids.js";
 import type { CheckoutInput } from "./checkout.js";
 import type { AddressJson } from "./json.js";
 import type { RequestedLine } from "./lines.js";
@@ -17,8 +17,8 @@ export const optionalIdInput = z
 
 const requiredIdInput = z.union([z.string().max(32), z.number()]).transform((value) => parseId(value));
 
-/** Dollars as number or numeric text, to cents; never negative. */
-const priceInput = z.union([z.number(), z.string().max(32)]).transform((value, ctx) => {
+/** Dollars as a JSON number, to cents; never negative, never past the largest unit price. */
+const priceInput = z.number().max(MAX_UNIT_AMOUNT, { error: "价格过高 / Price too high" }).transform((value, ctx) => {
   try {
     const cents = toCents(value);
     if (cents >= 0) return cents;
@@ -79,8 +79,8 @@ export const checkoutBody = z.object({
 });
 
 export const orderListQuery = z.object({
-  limit: z.coerce.number().int().positive().optional(),
-  page: z.coerce.number().int().positive().optional(),
+  limit: queryInt.pipe(z.number().int().positive()).optional(),
+  page: queryInt.pipe(z.number().int().positive()).optional(),
   status: z.string().max(40).optional(),
   search: z.string().max(200).optional(),
 });

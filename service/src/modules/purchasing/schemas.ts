@@ -1,17 +1,19 @@
-// Request shapes of purchasing. Ids travel as texts (numbers accepted); amounts as numbers or numeric texts.
+// Request shapes of purchasing. Ids travel as texts (numbers accepted); amounts and quantities as JSON
+// numbers, except a line's cost, which travels as decimal text (numbers accepted).
 import { z } from "zod";
-import { qtyInput } from "../catalog/ids.js";
+import { MAX_TAX_AMOUNT, MAX_UNIT_AMOUNT } from "../../domain/money.js";
+import { decimalText, qtyInput, queryInt } from "../catalog/ids.js";
 
 const rawId = z.union([z.string().max(32), z.number()]);
 const optionalRawId = z.union([z.null(), z.string().max(32), z.number()]).optional();
-const amountInput = z.union([z.string().max(32), z.number()]);
+const costInput = z
+  .union([decimalText, z.number()])
+  .refine((cost) => Number(cost) <= MAX_UNIT_AMOUNT, { error: "单价过高 / Cost too high" });
 
 /** An upper bound for list answers: the default when absent, never more than `max`. */
 export const limitInput = (fallback: number, max = 200) =>
-  z.coerce
-    .number()
-    .int()
-    .min(1)
+  queryInt
+    .pipe(z.number().int().min(1))
     .optional()
     .transform((value) => Math.min(value ?? fallback, max));
 
@@ -20,13 +22,13 @@ export const purchaseLineSchema = z.object({
   variantId: optionalRawId,
   unitId: optionalRawId,
   qty: qtyInput,
-  costPrice: amountInput,
-  boxFactor: z.union([z.null(), z.coerce.number().int().min(1).max(100000)]).optional(),
+  costPrice: costInput,
+  boxFactor: z.union([z.null(), z.number().int().min(1).max(100000)]).optional(),
 });
 
 export const purchaseLinesBody = z.object({
   items: z.array(purchaseLineSchema).max(500),
-  taxAmount: z.union([z.null(), amountInput]).optional(),
+  taxAmount: z.union([z.null(), z.number().max(MAX_TAX_AMOUNT, { error: "税额过高 / Tax amount too high" })]).optional(),
   taxNotes: z.string().max(500).nullable().optional(),
 });
 
@@ -41,7 +43,8 @@ export const receiveBody = z.object({
     .array(
       z.object({
         itemId: rawId,
-        qtyReceived: z.coerce.number().positive().max(1_000_000),
+        // Purchase lines are ordered in whole units, and so are received.
+        qtyReceived: z.number().int({ error: "数量必须是整数 / Quantity must be a whole number" }).positive().max(1_000_000),
       }),
     )
     .max(500),

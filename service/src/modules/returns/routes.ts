@@ -33,7 +33,8 @@ const returnBody = z.object({
   reason: z.string().max(40),
   notes: z.string().max(2000).nullish(),
   items: z
-    .array(z.object({ orderItemId: idText, qty: z.coerce.number().positive().max(100000) }))
+    // Order lines hold whole units (cases or loose), so a return takes whole units of its line too.
+    .array(z.object({ orderItemId: idText, qty: z.number().int({ error: "数量必须是整数 / Quantity must be a whole number" }).positive().max(100000) }))
     .max(500),
 });
 

@@ -30,7 +30,7 @@ const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/admin/dashboard",
     {
-      config: { access: SALES_READERS },
+      config: { access: SALES_READERS, expensive: true },
       schema: {
         response: {
           200: z.object({
@@ -53,7 +53,7 @@ const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/analytics/sales-summary",
     {
-      config: { access: SALES_READERS },
+      config: { access: SALES_READERS, expensive: true },
       schema: {
         querystring: z.object({ period: z.enum(["today", "month"]).default("today") }),
         response: {

@@ -1,6 +1,4 @@
 import { z } from "zod";
 
-/** A whole count of 0 or more, as a number or a text of digits. */
-export const wholeCount = z
-  .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)])
-  .pipe(z.number().int().min(0).max(100000));
+/** A whole count of 0 or more, as a JSON number. */
+export const wholeCount = z.number().int().min(0).max(100000);

@@ -69,7 +69,7 @@ const stockRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/low-stock/analysis",
     {
-      config: { access: ["admin", "finance"] },
+      config: { access: ["admin", "finance"], expensive: true },
       schema: {
         querystring: z.object({ limit: limitInput(60, 500), tier: tierSchema.optional() }),
         response: { 200: analysisSchema },

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { notFound } from "../../errors.js";
 import { isPlainFileName, regularFile } from "./files.js";
-import { clampWidth, ensureResized } from "./resize.js";
+import { ensureResized } from "./resize.js";
 
 const ONE_YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 const cacheOptions = { maxAge: ONE_YEAR_MS, dotfiles: "deny" as const };
@@ -37,7 +37,7 @@ const uploadsRoutes: FastifyPluginAsyncZod = async (app) => {
       const { width: widthText, file } = request.params;
       if (!/^\d{1,5}$/.test(widthText) || !isPlainFileName(file)) throw notFound();
       if (!(await regularFile(join(uploadsDir, file)))) throw notFound();
-      const resized = await ensureResized(uploadsDir, file, clampWidth(Number(widthText)));
+      const resized = await ensureResized(uploadsDir, file, Number(widthText));
       return reply.sendFile(resized ?? file, uploadsDir, cacheOptions);
     },
   );

@@ -76,36 +76,40 @@ describe("sign-in throttling", () => {
     for (let i = 0; i < times; i++) assert.equal((await login(email, "nope", remoteAddress)).statusCode, 401);
   };
 
-  it("locks an account after the failures, from any address, even with the right password", async () => {
-    await fail(DEMO.retail, "10.1.0.1", 1);
-    await fail(DEMO.retail, "10.1.0.2", 1);
-    await fail(` ${DEMO.retail.toUpperCase()}`, "10.1.0.3", 1);
-    const res = await login(DEMO.retail, DEFAULT_DEMO_PASSWORD, "10.1.0.4");
+  it("locks an account to the address that failed, never to its owner elsewhere", async () => {
+    await fail(DEMO.retail, "10.1.0.1", 2);
+    await fail(` ${DEMO.retail.toUpperCase()}`, "10.1.0.1", 1);
+    const res = await login(DEMO.retail, DEFAULT_DEMO_PASSWORD, "10.1.0.1");
     assert.equal(res.statusCode, 429);
     assert.deepEqual(res.json(), { error: AUTH_TEXT.tooManyAttempts });
-    // Other accounts are not affected.
-    assert.equal((await login(DEMO.lumora, DEFAULT_DEMO_PASSWORD, "10.1.0.4")).statusCode, 200);
+    assert.ok(Number(res.headers["retry-after"]) >= 1);
+    // The owner, from another address, and other accounts from the same one, still get in.
+    assert.equal((await login(DEMO.retail, DEFAULT_DEMO_PASSWORD, "10.1.0.2")).statusCode, 200);
+    assert.equal((await login(DEMO.lumora, DEFAULT_DEMO_PASSWORD, "10.1.0.1")).statusCode, 200);
   });
 
-  it("locks an address after failures across accounts", async () => {
-    await fail(DEMO.finance, "10.2.0.1", 1);
-    await fail("ghost@korvane.test", "10.2.0.1", 1);
-    await fail(DEMO.warehouse, "10.2.0.1", 1);
+  it("refuses an address only past a much higher ceiling across accounts", async () => {
+    // Ten times the allowance, spread so that no account reaches its own.
+    for (let i = 0; i < 15; i++) await fail(`ghost-${i}@korvane.test`, "10.2.0.1", 2);
     assert.equal((await login(DEMO.admin, DEFAULT_DEMO_PASSWORD, "10.2.0.1")).statusCode, 429);
     assert.equal((await login(DEMO.admin, DEFAULT_DEMO_PASSWORD, "10.2.0.2")).statusCode, 200);
   });
 
-  it("counts only the account's failures after its last success", async () => {
+  it("counts only the pair's failures after its last success", async () => {
     await fail(DEMO.shop, "10.3.0.1", 2);
-    assert.equal((await login(DEMO.shop, DEFAULT_DEMO_PASSWORD, "10.3.0.2")).statusCode, 200);
-    await fail(DEMO.shop, "10.3.0.3", 2);
-    assert.equal((await login(DEMO.shop, DEFAULT_DEMO_PASSWORD, "10.3.0.4")).statusCode, 200);
+    assert.equal((await login(DEMO.shop, DEFAULT_DEMO_PASSWORD, "10.3.0.1")).statusCode, 200);
+    await fail(DEMO.shop, "10.3.0.1", 2);
+    assert.equal((await login(DEMO.shop, DEFAULT_DEMO_PASSWORD, "10.3.0.1")).statusCode, 200);
   });
 
-  it("lets the account in again once the window has passed", async () => {
+  it("backs off progressively: a minute, then twice as long after each further failure", async () => {
     await fail(DEMO.shop2, "10.4.0.1", 3);
-    assert.equal((await login(DEMO.shop2, DEFAULT_DEMO_PASSWORD, "10.4.0.2")).statusCode, 429);
-    t.clock.advance(16 * 60_000);
-    assert.equal((await login(DEMO.shop2, DEFAULT_DEMO_PASSWORD, "10.4.0.2")).statusCode, 200);
+    assert.equal((await login(DEMO.shop2, DEFAULT_DEMO_PASSWORD, "10.4.0.1")).statusCode, 429);
+    t.clock.advance(61_000);
+    await fail(DEMO.shop2, "10.4.0.1", 1);
+    t.clock.advance(61_000);
+    assert.equal((await login(DEMO.shop2, DEFAULT_DEMO_PASSWORD, "10.4.0.1")).statusCode, 429, "two minutes after the fourth");
+    t.clock.advance(60_000);
+    assert.equal((await login(DEMO.shop2, DEFAULT_DEMO_PASSWORD, "10.4.0.1")).statusCode, 200);
   });
 });

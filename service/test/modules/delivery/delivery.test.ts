@@ -160,6 +160,7 @@ describe("delivery runs", () => {
       ["png type over jpeg bytes", { ...counts, receiverName: "Kelly", signature: photo.replace("image/jpeg", "image/png") }],
       ["text posing as png", { ...counts, receiverName: "Kelly", signature: `data:image/png;base64,${Buffer.from("hello world!").toString("base64")}` }],
       ["not base64", { ...counts, receiverName: "Kelly", signature: "data:image/png;base64,@@@@" }],
+      ["a png of its signature and one byte", { ...counts, receiverName: "Kelly", signature: `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]).toString("base64")}` }],
       ["too large together", { ...counts, receiverName: "Kelly", signature: big, photo: bigPhoto }],
       ["negative count", { deliveredBoxes: -1, deliveredLoose: 0, receiverName: "Kelly", signature }],
     ];

@@ -195,7 +195,7 @@ describe("staff line edits", () => {
     const { order } = await openOrder();
     await setStatus(t, order.id, "confirmed");
     const res = await call(t, admin, "PUT", `/orders/${order.id}/items`, {
-      items: [line(tea, 1, undefined, { unitPrice: "30.5" }), line(tea, 13, "Bag"), line(cups, 1)],
+      items: [line(tea, 1, undefined, { unitPrice: 30.5 }), line(tea, 13, "Bag"), line(cups, 1)],
       boxFill: false,
     });
     assert.equal(res.statusCode, 200);

@@ -129,7 +129,7 @@ describe("staff order status", () => {
     }
 
     const id = await packedOrder("confirmed", { packing: undefined });
-    const withCounts = await setStatus(admin, id, { status: "processing", packedBoxes: 0, packedLooseBoxes: "2", packedLooseItems: 9 });
+    const withCounts = await setStatus(admin, id, { status: "processing", packedBoxes: 0, packedLooseBoxes: 2, packedLooseItems: 9 });
     assert.equal(withCounts.statusCode, 200, withCounts.body);
     assert.deepEqual(
       [withCounts.json().packedBoxes, withCounts.json().packedLooseBoxes, withCounts.json().packedLooseItems],

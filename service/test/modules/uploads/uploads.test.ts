@@ -9,7 +9,7 @@ describe("uploaded pictures", () => {
   let t: TestApp;
   before(async () => {
     t = await makeTestApp({ seed: false });
-    const picture = sharp({ create: { width: 200, height: 100, channels: 3, background: "#d94f30" } });
+    const picture = sharp({ create: { width: 400, height: 200, channels: 3, background: "#d94f30" } });
     await picture.clone().png().toFile(join(t.config.uploadsDir, "cup.png"));
     await picture.clone().jpeg().toFile(join(t.config.uploadsDir, "lid.JPG"));
     writeFileSync(join(t.config.uploadsDir, ".hidden.png"), "x");
@@ -26,7 +26,7 @@ describe("uploaded pictures", () => {
     assert.equal(res.headers["content-type"], "image/png");
     assert.match(String(res.headers["cache-control"]), /max-age=\d{7,}/);
     assert.equal(res.headers["x-content-type-options"], "nosniff");
-    assert.equal(await widthOf(res.rawPayload), 200);
+    assert.equal(await widthOf(res.rawPayload), 400);
   });
 
   it("refuses anything but a plain file name of the uploads folder", async () => {
@@ -51,27 +51,27 @@ describe("uploaded pictures", () => {
   });
 
   it("resizes to the asked width, keeps the type, and caches the copy on disk", async () => {
-    const first = await get("/uploads/_rs/64/cup.png");
+    const first = await get("/uploads/_rs/320/cup.png");
     assert.equal(first.statusCode, 200);
     assert.equal(first.headers["content-type"], "image/png");
-    assert.equal(await widthOf(first.rawPayload), 64);
-    const cached = join(t.config.uploadsDir, "_rs", "64", "cup.png");
+    assert.equal(await widthOf(first.rawPayload), 320);
+    const cached = join(t.config.uploadsDir, "_rs", "320", "cup.png");
     assert.ok(existsSync(cached));
 
     // The second answer is the file on disk: a marker written there comes back.
     const marker = await sharp({ create: { width: 33, height: 33, channels: 3, background: "#000" } }).png().toBuffer();
     writeFileSync(cached, marker);
-    assert.equal(await widthOf((await get("/uploads/_rs/64/cup.png")).rawPayload), 33);
+    assert.equal(await widthOf((await get("/uploads/_rs/320/cup.png")).rawPayload), 33);
 
-    const jpeg = await get("/uploads/_rs/50/lid.JPG");
+    const jpeg = await get("/uploads/_rs/160/lid.JPG");
     assert.equal(jpeg.headers["content-type"], "image/jpeg");
-    assert.equal(await widthOf(jpeg.rawPayload), 50);
+    assert.equal(await widthOf(jpeg.rawPayload), 160);
   });
 
-  it("never enlarges, clamps tiny widths, and serves other types unresized", async () => {
-    assert.equal(await widthOf((await get("/uploads/_rs/4000/cup.png")).rawPayload), 200);
-    assert.equal(await widthOf((await get("/uploads/_rs/1/cup.png")).rawPayload), 16);
-    const text = await get("/uploads/_rs/64/notes.txt");
+  it("never enlarges, and serves other types unresized", async () => {
+    assert.equal(await widthOf((await get("/uploads/_rs/4000/cup.png")).rawPayload), 400);
+    assert.equal(await widthOf((await get("/uploads/_rs/1/cup.png")).rawPayload), 160);
+    const text = await get("/uploads/_rs/320/notes.txt");
     assert.equal(text.statusCode, 200);
     assert.equal(text.body, "plain text");
   });
