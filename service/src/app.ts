@@ -9,6 +9,7 @@ import { buildLoggerOptions, type LogOptions } from "./plugins/logging.js";
 import authPlugin from "./plugins/auth.js";
 import contextPlugin, { type Clock } from "./plugins/context.js";
 import errorsPlugin from "./plugins/errors.js";
+import openapiPlugin from "./plugins/openapi.js";
 import { lenientBodyValidatorCompiler } from "./plugins/validation.js";
 import { HttpPushSender } from "./push/http-sender.js";
 import { OutboxSender } from "./push/outbox-sender.js";
@@ -41,6 +42,7 @@ const apiModules: ModuleLoader[] = [
   () => import("./modules/billing/routes.js"),
   () => import("./modules/consignment/routes.js"),
   () => import("./modules/insights/routes.js"),
+  () => import("./modules/api-docs/routes.js"),
 ];
 
 /** Served at the root: the pictures, then the web app, whose catch-all route must stay last. */
@@ -93,6 +95,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   await app.register(errorsPlugin);
   await app.register(authPlugin);
+  await app.register(openapiPlugin);
   await app.register(fastifyStatic, { serve: false });
   for (const plugin of deps.extraRootPlugins ?? []) await app.register(plugin);
 

@@ -110,6 +110,10 @@ export const DECLARED_RULES: Record<string, AccessRule | DeclaredRule> = {
   "GET /api/orders/my-spend": "customer",
   "GET /api/orders/my-usage": "customer",
 
+  "GET /api/openapi.json": "public",
+  "GET /api/docs": "public",
+  "GET /api/docs/:file": "public",
+
   "GET /uploads/:file": "public",
   "GET /uploads/_rs/:width/:file": "public",
   "GET /*": "public",

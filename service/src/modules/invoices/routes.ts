@@ -10,6 +10,12 @@ import { renderInvoicePdf } from "./pdf/render.js";
 import { createShareLink, getOwnInvoice, INVOICE_TEXT, listOwnInvoices, sharedInvoice } from "./service.js";
 import { sharedPdfUrl } from "./share-links.js";
 
+/** A PDF file, for the API description; the bytes go out as they are. */
+const pdfAnswer = z.unknown().meta({
+  description: "The invoice as a PDF",
+  content: { "application/pdf": { schema: { type: "string", contentMediaType: "application/pdf" } } },
+});
+
 const listQuery = z.object({ limit: z.coerce.number().int().min(1).optional() });
 
 /** Characters a download name may keep. */
@@ -47,7 +53,10 @@ const invoiceRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/invoices/shared/:file",
-    { config: { access: "public" }, schema: { params: z.object({ file: z.string().max(64) }) } },
+    {
+      config: { access: "public" },
+      schema: { params: z.object({ file: z.string().max(64) }), response: { 200: pdfAnswer } },
+    },
     async (request, reply) => {
       const match = /^(.+)\.pdf$/.exec(request.params.file);
       if (!match) throw notFound(INVOICE_TEXT.linkNotFound);
