@@ -72,11 +72,13 @@ async function errorsPlugin(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const known = toResponse(err);
     if (known) {
-      if (known.status >= 500) request.log.error({ err }, "request failed");
-      return reply.code(known.status).send(known.body);
+      if (known.status < 500) return reply.code(known.status).send(known.body);
+      request.log.error({ err }, "request failed");
+      return reply.code(known.status).send({ ...known.body, requestId: request.id });
     }
     request.log.error({ err }, "request failed");
-    return reply.code(500).send({ error: ERROR_TEXT.serverError });
+    // The id lets whoever saw the failure point at its lines in the log; it tells nothing else.
+    return reply.code(500).send({ error: ERROR_TEXT.serverError, requestId: request.id });
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: ERROR_TEXT.notFound }));

@@ -113,6 +113,9 @@ export const DECLARED_RULES: Record<string, AccessRule | DeclaredRule> = {
   "GET /api/openapi.json": "public",
   "GET /api/docs": "public",
   "GET /api/docs/:file": "public",
+  "GET /api/health/live": "public",
+  "GET /api/health/ready": "public",
+  "GET /metrics": "public",
 
   "GET /uploads/:file": "public",
   "GET /uploads/_rs/:width/:file": "public",
