@@ -44,6 +44,7 @@ const apiModules: ModuleLoader[] = [
   () => import("./modules/billing/routes.js"),
   () => import("./modules/consignment/routes.js"),
   () => import("./modules/insights/routes.js"),
+  () => import("./modules/exports/routes.js"),
   () => import("./modules/api-docs/routes.js"),
   () => import("./modules/health/routes.js"),
 ];

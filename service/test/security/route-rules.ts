@@ -110,6 +110,12 @@ export const DECLARED_RULES: Record<string, AccessRule | DeclaredRule> = {
   "GET /api/orders/my-spend": "customer",
   "GET /api/orders/my-usage": "customer",
 
+  "GET /api/exports/:kind": ADMIN_FINANCE,
+  "POST /api/exports/:kind/link": ADMIN_FINANCE,
+  "GET /api/exports/mine/:kind": "customer",
+  "POST /api/exports/mine/:kind/link": "customer",
+  "GET /api/exports/download": "public",
+
   "GET /api/openapi.json": "public",
   "GET /api/docs": "public",
   "GET /api/docs/:file": "public",
