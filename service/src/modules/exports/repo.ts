@@ -11,6 +11,27 @@ export interface Span {
   until: string;
 }
 
+/** Where the last page ended, for records paged in the order they were made. */
+export interface Cursor {
+  createdAt: string;
+  id: number;
+}
+
+/**
+ * Runs `page(after)` until a page comes back short; records go by (createdAt, id), which the createdAt
+ * index serves directly, so each page starts where the last ended however large the table.
+ */
+async function* byCreation<R extends Cursor>(page: (after: Cursor, size: number) => Promise<R[]>): AsyncGenerator<R[]> {
+  let after: Cursor = { createdAt: "", id: 0 };
+  for (;;) {
+    const rows = await page(after, PAGE_SIZE);
+    if (rows.length > 0) yield rows;
+    if (rows.length < PAGE_SIZE) return;
+    const last = rows[rows.length - 1]!;
+    after = { createdAt: last.createdAt, id: last.id };
+  }
+}
+
 /** Runs `page(afterId)` until a page comes back short. */
 async function* byId<R extends { id: number }>(page: (afterId: number, size: number) => Promise<R[]>): AsyncGenerator<R[]> {
   let afterId = 0;
@@ -45,7 +66,7 @@ export interface OrderExportRow {
 }
 
 export function orderPages(db: Kysely<DB>, span: Span, userId?: number): AsyncGenerator<OrderExportRow[]> {
-  return byId(async (afterId, size) => {
+  return byCreation(async (after, size) => {
     let query = db
       .selectFrom("orders as o")
       .leftJoin("users as u", "u.id", "o.userId")
@@ -76,11 +97,11 @@ export function orderPages(db: Kysely<DB>, span: Span, userId?: number): AsyncGe
           .whereRef("i.orderId", "=", "o.id")
           .as("itemCount"),
       )
-      .where("o.id", ">", afterId)
+      .where((eb) => eb(eb.refTuple("o.createdAt", "o.id"), ">", eb.tuple(after.createdAt, after.id)))
       .where("o.createdAt", ">=", span.from)
       .where("o.createdAt", "<", span.until);
     if (userId !== undefined) query = query.where("o.userId", "=", userId);
-    const rows = await query.orderBy("o.id").limit(size).execute();
+    const rows = await query.orderBy("o.createdAt").orderBy("o.id").limit(size).execute();
     return rows.map((row) => ({ ...row, itemCount: Number(row.itemCount ?? 0) }));
   });
 }
@@ -102,7 +123,7 @@ export interface InvoiceExportRow {
 }
 
 export function invoicePages(db: Kysely<DB>, span: Span, userId?: number): AsyncGenerator<InvoiceExportRow[]> {
-  return byId(async (afterId, size) => {
+  return byCreation(async (after, size) => {
     let query = db
       .selectFrom("invoices as i")
       .innerJoin("orders as o", "o.id", "i.orderId")
@@ -121,11 +142,11 @@ export function invoicePages(db: Kysely<DB>, span: Span, userId?: number): Async
         "o.totalCents",
         "i.paidAmountCents",
       ])
-      .where("i.id", ">", afterId)
+      .where((eb) => eb(eb.refTuple("i.createdAt", "i.id"), ">", eb.tuple(after.createdAt, after.id)))
       .where("i.createdAt", ">=", span.from)
       .where("i.createdAt", "<", span.until);
     if (userId !== undefined) query = query.where("i.userId", "=", userId);
-    const rows = await query.orderBy("i.id").limit(size).execute();
+    const rows = await query.orderBy("i.createdAt").orderBy("i.id").limit(size).execute();
     if (rows.length === 0) return [];
     const payments = await db
       .selectFrom("payments")
@@ -164,7 +185,7 @@ export interface PurchaseOrderExportRow {
 }
 
 export function purchaseOrderPages(db: Kysely<DB>, span: Span): AsyncGenerator<PurchaseOrderExportRow[]> {
-  return byId(async (afterId, size) => {
+  return byCreation(async (after, size) => {
     const rows = await db
       .selectFrom("purchase_orders as p")
       .leftJoin("suppliers as s", "s.id", "p.supplierId")
@@ -185,10 +206,11 @@ export function purchaseOrderPages(db: Kysely<DB>, span: Span): AsyncGenerator<P
         eb.fn.coalesce(eb.fn.sum<number>("l.qty"), eb.lit(0)).as("qtyOrdered"),
         eb.fn.coalesce(eb.fn.sum<number>("l.qtyReceived"), eb.lit(0)).as("qtyReceived"),
       ])
-      .where("p.id", ">", afterId)
+      .where((eb) => eb(eb.refTuple("p.createdAt", "p.id"), ">", eb.tuple(after.createdAt, after.id)))
       .where("p.createdAt", ">=", span.from)
       .where("p.createdAt", "<", span.until)
       .groupBy(["p.id", "p.poNumber", "p.createdAt", "p.status", "s.name", "s.nameCn", "p.taxAmountCents", "p.totalCents"])
+      .orderBy("p.createdAt")
       .orderBy("p.id")
       .limit(size)
       .execute();
