@@ -21,7 +21,8 @@ const DOCS_PAGE = `<!doctype html>
 `;
 
 // Scripts may not be inline under the page's policy, so the start-up lives in a file of its own.
-const DOCS_INIT = `window.ui = SwaggerUIBundle({ url: "openapi.json", dom_id: "#swagger-ui", deepLinking: true });\n`;
+// No validator badge: it would send the document to a service elsewhere.
+const DOCS_INIT = `window.ui = SwaggerUIBundle({ url: "openapi.json", dom_id: "#swagger-ui", deepLinking: true, validatorUrl: null });\n`;
 
 const ASSETS: Record<string, string> = {
   "swagger-ui.css": "text/css; charset=utf-8",
