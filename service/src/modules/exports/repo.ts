@@ -2,6 +2,7 @@
 // page at a time and never counts or sorts the whole table.
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
+import { VOID_ORDER_STATUSES } from "../../domain/order-workflow.js";
 
 const PAGE_SIZE = 1000;
 
@@ -65,6 +66,7 @@ export interface OrderExportRow {
   itemCount: number;
 }
 
+/** All orders for staff; a customer's spend leaves out cancelled and refunded orders, as its dashboard does. */
 export function orderPages(db: Kysely<DB>, span: Span, userId?: number): AsyncGenerator<OrderExportRow[]> {
   return byCreation(async (after, size) => {
     let query = db
@@ -100,7 +102,7 @@ export function orderPages(db: Kysely<DB>, span: Span, userId?: number): AsyncGe
       .where((eb) => eb(eb.refTuple("o.createdAt", "o.id"), ">", eb.tuple(after.createdAt, after.id)))
       .where("o.createdAt", ">=", span.from)
       .where("o.createdAt", "<", span.until);
-    if (userId !== undefined) query = query.where("o.userId", "=", userId);
+    if (userId !== undefined) query = query.where("o.userId", "=", userId).where("o.status", "not in", [...VOID_ORDER_STATUSES]);
     const rows = await query.orderBy("o.createdAt").orderBy("o.id").limit(size).execute();
     return rows.map((row) => ({ ...row, itemCount: Number(row.itemCount ?? 0) }));
   });

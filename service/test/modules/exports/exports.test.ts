@@ -182,15 +182,23 @@ describe("staff exports", () => {
 });
 
 describe("customer exports", () => {
-  it("hold only the caller's own invoices and orders", async () => {
+  it("hold only the caller's own invoices, and its orders but the cancelled ones", async () => {
     const own = (await get("/api/invoices?limit=200", shop2)).json().invoices as { invoiceNumber: string; order: { total: number } }[];
     const invoices = await xlsxRows("/api/exports/mine/invoices?format=xlsx", shop2);
     assert.deepEqual(invoices.map((row) => row["发票号 Invoice number"]).sort(), own.map((invoice) => invoice.invoiceNumber).sort());
     assert.ok(!Object.keys(invoices[0] ?? {}).includes("客户 Customer"));
 
-    const spend = await csvRows("/api/exports/mine/spend", shop2);
     const shop2Id = await userId(t.db, DEMO.shop2);
-    const stored = await t.db.selectFrom("orders").select(["orderNumber", "totalCents"]).where("userId", "=", shop2Id).execute();
+    const productId = (await addProduct(t.db, { sku: "EX-VOID" })).id;
+    const cancelled = await addOrder(t.db, { userId: shop2Id, status: "cancelled", lines: [{ productId, qty: 1, unitPriceCents: 999 }] });
+    const spend = await csvRows("/api/exports/mine/spend", shop2);
+    assert.ok(!spend.some((row) => row["订单号 Order number"] === cancelled.orderNumber));
+    const stored = await t.db
+      .selectFrom("orders")
+      .select(["orderNumber", "totalCents"])
+      .where("userId", "=", shop2Id)
+      .where("status", "not in", ["cancelled", "refunded"])
+      .execute();
     assert.deepEqual(spend.map((row) => row["订单号 Order number"]).sort(), stored.map((order) => order.orderNumber).sort());
     for (const order of stored) {
       assert.equal(spend.find((row) => row["订单号 Order number"] === order.orderNumber)!["合计 Total"], (order.totalCents / 100).toFixed(2));
