@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { sql } from "kysely";
+import { Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, sql } from "kysely";
+import { buildApp } from "../../src/app.js";
+import type { DB } from "../../src/db/schema.js";
 import { addProduct } from "../modules/catalog/fixtures.js";
 import { newCustomer, placedOrder } from "../modules/orders/fixtures.js";
 import { makeTestApp, type TestApp } from "../helpers.js";
@@ -41,6 +43,37 @@ describe("health", () => {
       assert.deepEqual(res.json().checks, { database: "ok", migrations: "pending" });
     } finally {
       await sql`insert into kysely_migration (name, timestamp) values (${name}, ${new Date().toISOString()})`.execute(t.db);
+    }
+  });
+
+  it("is not ready when the database takes longer than a second", async () => {
+    // A database whose connections never come: the check gives up after a second.
+    const stuck = new Kysely<DB>({
+      dialect: {
+        createAdapter: () => new SqliteAdapter(),
+        createIntrospector: (db) => new SqliteIntrospector(db),
+        createQueryCompiler: () => new SqliteQueryCompiler(),
+        createDriver: () => ({
+          init: async () => undefined,
+          acquireConnection: () => new Promise(() => undefined),
+          beginTransaction: async () => undefined,
+          commitTransaction: async () => undefined,
+          rollbackTransaction: async () => undefined,
+          releaseConnection: async () => undefined,
+          destroy: async () => undefined,
+        }),
+      },
+    });
+    const app = await buildApp({ config: t.config, db: stuck, logger: false });
+    try {
+      const started = Date.now();
+      const res = await app.inject({ method: "GET", url: "/api/health/ready" });
+      const waited = Date.now() - started;
+      assert.equal(res.statusCode, 503);
+      assert.deepEqual(res.json().checks, { database: "timeout", migrations: "unknown" });
+      assert.ok(waited >= 900 && waited < 5000, `answered after ${waited} ms`);
+    } finally {
+      await app.close();
     }
   });
 
