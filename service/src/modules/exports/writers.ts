@@ -67,8 +67,20 @@ export function xlsxStream<R>(table: ExportTable<R>): Readable {
     width: column.width ?? Math.max(10, Math.min(40, column.header.length + 4)),
     style: NUMBER_FORMATS[column.kind] ? { numFmt: NUMBER_FORMATS[column.kind] } : {},
   }));
-  const waitForReader = () =>
-    output.writableLength > OUTPUT_HIGH_WATER ? new Promise<void>((resolve) => output.once("drain", resolve)) : Promise.resolve();
+  // exceljs hands each sheet's bytes to the zip compressor without waiting for it, so the rows wait here
+  // until what is queued for compression and for the reader has gone down.
+  type Buffered = { _writableState?: { length?: number }; _readableState?: { length?: number } };
+  const queued = () => {
+    const internal = (sheet as unknown as { stream?: { pipes?: Buffered[] } }).stream;
+    const inZip = (internal?.pipes ?? []).reduce(
+      (sum, pipe) => sum + (pipe._writableState?.length ?? 0) + (pipe._readableState?.length ?? 0),
+      0,
+    );
+    return inZip + output.writableLength;
+  };
+  const waitForReader = async () => {
+    while (queued() > OUTPUT_HIGH_WATER && !output.destroyed) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
 
   void (async () => {
     const head = sheet.addRow(table.columns.map((column) => column.header));
