@@ -68,6 +68,13 @@ export const invoicesApi = {
   shareLink: (id: Id) => post(`/invoices/${seg(id)}/share-link`),
 };
 
+// Exports answer a short-lived download link (`url`, `fileName`) that the downloader or the browser can
+// fetch without the session's token.
+export const exportsApi = {
+  staffLink: (kind: string, body: Body) => post(`/exports/${seg(kind)}/link`, body),
+  myLink: (kind: string, body: Body) => post(`/exports/mine/${seg(kind)}/link`, body),
+};
+
 export const creditsApi = {
   me: (): Promise<CreditBalance> => get("/credits/me").then(decodeCreditBalance),
 };

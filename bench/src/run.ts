@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { startCluster } from "../../scripts/pg-cluster.mjs";
+import { measureExport } from "./export.ts";
 import { type Dialect, type Measurement, measureService } from "./measure.ts";
 import { repoRoot } from "./service.ts";
 import { bothTable, singleTable } from "./table.ts";
@@ -57,6 +58,12 @@ async function main(): Promise<void> {
         ? await measureOnPostgres()
         : await measureService({ dialect, targets: TARGETS, seconds: SECONDS, log }),
     );
+  }
+  // The large export streams on a data set of its own; its rows join the first table.
+  if (!process.argv.includes("--no-export")) {
+    const exported = await measureExport(log);
+    results[0]!.rows.push(...exported.rows);
+    results[0]!.raw.export = exported.raw;
   }
   const title = `${TARGETS.products} products / ${TARGETS.customers} customers / ${TARGETS.orders} orders, ${SECONDS} s per load`;
   console.log(results.length === 2 ? bothTable(title, results[0]!, results[1]!) : singleTable(title, results[0]!));

@@ -33,6 +33,8 @@ interface InvoiceRecord {
     items: InvoiceLine[];
     user: { companyName: string; email: string };
   };
+  supplier: { name: string; addressLines: string[]; gstHstNumber: string | null };
+  billingAddress: string[];
 }
 
 interface Overview {
@@ -211,11 +213,23 @@ flow("the invoice list sums what is owed, and an invoice reads like the paper do
   await visibleText(page, "账单对象").waitFor();
   await page.getByRole("link", { name: "发票, back", exact: true }).filter({ visible: true }).waitFor();
   const { order } = partlyPaid;
-  assert.deepEqual(await linesOf(boxWith(page, "KORVANE", "发票号")), ["KORVANE", "已逾期", "发票号", partlyPaid.invoiceNumber]);
+  // A tax invoice names its issuer with the GST/HST number, and the buyer's billing address.
+  const { supplier } = partlyPaid;
+  assert.ok(supplier.gstHstNumber && partlyPaid.billingAddress.length > 0);
+  assert.deepEqual(await linesOf(boxWith(page, "KORVANE", "发票号")), [
+    "KORVANE",
+    "已逾期",
+    "发票号",
+    partlyPaid.invoiceNumber,
+    supplier.name,
+    ...supplier.addressLines,
+    `GST/HST 注册号 ${supplier.gstHstNumber}`,
+  ]);
   assert.deepEqual(await linesOf(boxWith(page, "账单对象", "付款条件")), [
     "账单对象",
     order.user.companyName,
     order.user.email,
+    ...partlyPaid.billingAddress,
     "订单号",
     order.orderNumber,
     "开票日期",
@@ -282,6 +296,9 @@ flow("an invoice's PDF comes from a share link that works without the app's sign
       withCredit.invoiceNumber,
       "账单对象 BILL TO",
       order.user.companyName,
+      withCredit.supplier.name,
+      `GST/HST 注册号 Reg. No. ${withCredit.supplier.gstHstNumber}`,
+      ...withCredit.billingAddress,
       order.orderNumber,
       "付款条件 Terms",
       "Net 7",
@@ -365,11 +382,20 @@ flow("in English, billing and invoices speak English", async ({ page, open, serv
   await invoiceRow(page, withCredit.invoiceNumber).click();
   await visibleText(page, "BILL TO").waitFor();
   const { order } = withCredit;
-  assert.deepEqual(await linesOf(boxWith(page, "KORVANE", "Invoice")), ["KORVANE", "Unpaid", "Invoice", withCredit.invoiceNumber]);
+  assert.deepEqual(await linesOf(boxWith(page, "KORVANE", "Invoice")), [
+    "KORVANE",
+    "Unpaid",
+    "Invoice",
+    withCredit.invoiceNumber,
+    withCredit.supplier.name,
+    ...withCredit.supplier.addressLines,
+    `GST/HST Reg. No. ${withCredit.supplier.gstHstNumber}`,
+  ]);
   assert.deepEqual(await linesOf(boxWith(page, "BILL TO", "Terms")), [
     "BILL TO",
     order.user.companyName,
     order.user.email,
+    ...withCredit.billingAddress,
     "Order",
     order.orderNumber,
     "Issued",

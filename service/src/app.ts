@@ -11,6 +11,9 @@ import authPlugin from "./plugins/auth.js";
 import contextPlugin, { type Clock } from "./plugins/context.js";
 import errorsPlugin from "./plugins/errors.js";
 import expensivePlugin from "./plugins/expensive.js";
+import metricsPlugin from "./plugins/metrics.js";
+import openapiPlugin from "./plugins/openapi.js";
+import requestIdPlugin from "./plugins/request-id.js";
 import { lenientBodyValidatorCompiler } from "./plugins/validation.js";
 import { HttpPushSender } from "./push/http-sender.js";
 import { OutboxSender } from "./push/outbox-sender.js";
@@ -43,6 +46,9 @@ const apiModules: ModuleLoader[] = [
   () => import("./modules/billing/routes.js"),
   () => import("./modules/consignment/routes.js"),
   () => import("./modules/insights/routes.js"),
+  () => import("./modules/exports/routes.js"),
+  () => import("./modules/api-docs/routes.js"),
+  () => import("./modules/health/routes.js"),
 ];
 
 /** Served at the root: the pictures, then the web app, whose catch-all route must stay last. */
@@ -97,8 +103,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(apiHeadersPlugin);
   await app.register(authPlugin);
   await app.register(expensivePlugin);
+  await app.register(openapiPlugin);
+  await app.register(requestIdPlugin);
   await app.register(fastifyStatic, { serve: false });
   for (const plugin of deps.extraRootPlugins ?? []) await app.register(plugin);
+  await app.register(metricsPlugin);
 
   await app.register(
     async (api) => {

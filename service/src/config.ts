@@ -27,6 +27,8 @@ export interface Config {
   pushHttpUrl: string | undefined;
   pushHttpToken: string | undefined;
   seedDemo: boolean;
+  /** The bearer token a Prometheus scraper sends to GET /metrics; metrics are off when unset. */
+  metricsToken: string | undefined;
   /**
    * Which proxies in front of the service to believe about the client's address (X-Forwarded-For), as
    * Fastify's `trustProxy` takes it: false (none), true (any), or comma-separated addresses/CIDRs. Behind
@@ -143,6 +145,7 @@ export function loadConfig(env: Env = process.env): Config {
     pushHttpUrl: read(env, "PUSH_HTTP_URL"),
     pushHttpToken: read(env, "PUSH_HTTP_TOKEN"),
     seedDemo: readFlag(env, "SEED_DEMO", true),
+    metricsToken: read(env, "METRICS_TOKEN"),
     trustProxy: readTrustProxy(env),
     publicOrigin: readOrigin(env, "PUBLIC_ORIGIN"),
   };

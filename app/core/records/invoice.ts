@@ -1,6 +1,13 @@
 import { decodeOrder, type Order } from "./order";
 import { amountOf, idOf, isRecord, listOf, present, recordOf, textOf } from "./read";
 
+// The issuer a tax invoice names: name, address lines and GST/HST registration number.
+export type InvoiceSupplier = {
+  name?: string;
+  addressLines: string[];
+  gstHstNumber?: string;
+};
+
 export type Invoice = {
   id: string;
   invoiceNumber?: string;
@@ -11,7 +18,23 @@ export type Invoice = {
   paidAmount: number;
   // The invoiced order with its lines, money fields and buyer.
   order?: Order;
+  supplier?: InvoiceSupplier;
+  // The buyer's billing address, one text per line.
+  billingAddress: string[];
 };
+
+function textsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(textOf).filter((line): line is string => Boolean(line)) : [];
+}
+
+function decodeSupplier(value: unknown): InvoiceSupplier | undefined {
+  if (!isRecord(value)) return undefined;
+  return present<InvoiceSupplier>({
+    name: textOf(value.name),
+    addressLines: textsOf(value.addressLines),
+    gstHstNumber: textOf(value.gstHstNumber),
+  });
+}
 
 export function decodeInvoice(value: unknown): Invoice {
   const v = isRecord(value) ? value : {};
@@ -23,6 +46,8 @@ export function decodeInvoice(value: unknown): Invoice {
     createdAt: textOf(v.createdAt),
     paidAmount: amountOf(v.paidAmount),
     order: isRecord(v.order) ? decodeOrder(v.order) : undefined,
+    supplier: decodeSupplier(v.supplier),
+    billingAddress: textsOf(v.billingAddress),
   });
 }
 

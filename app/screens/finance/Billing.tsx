@@ -8,6 +8,8 @@ import { billingApi } from "../../core/endpoints";
 import { decodeBillingOverview, type BillingOverview } from "../../core/records/billing";
 import { T } from "../../core/theme";
 import { useIsZh } from "../common/useIsZh";
+import { ExportButton } from "../exports/ExportPanel";
+import { customerExports } from "../exports/exportKinds";
 import { BillingHead, type BillingTab } from "./BillingHead";
 import { CreditTxnRow, InvoiceSummaryRow, PaymentRow, StatementRow } from "./BillingRows";
 import { useTicket } from "./useTicket";
@@ -73,7 +75,14 @@ export function Billing() {
       data={rowsOf(overview, tab)}
       keyExtractor={(row) => row.key}
       renderItem={({ item }) => <BillingRow row={item} zh={zh} />}
-      ListHeaderComponent={<BillingHead overview={overview} zh={zh} tab={tab} onTab={setTab} />}
+      ListHeaderComponent={
+        <>
+          <View style={styles.exportRow}>
+            <ExportButton kinds={customerExports(zh)} isCustomer zh={zh} />
+          </View>
+          <BillingHead overview={overview} zh={zh} tab={tab} onTab={setTab} />
+        </>
+      }
       ListEmptyComponent={<Empty message={error ?? (zh ? "这一项暂时没有记录" : "Nothing here yet")} />}
       ListFooterComponent={
         <Text style={styles.footer}>
@@ -86,6 +95,7 @@ export function Billing() {
 }
 
 const styles = StyleSheet.create({
+  exportRow: { flexDirection: "row", justifyContent: "flex-end" },
   page: { flex: 1, backgroundColor: T.bg },
   center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },

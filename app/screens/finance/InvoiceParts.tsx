@@ -24,6 +24,26 @@ export function TitleCard({ invoice, zh }: Part) {
       </View>
       <Text style={styles.label}>{zh ? "发票号" : "Invoice"}</Text>
       <Text style={styles.number}>{invoice.invoiceNumber ?? ""}</Text>
+      <SupplierBlock invoice={invoice} zh={zh} />
+    </View>
+  );
+}
+
+// The issuer, as a tax invoice must name it: name, address and GST/HST registration number.
+function SupplierBlock({ invoice, zh }: Part) {
+  const supplier = invoice.supplier;
+  if (!supplier?.name) return null;
+  return (
+    <View style={styles.supplier}>
+      <Text style={styles.supplierName}>{supplier.name}</Text>
+      {supplier.addressLines.map((line, i) => (
+        <Text key={i} style={styles.email}>
+          {line}
+        </Text>
+      ))}
+      {supplier.gstHstNumber ? (
+        <Text style={styles.email}>{`${zh ? "GST/HST 注册号" : "GST/HST Reg. No."} ${supplier.gstHstNumber}`}</Text>
+      ) : null}
     </View>
   );
 }
@@ -46,6 +66,11 @@ export function BillToCard({ invoice, zh }: Part) {
       <Text style={styles.small}>{zh ? "账单对象" : "BILL TO"}</Text>
       <Text style={styles.buyer}>{company || email || "—"}</Text>
       {company && email ? <Text style={styles.email}>{email}</Text> : null}
+      {invoice.billingAddress.map((line, i) => (
+        <Text key={i} style={styles.email}>
+          {line}
+        </Text>
+      ))}
       <View style={styles.divider} />
       <Fact label={zh ? "订单号" : "Order"} value={order?.orderNumber || "—"} />
       <Fact label={zh ? "开票日期" : "Issued"} value={dayText(invoice.createdAt) || "—"} />
@@ -123,6 +148,8 @@ const styles = StyleSheet.create({
   brand: { fontFamily: F.xbold, fontSize: 18, letterSpacing: 3, color: T.ink },
   label: { fontSize: 12, color: T.mute, marginTop: 4 },
   number: { fontFamily: F.bold, fontSize: 17, color: T.ink },
+  supplier: { borderTopWidth: 1, borderTopColor: T.line, paddingTop: 8, marginTop: 4, gap: 2 },
+  supplierName: { fontFamily: F.semi, fontSize: 14, color: T.ink },
   small: { fontSize: 11, letterSpacing: 1, color: T.mute },
   buyer: { fontFamily: F.bold, fontSize: 16, color: T.ink },
   email: { fontSize: 13, color: T.ink2 },

@@ -4,10 +4,12 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 
 import { BrandHeader } from "../../controls/BrandHeader";
 import { Empty } from "../../controls/Empty";
-import { isWarehouseUser, useAuth } from "../../core/auth";
+import { isAdminUser, isWarehouseUser, useAuth } from "../../core/auth";
 import type { PurchaseOrder } from "../../core/records/purchaseOrder";
 import type { Shipment } from "../../core/records/shipment";
 import { F, T } from "../../core/theme";
+import { ExportButton } from "../exports/ExportPanel";
+import { STAFF_PO_EXPORTS } from "../exports/exportKinds";
 import { ChoiceChips } from "./ChoiceChips";
 import { keepsPo, PO_FILTERS, type PoFilter } from "./poSt";
 import { PoRow } from "./PoRow";
@@ -36,7 +38,10 @@ export function Purchasing() {
 
   return (
     <View style={styles.page}>
-      <BrandHeader title={isWarehouse ? "收货" : "采购"} />
+      <BrandHeader
+        title={isWarehouse ? "收货" : "采购"}
+        right={isAdminUser(user) ? <ExportButton kinds={STAFF_PO_EXPORTS} zh /> : null}
+      />
       <View style={styles.bar}>
         <ChoiceChips size="seg" choices={segments} chosen={segment} onChoose={setSegment} />
         <View style={styles.spacer} />

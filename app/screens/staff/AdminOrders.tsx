@@ -3,9 +3,11 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 
 import { BrandHeader } from "../../controls/BrandHeader";
 import { fieldInput } from "../../controls/fieldLook";
-import { isWarehouseUser, useAuth } from "../../core/auth";
+import { isAdminUser, isWarehouseUser, useAuth } from "../../core/auth";
 import type { Order } from "../../core/records/order";
 import { F, T } from "../../core/theme";
+import { ExportButton } from "../exports/ExportPanel";
+import { STAFF_ORDER_EXPORTS } from "../exports/exportKinds";
 import { AdminOrderRow } from "./AdminOrderRow";
 import { useAdminOrders } from "./useAdminOrders";
 
@@ -24,12 +26,13 @@ type Props = { status?: string; t?: string };
 
 export function AdminOrders({ status, t }: Props) {
   const router = useRouter();
-  const isWarehouse = isWarehouseUser(useAuth((s) => s.user));
+  const user = useAuth((s) => s.user);
+  const isWarehouse = isWarehouseUser(user);
   const list = useAdminOrders(status, t);
 
   return (
     <View style={styles.page}>
-      <BrandHeader title="订单" />
+      <BrandHeader title="订单" right={isAdminUser(user) ? <ExportButton kinds={STAFF_ORDER_EXPORTS} zh /> : null} />
       <View style={styles.top}>
         <TextInput
           accessibilityLabel="搜单号 / 客户邮箱"

@@ -4,18 +4,23 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from "
 import { BrandHeader } from "../../controls/BrandHeader";
 import { Empty } from "../../controls/Empty";
 import { fieldInput } from "../../controls/fieldLook";
+import { isAdminUser, useAuth } from "../../core/auth";
 import type { Product } from "../../core/records/product";
 import { F, T } from "../../core/theme";
+import { ExportButton } from "../exports/ExportPanel";
+import { STAFF_STOCK_EXPORTS } from "../exports/exportKinds";
 import { StockRow } from "./StockRow";
 import { useStockSearch } from "./useStockSearch";
 
 export function Stock() {
   const router = useRouter();
   const { text, setText, results, isLoading, submit } = useStockSearch();
+  // Batch values are costs: the warehouse never sees them.
+  const mayExport = isAdminUser(useAuth((s) => s.user));
 
   return (
     <View style={styles.page}>
-      <BrandHeader title="库存查询" />
+      <BrandHeader title="库存查询" right={mayExport ? <ExportButton kinds={STAFF_STOCK_EXPORTS} zh /> : null} />
       <View style={styles.top}>
         <Text style={styles.heading}>库存查询</Text>
         <TextInput

@@ -79,6 +79,8 @@ const invoice = {
     taxAmount: 4.53,
     creditApplied: 10,
   },
+  supplier: { name: "Korvane Trading Ltd.", addressLines: ["1 Supply Way", "Burnaby, BC V5C 6C6"], gstHstNumber: "123456789 RT0001" },
+  billingAddress: ["88 Tea St", "Vancouver, BC V5K 0A1"],
 };
 
 function open(id = "i1") {
@@ -93,6 +95,10 @@ describe("the invoice document", () => {
     open();
     await screen.findByText("Tea House");
     expect(screen.getByText("tea@example.com")).toBeTruthy();
+    // Who issued it and where the buyer is billed, as a tax invoice names them.
+    for (const line of ["Korvane Trading Ltd.", "1 Supply Way", "GST/HST 注册号 123456789 RT0001", "88 Tea St", "Vancouver, BC V5K 0A1"]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
     expect(screen.getByText("2025-03-01")).toBeTruthy();
     expect(colorOf("2025-03-08")).toBe(T.danger);
     expect(screen.getByText("Net 7")).toBeTruthy();
@@ -122,6 +128,7 @@ describe("the invoice document", () => {
     http.on("GET", "/invoices/i2", ok({ id: "i2", status: "paid", paidAmount: 100, order }));
     open("i2");
     await screen.findByText("x@y.z");
+    expect(screen.queryByText(/GST\/HST Reg/)).toBeNull();
     // 100.004 + 8 − (90 + 5) − 3
     expect(screen.getByText("$10.00")).toBeTruthy();
     expect(screen.getByText("Card Surcharge")).toBeTruthy();

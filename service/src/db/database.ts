@@ -4,6 +4,7 @@ import SqliteDatabase from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { SqlDialect } from "./dialect.js";
+import { attachProbe, type DatabaseProbe, timedDialect } from "./instrument.js";
 import type { DB } from "./schema.js";
 
 export interface DatabaseOptions {
@@ -26,9 +27,17 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 export function createDatabase(options: DatabaseOptions): Database {
-  const db = isPostgresUrl(options.databaseUrl)
-    ? new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl, options.onConnectionError ?? logConnectionError) }) })
-    : new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(options.sqliteFile) }) });
+  const probe: DatabaseProbe = {};
+  let dialect;
+  if (isPostgresUrl(options.databaseUrl)) {
+    const pool = postgresPool(options.databaseUrl, options.onConnectionError ?? logConnectionError);
+    probe.poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
+    dialect = new PostgresDialect({ pool });
+  } else {
+    dialect = new SqliteDialect({ database: openSqlite(options.sqliteFile) });
+  }
+  const db = new Kysely<DB>({ dialect: timedDialect(dialect, probe) });
+  attachProbe(db, probe);
   return {
     db,
     dialect: isPostgresUrl(options.databaseUrl) ? "postgres" : "sqlite",

@@ -99,15 +99,17 @@ async function errorsPlugin(app: FastifyInstance) {
     const known = toResponse(err);
     if (err instanceof AppError) void reply.headers(err.headers);
     if (known) {
-      if (known.status >= 500) request.log.error({ err }, "request failed");
-      return reply.code(known.status).send(known.body);
+      if (known.status < 500) return reply.code(known.status).send(known.body);
+      request.log.error({ err }, "request failed");
+      return reply.code(known.status).send({ ...known.body, requestId: request.id });
     }
     if (isDatabaseUnavailable(err)) {
       request.log.warn({ err }, "database unavailable");
       return reply.code(503).header("retry-after", String(DATABASE_RETRY_AFTER_SECONDS)).send({ error: ERROR_TEXT.unavailable });
     }
     request.log.error({ err }, "request failed");
-    return reply.code(500).send({ error: ERROR_TEXT.serverError });
+    // The id lets whoever saw the failure point at its lines in the log; it tells nothing else.
+    return reply.code(500).send({ error: ERROR_TEXT.serverError, requestId: request.id });
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: ERROR_TEXT.notFound }));

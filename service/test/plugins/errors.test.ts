@@ -108,6 +108,8 @@ describe("error answers", () => {
   it("hides the internals of an unexpected failure", async () => {
     const res = await t.app.inject({ method: "GET", url: "/api/probe/crash" });
     assert.equal(res.statusCode, 500);
-    assert.deepEqual(res.json(), { error: "服务器出错,请重试 / Server error" });
+    const requestId = res.headers["x-request-id"];
+    assert.ok(typeof requestId === "string" && requestId.length > 0);
+    assert.deepEqual(res.json(), { error: "服务器出错,请重试 / Server error", requestId });
   });
 });

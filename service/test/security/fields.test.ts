@@ -156,11 +156,21 @@ describe("what customers are answered", () => {
     for (const route of recorder.routes) {
       const rule = declaredRule(route.method, route.url)!;
       if (route.method !== "GET" || !route.url.startsWith("/api/") || !["user", "customer"].includes(String(rule.access))) continue;
-      const url = route.url.replace(":id", ids[route.url] ?? "");
-      const res = await t.app.inject({ method: "GET", url, headers: shop.headers });
-      assert.equal(res.statusCode, 200, `${url}: ${res.body.slice(0, 200)}`);
-      answers++;
-      scan(url, res.json(), "");
+      const urls = route.url.includes(":kind")
+        ? ["invoices", "spend"].map((kind) => route.url.replace(":kind", kind))
+        : [route.url.replace(":id", ids[route.url] ?? "")];
+      for (const url of urls) {
+        const res = await t.app.inject({ method: "GET", url, headers: shop.headers });
+        assert.equal(res.statusCode, 200, `${url}: ${res.body.slice(0, 200)}`);
+        answers++;
+        // Files (the exports) are read as text: no marked text, no internal column.
+        if (String(res.headers["content-type"]).startsWith("text/csv")) {
+          if (res.body.includes(MARKER)) wrong.push(`${url} shows a marked text`);
+          if (INTERNAL_KEY.test(res.body.split("\n")[0]!)) wrong.push(`${url} has an internal column`);
+        } else {
+          scan(url, res.json(), "");
+        }
+      }
     }
     assert.ok(answers > 20, `only ${answers} answers`);
     assert.deepEqual(wrong, []);

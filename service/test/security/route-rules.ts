@@ -111,6 +111,19 @@ export const DECLARED_RULES: Record<string, AccessRule | DeclaredRule> = {
   "GET /api/orders/my-spend": "customer",
   "GET /api/orders/my-usage": "customer",
 
+  "GET /api/exports/:kind": ADMIN_FINANCE,
+  "POST /api/exports/:kind/link": ADMIN_FINANCE,
+  "GET /api/exports/mine/:kind": "customer",
+  "POST /api/exports/mine/:kind/link": "customer",
+  "GET /api/exports/download": "public",
+
+  "GET /api/openapi.json": "public",
+  "GET /api/docs": "public",
+  "GET /api/docs/:file": "public",
+  "GET /api/health/live": "public",
+  "GET /api/health/ready": "public",
+  "GET /metrics": "public",
+
   "GET /uploads/:file": "public",
   "GET /uploads/_rs/:width/:file": "public",
   "GET /*": "public",

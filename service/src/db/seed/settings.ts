@@ -16,6 +16,10 @@ export const demoSettings: Record<string, string> = {
   app_update_message: "",
   app_android_url: "",
   invoice_share_link_hours: "24",
+  /** The issuer printed on invoices; the registration number is a made-up demo value. */
+  invoice_supplier_name: "Korvane Trading Ltd.",
+  invoice_supplier_address: "4388 Still Creek Dr, Unit 110\nBurnaby, BC V5C 6C6\nCanada",
+  invoice_supplier_gst_hst_number: "123456789 RT0001",
 };
 
 export const settingsStep: SeedStep = {

@@ -88,5 +88,7 @@ export interface CategoryNode {
 export const categorySchema: z.ZodType<CategoryNode> = z.lazy(() =>
   z.object({ slug: z.string(), name: z.string(), nameCn: z.string(), children: z.array(categorySchema) }),
 );
+// A named schema, so the API description can refer to the tree's nodes by name.
+z.globalRegistry.add(categorySchema, { id: "Category" });
 
 export const categoryListSchema = z.object({ categories: z.array(categorySchema) });

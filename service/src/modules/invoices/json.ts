@@ -4,6 +4,7 @@ import { z } from "zod";
 import type { DB } from "../../db/schema.js";
 import { fromCents } from "../../domain/money.js";
 import { orderJsons, orderSchema } from "../orders/json.js";
+import { billingAddresses, fallbackBillingAddress, invoiceSupplier, supplierSchema } from "./parties.js";
 import type { InvoiceWithOrder } from "./repo.js";
 import { invoiceStatus, type InvoiceStatus } from "./status.js";
 
@@ -16,6 +17,10 @@ export const invoiceSchema = z.object({
   paidAmount: z.number(),
   paidAt: z.string().nullable(),
   order: orderSchema,
+  /** The issuer, as a tax invoice names it. */
+  supplier: supplierSchema,
+  /** The customer's billing address, one text per line; empty when none is known. */
+  billingAddress: z.array(z.string()),
 });
 
 export type InvoiceJson = z.infer<typeof invoiceSchema>;
@@ -35,10 +40,17 @@ export function statusOf(row: InvoiceWithOrder, today: string): InvoiceStatus {
 
 /** The given invoices as answered, in the order given; an invoice whose order is gone is left out. */
 export async function invoiceJsons(db: Kysely<DB>, rows: readonly InvoiceWithOrder[], today: string): Promise<InvoiceJson[]> {
-  const orders = await orderJsons(
-    db,
-    rows.map((row) => row.orderId),
-  );
+  const [orders, supplier, addresses] = await Promise.all([
+    orderJsons(
+      db,
+      rows.map((row) => row.orderId),
+    ),
+    invoiceSupplier(db),
+    billingAddresses(
+      db,
+      rows.map((row) => row.userId),
+    ),
+  ]);
   const byId = new Map(orders.map((order) => [order.id, order]));
   return rows.flatMap((row) => {
     const order = byId.get(String(row.orderId));
@@ -53,6 +65,9 @@ export async function invoiceJsons(db: Kysely<DB>, rows: readonly InvoiceWithOrd
         paidAmount: fromCents(Number(row.paidAmountCents)),
         paidAt: row.paidAt,
         order,
+        supplier,
+        billingAddress:
+          addresses.get(row.userId) ?? (order.shippingMethod === "delivery" ? fallbackBillingAddress(order.shippingAddress) : []),
       },
     ];
   });

@@ -13,6 +13,12 @@ import { StoredPdfs } from "./pdf/stored.js";
 import { createShareLink, getOwnInvoice, INVOICE_TEXT, listOwnInvoices, SHARE_LINKS_PER_HOUR, sharedInvoice } from "./service.js";
 import { hashShareToken, sharedPdfUrl } from "./share-links.js";
 
+/** A PDF file, for the API description; the bytes go out as they are. */
+const pdfAnswer = z.unknown().meta({
+  description: "The invoice as a PDF",
+  content: { "application/pdf": { schema: { type: "string", contentMediaType: "application/pdf" } } },
+});
+
 const listQuery = z.object({ limit: queryInt.pipe(z.number().int().min(1)).optional() });
 
 /** Characters a download name may keep. */
@@ -65,7 +71,10 @@ const invoiceRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/invoices/shared/:file",
-    { config: { access: "public" }, schema: { params: z.object({ file: z.string().max(64) }) } },
+    {
+      config: { access: "public" },
+      schema: { params: z.object({ file: z.string().max(64) }), response: { 200: pdfAnswer, 304: z.null().meta({ description: "The copy the caller holds is current" }) } },
+    },
     async (request, reply) => {
       const match = /^(.+)\.pdf$/.exec(request.params.file);
       if (!match) throw notFound(INVOICE_TEXT.linkNotFound);
@@ -75,7 +84,7 @@ const invoiceRoutes: FastifyPluginAsyncZod = async (app) => {
       const invoice = await sharedInvoice(app.db, match[1]!, now);
       const pdf = await pdfs.get(invoiceDocument(invoice), dayKey(now), now);
       void reply.header("etag", pdf.etag);
-      if (request.headers["if-none-match"]?.split(/\s*,\s*/).includes(pdf.etag)) return reply.code(304).send();
+      if (request.headers["if-none-match"]?.split(/\s*,\s*/).includes(pdf.etag)) return reply.code(304).send(null);
       return reply
         .type("application/pdf")
         .header("content-disposition", `inline; filename="${pdfFileName(invoice.invoiceNumber)}"`)

@@ -37,7 +37,10 @@ const reorderRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/orders/:id/reorder",
-    { config: { access: "customer" }, schema: { params: idParams, response: { 200: reorderSchema } } },
+    {
+      config: { access: "customer" },
+      schema: { params: idParams, body: z.unknown().optional(), response: { 200: reorderSchema } },
+    },
     async (request) => {
       const { id, role, channel } = request.user;
       const orderId = parseId(request.params.id);

@@ -31,6 +31,8 @@ function invoiceWith(order: Partial<Order>, extra: Partial<InvoiceJson> = {}): I
     paidAmount: 0,
     paidAt: null,
     order: { ...base, ...order } as Order,
+    supplier: { name: "Korvane", addressLines: [], gstHstNumber: null },
+    billingAddress: [],
     ...extra,
   };
 }
@@ -70,6 +72,7 @@ describe("invoice document", () => {
     assert.deepEqual(invoiceDocument(invoiceWith({ user: { id: "9", role: "partner", email: "a@b.test", companyName: null } })).billTo, {
       name: "a@b.test",
       email: null,
+      address: [],
     });
   });
 });

@@ -157,6 +157,43 @@ describe("share links", () => {
   });
 });
 
+describe("the parties of an invoice", () => {
+  it("names the supplier from the site settings and bills the customer's default address, else the delivery address", async () => {
+    await clearInvoices(t.db, shop2Id);
+    const order = await addOrder(t.db, { userId: shop2Id, lines: [{ productId, qty: 1, unitPriceCents: 1000 }] });
+    const invoiceId = await addInvoice(t.db, { id: order.id, userId: shop2Id }, { dueDate: "2099-01-01" });
+    const read = async () => (await call("GET", `/invoices/${invoiceId}`, shop2)).json();
+
+    const invoice = await read();
+    assert.deepEqual(invoice.supplier, {
+      name: "Korvane Trading Ltd.",
+      addressLines: ["4388 Still Creek Dr, Unit 110", "Burnaby, BC V5C 6C6", "Canada"],
+      gstHstNumber: "123456789 RT0001",
+    });
+    const saved = await t.db.selectFrom("addresses").selectAll().where("userId", "=", shop2Id).execute();
+    const preferred = saved.find((row) => row.isDefault === 1) ?? saved[0]!;
+    assert.equal(invoice.billingAddress[0], preferred.street);
+
+    const kept = saved.map(({ id: _id, ...row }) => row);
+    const settings = await t.db.selectFrom("site_settings").selectAll().where("key", "like", "invoice_supplier_%").execute();
+    await t.db.deleteFrom("addresses").where("userId", "=", shop2Id).execute();
+    try {
+      await t.db
+        .updateTable("orders")
+        .set({ shippingMethod: "delivery", shippingAddress: JSON.stringify({ street: "1 Fir St", city: "Surrey", province: "BC", postalCode: "V3S 1A1", country: "Canada" }) })
+        .where("id", "=", order.id)
+        .execute();
+      assert.deepEqual((await read()).billingAddress, ["1 Fir St", "Surrey, BC V3S 1A1", "Canada"]);
+      await t.db.deleteFrom("site_settings").where("key", "like", "invoice_supplier_%").execute();
+      assert.deepEqual((await read()).supplier, { name: "Korvane", addressLines: [], gstHstNumber: null });
+    } finally {
+      if (kept.length > 0) await t.db.insertInto("addresses").values(kept).execute();
+      await t.db.deleteFrom("site_settings").where("key", "like", "invoice_supplier_%").execute();
+      await t.db.insertInto("site_settings").values(settings).execute();
+    }
+  });
+});
+
 describe("the invoice PDF", () => {
   it("reads like the invoice: parties, terms, lines with Chinese names, and the money block", async () => {
     t.clock.set("2025-05-20T18:00:00Z");
@@ -181,9 +218,22 @@ describe("the invoice PDF", () => {
     assert.match(pdf.subarray(0, 5).toString("latin1"), /^%PDF-/);
     assert.match(pdf.toString("latin1"), /\/FontName \/[A-Z]{6}\+NotoSansSC/);
     const text = pdfText(pdf);
+    const billing = await t.db
+      .selectFrom("addresses")
+      .select(["street", "city"])
+      .where("userId", "=", shop2Id)
+      .orderBy("isDefault", "desc")
+      .orderBy("id")
+      .executeTakeFirstOrThrow();
     // Goods 90.00, less 5.00, tax 5% of 85.00 = 4.25, shipping 12.50, credit 10.00: total 91.75; 40.00 paid.
     for (const expected of [
       "KORVANE",
+      "Korvane Trading Ltd.",
+      "4388 Still Creek Dr, Unit 110",
+      "Burnaby, BC V5C 6C6",
+      "GST/HST 注册号 Reg. No. 123456789 RT0001",
+      billing.street,
+      billing.city,
       "待付款 Unpaid",
       invoiceNumber,
       "账单对象 BILL TO",

@@ -37,7 +37,9 @@ export interface DocumentLine {
 export interface InvoiceDocument {
   invoiceNumber: string;
   status: StatusChip;
-  billTo: { name: string; email: string | null };
+  /** The issuer: its name, address lines and GST/HST registration line. */
+  supplier: { name: string; lines: string[] };
+  billTo: { name: string; email: string | null; address: string[] };
   facts: LabelledValue[];
   lines: DocumentLine[];
   /** Rows above the divider, then the total and what was paid and is left. */
@@ -68,6 +70,8 @@ function cents(amount: number | null | undefined): number {
 function qtyText(qty: number): string {
   return String(Math.round(qty * 1000) / 1000);
 }
+
+export const GST_HST_LABEL = "GST/HST 注册号 Reg. No.";
 
 /** Amounts of a cent or less never show: 0.01 is rounding noise, 0.02 is real. */
 const SHOWN_ABOVE_CENTS = 1;
@@ -123,7 +127,14 @@ export function invoiceDocument(invoice: InvoiceJson): InvoiceDocument {
   return {
     invoiceNumber: invoice.invoiceNumber,
     status: INVOICE_CHIPS[invoice.status] ?? INVOICE_CHIPS.pending!,
-    billTo: { name: company ?? email ?? "—", email: company ? email : null },
+    supplier: {
+      name: invoice.supplier.name,
+      lines: [
+        ...invoice.supplier.addressLines,
+        ...(invoice.supplier.gstHstNumber ? [`${GST_HST_LABEL} ${invoice.supplier.gstHstNumber}`] : []),
+      ],
+    },
+    billTo: { name: company ?? email ?? "—", email: company ? email : null, address: invoice.billingAddress },
     facts: [
       { label: "订单号 Order", value: order.orderNumber || "—" },
       { label: "开票日期 Issued", value: day(invoice.createdAt) },

@@ -83,10 +83,21 @@ function drawTitle(layout: Layout, invoice: InvoiceDocument): void {
   doc.fillColor(invoice.status.text).text(invoice.status.label, RIGHT - chipWidth, layout.y + 6, { width: chipWidth, align: "center" });
 
   layout.y += 34;
-  layout.face("regular", 9, COLORS.mute).text("发票号 Invoice", LEFT, 300);
+  const top = layout.y;
+  layout.face("regular", 9, COLORS.mute).text("发票号 Invoice", LEFT, 250);
   layout.y += 13;
-  layout.face("bold", 14).text(invoice.invoiceNumber, LEFT, 300);
-  layout.y += 28;
+  layout.face("bold", 14).text(invoice.invoiceNumber, LEFT, 250);
+  const leftBottom = layout.y + 28;
+
+  // The issuer, on the right: a tax invoice names who supplied the goods and its registration number.
+  const supplierLeft = LEFT + 290;
+  const supplierWidth = RIGHT - supplierLeft;
+  layout.y = top;
+  layout.y += layout.face("bold", 10).text(invoice.supplier.name, supplierLeft, supplierWidth, "right") + 2;
+  for (const line of invoice.supplier.lines) {
+    layout.y += layout.face("regular", 8.5, COLORS.ink2).text(line, supplierLeft, supplierWidth, "right") + 1;
+  }
+  layout.y = Math.max(leftBottom, layout.y + 10);
   layout.rule();
   layout.y += 14;
 }
@@ -98,6 +109,9 @@ function drawParties(layout: Layout, invoice: InvoiceDocument): void {
   layout.y += 13;
   layout.y += layout.face("bold", 12).text(invoice.billTo.name, LEFT, leftWidth) + 2;
   if (invoice.billTo.email) layout.y += layout.face("regular", 9, COLORS.ink2).text(invoice.billTo.email, LEFT, leftWidth);
+  for (const line of invoice.billTo.address) {
+    layout.y += layout.face("regular", 9, COLORS.ink2).text(line, LEFT, leftWidth) + 1;
+  }
   const leftBottom = layout.y;
 
   layout.y = top;
