@@ -113,6 +113,12 @@ export interface NumberSequencesTable {
 }
 
 /** Change counters shared by every instance on this database; the "catalog" row exists from the start. */
+/** How many orders are in each status, kept by triggers on `orders`. */
+export interface OrderStatusCountsTable {
+  status: string;
+  n: number;
+}
+
 export interface DataVersionsTable {
   key: string;
   version: Generated<number>;
@@ -835,6 +841,7 @@ export interface DB {
   site_settings: SiteSettingsTable;
   number_sequences: NumberSequencesTable;
   data_versions: DataVersionsTable;
+  order_status_counts: OrderStatusCountsTable;
   addresses: AddressesTable;
   payment_methods: PaymentMethodsTable;
   user_payment_methods: UserPaymentMethodsTable;

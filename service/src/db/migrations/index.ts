@@ -9,6 +9,7 @@ import * as finance from "./0005_finance.js";
 import * as consignment from "./0006_consignment.js";
 import * as notifications from "./0007_notifications.js";
 import * as delivery from "./0008_delivery.js";
+import * as staffReads from "./0011_staff_reads.js";
 
 export const migrations: Record<string, Migration> = {
   "0001_accounts": accounts,
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   "0006_consignment": consignment,
   "0007_notifications": notifications,
   "0008_delivery": delivery,
+  "0011_staff_reads": staffReads,
 };
 
 export const migrationProvider: MigrationProvider = {

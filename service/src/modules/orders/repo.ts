@@ -1,5 +1,6 @@
 // SQL of orders, their lines and their audit trail.
 import { type Kysely, sql } from "kysely";
+import { dialectOf } from "../../db/dialect.js";
 import type { DB, NewRow, Row } from "../../db/schema.js";
 
 export type OrderRow = Row<"orders">;
@@ -53,6 +54,11 @@ function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** An FTS5 query matching the text anywhere (a phrase of the trigram index). */
+function trigramPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
 function filteredOrders(db: Kysely<DB>, filter: OrderListFilter) {
   let query = db.selectFrom("orders as o");
   if (filter.userId !== undefined) query = query.where("o.userId", "=", filter.userId);
@@ -65,9 +71,16 @@ function filteredOrders(db: Kysely<DB>, filter: OrderListFilter) {
     const numberPattern = pattern.toUpperCase();
     const accountMatches = (column: "u.email" | "u.companyName") =>
       sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
+    const numberMatches = sql<boolean>`${sql.ref("o.orderNumber")} like ${numberPattern} escape '\\'`;
+    // SQLite: the trigram index of order numbers finds the candidates (three characters or more), the
+    // pattern keeps exactly the matches; PostgreSQL's trigram index serves the pattern itself.
+    const byNumber =
+      dialectOf(db) === "sqlite" && [...search].length >= 3
+        ? sql<boolean>`(${sql.ref("o.id")} in (select rowid from orders_number_fts where orders_number_fts match ${trigramPhrase(search)}) and ${numberMatches})`
+        : numberMatches;
     query = query.where((eb) =>
       eb.or([
-        sql<boolean>`${sql.ref("o.orderNumber")} like ${numberPattern} escape '\\'`,
+        byNumber,
         eb(
           "o.userId",
           "in",
@@ -95,6 +108,14 @@ export async function countOrders(db: Kysely<DB>, filter: OrderListFilter): Prom
   const row = await filteredOrders(db, filter)
     .select((eb) => eb.fn.countAll<number>().as("count"))
     .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
+/** Orders in the status (every order when none is given), from the counts kept per status. */
+export async function ordersInStatus(db: Kysely<DB>, status?: string): Promise<number> {
+  let query = db.selectFrom("order_status_counts").select((eb) => eb.fn.sum<number>("n").as("count"));
+  if (status) query = query.where("status", "=", status);
+  const row = await query.executeTakeFirst();
   return Number(row?.count ?? 0);
 }
 

@@ -49,15 +49,25 @@ function sumBy<T>(rows: readonly T[], keyOf: (row: T) => number, valueOf: (row: 
 }
 
 /** Shortest lead time over the product's supplier links (the link's, else the product's, else the supplier's). */
+/** The rows grouped by product id, in their order. */
+function byProduct<T extends { productId: number }>(rows: readonly T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.productId);
+    if (group) group.push(row);
+    else groups.set(row.productId, [row]);
+  }
+  return groups;
+}
+
 function leadTimes(
   links: Awaited<ReturnType<typeof repo.supplierLeadTimes>>,
   products: Awaited<ReturnType<typeof repo.productFacts>>,
 ): Map<number, number> {
   const result = new Map<number, number>();
+  const linksOf = byProduct(links);
   for (const product of products) {
-    const options = links
-      .filter((link) => link.productId === product.id)
-      .map((link) => leadTimeOf(link.linkDays, product.leadTimeDays, link.supplierDays));
+    const options = (linksOf.get(product.id) ?? []).map((link) => leadTimeOf(link.linkDays, product.leadTimeDays, link.supplierDays));
     result.set(product.id, options.length > 0 ? Math.min(...options) : leadTimeOf(product.leadTimeDays));
   }
   return result;
@@ -87,10 +97,11 @@ export async function lowStockAnalysis(
   const committedByProduct = sumBy(committed, (row) => row.productId, (row) => Number(row.qty ?? 0));
   const soldByProduct = sumBy(sold, (row) => row.productId, (row) => primaryQty(Number(row.qty ?? 0), row.conversionRate));
   const leadTimeByProduct = leadTimes(links, products);
+  const inventoryOf = byProduct(inventory);
+  const unitsOf = byProduct(units);
 
   const all: LowStockItemJson[] = products.map((product) => {
-    const levels = inventory
-      .filter((level) => level.productId === product.id)
+    const levels = (inventoryOf.get(product.id) ?? [])
       .map((level) => ({ warehouseType: level.warehouseType, qtyAvailable: Number(level.qtyAvailable) }));
     const internalQty = sellableStock(levels, committedByProduct.get(product.id) ?? 0);
     const externalQty = levels
@@ -107,7 +118,7 @@ export async function lowStockAnalysis(
       leadTimeDays,
       daysToNextArrival: coming?.nextArrival ? Math.max(0, daysBetween(today, coming.nextArrival)) : null,
     });
-    const primary = units.find((unit) => unit.productId === product.id && unit.variantId === null && unit.isPrimary === 1);
+    const primary = unitsOf.get(product.id)?.find((unit) => unit.variantId === null && unit.isPrimary === 1);
     return {
       productId: String(product.id),
       name: product.name,

@@ -1,0 +1,95 @@
+// What keeps the staff order list fast however many orders there are: the number of orders in each
+// status, kept up to date by triggers (so a page never counts the whole table), an index of order
+// numbers by their three-letter runs (so a search by part of a number does not read every number), and
+// indexes that answer the sales figures and the demand of the replenishment analysis from the index alone.
+import { sql } from "kysely";
+import { dialectOf } from "../dialect.js";
+import type { MigrationDb } from "./kit.js";
+
+export async function up(db: MigrationDb): Promise<void> {
+  const postgres = dialectOf(db) === "postgres";
+
+  await db.schema
+    .createTable("order_status_counts")
+    .addColumn("status", "text", (c) => c.primaryKey())
+    .addColumn("n", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
+  await sql`insert into order_status_counts (status, n) select status, count(*) from orders group by status`.execute(db);
+
+  if (postgres) {
+    await sql`
+      create function order_status_counts_follow() returns trigger language plpgsql as $$
+      begin
+        if tg_op in ('UPDATE', 'DELETE') then
+          update order_status_counts set n = n - 1 where status = old.status;
+        end if;
+        if tg_op in ('INSERT', 'UPDATE') then
+          insert into order_status_counts (status, n) values (new.status, 1)
+            on conflict (status) do update set n = order_status_counts.n + 1;
+        end if;
+        return null;
+      end $$`.execute(db);
+    await sql`create trigger orders_count_insert_delete after insert or delete on orders
+      for each row execute function order_status_counts_follow()`.execute(db);
+    await sql`create trigger orders_count_status after update of status on orders
+      for each row when (old.status is distinct from new.status) execute function order_status_counts_follow()`.execute(db);
+    // Substring search of order numbers through trigrams (LIKE '%…%' uses the index as it stands).
+    await sql`create extension if not exists pg_trgm`.execute(db);
+    await sql`create index idx_orders_orderNumber_trgm on orders using gin ("orderNumber" gin_trgm_ops)`.execute(db);
+  } else {
+    await sql`create trigger orders_count_insert after insert on orders begin
+      insert into order_status_counts (status, n) values (new.status, 1)
+        on conflict (status) do update set n = n + 1;
+    end`.execute(db);
+    await sql`create trigger orders_count_delete after delete on orders begin
+      update order_status_counts set n = n - 1 where status = old.status;
+    end`.execute(db);
+    await sql`create trigger orders_count_status after update of status on orders when old.status is not new.status begin
+      update order_status_counts set n = n - 1 where status = old.status;
+      insert into order_status_counts (status, n) values (new.status, 1)
+        on conflict (status) do update set n = n + 1;
+    end`.execute(db);
+    // Order numbers by trigram, kept beside the orders (the row id is the order's id).
+    await sql`create virtual table orders_number_fts using fts5(orderNumber, content='orders', content_rowid='id', tokenize='trigram')`.execute(db);
+    await sql`insert into orders_number_fts (rowid, orderNumber) select id, orderNumber from orders`.execute(db);
+    await sql`create trigger orders_fts_insert after insert on orders begin
+      insert into orders_number_fts (rowid, orderNumber) values (new.id, new.orderNumber);
+    end`.execute(db);
+    await sql`create trigger orders_fts_delete after delete on orders begin
+      insert into orders_number_fts (orders_number_fts, rowid, orderNumber) values ('delete', old.id, old.orderNumber);
+    end`.execute(db);
+    await sql`create trigger orders_fts_number after update of orderNumber on orders begin
+      insert into orders_number_fts (orders_number_fts, rowid, orderNumber) values ('delete', old.id, old.orderNumber);
+      insert into orders_number_fts (rowid, orderNumber) values (new.id, new.orderNumber);
+    end`.execute(db);
+  }
+
+  // Sales in a span and the demand window: the span, the status and the amount from the index alone.
+  await db.schema.createIndex("idx_orders_createdAt_status_totalCents").on("orders").columns(["createdAt", "status", "totalCents"]).execute();
+  await db.schema
+    .createIndex("idx_order_items_orderId_productId_conversionRate_qty")
+    .on("order_items")
+    .columns(["orderId", "productId", "conversionRate", "qty"])
+    .execute();
+  // Newest first within one account's orders (a search by e-mail pages through them).
+  await db.schema.createIndex("idx_orders_userId_createdAt").on("orders").columns(["userId", "createdAt"]).execute();
+}
+
+export async function down(db: MigrationDb): Promise<void> {
+  const postgres = dialectOf(db) === "postgres";
+  await db.schema.dropIndex("idx_orders_userId_createdAt").ifExists().execute();
+  await db.schema.dropIndex("idx_order_items_orderId_productId_conversionRate_qty").ifExists().execute();
+  await db.schema.dropIndex("idx_orders_createdAt_status_totalCents").ifExists().execute();
+  if (postgres) {
+    await sql`drop index if exists idx_orders_orderNumber_trgm`.execute(db);
+    await sql`drop trigger if exists orders_count_status on orders`.execute(db);
+    await sql`drop trigger if exists orders_count_insert_delete on orders`.execute(db);
+    await sql`drop function if exists order_status_counts_follow()`.execute(db);
+  } else {
+    for (const name of ["orders_fts_number", "orders_fts_delete", "orders_fts_insert", "orders_count_status", "orders_count_delete", "orders_count_insert"]) {
+      await sql`drop trigger if exists ${sql.id(name)}`.execute(db);
+    }
+    await sql`drop table if exists orders_number_fts`.execute(db);
+  }
+  await db.schema.dropTable("order_status_counts").ifExists().execute();
+}
