@@ -20,6 +20,7 @@ const everyTable: Record<TableName, true> = {
   number_sequences: true,
   data_versions: true,
   order_status_counts: true,
+  order_status_changes: true,
   addresses: true,
   payment_methods: true,
   user_payment_methods: true,

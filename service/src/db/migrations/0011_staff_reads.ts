@@ -1,5 +1,5 @@
 // What keeps the staff order list fast however many orders there are: the number of orders in each
-// status, kept up to date by triggers (so a page never counts the whole table), an index of order
+// status, followed by triggers (so a page never counts the whole table), an index of order
 // numbers by their three-letter runs (so a search by part of a number does not read every number), and
 // indexes that answer the sales figures and the demand of the replenishment analysis from the index alone.
 import { sql } from "kysely";
@@ -9,10 +9,17 @@ import type { MigrationDb } from "./kit.js";
 export async function up(db: MigrationDb): Promise<void> {
   const postgres = dialectOf(db) === "postgres";
 
+  // The counts per status, and the changes to them not yet folded in. Triggers only ever add change rows,
+  // so writers never wait for each other on a count; a reader folds the changes in now and then.
   await db.schema
     .createTable("order_status_counts")
     .addColumn("status", "text", (c) => c.primaryKey())
     .addColumn("n", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createTable("order_status_changes")
+    .addColumn("status", "text", (c) => c.notNull())
+    .addColumn("n", "integer", (c) => c.notNull())
     .execute();
   await sql`insert into order_status_counts (status, n) select status, count(*) from orders group by status`.execute(db);
 
@@ -21,11 +28,10 @@ export async function up(db: MigrationDb): Promise<void> {
       create function order_status_counts_follow() returns trigger language plpgsql as $$
       begin
         if tg_op in ('UPDATE', 'DELETE') then
-          update order_status_counts set n = n - 1 where status = old.status;
+          insert into order_status_changes (status, n) values (old.status, -1);
         end if;
         if tg_op in ('INSERT', 'UPDATE') then
-          insert into order_status_counts (status, n) values (new.status, 1)
-            on conflict (status) do update set n = order_status_counts.n + 1;
+          insert into order_status_changes (status, n) values (new.status, 1);
         end if;
         return null;
       end $$`.execute(db);
@@ -38,16 +44,13 @@ export async function up(db: MigrationDb): Promise<void> {
     await sql`create index idx_orders_orderNumber_trgm on orders using gin ("orderNumber" gin_trgm_ops)`.execute(db);
   } else {
     await sql`create trigger orders_count_insert after insert on orders begin
-      insert into order_status_counts (status, n) values (new.status, 1)
-        on conflict (status) do update set n = n + 1;
+      insert into order_status_changes (status, n) values (new.status, 1);
     end`.execute(db);
     await sql`create trigger orders_count_delete after delete on orders begin
-      update order_status_counts set n = n - 1 where status = old.status;
+      insert into order_status_changes (status, n) values (old.status, -1);
     end`.execute(db);
     await sql`create trigger orders_count_status after update of status on orders when old.status is not new.status begin
-      update order_status_counts set n = n - 1 where status = old.status;
-      insert into order_status_counts (status, n) values (new.status, 1)
-        on conflict (status) do update set n = n + 1;
+      insert into order_status_changes (status, n) values (old.status, -1), (new.status, 1);
     end`.execute(db);
     // Order numbers by trigram, kept beside the orders (the row id is the order's id).
     await sql`create virtual table orders_number_fts using fts5(orderNumber, content='orders', content_rowid='id', tokenize='trigram')`.execute(db);
@@ -91,5 +94,6 @@ export async function down(db: MigrationDb): Promise<void> {
     }
     await sql`drop table if exists orders_number_fts`.execute(db);
   }
+  await db.schema.dropTable("order_status_changes").ifExists().execute();
   await db.schema.dropTable("order_status_counts").ifExists().execute();
 }

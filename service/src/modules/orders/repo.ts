@@ -1,6 +1,7 @@
 // SQL of orders, their lines and their audit trail.
 import { type Kysely, sql } from "kysely";
 import { dialectOf } from "../../db/dialect.js";
+import { writeTransaction } from "./locking.js";
 import type { DB, NewRow, Row } from "../../db/schema.js";
 
 export type OrderRow = Row<"orders">;
@@ -111,12 +112,52 @@ export async function countOrders(db: Kysely<DB>, filter: OrderListFilter): Prom
   return Number(row?.count ?? 0);
 }
 
-/** Orders in the status (every order when none is given), from the counts kept per status. */
+/** Changes to the counts per status past which a reader folds them in. */
+const FOLD_CHANGES_AFTER = 500;
+/** Namespace of the advisory lock one folding transaction holds at a time (PostgreSQL). */
+const FOLD_LOCK_SPACE = 7302;
+
+/**
+ * Orders in the status (every order when none is given): the counts kept per status plus the changes
+ * the triggers on `orders` wrote since the last fold, read in one statement. Folds the changes in once
+ * there are many of them.
+ */
 export async function ordersInStatus(db: Kysely<DB>, status?: string): Promise<number> {
-  let query = db.selectFrom("order_status_counts").select((eb) => eb.fn.sum<number>("n").as("count"));
-  if (status) query = query.where("status", "=", status);
-  const row = await query.executeTakeFirst();
+  const where = status ? sql`where status = ${status}` : sql``;
+  const { rows } = await sql<{ count: number | null; changes: number }>`
+    select coalesce((select sum(n) from order_status_counts ${where}), 0) + coalesce((select sum(n) from order_status_changes ${where}), 0) as count,
+           (select count(*) from (select 1 from order_status_changes limit ${FOLD_CHANGES_AFTER + 1}) as c) as changes`.execute(db);
+  const row = rows[0];
+  if (row && Number(row.changes) > FOLD_CHANGES_AFTER) {
+    try {
+      await foldStatusChanges(db);
+    } catch {
+      // Another writer held the database; a later reader folds them.
+    }
+  }
   return Number(row?.count ?? 0);
+}
+
+/** Adds the pending changes to the counts per status and removes them, in one transaction. */
+export async function foldStatusChanges(db: Kysely<DB>): Promise<void> {
+  if (dialectOf(db) === "postgres") {
+    await db.transaction().execute(async (trx) => {
+      const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_xact_lock(${FOLD_LOCK_SPACE}, 0) as locked`.execute(trx);
+      if (!rows[0]?.locked) return;
+      // Only changes committed before this statement are moved; later ones wait for the next fold.
+      await sql`
+        with moved as (delete from order_status_changes returning status, n)
+        insert into order_status_counts (status, n) select status, sum(n) from moved group by status
+        on conflict (status) do update set n = order_status_counts.n + excluded.n`.execute(trx);
+    });
+    return;
+  }
+  await writeTransaction(db, async (trx) => {
+    await sql`
+      insert into order_status_counts (status, n) select status, sum(n) from order_status_changes where true group by status
+      on conflict (status) do update set n = n + excluded.n`.execute(trx);
+    await sql`delete from order_status_changes`.execute(trx);
+  });
 }
 
 export async function insertOrder(db: Kysely<DB>, order: NewRow<"orders">): Promise<number> {

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
+import { foldStatusChanges } from "../../../src/modules/orders/repo.js";
 import { insertOrder } from "./fixtures.js";
 
 interface ListedOrder {
@@ -87,7 +88,11 @@ describe("staff order list", () => {
     await t.db.updateTable("orders").set({ status: "confirmed" }).where("id", "=", id).execute();
     await t.db.updateTable("orders").set({ notes: "same status" }).where("id", "=", id).execute();
     await check();
+    await foldStatusChanges(t.db);
+    await check();
     await t.db.deleteFrom("orders").where("id", "=", id).execute();
+    await check();
+    await foldStatusChanges(t.db);
     await check();
   });
 
