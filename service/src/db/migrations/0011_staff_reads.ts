@@ -1,10 +1,29 @@
 // What keeps the staff order list fast however many orders there are: the number of orders in each
 // status, followed by triggers (so a page never counts the whole table), an index of order
 // numbers by their three-letter runs (so a search by part of a number does not read every number), and
-// indexes that answer the sales figures and the demand of the replenishment analysis from the index alone.
+// indexes that answer the sales figures and the demand of the replenishment analysis from the index alone,
+// and a data version of everything the replenishment analysis reads, bumped by triggers, so its answer
+// can be kept until something it depends on changes.
 import { sql } from "kysely";
 import { dialectOf } from "../dialect.js";
 import type { MigrationDb } from "./kit.js";
+
+/** What the replenishment analysis reads: a change to any of them moves the "reports" data version. */
+const REPORT_TABLES = [
+  "orders",
+  "order_items",
+  "stock_commitments",
+  "inventory_levels",
+  "products",
+  "product_units",
+  "warehouses",
+  "purchase_orders",
+  "purchase_order_items",
+  "shipments",
+  "shipment_items",
+  "suppliers",
+  "supplier_products",
+];
 
 export async function up(db: MigrationDb): Promise<void> {
   const postgres = dialectOf(db) === "postgres";
@@ -24,6 +43,12 @@ export async function up(db: MigrationDb): Promise<void> {
   await sql`insert into order_status_counts (status, n) select status, count(*) from orders group by status`.execute(db);
 
   if (postgres) {
+    await sql`
+      create function bump_reports_version() returns trigger language plpgsql as $$
+      begin
+        update data_versions set version = version + 1 where key = 'reports';
+        return null;
+      end $$`.execute(db);
     await sql`
       create function order_status_counts_follow() returns trigger language plpgsql as $$
       begin
@@ -67,6 +92,22 @@ export async function up(db: MigrationDb): Promise<void> {
     end`.execute(db);
   }
 
+  await db.insertInto("data_versions").values({ key: "reports", version: 0 }).execute();
+  for (const table of REPORT_TABLES) {
+    if (postgres) {
+      // Deferred to the commit: the version row is the last thing a transaction locks, so it can never
+      // wait for it while holding what another committing transaction needs.
+      await sql`create constraint trigger ${sql.id(`${table}_bumps_reports`)} after insert or update or delete on ${sql.table(table)}
+        deferrable initially deferred for each row execute function bump_reports_version()`.execute(db);
+    } else {
+      for (const event of ["insert", "update", "delete"]) {
+        await sql`create trigger ${sql.id(`${table}_bumps_reports_${event}`)} after ${sql.raw(event)} on ${sql.table(table)} begin
+          update data_versions set version = version + 1 where key = 'reports';
+        end`.execute(db);
+      }
+    }
+  }
+
   // Sales in a span and the demand window: the span, the status and the amount from the index alone.
   await db.schema.createIndex("idx_orders_createdAt_status_totalCents").on("orders").columns(["createdAt", "status", "totalCents"]).execute();
   await db.schema
@@ -80,6 +121,12 @@ export async function up(db: MigrationDb): Promise<void> {
 
 export async function down(db: MigrationDb): Promise<void> {
   const postgres = dialectOf(db) === "postgres";
+  for (const table of REPORT_TABLES) {
+    if (postgres) await sql`drop trigger if exists ${sql.id(`${table}_bumps_reports`)} on ${sql.table(table)}`.execute(db);
+    else for (const event of ["insert", "update", "delete"]) await sql`drop trigger if exists ${sql.id(`${table}_bumps_reports_${event}`)}`.execute(db);
+  }
+  if (postgres) await sql`drop function if exists bump_reports_version()`.execute(db);
+  await db.deleteFrom("data_versions").where("key", "=", "reports").execute();
   await db.schema.dropIndex("idx_orders_userId_createdAt").ifExists().execute();
   await db.schema.dropIndex("idx_order_items_orderId_productId_conversionRate_qty").ifExists().execute();
   await db.schema.dropIndex("idx_orders_createdAt_status_totalCents").ifExists().execute();

@@ -6,6 +6,8 @@ import { setOrderPacking, setOrderStatus } from "./handling.js";
 import { recentOrders } from "./list.js";
 import { lowStockCount, pendingOrderCount, salesSummary } from "./sales.js";
 import { wholeCount } from "./schemas.js";
+import { dayKey } from "../../domain/daykey.js";
+import { ReportCache } from "../stock/report-cache.js";
 
 /** Admin and warehouse move orders along and count their packing; finance reads only. */
 const HANDLERS = ["admin", "warehouse"] as const;
@@ -25,6 +27,7 @@ const statusFieldsSchema = z.object({
 });
 
 const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
+  const lowStockCounts = new ReportCache<number>(app.db);
   const deps = () => ({ db: app.db, clock: app.clock, pushSender: app.pushSender, log: app.log });
 
   app.get(
@@ -41,9 +44,10 @@ const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async () => {
+      const now = app.clock();
       const [pendingOrders, lowStock, recent] = await Promise.all([
         pendingOrderCount(app.db),
-        lowStockCount(app.db, app.clock()),
+        lowStockCounts.get(dayKey(now), () => lowStockCount(app.db, now)),
         recentOrders(app.db),
       ]);
       return { stats: { pendingOrders, lowStockCount: lowStock }, recentOrders: recent };

@@ -79,20 +79,20 @@ export async function lowStockAnalysis(
   query: { limit: number; tier?: Tier | undefined },
 ): Promise<LowStockAnalysis> {
   const today = dayKey(now);
-  const ids = (await repo.activeProductIds(db)).map((row) => row.id);
   const summary = Object.fromEntries(TIERS.map((tier) => [tier, 0])) as Record<Tier, number>;
-  if (ids.length === 0) return { items: [], summary, orderSummary: { products: 0, overdue: 0 } };
-
+  // Every product's figures at once: whole-table reads, not lists of thousands of ids.
   const since = dayStart(addDays(today, -DEMAND_WINDOW_DAYS)).toISOString();
-  const [products, units, inventory, committed, sold, inbound, links] = await Promise.all([
-    repo.productFacts(db, ids),
-    repo.productUnitFacts(db, ids),
-    inventoryRows(db, ids),
-    committedRows(db, ids),
+  const [facts, units, inventory, committed, sold, inbound, links] = await Promise.all([
+    repo.productFacts(db, null),
+    repo.productUnitFacts(db, null),
+    inventoryRows(db, null),
+    committedRows(db, null),
     repo.soldSince(db, since),
-    inboundByProduct(db, ids),
+    inboundByProduct(db, null),
     repo.supplierLeadTimes(db),
   ]);
+  const products = facts.filter((product) => product.active === 1).sort((a, b) => a.id - b.id);
+  if (products.length === 0) return { items: [], summary, orderSummary: { products: 0, overdue: 0 } };
 
   const committedByProduct = sumBy(committed, (row) => row.productId, (row) => Number(row.qty ?? 0));
   const soldByProduct = sumBy(sold, (row) => row.productId, (row) => primaryQty(Number(row.qty ?? 0), row.conversionRate));
