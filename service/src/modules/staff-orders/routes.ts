@@ -4,7 +4,7 @@ import { idParams, parseId } from "../catalog/ids.js";
 import { orderSchema } from "../orders/json.js";
 import { setOrderPacking, setOrderStatus } from "./handling.js";
 import { recentOrders } from "./list.js";
-import { lowStockCount, pendingOrderCount, salesSummary } from "./sales.js";
+import { lowStockCount, pendingOrderCount, type Sales, salesSummary } from "./sales.js";
 import { wholeCount } from "./schemas.js";
 import { dayKey } from "../../domain/daykey.js";
 import { ReportCache } from "../stock/report-cache.js";
@@ -28,6 +28,7 @@ const statusFieldsSchema = z.object({
 
 const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const lowStockCounts = new ReportCache<number>(app.db);
+  const sales = new ReportCache<Sales>(app.db);
   const deps = () => ({ db: app.db, clock: app.clock, pushSender: app.pushSender, log: app.log });
 
   app.get(
@@ -65,7 +66,7 @@ const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
         },
       },
     },
-    (request) => salesSummary(app.db, request.query.period, app.clock()),
+    (request) => salesSummary(app.db, request.query.period, app.clock(), sales),
   );
 
   app.put(
