@@ -77,10 +77,6 @@ export function productExists(db: Db, productId: number) {
   return db.selectFrom("products").select("id").where("id", "=", productId).executeTakeFirst();
 }
 
-export function activeProductIds(db: Db) {
-  return db.selectFrom("products").select("id").where("active", "=", 1).orderBy("id").execute();
-}
-
 /**
  * Quantities sold since `since` (ISO instant), per product and unit rate, in the lines' units. Read from
  * the orders of the window to their lines (SQLite keeps the written join order of a cross join; without it
