@@ -71,28 +71,40 @@ function bufferedStdout(): pino.DestinationStream & { flush(): void } {
 /**
  * One short line per request, written when it has been answered: method, path, status and time taken;
  * a warning when it was slow, an error with the fault when the answer broke off. Nothing when it comes in.
+ * The lines have a fixed shape holding nothing secret (the path is masked), so they go through a logger of
+ * their own without the redaction pass, which would cost more than the line itself.
  */
 class RequestLines extends LogController {
+  constructor(private readonly lines: pino.Logger) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override routeNotFound(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const ms = Math.round(reply.elapsedTime * 10) / 10;
-    const line = { method: request.method, url: maskUrl(request.url), status: reply.statusCode, ms };
-    if (error) reply.log.error({ ...line, err: error }, "request errored");
-    else if (ms >= SLOW_REQUEST_MS) reply.log.warn(line, "slow request");
-    else reply.log.info(line, "request");
+    if (error) {
+      reply.log.error({ method: request.method, url: maskUrl(request.url), status: reply.statusCode, ms, err: error }, "request errored");
+      return;
+    }
+    const slow = ms >= SLOW_REQUEST_MS;
+    if (!this.lines.isLevelEnabled(slow ? "warn" : "info")) return;
+    const line = { reqId: request.id, method: request.method, url: maskUrl(request.url), status: reply.statusCode, ms };
+    if (slow) this.lines.warn(line, "slow request");
+    else this.lines.info(line, "request");
   }
 }
 
 export function buildLoggerOptions(options: false | LogOptions): Pick<FastifyServerOptions, "logger" | "logController"> {
   if (options === false) return { logger: false };
   const stream = options.stream ?? bufferedStdout();
+  const level = options.level ?? "info";
   return {
-    logController: new RequestLines(),
+    logController: new RequestLines(pino({ level, base: undefined }, stream as pino.DestinationStream)),
     logger: {
-      level: options.level ?? "info",
+      level,
       // Lines carry the time, the level, the request id and what was logged; no host name or process id.
       base: undefined,
       redact: { paths: REDACT_PATHS, censor: "[redacted]" },
