@@ -60,37 +60,39 @@ function trigramPhrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
+/**
+ * The matching orders' ids and times, as a table `o` to page or count. A search is the union of the
+ * orders found by number and those of the matching accounts, each through its own index; as one
+ * condition joined by OR, neither index could serve it and every order would be read.
+ */
 function filteredOrders(db: Kysely<DB>, filter: OrderListFilter) {
-  let query = db.selectFrom("orders as o");
-  if (filter.userId !== undefined) query = query.where("o.userId", "=", filter.userId);
-  if (filter.status) query = query.where("o.status", "=", filter.status);
+  const narrowed = () => {
+    let query = db.selectFrom("orders as o").select(["o.id", "o.createdAt"]);
+    if (filter.userId !== undefined) query = query.where("o.userId", "=", filter.userId);
+    if (filter.status) query = query.where("o.status", "=", filter.status);
+    return query;
+  };
   const search = filter.search?.trim();
-  if (search) {
-    const pattern = containsPattern(search);
-    // Order numbers are stored in capitals, so the number is matched as it stands (a scan of its index, not of
-    // every order); the few accounts are matched first and their orders found by the account index.
-    const numberPattern = pattern.toUpperCase();
-    const accountMatches = (column: "u.email" | "u.companyName") =>
-      sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
-    const numberMatches = sql<boolean>`${sql.ref("o.orderNumber")} like ${numberPattern} escape '\\'`;
-    // SQLite: the trigram index of order numbers finds the candidates (three characters or more), the
-    // pattern keeps exactly the matches; PostgreSQL's trigram index serves the pattern itself.
-    const byNumber =
-      dialectOf(db) === "sqlite" && [...search].length >= 3
-        ? sql<boolean>`(${sql.ref("o.id")} in (select rowid from orders_number_fts where orders_number_fts match ${trigramPhrase(search)}) and ${numberMatches})`
-        : numberMatches;
-    query = query.where((eb) =>
-      eb.or([
-        byNumber,
-        eb(
-          "o.userId",
-          "in",
-          eb.selectFrom("users as u").select("u.id").where((inner) => inner.or([accountMatches("u.email"), accountMatches("u.companyName")])),
-        ),
-      ]),
-    );
-  }
-  return query;
+  if (!search) return db.selectFrom(narrowed().as("o"));
+  const pattern = containsPattern(search);
+  // Order numbers are stored in capitals, so the number is matched as it stands; the few accounts are
+  // matched first and their orders found by the account index.
+  const numberPattern = pattern.toUpperCase();
+  const accountMatches = (column: "u.email" | "u.companyName") =>
+    sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
+  const numberMatches = sql<boolean>`${sql.ref("o.orderNumber")} like ${numberPattern} escape '\\'`;
+  // SQLite: the trigram index of order numbers finds the candidates (three characters or more), the
+  // pattern keeps exactly the matches; PostgreSQL's trigram index serves the pattern itself.
+  const byNumber =
+    dialectOf(db) === "sqlite" && [...search].length >= 3
+      ? sql<boolean>`(${sql.ref("o.id")} in (select rowid from orders_number_fts where orders_number_fts match ${trigramPhrase(search)}) and ${numberMatches})`
+      : numberMatches;
+  const byAccount = narrowed().where(
+    "o.userId",
+    "in",
+    db.selectFrom("users as u").select("u.id").where((inner) => inner.or([accountMatches("u.email"), accountMatches("u.companyName")])),
+  );
+  return db.selectFrom(narrowed().where(byNumber).union(byAccount).as("o"));
 }
 
 /** Ids of matching orders, newest first, one page. */
