@@ -61,9 +61,8 @@ function trigramPhrase(text: string): string {
 }
 
 /**
- * The matching orders' ids and times, as a table `o` to page or count. A search is the union of the
- * orders found by number and those of the matching accounts, each through its own index; as one
- * condition joined by OR, neither index could serve it and every order would be read.
+ * The matching orders' ids and times, as a table `o` to page or count. A search matches the order
+ * number or the account's e-mail or company name.
  */
 function filteredOrders(db: Kysely<DB>, filter: OrderListFilter) {
   const narrowed = () => {
@@ -87,12 +86,16 @@ function filteredOrders(db: Kysely<DB>, filter: OrderListFilter) {
     dialectOf(db) === "sqlite" && [...search].length >= 3
       ? sql<boolean>`(${sql.ref("o.id")} in (select rowid from orders_number_fts where orders_number_fts match ${trigramPhrase(search)}) and ${numberMatches})`
       : numberMatches;
-  const byAccount = narrowed().where(
-    "o.userId",
-    "in",
-    db.selectFrom("users as u").select("u.id").where((inner) => inner.or([accountMatches("u.email"), accountMatches("u.companyName")])),
-  );
-  return db.selectFrom(narrowed().where(byNumber).union(byAccount).as("o"));
+  const accounts = db
+    .selectFrom("users as u")
+    .select("u.id")
+    .where((inner) => inner.or([accountMatches("u.email"), accountMatches("u.companyName")]));
+  // SQLite walks the newest orders and checks both conditions, its trigram and account lookups being
+  // cheap probes; PostgreSQL would then read every order, so it takes the union of the two index reads.
+  if (dialectOf(db) === "sqlite") {
+    return db.selectFrom(narrowed().where((eb) => eb.or([byNumber, eb("o.userId", "in", accounts)])).as("o"));
+  }
+  return db.selectFrom(narrowed().where(byNumber).union(narrowed().where("o.userId", "in", accounts)).as("o"));
 }
 
 /** Ids of matching orders, newest first, one page. */
