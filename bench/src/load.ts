@@ -3,10 +3,23 @@ import autocannon from "autocannon";
 export interface LoadResult {
   rps: number;
   p50: number;
+  /** Only the closed loops measure it; autocannon's nearest is p97.5. */
+  p95?: number;
   p99: number;
   requests: number;
+  /** Requests that failed: 5xx, broken connections, timeouts. */
   errors: number;
   non2xx: number;
+  /** Requests the service refused as the rules say (4xx): expected, counted apart from failures. */
+  refused?: number;
+}
+
+/** How one operation of a closed loop ended: done, refused by a rule (4xx), or failed (5xx, network). */
+export type Outcome = "ok" | "refused" | "failed";
+
+export function outcomeOf(status: number): Outcome {
+  if (status < 400) return "ok";
+  return status < 500 ? "refused" : "failed";
 }
 
 export interface LoadOptions {
@@ -46,24 +59,26 @@ export async function load(opts: LoadOptions): Promise<LoadResult> {
 export async function closedLoop(
   concurrency: number,
   seconds: number,
-  op: (worker: number, i: number) => Promise<boolean>,
+  op: (worker: number, i: number) => Promise<Outcome>,
 ): Promise<LoadResult> {
   const latencies: number[] = [];
   let errors = 0;
+  let refused = 0;
   const until = Date.now() + seconds * 1000;
   const started = Date.now();
   await Promise.all(
     Array.from({ length: concurrency }, async (_, worker) => {
       for (let i = 0; Date.now() < until; i++) {
         const t0 = performance.now();
-        let ok = false;
+        let outcome: Outcome = "failed";
         try {
-          ok = await op(worker, i);
+          outcome = await op(worker, i);
         } catch {
-          ok = false;
+          outcome = "failed";
         }
         latencies.push(performance.now() - t0);
-        if (!ok) errors++;
+        if (outcome === "failed") errors++;
+        else if (outcome === "refused") refused++;
       }
     }),
   );
@@ -73,9 +88,11 @@ export async function closedLoop(
   return {
     rps: latencies.length / elapsed,
     p50: pick(0.5),
+    p95: pick(0.95),
     p99: pick(0.99),
     requests: latencies.length,
     errors,
-    non2xx: errors,
+    non2xx: 0,
+    refused,
   };
 }

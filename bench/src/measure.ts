@@ -1,11 +1,14 @@
-// One measurement run on one database: seed, scale up, start the service on it, then load each path.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// One measurement run on one database: seed, scale up, start the service on it as `npm start` runs it,
+// then load each path. The write and staff measures live in writes.ts and staff.ts.
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { measureApp } from "./app.ts";
-import { closedLoop, load, type LoadResult } from "./load.ts";
-import { scaleUp, type ScaleTargets } from "./scale.ts";
-import { startBare, startService } from "./service.ts";
+import { load, type LoadResult } from "./load.ts";
+import { benchCustomerEmails, scaleUp, type ScaleTargets } from "./scale.ts";
+import { repoRoot, type Running, startBare, startService } from "./service.ts";
+import { STAFF_READS, staffRead } from "./staff.ts";
+import { cartWrites, placement, type Shop, writeFloor } from "./writes.ts";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -13,6 +16,7 @@ export interface Row {
   measure: string;
   value: string;
   p50?: number;
+  p95?: number;
   p99?: number;
   note?: string;
 }
@@ -30,6 +34,8 @@ export interface MeasureOptions {
   targets: ScaleTargets;
   seconds: number;
   log: (message: string) => void;
+  /** SQLite: build the scaled database again even when one of these targets was kept from an earlier run. */
+  fresh?: boolean;
 }
 
 async function post(base: string, path: string, body: unknown, token?: string): Promise<Response> {
@@ -51,95 +57,136 @@ function serverErrors(output: string): number {
   return output.split("\n").filter((line) => line.includes('"request failed"')).length;
 }
 
-export async function measureService({ dialect, databaseUrl, targets, seconds: SECONDS, log }: MeasureOptions): Promise<Measurement> {
+/** Where a scaled SQLite database is kept between runs, so a large one is built once. */
+function keptDatabase(targets: ScaleTargets): string {
+  return join(repoRoot, "bench", "results", "scaled", `sqlite-${targets.products}p-${targets.customers}c-${targets.orders}o.db`);
+}
+
+/** Seeds and scales the database of the run, or (SQLite) copies the one kept from an earlier run. */
+async function prepareData(
+  { dialect, targets, log, fresh }: MeasureOptions,
+  dataDir: string,
+  dbEnv: { DATABASE_URL: string },
+): Promise<string[]> {
+  const sqliteFile = join(dataDir, "korvane.db");
+  const kept = keptDatabase(targets);
+  if (dialect === "sqlite" && !fresh && existsSync(kept)) {
+    log(`${dialect}: using the scaled database kept in ${kept.slice(repoRoot.length + 1)} (--fresh builds it again)`);
+    copyFileSync(kept, sqliteFile);
+    return benchCustomerEmails(targets);
+  }
+  log(`${dialect}: seeding the demo data`);
+  const svc = await startService(dataDir, dbEnv);
+  await svc.stop();
+  log(`${dialect}: scaling up to ${targets.products} products, ${targets.customers} customers, ${targets.orders} orders`);
+  const t0 = Date.now();
+  const { customerEmails } = await scaleUp({ databaseUrl: dbEnv.DATABASE_URL || undefined, sqliteFile }, targets, (m) => log(`${dialect}: ${m}`));
+  log(`${dialect}: scaled in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  if (dialect === "sqlite") {
+    mkdirSync(join(kept, ".."), { recursive: true });
+    copyFileSync(sqliteFile, kept);
+  }
+  return customerEmails;
+}
+
+const CATALOG_PATH = "/api/products?limit=200&sort=catalog";
+
+/** The channel catalogue read from 64 connections. */
+function catalogLoad(base: string, token: string, seconds: number): Promise<LoadResult> {
+  return load({ url: base + CATALOG_PATH, headers: { authorization: `Bearer ${token}` }, connections: 64, seconds, workers: 4 });
+}
+
+export async function measureService(options: MeasureOptions): Promise<Measurement> {
+  const { dialect, databaseUrl, targets, seconds: SECONDS, log } = options;
   const rows: Row[] = [];
   const raw: Record<string, unknown> = {};
-  const add = (measure: string, r: LoadResult | null, note?: string): void => {
+  const add = (measure: string, r: LoadResult | null, note?: string): Row => {
     if (!r) {
-      rows.push({ measure, value: "n/a", note });
-      return;
+      const row = { measure, value: "n/a", note };
+      rows.push(row);
+      return row;
     }
     raw[measure] = r;
-    const errors = r.errors + r.non2xx ? ` (${r.errors + r.non2xx} failed)` : "";
-    rows.push({ measure, value: `${r.rps.toFixed(0)} req/s${errors}`, p50: r.p50, p99: r.p99, note });
+    const failed = r.errors + r.non2xx;
+    const parts = [failed ? `${failed} failed` : "", r.refused ? `${r.refused} refused` : ""].filter(Boolean).join(", ");
+    const row = { measure, value: `${r.rps.toFixed(0)} req/s${parts ? ` (${parts})` : ""}`, p50: r.p50, p95: r.p95, p99: r.p99, note };
+    rows.push(row);
+    return row;
+  };
+  const beside = (row: Row, text: string) => {
+    row.note = [row.note, text].filter(Boolean).join("; ");
   };
 
   const dataDir = mkdtempSync(join(tmpdir(), "korvane-bench-"));
   const dbEnv = { DATABASE_URL: dialect === "postgres" ? (databaseUrl ?? "") : "" };
+  const running: Running[] = [];
+  const start = async (env: Record<string, string> = {}) => {
+    const svc = await startService(dataDir, { ...dbEnv, LOGIN_MAX_FAILURES: "100000", ...env });
+    running.push(svc);
+    return svc;
+  };
   try {
-    log(`${dialect}: seeding the demo data`);
-    let svc = await startService(dataDir, dbEnv);
-    await svc.stop();
-    log(`${dialect}: scaling up to ${targets.products} products, ${targets.customers} customers, ${targets.orders} orders`);
-    const t0 = Date.now();
-    const { customerEmails } = await scaleUp({ databaseUrl: dbEnv.DATABASE_URL || undefined, sqliteFile: join(dataDir, "korvane.db") }, targets);
-    log(`${dialect}: scaled in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-    svc = await startService(dataDir, { ...dbEnv, LOGIN_MAX_FAILURES: "1000" });
+    const customerEmails = await prepareData(options, dataDir, dbEnv);
+    // The service as `npm start` runs it: the default log level and destination.
+    log(`${dialect}: starting the service (default configuration)`);
+    const svc = await start();
     const base = svc.baseUrl;
     const shopToken = await login(base, "shop@korvane.test");
     const adminToken = await login(base, "admin@korvane.test");
-    const auth = (t: string) => ({ authorization: `Bearer ${t}` });
+    const customerTokens = await Promise.all(customerEmails.slice(0, 48).map((e) => login(base, e)));
+    const shops = (n: number, bases: string[] = [base]): Shop[] =>
+      customerTokens.slice(0, n).map((token, i) => ({ base: bases[i % bases.length], token }));
 
     // The hottest request: the channel catalogue, against a bare server returning the same bytes.
     log(`${dialect}: catalogue read vs bare node:http`);
-    const catalogPath = "/api/products?limit=200&sort=catalog";
-    const catalogRes = await fetch(base + catalogPath, { headers: auth(shopToken) });
+    const catalogRes = await fetch(base + CATALOG_PATH, { headers: { authorization: `Bearer ${shopToken}` } });
+    let catalogRow: Row | undefined;
+    let productIds: string[] = [];
     if (catalogRes.ok) {
       const bytes = Buffer.from(await catalogRes.arrayBuffer());
       const file = join(dataDir, "catalog.json");
       writeFileSync(file, bytes);
       const bare = await startBare(file);
-      const opts = { connections: 64, seconds: SECONDS, workers: 4 };
-      const bareRes = await load({ ...opts, url: bare.baseUrl + catalogPath });
+      const bareRes = await load({ url: bare.baseUrl + CATALOG_PATH, connections: 64, seconds: SECONDS, workers: 4 });
       await bare.stop();
-      const svcRes = await load({ ...opts, url: base + catalogPath, headers: auth(shopToken) });
+      const svcRes = await catalogLoad(base, shopToken, SECONDS);
       add("bare node:http, same bytes (64 conns)", bareRes, `${(bytes.length / 1024).toFixed(0)} KiB answer`);
-      add("GET /products limit 200 (64 conns)", svcRes, `ratio ${(svcRes.rps / bareRes.rps).toFixed(2)} of bare; target ≥ 0.6, p99 < 50 ms`);
+      catalogRow = add("GET /products limit 200 (64 conns)", svcRes, `ratio ${(svcRes.rps / bareRes.rps).toFixed(2)} of bare; target ≥ 0.8, p99 < 50 ms`);
       raw.catalogRatio = svcRes.rps / bareRes.rps;
+      raw.bareRps = bareRes.rps;
+      // The generated products, whose stock covers every order the loops can place.
+      const catalog = JSON.parse(bytes.toString("utf8")) as { products?: Array<{ id: string; sku?: string; variants?: unknown[] }> };
+      productIds = (catalog.products ?? []).filter((p) => p.sku?.startsWith("BX-") && !p.variants?.length).map((p) => p.id);
     } else add("GET /products limit 200", null, `answered ${catalogRes.status}`);
 
-    // Cart writes from 16 customers at once.
-    log(`${dialect}: cart writes`);
-    const customerTokens = await Promise.all(customerEmails.slice(0, 16).map((e) => login(base, e)));
-    const catalog = catalogRes.ok ? ((await (await fetch(base + catalogPath, { headers: auth(shopToken) })).json()) as { products?: Array<{ id: string; inStock?: boolean; variants?: unknown[] }> }) : {};
-    const sellable = (catalog.products ?? []).filter((p) => p.inStock !== false && !(p.variants && p.variants.length));
-    if (sellable.length) {
-      const cart = await closedLoop(16, SECONDS, async (w, i) => {
-        const p = sellable[(w * 7 + i) % sellable.length];
-        const res = await post(base, "/api/cart/items", { productId: p.id, qty: 1 }, customerTokens[w]);
-        await res.arrayBuffer();
-        if (i % 25 === 24) await (await fetch(base + "/api/cart", { method: "DELETE", headers: auth(customerTokens[w]) })).arrayBuffer();
-        return res.ok;
-      });
-      add("POST /cart/items (16 customers)", cart);
-    } else add("POST /cart/items", null, "no sellable products");
+    let cartRow: Row | undefined;
+    let placementRow: Row | undefined;
+    if (productIds.length) {
+      log(`${dialect}: cart writes`);
+      const cart = await cartWrites(shops(16), productIds, SECONDS);
+      cartRow = add("POST /cart/items (16 customers)", cart, "target ≥ 3,000 req/s, p99 ≤ 20 ms (SQLite)");
 
-    // Order placement: 16 customers check out at once; staff confirm each order so the next can be placed.
-    log(`${dialect}: order placement`);
-    const probe = await post(base, "/api/orders", {}, customerTokens[0]);
-    if (probe.status !== 404 && sellable.length) {
-      let placed = 0;
-      const placement = await closedLoop(16, SECONDS, async (w, i) => {
-        const p = sellable[(w * 13 + i) % sellable.length];
-        await (await post(base, "/api/cart/items", { productId: p.id, qty: 1 }, customerTokens[w])).arrayBuffer();
-        const res = await post(base, "/api/orders", { paymentMethod: "net30", shippingMethod: "pickup" }, customerTokens[w]);
-        const body = (await res.json()) as { id?: string; order?: { id?: string } };
-        if (!res.ok) return false;
-        placed++;
-        const id = body.order?.id ?? body.id;
-        await (await fetch(`${base}/api/orders/${id}/status`, { method: "PUT", headers: { ...auth(adminToken), "content-type": "application/json" }, body: JSON.stringify({ status: "confirmed" }) })).arrayBuffer();
-        return true;
-      });
-      add("POST /orders incl. cart add + confirm (16 customers)", placement, `${(placed / SECONDS).toFixed(0)} orders/s placed`);
-    } else add("POST /orders", null, "checkout not available");
+      log(`${dialect}: write floor (one bare better-sqlite3 transaction per order)`);
+      const floorDir = mkdtempSync(join(dataDir, "floor-"));
+      const floor = await writeFloor(floorDir, 16, SECONDS);
+      add("write floor: bare transaction per order (16 loops)", floor, "better-sqlite3, the rows one placed and confirmed order writes");
+      raw.floorRps = floor.rps;
 
-    // The staff order list and search at this size.
-    log(`${dialect}: staff order list and search`);
-    const listPath = "/api/orders?page=1&limit=30";
-    if ((await fetch(base + listPath, { headers: auth(adminToken) })).ok) {
-      add("GET /orders staff page (16 conns)", await load({ url: base + listPath, headers: auth(adminToken), connections: 16, seconds: SECONDS, workers: 2 }));
-      add("GET /orders staff search (16 conns)", await load({ url: base + "/api/orders?page=1&limit=30&search=BN0123", headers: auth(adminToken), connections: 16, seconds: SECONDS, workers: 2 }));
-    } else add("GET /orders (staff)", null, "not available");
+      log(`${dialect}: order placement`);
+      const { result, placed } = await placement(shops(16), [{ base, token: adminToken }], productIds, SECONDS);
+      const rate = placed / SECONDS;
+      raw.placedPerSecond = rate;
+      placementRow = add(
+        "order placement: cart add + checkout + confirm (16 customers)",
+        result,
+        `${rate.toFixed(0)} orders/s placed, ratio ${(rate / floor.rps).toFixed(2)} of the write floor; target ≥ ${dialect === "sqlite" ? 600 : 300}/s, p95 ≤ 50 ms`,
+      );
+    } else add("cart writes and placement", null, "no generated products in the catalogue");
+
+    log(`${dialect}: staff order list, search, dashboard, sales summary, low-stock analysis`);
+    for (const read of STAFF_READS) {
+      add(`${read.measure} (16 conns)`, await staffRead(base, adminToken, read, SECONDS), `target p95 ≤ ${read.targetP95} ms`);
+    }
 
     // The web app in Chromium.
     log(`${dialect}: web app in Chromium`);
@@ -153,10 +200,54 @@ export async function measureService({ dialect, databaseUrl, targets, seconds: S
       rows.push({ measure: "web app", value: "n/a", note: (err as Error).message.split("\n")[0] });
     }
     await svc.stop();
-    const failures = serverErrors(svc.output());
+    let failures = serverErrors(svc.output());
+
+    // The same hot paths with request logging off, to show what the log costs.
+    log(`${dialect}: the hot paths again with LOG_LEVEL=error`);
+    const quiet = await start({ LOG_LEVEL: "error" });
+    const quietTokens = await Promise.all(customerEmails.slice(0, 16).map((e) => login(quiet.baseUrl, e)));
+    const quietShops = quietTokens.map((token) => ({ base: quiet.baseUrl, token }));
+    const ratioTo = (r: number, of: number) => `LOG_LEVEL=error: ${r.toFixed(0)}/s, default at ${(of / r).toFixed(2)} of it`;
+    if (catalogRow) {
+      const r = await catalogLoad(quiet.baseUrl, await login(quiet.baseUrl, "shop@korvane.test"), SECONDS);
+      raw.catalogQuiet = r;
+      beside(catalogRow, ratioTo(r.rps, (raw["GET /products limit 200 (64 conns)"] as LoadResult).rps));
+    }
+    if (cartRow && placementRow) {
+      const cart = await cartWrites(quietShops, productIds, SECONDS);
+      raw.cartQuiet = cart;
+      beside(cartRow, ratioTo(cart.rps, (raw["POST /cart/items (16 customers)"] as LoadResult).rps));
+      const quietAdmin = await login(quiet.baseUrl, "admin@korvane.test");
+      const { placed } = await placement(quietShops, [{ base: quiet.baseUrl, token: quietAdmin }], productIds, SECONDS);
+      raw.placedQuiet = placed / SECONDS;
+      beside(placementRow, ratioTo(placed / SECONDS, raw.placedPerSecond as number));
+    }
+    await quiet.stop();
+    failures += serverErrors(quiet.output());
+
+    // PostgreSQL: three instances behind the one database, 16 customers each.
+    if (dialect === "postgres" && productIds.length) {
+      log(`${dialect}: order placement on three instances`);
+      const instances = [await start(), await start(), await start()];
+      const bases = instances.map((i) => i.baseUrl);
+      const staffTokens = await Promise.all(bases.map((b) => login(b, "admin@korvane.test")));
+      const { result, placed } = await placement(shops(48, bases), staffTokens.map((token, i) => ({ base: bases[i], token })), productIds, SECONDS);
+      const one = raw.placedPerSecond as number;
+      raw.placedThreeInstances = placed / SECONDS;
+      add(
+        "order placement on 3 instances (48 customers)",
+        result,
+        `${(placed / SECONDS).toFixed(0)} orders/s placed, ${(placed / SECONDS / one).toFixed(2)} × one instance; target ≥ 1.8 ×`,
+      );
+      for (const i of instances) {
+        await i.stop();
+        failures += serverErrors(i.output());
+      }
+    }
     raw.serverErrors = failures;
     rows.push({ measure: "server errors (5xx) during the run", value: String(failures), note: failures ? "see the service log" : "" });
   } finally {
+    for (const svc of running) await svc.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
   return { dialect, rows, raw };

@@ -3,7 +3,9 @@
 // It reports; it never fails on a figure. Settings: BENCH_SECONDS (load per measurement, default 8),
 // DATABASE_URL (measure on that PostgreSQL database instead of SQLite), CHROMIUM_PATH.
 // `npm run bench -- --postgres` measures on a throwaway PostgreSQL cluster; `-- --both` measures SQLite,
-// then PostgreSQL, and prints them side by side.
+// then PostgreSQL, and prints them side by side. `-- --orders 1000000` scales the orders to that many
+// (SQLite keeps the scaled database under bench/results/scaled/ and reuses it; `-- --fresh` builds it again).
+// BENCH_PROFILE=<folder> has the service write a CPU profile there when each of its processes stops.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { startCluster } from "../../scripts/pg-cluster.mjs";
@@ -13,10 +15,15 @@ import { repoRoot } from "./service.ts";
 import { bothTable, singleTable } from "./table.ts";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
-const TARGETS = { products: 2000, customers: 200, orders: 50_000 };
+const args = process.argv.slice(2);
+const ordersArg = args.indexOf("--orders");
+const TARGETS = { products: 2000, customers: 200, orders: ordersArg >= 0 ? Number(args[ordersArg + 1]) : 50_000 };
+if (!Number.isInteger(TARGETS.orders) || TARGETS.orders < 1) throw new Error("--orders takes a whole number of orders");
+const FRESH = args.includes("--fresh");
 
+const began = Date.now();
 function log(msg: string): void {
-  process.stderr.write(`· ${msg}\n`);
+  process.stderr.write(`· ${((Date.now() - began) / 1000).toFixed(0).padStart(4)} s  ${msg}\n`);
 }
 
 function wanted(args: string[]): Dialect[] {
@@ -28,10 +35,10 @@ function wanted(args: string[]): Dialect[] {
 /** Runs on DATABASE_URL when given, otherwise on a cluster started for this run and removed after it. */
 async function measureOnPostgres(): Promise<Measurement> {
   const given = process.env.DATABASE_URL?.trim();
-  if (given) return measureService({ dialect: "postgres", databaseUrl: given, targets: TARGETS, seconds: SECONDS, log });
+  if (given) return measureService({ dialect: "postgres", databaseUrl: given, targets: TARGETS, seconds: SECONDS, log, fresh: FRESH });
   const cluster = await startCluster({ log });
   try {
-    return await measureService({ dialect: "postgres", databaseUrl: cluster.url, targets: TARGETS, seconds: SECONDS, log });
+    return await measureService({ dialect: "postgres", databaseUrl: cluster.url, targets: TARGETS, seconds: SECONDS, log, fresh: FRESH });
   } finally {
     await cluster.stop();
   }
@@ -52,11 +59,11 @@ function write(results: Measurement[]): void {
 
 async function main(): Promise<void> {
   const results: Measurement[] = [];
-  for (const dialect of wanted(process.argv.slice(2))) {
+  for (const dialect of wanted(args)) {
     results.push(
       dialect === "postgres"
         ? await measureOnPostgres()
-        : await measureService({ dialect, targets: TARGETS, seconds: SECONDS, log }),
+        : await measureService({ dialect, targets: TARGETS, seconds: SECONDS, log, fresh: FRESH }),
     );
   }
   // The large export streams on a data set of its own; its rows join the first table.

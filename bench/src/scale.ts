@@ -32,7 +32,16 @@ function rng(seed: number): () => number {
   };
 }
 
-export async function scaleUp(opts: { databaseUrl?: string; sqliteFile: string }, targets: ScaleTargets): Promise<ScaledAccounts> {
+/** The accounts the scaled data holds: the same for every run of the same targets. */
+export function benchCustomerEmails(targets: ScaleTargets): string[] {
+  return Array.from({ length: targets.customers }, (_, i) => `bench${String(i).padStart(3, "0")}@korvane.test`);
+}
+
+export async function scaleUp(
+  opts: { databaseUrl?: string; sqliteFile: string },
+  targets: ScaleTargets,
+  log: (message: string) => void = () => {},
+): Promise<ScaledAccounts> {
   const { db, close } = createDatabase(opts);
   const rand = rng(42);
   const now = new Date();
@@ -88,12 +97,11 @@ export async function scaleUp(opts: { databaseUrl?: string; sqliteFile: string }
     await insertChunks(db, "product_units", unitRows);
     await insertChunks(db, "channel_prices", priceRows);
     await insertChunks(db, "inventory_levels", stockRows);
+    log(`${benchProducts.length} products with prices, units and stock written`);
 
     const customerRows: Record<string, unknown>[] = [];
-    const customerEmails: string[] = [];
-    for (let i = 0; i < targets.customers; i++) {
-      const email = `bench${String(i).padStart(3, "0")}@korvane.test`;
-      customerEmails.push(email);
+    const customerEmails = benchCustomerEmails(targets);
+    for (const [i, email] of customerEmails.entries()) {
       customerRows.push({
         email,
         passwordHash: shop.passwordHash,
@@ -114,68 +122,72 @@ export async function scaleUp(opts: { databaseUrl?: string; sqliteFile: string }
       customers.flatMap((c) => methods.map((m) => ({ userId: c.id, code: m.code, sortOrder: m.sortOrder, termsDays: m.termsDays, createdAt: stamp }))),
     );
 
+    // Orders are written in slices, so a million of them never sit in memory at once; totals come from the
+    // lines as they are built (tax and the rest stay zero, which the lists do not care about).
     const statuses = ["delivered", "completed", "completed", "delivered", "cancelled", "shipped", "confirmed"];
-    const orderRows: Record<string, unknown>[] = [];
-    for (let i = 0; i < targets.orders; i++) {
-      const created = new Date(now.getTime() - Math.floor(rand() * 365 * 86_400_000)).toISOString();
-      orderRows.push({
-        orderNumber: `BN${String(i).padStart(6, "0")}`,
-        userId: customers[i % customers.length].id,
-        channel: partner.portalSlug,
-        status: statuses[i % statuses.length],
-        shippingMethod: i % 5 === 0 ? "pickup" : "delivery",
-        paymentMethod: "net30",
-        subtotalCents: 0,
-        totalCents: 0,
-        createdAt: created,
-        updatedAt: created,
-      });
-    }
-    await insertChunks(db, "orders", orderRows);
-    const orders = await db.selectFrom("orders").select(["id", "createdAt"]).where("orderNumber", "like", "BN%").orderBy("id").execute();
-    let itemRows: Record<string, unknown>[] = [];
-    for (const o of orders) {
-      const lines = 1 + Math.floor(rand() * 4);
-      for (let l = 0; l < lines; l++) {
-        const p = benchProducts[Math.floor(rand() * benchProducts.length)];
-        const qty = 1 + Math.floor(rand() * 5);
-        const unitPriceCents = Math.round(p.basePriceCents * 0.9);
-        itemRows.push({
-          orderId: o.id,
-          position: l,
-          productId: p.id,
-          variantId: null,
-          unitId: caseUnit.id,
-          productName: p.name,
-          productNameCn: p.nameCn,
-          sku: p.sku,
-          unitName: caseUnit.name,
-          qty,
-          unitPriceCents,
-          totalCents: unitPriceCents * qty,
-          createdAt: o.createdAt,
-          updatedAt: o.createdAt,
+    const SLICE = 20_000;
+    const scaledAt = Date.now();
+    for (let from = 0; from < targets.orders; from += SLICE) {
+      const orderRows: Record<string, unknown>[] = [];
+      const linesOf = new Map<string, Record<string, unknown>[]>();
+      for (let i = from; i < Math.min(targets.orders, from + SLICE); i++) {
+        const created = new Date(now.getTime() - Math.floor(rand() * 365 * 86_400_000)).toISOString();
+        const orderNumber = `BN${String(i).padStart(6, "0")}`;
+        const lines: Record<string, unknown>[] = [];
+        let cents = 0;
+        const count = 1 + Math.floor(rand() * 4);
+        for (let l = 0; l < count; l++) {
+          const p = benchProducts[Math.floor(rand() * benchProducts.length)];
+          const qty = 1 + Math.floor(rand() * 5);
+          const unitPriceCents = Math.round(p.basePriceCents * 0.9);
+          cents += unitPriceCents * qty;
+          lines.push({
+            position: l,
+            productId: p.id,
+            variantId: null,
+            unitId: caseUnit.id,
+            productName: p.name,
+            productNameCn: p.nameCn,
+            sku: p.sku,
+            unitName: caseUnit.name,
+            qty,
+            unitPriceCents,
+            totalCents: unitPriceCents * qty,
+            createdAt: created,
+            updatedAt: created,
+          });
+        }
+        linesOf.set(orderNumber, lines);
+        orderRows.push({
+          orderNumber,
+          userId: customers[i % customers.length].id,
+          channel: partner.portalSlug,
+          status: statuses[i % statuses.length],
+          shippingMethod: i % 5 === 0 ? "pickup" : "delivery",
+          paymentMethod: "net30",
+          subtotalCents: cents,
+          totalCents: cents,
+          createdAt: created,
+          updatedAt: created,
         });
       }
-      if (itemRows.length > 20_000) {
-        await insertChunks(db, "order_items", itemRows);
-        itemRows = [];
+      const itemRows: Record<string, unknown>[] = [];
+      for (let i = 0; i < orderRows.length; i += CHUNK) {
+        const ids = await db
+          .insertInto("orders")
+          .values(orderRows.slice(i, i + CHUNK) as never)
+          .returning(["id", "orderNumber"])
+          .execute();
+        for (const { id, orderNumber } of ids) for (const line of linesOf.get(orderNumber) ?? []) itemRows.push({ ...line, orderId: id });
+      }
+      await insertChunks(db, "order_items", itemRows);
+      const done = Math.min(targets.orders, from + SLICE);
+      if (done === targets.orders || done % 100_000 === 0) {
+        const seconds = (Date.now() - scaledAt) / 1000;
+        const left = done < targets.orders ? `, about ${((seconds / done) * (targets.orders - done)).toFixed(0)} s to go` : "";
+        log(`${done.toLocaleString("en")} of ${targets.orders.toLocaleString("en")} orders written (${seconds.toFixed(0)} s${left})`);
       }
     }
-    await insertChunks(db, "order_items", itemRows);
-    // Totals come from the lines in one statement (a row at a time costs a round trip each on PostgreSQL);
-    // tax and the rest stay zero, which the list does not care about.
-    await db
-      .updateTable("orders")
-      .set((eb) => {
-        const linesTotal = eb
-          .selectFrom("order_items")
-          .select((sub) => sub.fn.sum<number>("order_items.totalCents").as("cents"))
-          .whereRef("order_items.orderId", "=", "orders.id");
-        return { subtotalCents: linesTotal, totalCents: linesTotal };
-      })
-      .where("orderNumber", "like", "BN%")
-      .execute();
     return { customerEmails };
   } finally {
     await close();

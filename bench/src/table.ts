@@ -2,13 +2,15 @@
 import type { Measurement, Row } from "./measure.ts";
 
 const ms = (value: number | undefined) => (value?.toFixed(1) ?? "").padStart(8);
+/** Width of the measure column. */
+const W = 62;
 
 export function singleTable(title: string, { dialect, rows }: Measurement): string {
   return [
     `Korvane bench — ${dialect}, ${title}`,
     "",
-    `${"measure".padEnd(52)} ${"value".padEnd(26)} ${"p50 ms".padStart(8)} ${"p99 ms".padStart(8)}  note`,
-    ...rows.map((r) => `${r.measure.padEnd(52)} ${r.value.padEnd(26)} ${ms(r.p50)} ${ms(r.p99)}  ${r.note ?? ""}`),
+    `${"measure".padEnd(W)} ${"value".padEnd(30)} ${"p50 ms".padStart(8)} ${"p95 ms".padStart(8)} ${"p99 ms".padStart(8)}  note`,
+    ...rows.map((r) => `${r.measure.padEnd(W)} ${r.value.padEnd(30)} ${ms(r.p50)} ${ms(r.p95)} ${ms(r.p99)}  ${r.note ?? ""}`),
   ].join("\n");
 }
 
@@ -21,15 +23,15 @@ function notes(left: Row | undefined, right: Row | undefined, names: [string, st
 export function bothTable(title: string, left: Measurement, right: Measurement): string {
   const measures = [...new Set([...left.rows, ...right.rows].map((r) => r.measure))];
   const find = (m: Measurement, measure: string) => m.rows.find((r) => r.measure === measure);
-  const side = (r: Row | undefined) => `${(r?.value ?? "—").padEnd(26)} ${ms(r?.p50)} ${ms(r?.p99)}`;
-  const head = (name: string) => `${name.padEnd(26)} ${"p50 ms".padStart(8)} ${"p99 ms".padStart(8)}`;
+  const side = (r: Row | undefined) => `${(r?.value ?? "—").padEnd(30)} ${ms(r?.p50)} ${ms(r?.p95)} ${ms(r?.p99)}`;
+  const head = (name: string) => `${name.padEnd(30)} ${"p50 ms".padStart(8)} ${"p95 ms".padStart(8)} ${"p99 ms".padStart(8)}`;
   return [
     `Korvane bench — ${left.dialect} and ${right.dialect}, ${title}`,
     "",
-    `${"measure".padEnd(52)} ${head(left.dialect)}   ${head(right.dialect)}  note`,
+    `${"measure".padEnd(W)} ${head(left.dialect)}   ${head(right.dialect)}  note`,
     ...measures.map((measure) => {
       const [a, b] = [find(left, measure), find(right, measure)];
-      return `${measure.padEnd(52)} ${side(a)}   ${side(b)}  ${notes(a, b, [left.dialect, right.dialect])}`;
+      return `${measure.padEnd(W)} ${side(a)}   ${side(b)}  ${notes(a, b, [left.dialect, right.dialect])}`;
     }),
   ].join("\n");
 }

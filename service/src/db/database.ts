@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, type SqliteDatabase as KyselySqlite, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { SqlDialect } from "./dialect.js";
 import { attachProbe, type DatabaseProbe, timedDialect } from "./instrument.js";
@@ -34,7 +34,7 @@ export function createDatabase(options: DatabaseOptions): Database {
     probe.poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
     dialect = new PostgresDialect({ pool });
   } else {
-    dialect = new SqliteDialect({ database: openSqlite(options.sqliteFile) });
+    dialect = new SqliteDialect({ database: withStatementCache(openSqlite(options.sqliteFile)) });
   }
   const db = new Kysely<DB>({ dialect: timedDialect(dialect, probe) });
   attachProbe(db, probe);
@@ -61,6 +61,41 @@ function openSqlite(file: string): SqliteDatabase.Database {
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma("synchronous = NORMAL");
   return sqlite;
+}
+
+/** How many prepared statements the SQLite connection keeps; the service has a few hundred distinct queries. */
+export const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * The connection as the query builder sees it, keeping each statement it prepared by its SQL text, so a
+ * query that runs again skips SQLite's parser and planner. The least recently used statement goes when the
+ * cache is full (lists of ids make one text per length). A statement still being iterated is never handed
+ * out twice: a second use gets a statement of its own.
+ */
+export function withStatementCache(sqlite: SqliteDatabase.Database, size = STATEMENT_CACHE_SIZE): KyselySqlite {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sqlText: string) {
+      const cached = cache.get(sqlText);
+      if (cached) {
+        if (cached.busy) return sqlite.prepare(sqlText);
+        cache.delete(sqlText);
+        cache.set(sqlText, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(sqlText);
+      cache.set(sqlText, statement);
+      if (cache.size > size) cache.delete(cache.keys().next().value as string);
+      return statement;
+    },
+  };
 }
 
 // PostgreSQL sends bigint (count(*), sum of integers) and numeric (avg) as text; the service expects

@@ -113,6 +113,18 @@ export interface NumberSequencesTable {
 }
 
 /** Change counters shared by every instance on this database; the "catalog" row exists from the start. */
+/** How many orders are in each status, as of the last fold of `order_status_changes`. */
+export interface OrderStatusCountsTable {
+  status: string;
+  n: number;
+}
+
+/** Changes to the counts per status (+1, −1) written by triggers on `orders`, not yet folded in. */
+export interface OrderStatusChangesTable {
+  status: string;
+  n: number;
+}
+
 export interface DataVersionsTable {
   key: string;
   version: Generated<number>;
@@ -836,6 +848,8 @@ export interface DB {
   site_settings: SiteSettingsTable;
   number_sequences: NumberSequencesTable;
   data_versions: DataVersionsTable;
+  order_status_counts: OrderStatusCountsTable;
+  order_status_changes: OrderStatusChangesTable;
   addresses: AddressesTable;
   payment_methods: PaymentMethodsTable;
   user_payment_methods: UserPaymentMethodsTable;

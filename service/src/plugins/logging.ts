@@ -1,4 +1,5 @@
-import type { FastifyServerOptions, FastifyRequest } from "fastify";
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from "fastify";
+import pino from "pino";
 
 export interface LogOptions {
   level?: string;
@@ -43,14 +44,78 @@ function serializeRequest(request: FastifyRequest) {
   };
 }
 
-export function buildLoggerOptions(options: false | LogOptions): Pick<FastifyServerOptions, "logger"> {
+/** A request that takes this long is logged as slow (a warning), whatever else is logged. */
+export const SLOW_REQUEST_MS = 1000;
+
+/** How often buffered log lines are written out at the latest. */
+const FLUSH_EVERY_MS = 250;
+
+/**
+ * Standard output written asynchronously through a buffer, so logging never blocks the event loop on
+ * a slow pipe or disk. Lines are written out when the buffer fills, every quarter second, at once for
+ * errors, and when the process exits.
+ */
+function bufferedStdout(): pino.DestinationStream & { flush(): void } {
+  const destination = pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 });
+  const flush = () => {
+    try {
+      destination.flush();
+    } catch {
+      // not open yet; the next round writes it
+    }
+  };
+  setInterval(flush, FLUSH_EVERY_MS).unref();
+  return Object.assign(destination, { flush });
+}
+
+/**
+ * One short line per request, written when it has been answered: method, path, status and time taken;
+ * a warning when it was slow, an error with the fault when the answer broke off. Nothing when it comes in.
+ * The lines have a fixed shape holding nothing secret (the path is masked), so they go through a logger of
+ * their own without the redaction pass, which would cost more than the line itself.
+ */
+class RequestLines extends LogController {
+  constructor(private readonly lines: pino.Logger) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
+    if (error) {
+      reply.log.error({ method: request.method, url: maskUrl(request.url), status: reply.statusCode, ms, err: error }, "request errored");
+      return;
+    }
+    const slow = ms >= SLOW_REQUEST_MS;
+    if (!this.lines.isLevelEnabled(slow ? "warn" : "info")) return;
+    const line = { reqId: request.id, method: request.method, url: maskUrl(request.url), status: reply.statusCode, ms };
+    if (slow) this.lines.warn(line, "slow request");
+    else this.lines.info(line, "request");
+  }
+}
+
+export function buildLoggerOptions(options: false | LogOptions): Pick<FastifyServerOptions, "logger" | "logController"> {
   if (options === false) return { logger: false };
+  const stream = options.stream ?? bufferedStdout();
+  const level = options.level ?? "info";
   return {
+    logController: new RequestLines(pino({ level, base: undefined }, stream as pino.DestinationStream)),
     logger: {
-      level: options.level ?? "info",
+      level,
+      // Lines carry the time, the level, the request id and what was logged; no host name or process id.
+      base: undefined,
       redact: { paths: REDACT_PATHS, censor: "[redacted]" },
       serializers: { req: serializeRequest },
-      ...(options.stream ? { stream: options.stream } : {}),
+      stream,
+      hooks: {
+        logMethod(args, method, level) {
+          method.apply(this, args);
+          if (level >= 50 && "flush" in stream && typeof stream.flush === "function") stream.flush();
+        },
+      },
     },
   };
 }

@@ -19,6 +19,8 @@ const everyTable: Record<TableName, true> = {
   site_settings: true,
   number_sequences: true,
   data_versions: true,
+  order_status_counts: true,
+  order_status_changes: true,
   addresses: true,
   payment_methods: true,
   user_payment_methods: true,
@@ -73,7 +75,11 @@ for (const dialect of dialectsUnderTest) {
       const database = await freshDatabase(dialect, { migrate: false });
       try {
         assert.deepEqual(await migrateToLatest(database.db), Object.keys(migrations));
-        const tables = (await database.db.introspection.getTables()).map((table) => table.name).sort();
+        // SQLite's trigram index of order numbers is a virtual table with tables of its own, outside the schema.
+        const tables = (await database.db.introspection.getTables())
+          .map((table) => table.name)
+          .filter((name) => !name.startsWith("orders_number_fts"))
+          .sort();
         assert.deepEqual(tables, Object.keys(everyTable).sort());
         assert.deepEqual(await migrateToLatest(database.db), []);
       } finally {

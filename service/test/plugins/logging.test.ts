@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { DEFAULT_DEMO_PASSWORD } from "../../src/config.js";
+import { buildLoggerOptions, SLOW_REQUEST_MS } from "../../src/plugins/logging.js";
 import { DEMO, loginAs, makeTestApp, type TestApp } from "../helpers.js";
 
 describe("request log", () => {
@@ -19,10 +20,60 @@ describe("request log", () => {
     await t.app.inject({ method: "GET", url: `/api/invoices/share/${linkSecret}` });
 
     const log = lines.join("");
-    assert.ok(lines.length > 4, "requests were logged");
+    assert.ok(lines.length >= 4, "requests were logged");
     for (const secret of [DEFAULT_DEMO_PASSWORD, session.token, session.refreshToken, linkSecret]) {
       assert.ok(!log.includes(secret), `log leaks ${secret.slice(0, 12)}…`);
     }
     assert.match(log, /\/api\/invoices\/share\/…/);
   });
+});
+
+describe("request lines", () => {
+  let t: TestApp;
+  const lines: Array<Record<string, unknown>> = [];
+  before(async () => {
+    t = await makeTestApp({
+      logger: { level: "info", stream: { write: (line) => lines.push(JSON.parse(line) as Record<string, unknown>) } },
+      extraApiModules: [
+        async (api) => {
+          api.get("/test/slow", { config: { access: "public" } }, async () => {
+            await new Promise((resolve) => setTimeout(resolve, SLOW_REQUEST_MS + 20));
+            return { ok: true };
+          });
+        },
+      ],
+    });
+  });
+  after(() => t.close());
+
+  it("writes one short line per answered request, and flags a slow one", async () => {
+    lines.length = 0;
+    const session = await loginAs(t.app, DEMO.shop);
+    await t.app.inject({ method: "GET", url: "/api/cart", headers: session.headers });
+    await t.app.inject({ method: "GET", url: "/api/orders/999999", headers: session.headers });
+    await t.app.inject({ method: "GET", url: "/api/test/slow" });
+
+    const requests = lines.filter((line) => typeof line.url === "string");
+    assert.deepEqual(
+      requests.map(({ msg, method, url, status }) => ({ msg, method, url, status })),
+      [
+        { msg: "request", method: "POST", url: "/api/auth/login", status: 200 },
+        { msg: "request", method: "GET", url: "/api/cart", status: 200 },
+        { msg: "request", method: "GET", url: "/api/orders/999999", status: 404 },
+        { msg: "slow request", method: "GET", url: "/api/test/slow", status: 200 },
+      ],
+    );
+    assert.equal(requests[3].level, 40);
+    for (const line of requests) {
+      assert.equal(typeof line.ms, "number");
+      assert.deepEqual(Object.keys(line).sort(), ["level", "method", "ms", "msg", "reqId", "status", "time", "url"]);
+    }
+  });
+});
+
+it("writes to standard output through a buffer by default", () => {
+  const { logger } = buildLoggerOptions({ level: "info" });
+  const stream = (logger as { stream?: { flush?: unknown; minLength?: number } }).stream;
+  assert.equal(typeof stream?.flush, "function");
+  assert.ok((stream?.minLength ?? 0) > 0, "lines are buffered");
 });

@@ -10,6 +10,7 @@ import * as consignment from "./0006_consignment.js";
 import * as notifications from "./0007_notifications.js";
 import * as delivery from "./0008_delivery.js";
 import * as exactCostsAndQuantities from "./0009_exact_costs_and_quantities.js";
+import * as staffReads from "./0010_staff_reads.js";
 
 export const migrations: Record<string, Migration> = {
   "0001_accounts": accounts,
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   "0007_notifications": notifications,
   "0008_delivery": delivery,
   "0009_exact_costs_and_quantities": exactCostsAndQuantities,
+  "0010_staff_reads": staffReads,
 };
 
 export const migrationProvider: MigrationProvider = {

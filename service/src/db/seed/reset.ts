@@ -4,6 +4,8 @@ import type { DB } from "../schema.js";
 
 /** Tables a reset keeps: their rows are counters the running service relies on, not demo data. */
 const KEPT_TABLES = new Set(["data_versions"]);
+/** SQLite's index of order numbers and its own tables: emptied by the triggers on `orders`, never directly. */
+const TRIGGER_KEPT = /^orders_number_fts/;
 
 /**
  * Empties every table (migration bookkeeping and kept counters aside) inside the caller's transaction,
@@ -16,7 +18,7 @@ export async function wipeAllData(trx: Kysely<DB>): Promise<void> {
     ? (await sql<{ name: string }>`select current_schema() as name`.execute(trx)).rows[0]?.name
     : undefined;
   const tables = (await trx.introspection.getTables())
-    .filter((table) => !table.isView && !KEPT_TABLES.has(table.name))
+    .filter((table) => !table.isView && !KEPT_TABLES.has(table.name) && !TRIGGER_KEPT.test(table.name))
     .filter((table) => !isPostgres || table.schema === schema)
     .map((table) => table.name);
   if (tables.length === 0) return;

@@ -112,8 +112,9 @@ export async function channelPriceRows(db: Kysely<DB>, productIds: readonly numb
   return rows.filter((row) => row.channel === channel);
 }
 
-export async function inventoryRows(db: Kysely<DB>, productIds: readonly number[]) {
-  return db
+/** `productIds` null means every product. */
+export async function inventoryRows(db: Kysely<DB>, productIds: readonly number[] | null) {
+  let select = db
     .selectFrom("inventory_levels as il")
     .innerJoin("warehouses as w", "w.id", "il.warehouseId")
     .select([
@@ -125,23 +126,20 @@ export async function inventoryRows(db: Kysely<DB>, productIds: readonly number[
       "w.nameCn as warehouseNameCn",
       "w.type as warehouseType",
     ])
-    .where("il.productId", "in", productIds)
-    .where("w.active", "=", 1)
-    .orderBy("w.sortOrder")
-    .orderBy("w.id")
-    .execute();
+    .where("w.active", "=", 1);
+  if (productIds) select = select.where("il.productId", "in", productIds);
+  return select.orderBy("w.sortOrder").orderBy("w.id").execute();
 }
 
 /** Primary units held by orders that have not shipped, per product and variant. */
-export async function committedRows(db: Kysely<DB>, productIds: readonly number[]) {
-  return db
+export async function committedRows(db: Kysely<DB>, productIds: readonly number[] | null) {
+  let select = db
     .selectFrom("stock_commitments as sc")
     .innerJoin("orders as o", "o.id", "sc.orderId")
     .select(["sc.productId", "sc.variantId", (eb) => eb.fn.sum<number>("sc.qtyPrimary").as("qty")])
-    .where("sc.productId", "in", productIds)
-    .where("o.status", "in", COMMITTING_STATUSES)
-    .groupBy(["sc.productId", "sc.variantId"])
-    .execute();
+    .where("o.status", "in", COMMITTING_STATUSES);
+  if (productIds) select = select.where("sc.productId", "in", productIds);
+  return select.groupBy(["sc.productId", "sc.variantId"]).execute();
 }
 
 export async function categoryRows(db: Kysely<DB>) {

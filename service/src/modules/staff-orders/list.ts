@@ -1,9 +1,10 @@
 // Every customer's orders for staff: newest first, a page at a time, by status and a search over the
-// order number, the customer's e-mail and company name; `total` counts every match.
+// order number, the customer's e-mail and company name; `total` counts every match (without a search,
+// from the counts per status the database keeps, so a page costs the same however many orders there are).
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { type OrderJson, orderJsons } from "../orders/json.js";
-import { countOrders, listOrderIds } from "../orders/repo.js";
+import { countOrders, listOrderIds, ordersInStatus } from "../orders/repo.js";
 
 export const STAFF_LIST_DEFAULT_LIMIT = 30;
 export const STAFF_LIST_MAX_LIMIT = 200;
@@ -22,7 +23,7 @@ export async function listOrdersForStaff(db: Kysely<DB>, query: StaffOrderQuery)
   const filter = { status: query.status?.trim() || undefined, search: query.search?.trim() || undefined };
   const [ids, total] = await Promise.all([
     listOrderIds(db, filter, { limit, offset: (page - 1) * limit }),
-    countOrders(db, filter),
+    filter.search ? countOrders(db, filter) : ordersInStatus(db, filter.status),
   ]);
   return { orders: await orderJsons(db, ids), total };
 }

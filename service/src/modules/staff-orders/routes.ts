@@ -4,8 +4,10 @@ import { idParams, parseId } from "../catalog/ids.js";
 import { orderSchema } from "../orders/json.js";
 import { setOrderPacking, setOrderStatus } from "./handling.js";
 import { recentOrders } from "./list.js";
-import { lowStockCount, pendingOrderCount, salesSummary } from "./sales.js";
+import { lowStockCount, pendingOrderCount, type Sales, salesSummary } from "./sales.js";
 import { wholeCount } from "./schemas.js";
+import { dayKey } from "../../domain/daykey.js";
+import { ReportCache } from "../stock/report-cache.js";
 
 /** Admin and warehouse move orders along and count their packing; finance reads only. */
 const HANDLERS = ["admin", "warehouse"] as const;
@@ -25,6 +27,8 @@ const statusFieldsSchema = z.object({
 });
 
 const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
+  const lowStockCounts = new ReportCache<number>(app.db);
+  const sales = new ReportCache<Sales>(app.db);
   const deps = () => ({ db: app.db, clock: app.clock, pushSender: app.pushSender, log: app.log });
 
   app.get(
@@ -41,9 +45,10 @@ const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async () => {
+      const now = app.clock();
       const [pendingOrders, lowStock, recent] = await Promise.all([
         pendingOrderCount(app.db),
-        lowStockCount(app.db, app.clock()),
+        lowStockCounts.get(dayKey(now), () => lowStockCount(app.db, now)),
         recentOrders(app.db),
       ]);
       return { stats: { pendingOrders, lowStockCount: lowStock }, recentOrders: recent };
@@ -61,7 +66,7 @@ const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
         },
       },
     },
-    (request) => salesSummary(app.db, request.query.period, app.clock()),
+    (request) => salesSummary(app.db, request.query.period, app.clock(), sales),
   );
 
   app.put(

@@ -49,15 +49,25 @@ function sumBy<T>(rows: readonly T[], keyOf: (row: T) => number, valueOf: (row: 
 }
 
 /** Shortest lead time over the product's supplier links (the link's, else the product's, else the supplier's). */
+/** The rows grouped by product id, in their order. */
+function byProduct<T extends { productId: number }>(rows: readonly T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.productId);
+    if (group) group.push(row);
+    else groups.set(row.productId, [row]);
+  }
+  return groups;
+}
+
 function leadTimes(
   links: Awaited<ReturnType<typeof repo.supplierLeadTimes>>,
   products: Awaited<ReturnType<typeof repo.productFacts>>,
 ): Map<number, number> {
   const result = new Map<number, number>();
+  const linksOf = byProduct(links);
   for (const product of products) {
-    const options = links
-      .filter((link) => link.productId === product.id)
-      .map((link) => leadTimeOf(link.linkDays, product.leadTimeDays, link.supplierDays));
+    const options = (linksOf.get(product.id) ?? []).map((link) => leadTimeOf(link.linkDays, product.leadTimeDays, link.supplierDays));
     result.set(product.id, options.length > 0 ? Math.min(...options) : leadTimeOf(product.leadTimeDays));
   }
   return result;
@@ -69,28 +79,29 @@ export async function lowStockAnalysis(
   query: { limit: number; tier?: Tier | undefined },
 ): Promise<LowStockAnalysis> {
   const today = dayKey(now);
-  const ids = (await repo.activeProductIds(db)).map((row) => row.id);
   const summary = Object.fromEntries(TIERS.map((tier) => [tier, 0])) as Record<Tier, number>;
-  if (ids.length === 0) return { items: [], summary, orderSummary: { products: 0, overdue: 0 } };
-
+  // Every product's figures at once: whole-table reads, not lists of thousands of ids.
   const since = dayStart(addDays(today, -DEMAND_WINDOW_DAYS)).toISOString();
-  const [products, units, inventory, committed, sold, inbound, links] = await Promise.all([
-    repo.productFacts(db, ids),
-    repo.productUnitFacts(db, ids),
-    inventoryRows(db, ids),
-    committedRows(db, ids),
+  const [facts, units, inventory, committed, sold, inbound, links] = await Promise.all([
+    repo.productFacts(db, null),
+    repo.productUnitFacts(db, null),
+    inventoryRows(db, null),
+    committedRows(db, null),
     repo.soldSince(db, since),
-    inboundByProduct(db, ids),
+    inboundByProduct(db, null),
     repo.supplierLeadTimes(db),
   ]);
+  const products = facts.filter((product) => product.active === 1).sort((a, b) => a.id - b.id);
+  if (products.length === 0) return { items: [], summary, orderSummary: { products: 0, overdue: 0 } };
 
   const committedByProduct = sumBy(committed, (row) => row.productId, (row) => Number(row.qty ?? 0));
   const soldByProduct = sumBy(sold, (row) => row.productId, (row) => primaryQty(Number(row.qty ?? 0), row.conversionRate));
   const leadTimeByProduct = leadTimes(links, products);
+  const inventoryOf = byProduct(inventory);
+  const unitsOf = byProduct(units);
 
   const all: LowStockItemJson[] = products.map((product) => {
-    const levels = inventory
-      .filter((level) => level.productId === product.id)
+    const levels = (inventoryOf.get(product.id) ?? [])
       .map((level) => ({ warehouseType: level.warehouseType, qtyAvailable: Number(level.qtyAvailable) }));
     const internalQty = sellableStock(levels, committedByProduct.get(product.id) ?? 0);
     const externalQty = levels
@@ -107,7 +118,7 @@ export async function lowStockAnalysis(
       leadTimeDays,
       daysToNextArrival: coming?.nextArrival ? Math.max(0, daysBetween(today, coming.nextArrival)) : null,
     });
-    const primary = units.find((unit) => unit.productId === product.id && unit.variantId === null && unit.isPrimary === 1);
+    const primary = unitsOf.get(product.id)?.find((unit) => unit.variantId === null && unit.isPrimary === 1);
     return {
       productId: String(product.id),
       name: product.name,

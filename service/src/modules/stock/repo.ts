@@ -77,15 +77,16 @@ export function productExists(db: Db, productId: number) {
   return db.selectFrom("products").select("id").where("id", "=", productId).executeTakeFirst();
 }
 
-export function activeProductIds(db: Db) {
-  return db.selectFrom("products").select("id").where("active", "=", 1).orderBy("id").execute();
-}
-
-/** Quantities sold since `since` (ISO instant), per product and unit rate, in the lines' units. */
+/**
+ * Quantities sold since `since` (ISO instant), per product and unit rate, in the lines' units. Read from
+ * the orders of the window to their lines (SQLite keeps the written join order of a cross join; without it
+ * the planner walks every line ever sold).
+ */
 export function soldSince(db: Db, since: string) {
   return db
-    .selectFrom("order_items as oi")
-    .innerJoin("orders as o", "o.id", "oi.orderId")
+    .selectFrom("orders as o")
+    .crossJoin("order_items as oi")
+    .whereRef("oi.orderId", "=", "o.id")
     .select(["oi.productId", "oi.conversionRate", (eb) => eb.fn.sum<number>("oi.qty").as("qty")])
     .where("o.createdAt", ">=", since)
     .where("o.status", "not in", LOST_ORDER_STATUSES)

@@ -3,7 +3,9 @@ import { z } from "zod";
 import { TIERS } from "../../domain/replenishment.js";
 import { idParams, parseId } from "../catalog/ids.js";
 import { limitInput } from "../purchasing/schemas.js";
-import { lowStockAnalysis } from "./analysis.js";
+import { dayKey } from "../../domain/daykey.js";
+import { type LowStockAnalysis, lowStockAnalysis } from "./analysis.js";
+import { ReportCache } from "./report-cache.js";
 import { batches, inTransit } from "./service.js";
 
 const inTransitSchema = z.object({
@@ -51,6 +53,7 @@ const analysisSchema = z.object({
 });
 
 const stockRoutes: FastifyPluginAsyncZod = async (app) => {
+  const analyses = new ReportCache<LowStockAnalysis>(app.db);
   app.get(
     "/products/:id/in-transit",
     { config: { access: "staff" }, schema: { params: idParams, response: { 200: inTransitSchema } } },
@@ -75,7 +78,11 @@ const stockRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: analysisSchema },
       },
     },
-    (request) => lowStockAnalysis(app.db, app.clock(), request.query),
+    (request) => {
+      const now = app.clock();
+      const { limit, tier } = request.query;
+      return analyses.get(JSON.stringify([dayKey(now), limit, tier ?? null]), () => lowStockAnalysis(app.db, now, { limit, tier }));
+    },
   );
 };
 

@@ -67,6 +67,16 @@ describe("staff dashboard", () => {
       ["2025-03-01T09:00:00.000Z", "month", { orderCount: 1, totalRevenue: 30, revenueChangePercent: 0 }],
     ];
     for (const [at, period, expected] of cases) assert.deepEqual(await summary(at, period), expected, `${period} at ${at}`);
+
+    // The whole days of a span are kept between requests: a change to any of their orders shows at once.
+    const at = "2025-03-15T07:30:00.000Z";
+    assert.deepEqual(await summary(at, "month"), { orderCount: 3, totalRevenue: 60, revenueChangePercent: 50 });
+    const late = await order("2025-03-02T20:00:00.000Z", 5);
+    assert.deepEqual(await summary(at, "month"), { orderCount: 4, totalRevenue: 65, revenueChangePercent: 62.5 });
+    await t.db.updateTable("orders").set({ status: "cancelled" }).where("id", "=", late).execute();
+    assert.deepEqual(await summary(at, "month"), { orderCount: 3, totalRevenue: 60, revenueChangePercent: 50 });
+    await t.db.updateTable("orders").set({ totalCents: 4000 }).where("createdAt", "=", "2025-03-01T08:30:00.000Z").execute();
+    assert.deepEqual(await summary(at, "month"), { orderCount: 3, totalRevenue: 70, revenueChangePercent: 75 });
     t.clock.set(new Date());
   });
 });

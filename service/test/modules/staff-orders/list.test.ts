@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
+import { foldStatusChanges } from "../../../src/modules/orders/repo.js";
 import { insertOrder } from "./fixtures.js";
 
 interface ListedOrder {
@@ -68,5 +69,46 @@ describe("staff order list", () => {
     const one = pending.orders[0]!;
     const byNumber = await page(warehouse, `search=${one.orderNumber.slice(-6).toLowerCase()}`);
     assert.ok(byNumber.orders.some((order) => order.id === one.id));
+  });
+
+  it("keeps its totals exact as orders come, change status and go", async () => {
+    const counted = async (status?: string) => {
+      let query = t.db.selectFrom("orders").select((eb) => eb.fn.countAll<number>().as("n"));
+      if (status) query = query.where("status", "=", status);
+      return Number((await query.executeTakeFirstOrThrow()).n);
+    };
+    const check = async () => {
+      assert.equal((await page(warehouse, "limit=1")).total, await counted());
+      for (const status of ["pending", "confirmed", "delivered", "cancelled"]) {
+        assert.equal((await page(warehouse, `status=${status}&limit=1`)).total, await counted(status), status);
+      }
+    };
+    const id = await insertOrder(t.db, { email: DEMO.lumora, status: "pending" });
+    await check();
+    await t.db.updateTable("orders").set({ status: "confirmed" }).where("id", "=", id).execute();
+    await t.db.updateTable("orders").set({ notes: "same status" }).where("id", "=", id).execute();
+    await check();
+    await foldStatusChanges(t.db);
+    await check();
+    await t.db.deleteFrom("orders").where("id", "=", id).execute();
+    await check();
+    await foldStatusChanges(t.db);
+    await check();
+  });
+
+  it("finds an order by any part of its number, short or long", async () => {
+    const id = await insertOrder(t.db, { email: DEMO.retail, status: "delivered" });
+    await t.db.updateTable("orders").set({ orderNumber: "KV991231-7788" }).where("id", "=", id).execute();
+    for (const part of ["7", "88", "-77", "1231-7", "kv991231-7788", "Kv9912"]) {
+      const found = await page(warehouse, `search=${encodeURIComponent(part)}&limit=200`);
+      const expected = (await t.db.selectFrom("orders").select("orderNumber").execute())
+        .filter((row) => row.orderNumber.toLowerCase().includes(part.toLowerCase())).length;
+      assert.ok(found.orders.some((order) => order.orderNumber === "KV991231-7788"), part);
+      assert.ok(found.total >= expected, part);
+    }
+    // A renumbered order is found by its new number only.
+    await t.db.updateTable("orders").set({ orderNumber: "KV991231-5566" }).where("id", "=", id).execute();
+    assert.equal((await page(warehouse, "search=7788")).orders.some((order) => order.id === String(id)), false);
+    assert.equal((await page(warehouse, "search=5566")).orders.some((order) => order.id === String(id)), true);
   });
 });

@@ -30,6 +30,7 @@ async function pastOrder(db: Kysely<DB>, productId: number, qty: number, convers
     .insertInto("order_items")
     .values({ orderId: id, position: 0, productId, productName: "x", qty, conversionRate, unitPriceCents: 100, totalCents: 100 * qty })
     .execute();
+  return id;
 }
 
 describe("stock views", () => {
@@ -178,5 +179,41 @@ describe("stock views", () => {
 
     assert.equal((await get("tier=soon")).statusCode, 400);
     assert.equal((await get("", warehouse)).statusCode, 403);
+  });
+
+  it("answers the analysis and the dashboard again as soon as anything they read changes", async () => {
+    const { id: productId } = await t.db
+      .insertInto("products")
+      .values({ sku: "TEST-FRESH", name: "Fresh Syrup", nameCn: "新糖浆", basePriceCents: 3000, leadTimeDays: 20 })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const kase = await t.db.selectFrom("units").select("id").where("name", "=", "Case").executeTakeFirstOrThrow();
+    await t.db.insertInto("product_units").values({ productId, unitId: kase.id, conversionRate: 1, isPrimary: 1 }).execute();
+    const internal = await warehouseIdOf(t.db, "internal");
+    await t.db.insertInto("inventory_levels").values({ productId, warehouseId: internal, qtyAvailable: 1000 }).execute();
+
+    const itemOf = async () => {
+      const res = await t.app.inject({ url: "/api/low-stock/analysis?tier=ok&limit=500", headers: admin.headers });
+      const ok = res.json().items.find((entry: { productId: string }) => entry.productId === String(productId));
+      if (ok) return { tier: "ok", dailyDemand: ok.dailyDemand, internalQty: ok.internalQty };
+      const all = await t.app.inject({ url: "/api/low-stock/analysis?limit=500", headers: admin.headers });
+      const item = all.json().items.find((entry: { productId: string }) => entry.productId === String(productId));
+      return { tier: item?.tier, dailyDemand: item?.dailyDemand, internalQty: item?.internalQty };
+    };
+    const flagged = async () =>
+      (await t.app.inject({ url: "/api/admin/dashboard", headers: admin.headers })).json().stats.lowStockCount as number;
+
+    assert.deepEqual(await itemOf(), { tier: "ok", dailyDemand: 0, internalQty: 1000 });
+    const before = await flagged();
+    // Written straight into the tables, as another instance or a tool would: no service code runs.
+    await t.db.updateTable("inventory_levels").set({ qtyAvailable: 0 }).where("productId", "=", productId).execute();
+    assert.equal((await itemOf()).internalQty, 0);
+    assert.equal(await flagged(), before + 1);
+    await t.db.updateTable("inventory_levels").set({ qtyAvailable: 30 }).where("productId", "=", productId).execute();
+    const orderId = await pastOrder(t.db, productId, 60, 1, 10);
+    const selling = await itemOf();
+    assert.deepEqual({ ...selling, tier: selling.tier === "ok" ? "ok" : "flagged" }, { tier: "flagged", dailyDemand: 1, internalQty: 30 });
+    await t.db.updateTable("orders").set({ status: "cancelled" }).where("id", "=", orderId).execute();
+    assert.equal((await itemOf()).dailyDemand, 0);
   });
 });

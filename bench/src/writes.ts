@@ -1,0 +1,73 @@
+// The write paths under load: cart writes and order placement from many customers at once, against the
+// write floor (one bare transaction per order on better-sqlite3), and placement across several instances
+// of the service behind one PostgreSQL database.
+import { closedLoop, type LoadResult, type Outcome, outcomeOf } from "./load.ts";
+import { startFloorServer } from "./service.ts";
+
+export interface Shop {
+  base: string;
+  token: string;
+}
+
+async function send(base: string, path: string, method: string, token: string, body?: unknown): Promise<Response> {
+  return fetch(base + path, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+async function done(res: Response): Promise<Outcome> {
+  await res.arrayBuffer();
+  return outcomeOf(res.status);
+}
+
+/**
+ * Cart writes: each customer adds one case of a product at a time (the stock covers every add, so a
+ * refusal means a fault) and empties the cart every 25 adds, as a shop's cart stays small.
+ */
+export function cartWrites(shops: Shop[], productIds: string[], seconds: number): Promise<LoadResult> {
+  return closedLoop(shops.length, seconds, async (w, i) => {
+    const { base, token } = shops[w];
+    const outcome = await done(await send(base, "/api/cart/items", "POST", token, { productId: productIds[(w * 7 + i) % productIds.length], qty: 1 }));
+    if (i % 25 === 24) await done(await send(base, "/api/cart", "DELETE", token));
+    return outcome;
+  });
+}
+
+/**
+ * Order placement: each customer adds a line, checks out (pickup, net 30) and a staff member confirms the
+ * order, so the customer's next one can be placed. Answers the loop's figures and the orders placed.
+ */
+export async function placement(
+  shops: Shop[],
+  staff: Shop[],
+  productIds: string[],
+  seconds: number,
+): Promise<{ result: LoadResult; placed: number }> {
+  // Carts start empty, so every order is one line.
+  for (const { base, token } of shops) await done(await send(base, "/api/cart", "DELETE", token));
+  let placed = 0;
+  const result = await closedLoop(shops.length, seconds, async (w, i) => {
+    const { base, token } = shops[w];
+    const added = await done(await send(base, "/api/cart/items", "POST", token, { productId: productIds[(w * 13 + i) % productIds.length], qty: 1 }));
+    if (added !== "ok") return added;
+    const res = await send(base, "/api/orders", "POST", token, { paymentMethod: "net30", shippingMethod: "pickup" });
+    const body = (await res.json()) as { id?: string; order?: { id?: string } };
+    if (!res.ok) return outcomeOf(res.status);
+    placed++;
+    const desk = staff[w % staff.length];
+    return done(await send(desk.base, `/api/orders/${body.order?.id ?? body.id}/status`, "PUT", desk.token, { status: "confirmed" }));
+  });
+  return { result, placed };
+}
+
+/** The write floor in its own process, driven by as many loops as the placement had customers. */
+export async function writeFloor(dir: string, loops: number, seconds: number): Promise<LoadResult> {
+  const floor = await startFloorServer("write-floor.ts", [dir]);
+  try {
+    return await closedLoop(loops, seconds, async (w) => done(await fetch(`${floor.baseUrl}/order?w=${w}`, { method: "POST" })));
+  } finally {
+    await floor.stop();
+  }
+}
