@@ -1,6 +1,7 @@
 // Builds the app's web export when it is missing or older than the sources it is made from.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -32,6 +33,19 @@ export function webBuildIsStale() {
   return sources.some((s) => newestMtime(s) > built);
 }
 
+// Files the web app loads at run time that the bundler does not copy: the barcode reader's WebAssembly
+// (the scanner test's camera view), served from the app's own origin so no outside host is needed.
+const VENDORED = [{ from: "zxing-wasm/reader/zxing_reader.wasm", to: "vendor/zxing_reader.wasm" }];
+
+function vendorFiles(outDir) {
+  const requireFromApp = createRequire(join(appDir, "package.json"));
+  for (const { from, to } of VENDORED) {
+    const target = join(outDir, to);
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(requireFromApp.resolve(from), target);
+  }
+}
+
 export function ensureWebBuild({ quiet = false } = {}) {
   if (!webBuildIsStale()) {
     if (!quiet) console.log("Web build is up to date.");
@@ -54,6 +68,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     process.stderr.write(`${res.stdout ?? ""}${res.stderr ?? ""}`);
     throw new Error(`web export failed (exit ${res.status})`);
   }
+  vendorFiles(next);
   rmSync(old, { recursive: true, force: true });
   if (existsSync(webDir)) renameSync(webDir, old);
   renameSync(next, webDir);
