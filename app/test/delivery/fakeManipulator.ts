@@ -1,6 +1,6 @@
 // A stand-in for the image manipulator: a picture "rendered" is 3 pixels per point of a 300 × 200 pad,
 // a crop is recorded, and saving gives back the base64 part of the picture it was given.
-export const crops: Array<{ originX: number; originY: number; width: number; height: number }> = [];
+export const crops: { originX: number; originY: number; width: number; height: number }[] = [];
 
 export const SaveFormat = { PNG: "png", JPEG: "jpeg" };
 
