@@ -44,7 +44,7 @@ describe("opening the catalogue", () => {
       feed: [{ id: "f1", type: "general", unread: true, title: "New cups", titleCn: "新杯子" }],
     });
     http
-      .on("POST", "/restock-alerts/eta", ok({ p3: { eta: "2025-03-20T12:00:00" } }))
+      .on("POST", "/restock-alerts/eta", ok({ p3: { eta: "2099-03-20T12:00:00" } }))
       .on("POST", "/substitutes/for", ok({ p3: [{ id: "p2", name: "Product p2", nameCn: "产品p2" }] }));
     renderCatalog();
     await settle();
