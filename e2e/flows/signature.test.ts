@@ -39,8 +39,8 @@ flow("the signature is cut to its strokes before it is shown and sent", async ({
   await visibleText(page, "✓ 已签名").waitFor();
 
   const shown = page.getByLabel("签名", { exact: true }).filter({ visible: true }).locator("img");
-  const src = await shown.getAttribute("src");
-  assert.ok(src?.startsWith("data:image/png;base64,"), "the signature shows as a PNG");
+  const src = (await shown.getAttribute("src")) ?? "";
+  assert.ok(src.startsWith("data:image/png;base64,"), "the signature shows as a PNG");
   const scale = await page.evaluate(() => window.devicePixelRatio);
   const size = pngSize(src);
   // The strokes span 80 × 30 points; with 16 around them the picture is about 112 × 62, not the pad.
