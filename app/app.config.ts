@@ -28,7 +28,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { output: "single", bundler: "metro", favicon: "./assets/images/favicon.png" },
   plugins: [
-    ["expo-router", { root: "./routes" }],
+    // In a browser each route's screens load as their own file when first shown; the phone keeps one
+    // bundle (a Hermes bundle that works offline).
+    ["expo-router", { root: "./routes", asyncRoutes: { web: true, default: false } }],
     "expo-secure-store",
     "expo-font",
     "expo-localization",

@@ -9,7 +9,7 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const appDir = join(root, "app");
 export const webDir = join(appDir, "dist");
 
-const SOURCES = ["routes", "screens", "core", "controls", "rules", "assets", "app.config.ts", "package.json", "babel.config.js"];
+const SOURCES = ["routes", "screens", "core", "controls", "rules", "assets", "app.config.ts", "package.json", "babel.config.js", "metro.config.js"];
 // Workspace packages the app imports (pure rules shared with the service).
 const SHARED = [join(root, "packages")];
 
