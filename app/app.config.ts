@@ -28,9 +28,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { output: "single", bundler: "metro", favicon: "./assets/images/favicon.png" },
   plugins: [
-    // In a browser each route's screens load as their own file when first shown; the phone keeps one
-    // bundle (a Hermes bundle that works offline).
-    ["expo-router", { root: "./routes", asyncRoutes: { web: true, default: false } }],
+    // One bundle on the web as on the phone: with routes loaded as separate files each first screen
+    // waited for two nested loading boundaries, which doubled the time to the sign-in screen.
+    ["expo-router", { root: "./routes" }],
     "expo-secure-store",
     "expo-font",
     "expo-localization",

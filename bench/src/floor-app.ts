@@ -13,7 +13,7 @@ const FILES: Record<string, string> = {
         name: "floor",
         slug: "floor",
         web: { output: "single", bundler: "metro" },
-        plugins: [["expo-router", { root: "./routes" }]],
+        plugins: ["expo-router"],
       },
     },
     null,
@@ -26,10 +26,13 @@ const FILES: Record<string, string> = {
     `const config = getDefaultConfig(__dirname);`,
     `config.watchFolders = [${JSON.stringify(repoRoot)}];`,
     `config.resolver.nodeModulesPaths = [${JSON.stringify(join(repoRoot, "node_modules"))}];`,
+    // A cache of its own: the shared one may hold the router's route list of another project.
+    `const { FileStore } = require("metro-cache");`,
+    `config.cacheStores = [new FileStore({ root: require("node:path").join(__dirname, ".metro-cache") })];`,
     `module.exports = config;`,
     ``,
   ].join("\n"),
-  "routes/index.tsx": `import { Text, View } from "react-native";\n\nexport default function Home() {\n  return (\n    <View>\n      <Text>floor</Text>\n    </View>\n  );\n}\n`,
+  "app/index.tsx": `import { Text, View } from "react-native";\n\nexport default function Home() {\n  return (\n    <View>\n      <Text>floor</Text>\n    </View>\n  );\n}\n`,
 };
 
 /** Builds the one-screen app's web export; answers its folder (to be removed by the caller) or throws. */
