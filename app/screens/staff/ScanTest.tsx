@@ -27,8 +27,13 @@ export function ScanTest({ onClose }: Props) {
 
   const ask = async () => {
     setAskState("asking");
-    const answer = await requestPermission().catch(() => null);
-    setAskState(answer?.granted ? "idle" : "refused");
+    let isGranted = false;
+    try {
+      isGranted = (await requestPermission())?.granted === true;
+    } catch {
+      isGranted = false;
+    }
+    setAskState(isGranted ? "idle" : "refused");
   };
 
   const onScanned = (scan: BarcodeScanningResult) => {
