@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { output: "single", bundler: "metro", favicon: "./assets/images/favicon.png" },
   plugins: [
+    // One bundle on the web as on the phone: with routes loaded as separate files each first screen
+    // waited for two nested loading boundaries, which doubled the time to the sign-in screen.
     ["expo-router", { root: "./routes" }],
     "expo-secure-store",
     "expo-font",

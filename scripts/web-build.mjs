@@ -1,6 +1,7 @@
 // Builds the app's web export when it is missing or older than the sources it is made from.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -8,7 +9,7 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const appDir = join(root, "app");
 export const webDir = join(appDir, "dist");
 
-const SOURCES = ["routes", "screens", "core", "controls", "rules", "assets", "app.config.ts", "package.json", "babel.config.js"];
+const SOURCES = ["routes", "screens", "core", "controls", "rules", "assets", "app.config.ts", "package.json", "babel.config.js", "metro.config.js"];
 // Workspace packages the app imports (pure rules shared with the service).
 const SHARED = [join(root, "packages")];
 
@@ -30,6 +31,19 @@ export function webBuildIsStale() {
   const built = statSync(index).mtimeMs;
   const sources = [...SOURCES.map((s) => join(appDir, s)), ...SHARED];
   return sources.some((s) => newestMtime(s) > built);
+}
+
+// Files the web app loads at run time that the bundler does not copy: the barcode reader's WebAssembly
+// (the scanner test's camera view), served from the app's own origin so no outside host is needed.
+const VENDORED = [{ from: "zxing-wasm/reader/zxing_reader.wasm", to: "vendor/zxing_reader.wasm" }];
+
+function vendorFiles(outDir) {
+  const requireFromApp = createRequire(join(appDir, "package.json"));
+  for (const { from, to } of VENDORED) {
+    const target = join(outDir, to);
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(requireFromApp.resolve(from), target);
+  }
 }
 
 export function ensureWebBuild({ quiet = false } = {}) {
@@ -54,6 +68,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     process.stderr.write(`${res.stdout ?? ""}${res.stderr ?? ""}`);
     throw new Error(`web export failed (exit ${res.status})`);
   }
+  vendorFiles(next);
   rmSync(old, { recursive: true, force: true });
   if (existsSync(webDir)) renameSync(webDir, old);
   renameSync(next, webDir);

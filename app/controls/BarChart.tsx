@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from "react-native";
-import Svg, { Line, Path, Text as SvgText } from "react-native-svg";
+import Svg, { Line, Path, Text as SvgText } from "./svg";
 
 import { T } from "../core/theme";
 import { barPath, chartGeometry, labelShown } from "./barChartGeometry";

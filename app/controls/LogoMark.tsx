@@ -1,4 +1,4 @@
-import Svg, { Polygon, Rect } from "react-native-svg";
+import Svg, { Polygon, Rect } from "./svg";
 
 import { T } from "../core/theme";
 

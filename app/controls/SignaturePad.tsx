@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import Svg, { Line, Path } from "react-native-svg";
+import Svg, { Line, Path } from "./svg";
 
 import { F, T } from "../core/theme";
 import { showAlert } from "./alert";

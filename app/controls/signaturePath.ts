@@ -66,3 +66,31 @@ export function inkLength(strokes: Stroke[]): number {
   }
   return total;
 }
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+// Room left around the strokes in the exported picture.
+export const CROP_MARGIN = 16;
+
+// The part of the pad the strokes cover, with a margin, inside the pad. The exported picture is cut to
+// it, so a signature shown in a small frame fills that frame instead of floating in empty paper.
+export function inkBox(strokes: Stroke[], width: number, height: number, margin = CROP_MARGIN): Box {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const stroke of strokes) {
+    for (const p of stroke) {
+      left = Math.min(left, p.x);
+      top = Math.min(top, p.y);
+      right = Math.max(right, p.x);
+      bottom = Math.max(bottom, p.y);
+    }
+  }
+  if (left > right) return { x: 0, y: 0, width, height };
+  const x = Math.max(0, Math.floor(left - margin));
+  const y = Math.max(0, Math.floor(top - margin));
+  const x2 = Math.min(width, Math.ceil(right + margin));
+  const y2 = Math.min(height, Math.ceil(bottom + margin));
+  return { x, y, width: Math.max(1, x2 - x), height: Math.max(1, y2 - y) };
+}

@@ -11,12 +11,16 @@ export function localName(record: Named, lang: string): string {
 
 export type RestockInfo = { eta?: string | null; inTransit?: boolean | null } | null | undefined;
 
-export function etaText(info: RestockInfo, zh: boolean): string {
+const calendarDay = (at: Date) => at.getFullYear() * 10000 + (at.getMonth() + 1) * 100 + at.getDate();
+
+export function etaText(info: RestockInfo, zh: boolean, now: Date = new Date()): string {
   const none = zh ? "暂无补货计划" : "No restock planned";
   if (!info) return none;
   // A date alone reads as midnight UTC and a date-time without offset as local time, as Date does.
   const eta = info.eta ? new Date(info.eta) : null;
-  if (!eta || Number.isNaN(eta.getTime())) return info.inTransit === true ? (zh ? "补货中" : "Restocking") : none;
+  // A day already passed is no estimate of what is to come: it reads as if none were given.
+  const isPassed = eta !== null && calendarDay(eta) < calendarDay(now);
+  if (!eta || Number.isNaN(eta.getTime()) || isPassed) return info.inTransit === true ? (zh ? "补货中" : "Restocking") : none;
   const day = `${eta.getMonth() + 1}/${eta.getDate()}`;
   return zh ? `预计 ${day} 到货` : `Expected ${day}`;
 }

@@ -13,6 +13,7 @@ import { measureExport } from "./export.ts";
 import { type Dialect, type Measurement, measureService } from "./measure.ts";
 import { repoRoot } from "./service.ts";
 import { bothTable, singleTable } from "./table.ts";
+import { webLoadReport } from "./web-load.ts";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const args = process.argv.slice(2);
@@ -74,6 +75,8 @@ async function main(): Promise<void> {
   }
   const title = `${TARGETS.products} products / ${TARGETS.customers} customers / ${TARGETS.orders} orders, ${SECONDS} s per load`;
   console.log(results.length === 2 ? bothTable(title, results[0]!, results[1]!) : singleTable(title, results[0]!));
+  console.log("");
+  console.log(await webLoadReport(log));
   console.log("");
   write(results);
 }

@@ -225,7 +225,8 @@ flow("the warehouse reads packing, shelves and quantities, never money", async (
   const { orders } = await asWarehouse<{ orders: Listed[] }>("/orders?limit=30&status=processing");
   const packed = orders.find((o) => o.packedBoxes !== null)!;
   assert.ok(packed, "the demo data holds a packed order");
-  const order = await asWarehouse<{ items: Array<{ qty: number; unitName: string; product: { nameCn: string; shelfLocation: string } }> }>(
+  type Item = { qty: number; unitName: string; unitNameCn: string | null; product: { nameCn: string; shelfLocation: string } };
+  const order = await asWarehouse<{ items: Item[] }>(
     `/orders/${packed.id}`,
   );
 
@@ -240,7 +241,7 @@ flow("the warehouse reads packing, shelves and quantities, never money", async (
   await row.click();
   const item = order.items[0]!;
   await visibleText(page, `货架 ${item.product.shelfLocation}`).waitFor();
-  await visibleText(page, `× ${item.qty} ${item.unitName}`).waitFor();
+  await visibleText(page, `× ${item.qty} ${item.unitNameCn || item.unitName}`).waitFor();
   await visibleText(page, "🚚 配送").waitFor();
   await visibleText(page, "标记已发货").waitFor();
   for (const money of ["小计", "合计", "税"]) assert.equal(await page.getByText(money, { exact: true }).filter({ visible: true }).count(), 0);

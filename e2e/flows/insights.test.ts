@@ -179,8 +179,11 @@ flow("tapping a bar shows its month or day, and a new range or window clears it"
   await bar(page, dayLabel).click();
   await visibleText(page, `${dayLabel} · 下单量 ${Math.round(usage7.total[day]! * 100) / 100}`).waitFor();
 
-  // The 30-day window asks for both reports again and forgets the tapped day.
-  const [usageRequest] = await Promise.all([page.waitForRequest(isUsageRequest), spendQueryOf(page, () => chip(page, "30 天").click())]);
+  // The 30-day window asks for the usage again (the spend's range is unchanged) and forgets the tapped day.
+  const spendAsked: string[] = [];
+  const onSpend = (r: Request) => void (isSpendRequest(r) && spendAsked.push(r.url()));
+  page.on("request", onSpend);
+  const [usageRequest] = await Promise.all([page.waitForRequest(isUsageRequest), chip(page, "30 天").click()]);
   assert.equal(new URL(usageRequest.url()).searchParams.get("days"), "30");
   // The 7-day chart stays until the 30-day answer is in; its first day is beyond the 7-day window.
   await bar(page, usage30.dates[0]!.slice(5)).waitFor();
@@ -188,4 +191,6 @@ flow("tapping a bar shows its month or day, and a new range or window clears it"
   const dayBars = page.getByRole("button", { name: /^\d\d-\d\d$/ }).filter({ visible: true });
   assert.equal(await dayBars.count(), 30);
   assert.deepEqual([...new Set(await dayBars.evaluateAll((bars) => bars.map((b) => b.getAttribute("aria-selected"))))], ["false"]);
+  page.off("request", onSpend);
+  assert.deepEqual(spendAsked, []);
 });

@@ -20,7 +20,8 @@ async function inVancouver(page: Page): Promise<void> {
 function vancouverMonthDay(eta: string): string {
   const day = /^\d{4}-\d{2}-\d{2}$/.test(eta) ? new Date(`${eta}T12:00:00Z`) : new Date(eta);
   const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Vancouver", month: "numeric", day: "numeric" }).formatToParts(day);
-  return `${parts.find((p) => p.type === "month")!.value}/${parts.find((p) => p.type === "day")!.value}`;
+  // en-CA pads month and day ("01/01"); the app writes them without leading zeros.
+  return `${Number(parts.find((p) => p.type === "month")!.value)}/${Number(parts.find((p) => p.type === "day")!.value)}`;
 }
 
 async function productBySku(ask: Awaited<ReturnType<typeof apiAs>>, sku: string): Promise<Listed> {

@@ -34,6 +34,9 @@ export function chromiumArgs(): string[] {
     "--disable-extensions",
     "--metrics-recording-only",
     "--lang=zh-CN",
+    // A camera that shows a test picture, for the screens that use one; whether a page may use it is
+    // still each test's grant.
+    "--use-fake-device-for-media-stream",
   ];
   // Chromium refuses to start as root without this; ordinary users keep the sandbox.
   if (process.getuid?.() === 0) args.push("--no-sandbox");

@@ -70,9 +70,13 @@ export function ReorderSheet({ target, isOpen, onClose, onConfirmed }: Props) {
     <Modal visible={isOpen} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose} onDismiss={openEditor}>
       <View style={styles.page}>
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
-            <Text style={styles.cancel}>{zh ? "取消" : "Cancel"}</Text>
-          </Pressable>
+          <View style={styles.headerSide}>
+            <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
+              <Text style={styles.cancel} numberOfLines={1}>
+                {zh ? "取消" : "Cancel"}
+              </Text>
+            </Pressable>
+          </View>
           <View style={styles.headerMid}>
             <Text style={styles.title}>{zh ? "再来一单" : "Reorder"}</Text>
             {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -148,9 +152,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: T.line,
   },
-  headerSide: { width: 48 },
-  headerMid: { flex: 1, alignItems: "center" },
-  cancel: { width: 48, fontSize: 15, color: T.brand, fontFamily: F.semi },
+  // The two sides share the room left by the title equally, so it stays centred whatever the button's
+  // text (a fixed width broke "Cancel" over two lines).
+  headerSide: { flex: 1, alignItems: "flex-start" },
+  headerMid: { flexShrink: 1, alignItems: "center", paddingHorizontal: 8 },
+  cancel: { fontSize: 15, color: T.brand, fontFamily: F.semi },
   title: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   subtitle: { marginTop: 2, fontSize: 12, color: T.mute },
   center: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, padding: 24 },

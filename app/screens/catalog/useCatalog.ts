@@ -21,6 +21,7 @@ import {
   loadProducts,
   loadRestockHelp,
   loadUnreadCount,
+  productParams,
   soldOutIds,
 } from "./catalogLoads";
 import { useRowQty } from "./useRowQty";
@@ -100,9 +101,12 @@ export function useCatalog() {
     }
   }, []);
 
+  // The product query the chips make, without the typed search (which loads on its own timer). The
+  // frequent view asks for the same list as no chip at all, so switching to it sends nothing.
+  const chipQuery = useMemo(() => JSON.stringify(productParams({ channel, chip, subcategory, search: "" })), [channel, chip, subcategory]);
   useEffect(() => {
     if (hasUser) void loadProductList();
-  }, [hasUser, userId, slug, chip, subcategory, loadProductList]);
+  }, [hasUser, userId, slug, chipQuery, loadProductList]);
 
   useEffect(() => {
     if (!hasUser) return;

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { SelectAllInput } from "../../controls/SelectAllInput";
 import { F, T } from "../../core/theme";
 import { digitsOnly } from "./deliverRules";
 
@@ -10,12 +11,11 @@ export function CountField({ label, value, onChange }: Props) {
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
+      <SelectAllInput
         accessibilityLabel={label}
         value={value}
         onChangeText={(text) => onChange(digitsOnly(text))}
         keyboardType="number-pad"
-        selectTextOnFocus
         style={styles.input}
       />
     </View>

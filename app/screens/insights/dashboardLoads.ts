@@ -15,3 +15,22 @@ export async function loadDashboard(range: Range, days: number, zh: boolean): Pr
     return { error: errMsg(failure, zh ? "数据加载失败" : "Failed to load") };
   }
 }
+
+export type ReportLoad<R> = { report: R } | { error: string };
+
+// One report alone, for a change that leaves the other's query as it was.
+export async function loadSpend(range: Range, zh: boolean): Promise<ReportLoad<SpendReport>> {
+  try {
+    return { report: decodeSpendReport(await ordersApi.mySpend(range.from, range.to)) };
+  } catch (failure) {
+    return { error: errMsg(failure, zh ? "数据加载失败" : "Failed to load") };
+  }
+}
+
+export async function loadUsage(days: number, zh: boolean): Promise<ReportLoad<UsageReport>> {
+  try {
+    return { report: decodeUsageReport(await ordersApi.myUsage(days)) };
+  } catch (failure) {
+    return { error: errMsg(failure, zh ? "数据加载失败" : "Failed to load") };
+  }
+}

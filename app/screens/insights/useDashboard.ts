@@ -4,7 +4,7 @@ import type { SpendReport } from "../../core/records/spendReport";
 import type { UsageReport } from "../../core/records/usageReport";
 import { useIsZh } from "../common/useIsZh";
 import { vanToday } from "./dashboardDates";
-import { type DashboardLoad, loadDashboard } from "./dashboardLoads";
+import { type DashboardLoad, loadDashboard, loadSpend, loadUsage } from "./dashboardLoads";
 import { type PeriodKey, periodRange, type Range, withFrom, withTo } from "./periods";
 
 export type UsageDays = 7 | 30;
@@ -22,6 +22,9 @@ export function useDashboard() {
   const [selectedMonth, setSelectedMonth] = useState<number | null>(null);
   const [selectedDay, setSelectedDay] = useState<number | null>(null);
   const last = useRef(0);
+  // The latest load of each report alone; a load of both supersedes them.
+  const spendTicket = useRef(0);
+  const usageTicket = useRef(0);
 
   const apply = useCallback((ticket: number, answer: DashboardLoad) => {
     if (ticket !== last.current) return;
@@ -38,13 +41,46 @@ export function useDashboard() {
   const request = useCallback(() => {
     last.current += 1;
     const ticket = last.current;
+    spendTicket.current = ticket;
+    usageTicket.current = ticket;
     return loadDashboard(range, days, zh).then((answer) => apply(ticket, answer));
   }, [range, days, zh, apply]);
 
-  // Not on focus: only opening, the range, the window and the language load.
+  // Opening loads both reports; a new range asks for the spend alone and a new window for the usage
+  // alone, since the other report's query is unchanged. The language changes texts, not queries.
+  const shownQuery = useRef<{ range: Range; days: UsageDays } | null>(null);
   useEffect(() => {
-    void request();
-  }, [request]);
+    const before = shownQuery.current;
+    shownQuery.current = { range, days };
+    if (before === null) {
+      void request();
+      return;
+    }
+    if (before.range !== range) {
+      const ticket = (spendTicket.current = last.current = last.current + 1);
+      void loadSpend(range, zh).then((answer) => {
+        if (ticket !== spendTicket.current) return;
+        if ("error" in answer) setError(answer.error);
+        else {
+          setSpend(answer.report);
+          setError(null);
+        }
+      });
+    }
+    if (before.days !== days) {
+      const ticket = (usageTicket.current = last.current = last.current + 1);
+      void loadUsage(days, zh).then((answer) => {
+        if (ticket !== usageTicket.current) return;
+        if ("error" in answer) setError(answer.error);
+        else {
+          setUsage(answer.report);
+          setError(null);
+        }
+      });
+    }
+    // Only the range and the window make a new query.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [range, days]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);

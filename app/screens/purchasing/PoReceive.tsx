@@ -45,7 +45,7 @@ export function PoReceive({ id, onTitle }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         {internal.length > 1 ? (
           <ChoiceChips
-            choices={internal.map((w) => ({ key: w.id, label: w.name ?? "" }))}
+            choices={internal.map((w) => ({ key: w.id, label: w.nameCn || w.name || "" }))}
             chosen={warehouseId ?? ""}
             onChoose={setWarehouseId}
           />

@@ -6,6 +6,7 @@ import { errMsg } from "../../core/api";
 import { poApi } from "../../core/endpoints";
 import { decodePurchaseOrder, type PurchaseOrder } from "../../core/records/purchaseOrder";
 import { isRecord, textOf } from "../../core/records/read";
+import { notice } from "./notice";
 
 export function usePoDetail(id: string) {
   const [po, setPo] = useState<PurchaseOrder | undefined>(undefined);
@@ -37,7 +38,7 @@ export function usePoDetail(id: string) {
               const status = (isRecord(answer) ? textOf(answer.status) : undefined) || "ordered";
               setPo((held) => (held ? { ...held, status } : held));
             },
-            (e: unknown) => showAlert("操作失败", errMsg(e)),
+            (e: unknown) => notice("操作失败", errMsg(e)),
           );
         },
       },

@@ -20,6 +20,7 @@ import {
   newLine,
   taxFields,
 } from "./poFormRules";
+import { notice } from "./notice";
 
 export function usePoForm(id: string | undefined) {
   const router = useRouter();
@@ -55,7 +56,7 @@ export function usePoForm(id: string | undefined) {
         setTaxNote(po.taxNotes ?? "");
         setLines(po.items.map(lineFromItem));
       },
-      (e: unknown) => showAlert("加载失败", errMsg(e)),
+      (e: unknown) => notice("加载失败", errMsg(e)),
     );
   }, [id, isEdit]);
 
@@ -96,7 +97,7 @@ export function usePoForm(id: string | undefined) {
     (product: Product, variant: FormVariant | undefined, unit: FormUnit | undefined) => {
       const outcome = addLine(lines, newLine(product, variant, unit, Date.now()));
       setLines(outcome.lines);
-      if (outcome.merged) showAlert("已在单里", "该产品(同规格同单位)已有一行,数量 +1");
+      if (outcome.merged) notice("已在单里", "该产品(同规格同单位)已有一行,数量 +1");
       setSearch("");
     },
     [lines],
@@ -106,12 +107,12 @@ export function usePoForm(id: string | undefined) {
     () =>
       lock.run("save", async () => {
         if (lines.length === 0) {
-          showAlert("至少加一行产品");
+          notice("至少加一行产品");
           return;
         }
         const missing = linesMissingUnit(lines);
         if (missing.length > 0) {
-          showAlert("有行没选单位", [...missing.map((l) => l.label), "", "多单位产品不选单位,收货会按整箱入库。"].join("\n"));
+          notice("有行没选单位", [...missing.map((l) => l.label), "", "多单位产品不选单位,收货会按整箱入库。"].join("\n"));
           return;
         }
         setBusy(true);
@@ -128,7 +129,7 @@ export function usePoForm(id: string | undefined) {
             ]);
           }
         } catch (e) {
-          showAlert("保存失败", errMsg(e));
+          notice("保存失败", errMsg(e));
         } finally {
           setBusy(false);
         }

@@ -9,6 +9,7 @@ import { decodePurchaseOrder, type PurchaseOrder } from "../../core/records/purc
 import { unitSuspectsOf } from "../../core/records/receiveSuspect";
 import { decodeWarehouses, type Warehouse } from "../../core/records/warehouse";
 import { receiveBody, receivedItems, startQuantities, suspectMessage } from "./receiveRules";
+import { notice } from "./notice";
 
 // Goods are booked only into the company's own warehouses.
 async function loadInternalWarehouses(): Promise<Warehouse[]> {
@@ -35,7 +36,7 @@ export function usePoReceive(id: string) {
         setPo(order);
         setQuantities(startQuantities(order.items));
       },
-      (e: unknown) => showAlert("加载失败", errMsg(e)),
+      (e: unknown) => notice("加载失败", errMsg(e)),
     );
     void loadInternalWarehouses().then((list) => {
       setWarehouses(list);
@@ -54,12 +55,12 @@ export function usePoReceive(id: string) {
         lock
           .run("receive", async () => {
             if (!warehouseId) {
-              showAlert("没有可用的内部仓库");
+              notice("没有可用的内部仓库");
               return;
             }
             const lines = receivedItems(po?.items ?? [], quantities);
             if (lines.length === 0) {
-              showAlert("本次没有要收的数量");
+              notice("本次没有要收的数量");
               return;
             }
             setBusy(true);
@@ -74,7 +75,7 @@ export function usePoReceive(id: string) {
                   { text: "按整箱强制收", style: "destructive", onPress: () => void attempt(true) },
                 ]);
               } else {
-                showAlert("收货失败", errMsg(e));
+                notice("收货失败", errMsg(e));
               }
             } finally {
               setBusy(false);

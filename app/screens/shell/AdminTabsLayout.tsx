@@ -2,8 +2,7 @@ import { Tabs } from "expo-router";
 
 import { isStaffUser, isWarehouseUser, useAuth } from "../../core/auth";
 import { T } from "../../core/theme";
-import { BrandSpinner } from "./BrandSpinner";
-import { tabBarColors, tabIcon } from "./tabIcon";
+import { tabBarColors, tabIcon, waitForGate } from "./tabIcon";
 
 const dashboardIcon = tabIcon("stats-chart", "stats-chart-outline");
 const ordersIcon = tabIcon("receipt", "receipt-outline");
@@ -17,12 +16,16 @@ const meIcon = tabIcon("person", "person-outline");
 // button; their screens stay reachable by path.
 export function AdminTabsLayout() {
   const user = useAuth((s) => s.user);
-  if (!user || !isStaffUser(user)) return <BrandSpinner />;
+  // Without staff signed in the screens wait for the gate's redirect, which needs the route asked for.
+  const isOtherRole = !user || !isStaffUser(user);
   const isWarehouse = isWarehouseUser(user);
   const hiddenFromWarehouse = isWarehouse ? null : undefined;
   const warehouseOnly = isWarehouse ? undefined : null;
   return (
-    <Tabs screenOptions={{ ...tabBarColors, headerShown: false, sceneStyle: { backgroundColor: T.bg } }}>
+    <Tabs
+      {...(isOtherRole ? waitForGate : null)}
+      screenOptions={{ ...tabBarColors, headerShown: false, sceneStyle: { backgroundColor: T.bg } }}
+    >
       <Tabs.Screen name="dashboard" options={{ title: "看板", tabBarIcon: dashboardIcon, href: hiddenFromWarehouse }} />
       <Tabs.Screen name="orders" options={{ title: "订单", tabBarIcon: ordersIcon }} />
       <Tabs.Screen name="delivery" options={{ title: "今日配送", tabBarIcon: deliveryIcon, href: warehouseOnly }} />

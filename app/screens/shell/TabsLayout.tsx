@@ -3,8 +3,7 @@ import { Tabs } from "expo-router";
 import { isStaffUser, useAuth } from "../../core/auth";
 import { useI18n } from "../../core/i18n";
 import { F, T } from "../../core/theme";
-import { BrandSpinner } from "./BrandSpinner";
-import { tabBarColors, tabIcon } from "./tabIcon";
+import { tabBarColors, tabIcon, waitForGate } from "./tabIcon";
 
 const productsIcon = tabIcon("storefront", "storefront-outline");
 const cartIcon = tabIcon("cart", "cart-outline");
@@ -16,9 +15,11 @@ export function TabsLayout() {
   useI18n((s) => s.lang);
   const t = useI18n((s) => s.t);
   // Customer screens load on focus; without a customer signed in they wait for the gate's redirect.
-  if (!user || isStaffUser(user)) return <BrandSpinner />;
+  // The tabs stay mounted meanwhile, so the route asked for ("/orders", "/me") is known to the gate.
+  const isOtherRole = !user || isStaffUser(user);
   return (
     <Tabs
+      {...(isOtherRole ? waitForGate : null)}
       screenOptions={{
         ...tabBarColors,
         headerShown: true,

@@ -12,9 +12,10 @@ export function useGateRedirect({ user, ready, fontsReady, navReady }: Inputs) {
   const segments = useSegments();
   const route = segments.join("/");
   const first = segments[0] as string | undefined;
+  const second = (segments as string[])[1] as string | undefined;
   useEffect(() => {
     if (!ready || !fontsReady || !navReady) return;
-    const target = redirectFor(user, first);
+    const target = redirectFor(user, first, second);
     if (target) router.replace(target as never);
-  }, [user, ready, fontsReady, navReady, route, first]);
+  }, [user, ready, fontsReady, navReady, route, first, second]);
 }

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { SelectAllInput } from "../../controls/SelectAllInput";
 import { F, T } from "../../core/theme";
 import { packingSummary, type PackingDraft } from "./packing";
 
@@ -32,12 +33,11 @@ export function PackingDialog({ draft, orderNumber, isBusy, onChange, onCancel, 
               {FIELDS.map((f) => (
                 <View key={f.key} style={styles.field}>
                   <Text style={styles.label}>{f.label}</Text>
-                  <TextInput
+                  <SelectAllInput
                     accessibilityLabel={f.label}
                     value={draft[f.key]}
                     onChangeText={(text) => onChange(f.key, text)}
                     keyboardType="number-pad"
-                    selectTextOnFocus
                     style={styles.input}
                   />
                 </View>

@@ -1,8 +1,9 @@
 import { type BarcodeScanningResult, type BarcodeType, CameraView, useCameraPermissions } from "expo-camera";
-import { useRef, useState } from "react";
-import { Linking, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { prepareBarcodeReader } from "../../controls/barcodeReader";
 import { F, T } from "../../core/theme";
 
 const KINDS: BarcodeType[] = ["ean13", "ean8", "upc_a", "upc_e", "code128", "code39", "qr", "datamatrix"];
@@ -16,6 +17,24 @@ export function ScanTest({ onClose }: Props) {
   const [result, setResult] = useState<string | null>(null);
   // Codes arrive faster than the screen redraws; the ref keeps the first one.
   const hasResult = useRef(false);
+  // Each tap on "允许使用相机" asks again and shows it is asking; a browser that still says no answers
+  // at once, so the refusal is said on the page rather than leaving the tap without a trace.
+  const [askState, setAskState] = useState<"idle" | "asking" | "refused">("idle");
+
+  useEffect(() => {
+    prepareBarcodeReader();
+  }, []);
+
+  const ask = async () => {
+    setAskState("asking");
+    let isGranted = false;
+    try {
+      isGranted = (await requestPermission())?.granted === true;
+    } catch {
+      isGranted = false;
+    }
+    setAskState(isGranted ? "idle" : "refused");
+  };
 
   const onScanned = (scan: BarcodeScanningResult) => {
     if (hasResult.current) return;
@@ -45,11 +64,22 @@ export function ScanTest({ onClose }: Props) {
             <Text style={styles.askText}>{isRefusedForGood ? "相机权限被关掉了,请到手机设置里打开" : "扫码自检需要相机权限"}</Text>
             <Pressable
               accessibilityRole="button"
+              accessibilityState={{ busy: askState === "asking", disabled: askState === "asking" }}
+              disabled={askState === "asking"}
               style={styles.askBtn}
-              onPress={() => (isRefusedForGood ? Linking.openSettings().catch(() => undefined) : requestPermission())}
+              onPress={() => (isRefusedForGood ? Linking.openSettings().catch(() => undefined) : void ask())}
             >
-              <Text style={styles.askBtnText}>{isRefusedForGood ? "去设置" : "允许使用相机"}</Text>
+              {askState === "asking" ? (
+                <ActivityIndicator color="#fff" />
+              ) : (
+                <Text style={styles.askBtnText}>{isRefusedForGood ? "去设置" : "允许使用相机"}</Text>
+              )}
             </Pressable>
+            {askState === "refused" && !isRefusedForGood ? (
+              <Text accessibilityRole="alert" style={styles.askText}>
+                没有拿到相机权限:请在弹出的提示或浏览器设置里允许使用相机,再点一次
+              </Text>
+            ) : null}
           </View>
         )}
         <View style={[styles.bar, { paddingBottom: insets.bottom + 16 }]}>

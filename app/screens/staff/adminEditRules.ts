@@ -19,7 +19,7 @@ export function staffLines(order: Order): EditLine[] {
       qty: item.qty,
       unitPrice: item.unitPrice,
       label: variant ? `${name} · ${variant}` : name,
-      unitLabel: item.unitName ?? "",
+      unitLabel: item.unitNameCn || item.unitName || "",
       isPickup: item.isPickup === true,
       isNew: false,
     };

@@ -20,7 +20,11 @@ export function itemName(item: OrderItem): string {
   return item.variant?.name ? `${name} · ${item.variant.name}` : name;
 }
 
-const withUnit = (qty: number, unitName: string | undefined) => (unitName ? `${qty} ${unitName}` : String(qty));
+// Staff read Chinese: the unit's Chinese name where the line has one.
+const withUnit = (qty: number, item: OrderItem) => {
+  const unitName = item.unitNameCn || item.unitName;
+  return unitName ? `${qty} ${unitName}` : String(qty);
+};
 
 // The warehouse sees where to pick and how many, never money.
 export function warehouseItemSub(item: OrderItem): string {
@@ -29,9 +33,9 @@ export function warehouseItemSub(item: OrderItem): string {
   return `${pickup}${shelf}`;
 }
 
-export const warehouseItemQty = (item: OrderItem) => `× ${withUnit(item.qty, item.unitName)}`;
+export const warehouseItemQty = (item: OrderItem) => `× ${withUnit(item.qty, item)}`;
 
-export const pricedItemSub = (item: OrderItem) => `${money(item.unitPrice)} × ${withUnit(item.qty, item.unitName)}`;
+export const pricedItemSub = (item: OrderItem) => `${money(item.unitPrice)} × ${withUnit(item.qty, item)}`;
 
 export type TotalLine = { label: string; value: string; isBold?: boolean };
 

@@ -44,12 +44,12 @@ describe("opening the catalogue", () => {
       feed: [{ id: "f1", type: "general", unread: true, title: "New cups", titleCn: "新杯子" }],
     });
     http
-      .on("POST", "/restock-alerts/eta", ok({ p3: { eta: "2025-03-20T12:00:00" } }))
+      .on("POST", "/restock-alerts/eta", ok({ p3: { eta: "2099-03-20T12:00:00" } }))
       .on("POST", "/substitutes/for", ok({ p3: [{ id: "p2", name: "Product p2", nameCn: "产品p2" }] }));
     renderCatalog();
     await settle();
 
-    // The frequent view asks for the same catalogue again; the sold-out product's help follows each answer.
+    // The frequent view shows the same catalogue, so switching to it asks for nothing more.
     expect(requestLines(http).sort()).toEqual([
       "GET /cart",
       "GET /categories?channel=cafe&tree=true",
@@ -57,10 +57,7 @@ describe("opening the catalogue", () => {
       "GET /notifications/unread-count",
       "GET /orders/frequent",
       catalogue,
-      catalogue,
       'POST /restock-alerts/eta {"ids":["p3"]}',
-      'POST /restock-alerts/eta {"ids":["p3"]}',
-      'POST /substitutes/for {"ids":["p3"]}',
       'POST /substitutes/for {"ids":["p3"]}',
     ]);
     expect(screen.getByRole("button", { name: "⭐ 常购", selected: true })).toBeTruthy();

@@ -67,8 +67,12 @@ describe("etaText", () => {
     [{ eta: "2025-03-07T12:00:00", inTransit: true }, false, "Expected 3/7"],
     [{ eta: "2025-03-07" }, true, `预计 ${dateAlone} 到货`],
     [{ eta: "soon", inTransit: true }, true, "补货中"],
-  ])("%p", (info, zh, expected) => {
-    expect(etaText(info, zh)).toBe(expected);
+    // Seen on 3/8 the estimate of 3/7 has passed.
+    [{ eta: "2025-03-07T12:00:00", inTransit: true }, false, "Restocking", new Date(2025, 2, 8, 9)],
+    [{ eta: "2025-03-07T12:00:00" }, true, "暂无补货计划", new Date(2025, 2, 8, 9)],
+    [{ eta: "2025-03-07T12:00:00" }, false, "Expected 3/7", new Date(2025, 2, 7, 23)],
+  ])("%p", (info, zh, expected, now = new Date(2025, 2, 1)) => {
+    expect(etaText(info, zh, now)).toBe(expected);
   });
 });
 

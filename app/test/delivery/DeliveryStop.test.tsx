@@ -11,6 +11,7 @@ import { recordAlerts, renderAsStaff } from "../harness";
 import { run, stop } from "./fixtures";
 
 jest.mock("react-native-view-shot", () => ({ captureRef: jest.fn() }));
+jest.mock("expo-image-manipulator", () => jest.requireActual("./fakeManipulator"));
 jest.mock("../../controls/takePhotoDataUrl", () => ({ takePhotoDataUrl: jest.fn() }));
 const capture = captureRef as jest.MockedFunction<typeof captureRef>;
 const photo = takePhotoDataUrl as jest.MockedFunction<typeof takePhotoDataUrl>;

@@ -3,10 +3,12 @@ import { Alert } from "react-native";
 import { captureRef } from "react-native-view-shot";
 
 import { paintSignature, type Pen } from "../../controls/signatureCanvas";
-import { inkLength, keepsPoint, toPath } from "../../controls/signaturePath";
+import { inkBox, inkLength, keepsPoint, toPath } from "../../controls/signaturePath";
 import { SignaturePad } from "../../controls/SignaturePad";
+import { crops } from "./fakeManipulator";
 
 jest.mock("react-native-view-shot", () => ({ captureRef: jest.fn() }));
+jest.mock("expo-image-manipulator", () => jest.requireActual("./fakeManipulator"));
 const capture = captureRef as jest.MockedFunction<typeof captureRef>;
 
 describe("signature geometry", () => {
@@ -22,6 +24,15 @@ describe("signature geometry", () => {
   it("measures ink along straight segments, a tap adding nothing", () => {
     expect(inkLength([[{ x: 0, y: 0 }, { x: 3, y: 4 }, { x: 3, y: 10 }], [{ x: 50, y: 50 }]])).toBe(11);
     expect(inkLength([[{ x: 1, y: 1 }], [{ x: 9, y: 9 }]])).toBe(0);
+  });
+
+  // The exported picture is cut to the strokes with 16 around them, never past the pad's edges.
+  it.each([
+    ["a signature in the middle", [[{ x: 100, y: 80 }, { x: 180, y: 120 }]], { x: 84, y: 64, width: 112, height: 72 }],
+    ["strokes near the edges", [[{ x: 4, y: 190 }], [{ x: 295, y: 5 }]], { x: 0, y: 0, width: 300, height: 200 }],
+    ["no strokes", [], { x: 0, y: 0, width: 300, height: 200 }],
+  ])("cuts %s to its ink", (_case, strokes, box) => {
+    expect(inkBox(strokes, 300, 200)).toEqual(box);
   });
 
   it("drops points within 1.5 of the last kept one", () => {
@@ -105,6 +116,8 @@ describe("SignaturePad", () => {
     fireEvent.press(screen.getByRole("button", { name: "确认签名" }));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith("data:image/png;base64,iVBORw0KGgo="));
     expect(capture.mock.calls[0][1]).toMatchObject({ format: "png", quality: 1, result: "data-uri" });
+    // Cut to the strokes (10,10 to 70,40) and their margin, in the capture's 3 pixels per point.
+    expect(crops.at(-1)).toEqual({ originX: 0, originY: 0, width: 258, height: 168 });
     // A saved signature leaves an empty pad for next time.
     expect(screen.queryAllByTestId("signature-stroke")).toHaveLength(0);
   });

@@ -71,7 +71,8 @@ describe("the spend report", () => {
     fireEvent.press(screen.getByRole("button", { name: "上月" }));
     await waitFor(() => expect(lastSpend()).toEqual({ from: "2024-02-01", to: "2024-02-29" }));
     expect(screen.getByText("点柱子看当月金额")).toBeTruthy();
-    expect(http.sent("GET", "/orders/my-usage")).toHaveLength(2);
+    // The usage window did not change: its report is not asked again.
+    expect(http.sent("GET", "/orders/my-usage")).toHaveLength(1);
   });
 
   it("hides the monthly chart and table for a single month and folds the top products", async () => {
@@ -92,7 +93,7 @@ describe("the spend report", () => {
     script();
     open();
     await screen.findByText("$2,468.50");
-    http.on("GET", "/orders/my-usage", fail(500, {}));
+    http.on("GET", "/orders/my-spend", fail(500, {}));
     fireEvent.press(screen.getByRole("button", { name: "近 30 天" }));
     await screen.findByText("数据加载失败");
     expect(lastSpend()).toEqual({ from: "2024-02-15", to: "2024-03-15" });
@@ -131,7 +132,7 @@ describe("the usage trend", () => {
 
     fireEvent.press(screen.getByRole("button", { name: "30 天" }));
     await waitFor(() => expect(http.sent("GET", "/orders/my-usage").at(-1)?.params).toEqual({ days: "30" }));
-    expect(http.sent("GET", "/orders/my-spend")).toHaveLength(2);
+    expect(http.sent("GET", "/orders/my-spend")).toHaveLength(1);
     expect(screen.getByText("下单最多 03-14 · 点柱子看当天")).toBeTruthy();
   });
 

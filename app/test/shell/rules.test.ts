@@ -26,6 +26,23 @@ describe("redirect rules", () => {
   ])("user %o on %p goes to %p", (user, first, expected) => {
     expect(redirectFor(user, first)).toBe(expected);
   });
+
+  // The paths "/orders", "/me" and "/dashboard" are shared by a staff tab and a customer screen.
+  it.each([
+    [as("admin"), "(tabs)", "orders", "/(admin)/orders"],
+    [as("warehouse"), "(tabs)", "me", "/(admin)/me"],
+    [as("finance"), "(tabs)", "index", "/(admin)/dashboard"],
+    [as("admin"), "dashboard", undefined, "/(admin)/dashboard"],
+    [as("warehouse"), "dashboard", undefined, "/(admin)/orders"],
+    [as("public"), "(admin)", "orders", "/(tabs)/orders"],
+    [as("vip"), "(admin)", "me", "/(tabs)/me"],
+    [as("public"), "(admin)", "dashboard", "/dashboard"],
+    [as("public"), "(admin)", "stock", "/(tabs)"],
+    [as("public"), "dashboard", undefined, null],
+    [as("admin"), "(admin)", "dashboard", null],
+  ])("user %o on %p/%p goes to %p", (user, first, second, expected) => {
+    expect(redirectFor(user, first, second)).toBe(expected);
+  });
 });
 
 describe("notification tap routing", () => {

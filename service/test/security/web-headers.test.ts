@@ -17,7 +17,7 @@ function assertSecured(headers: Record<string, unknown>, what: string) {
   assert.equal(headers["x-content-type-options"], "nosniff", what);
   assert.equal(headers["referrer-policy"], "no-referrer", what);
   const policy = policyOf(headers["content-security-policy"]);
-  assert.deepEqual(policy.get("script-src"), ["'self'"], what);
+  assert.deepEqual(policy.get("script-src"), ["'self'", "'wasm-unsafe-eval'"], what);
   assert.deepEqual(policy.get("frame-ancestors"), ["'none'"], what);
   assert.deepEqual(policy.get("object-src"), ["'none'"], what);
   assert.deepEqual(policy.get("default-src"), ["'self'"], what);

@@ -1,7 +1,7 @@
 // Restock help for sold-out goods: alerts when they are back, when more is expected, what could replace them.
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
-import { dayStart, isDayKey } from "../../domain/daykey.js";
+import { dayKey, dayStart, isDayKey } from "../../domain/daykey.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { productRowsByIds } from "../catalog/repo.js";
 import { visibleProduct } from "../catalog/service.js";
@@ -41,11 +41,16 @@ export function etaInstant(arrival: string): string {
   return isDayKey(arrival) ? new Date(dayStart(arrival).getTime() + HALF_DAY_MS).toISOString() : arrival;
 }
 
-/** The earliest dated arrival of each product; undated ones only say goods are on the way. */
+/**
+ * The earliest dated arrival of each product still to come; undated ones only say goods are on the way.
+ * An expected day already behind the business day is no estimate any more: goods late or arrived and
+ * not yet booked count as on the way without a date.
+ */
 export async function restockInfo(
   db: Kysely<DB>,
   channel: string,
   ids: readonly (number | null)[],
+  today: string = dayKey(),
 ): Promise<Record<string, RestockInfo | null>> {
   const wanted = ids.filter((id): id is number => id !== null);
   const listed = await productRowsByIds(db, wanted, channel);
@@ -55,7 +60,7 @@ export async function restockInfo(
   for (const { productId, arrival } of arrivals) {
     const info = (answer[String(productId)] ??= { inTransit: false });
     const day = arrival?.trim();
-    if (!day) info.inTransit = true;
+    if (!day || day.slice(0, 10) < today) info.inTransit = true;
     else if (info.eta === undefined || day.slice(0, 10) < info.eta.slice(0, 10)) info.eta = day;
   }
   for (const info of Object.values(answer)) if (info?.eta !== undefined) info.eta = etaInstant(info.eta);

@@ -48,6 +48,12 @@ describe("restock dates and substitutes", () => {
     await po("partial_received", "2031-04-02", dated.id, 2);
     await po("draft", "2030-01-01", dated.id);
     await po("ordered", "2030-02-01", nothing.id, 5);
+    // Expected days already passed are no estimate: a later one wins, or goods are on the way undated.
+    const late = await addProduct(t.db, { sku: "ZA-LATE", stock: 0 });
+    const passed = await addProduct(t.db, { sku: "ZA-PASSED", stock: 0 });
+    await po("ordered", "2020-03-01", late.id);
+    await po("ordered", "2031-06-01", late.id);
+    await po("ordered", "2020-03-02", passed.id);
     const shipment = await t.db
       .insertInto("shipments")
       .values({ shipmentNumber: "ZA-SEA-1", status: "in_transit", eta: null })
@@ -55,8 +61,10 @@ describe("restock dates and substitutes", () => {
       .executeTakeFirstOrThrow();
     await t.db.insertInto("shipment_items").values({ shipmentId: shipment.id, productId: undated.id, qty: 10 }).execute();
 
-    const res = await call("POST", "/restock-alerts/eta", { ids: [dated.id, undated.id, nothing.id].map(String) });
+    const res = await call("POST", "/restock-alerts/eta", { ids: [dated.id, undated.id, nothing.id, late.id, passed.id].map(String) });
     assert.deepEqual(res.json(), {
+      [late.id]: { eta: "2031-06-01T19:00:00.000Z", inTransit: true },
+      [passed.id]: { inTransit: true },
       // Noon of the expected day in Vancouver (PDT), so a phone there shows 4/2, not the evening before.
       [dated.id]: { eta: "2031-04-02T19:00:00.000Z", inTransit: false },
       [undated.id]: { inTransit: true },
