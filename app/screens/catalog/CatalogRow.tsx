@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import { ProductImg } from "../../controls/ProductImg";
 import { QtyText } from "../../controls/QtyText";
 import { RoundBtn } from "../../controls/RoundBtn";
@@ -48,16 +49,15 @@ function UnitPicker({ product, lang, cartLines, unitId, onChooseUnit }: Pick<Cat
   return (
     <View style={styles.segments}>
       {unitSegments(product, chosen, cartLines, lang).map((segment, i) => (
-        <Pressable
+        <SelectChip
           key={segment.unitId ?? `unit-${i}`}
-          accessibilityRole="button"
-          accessibilityState={{ selected: segment.isChosen, disabled: segment.isDisabled }}
+          isOn={segment.isChosen}
           disabled={segment.isDisabled}
           onPress={() => segment.unitId && onChooseUnit(product.id, segment.unitId)}
           style={[styles.segment, segment.isChosen ? styles.segmentOn : null, segment.isDisabled ? styles.segmentOff : null]}
         >
           <Text style={[styles.segmentText, segment.isChosen ? styles.segmentTextOn : null]}>{segment.label}</Text>
-        </Pressable>
+        </SelectChip>
       ))}
     </View>
   );

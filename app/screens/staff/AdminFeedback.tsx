@@ -1,5 +1,6 @@
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import type { FeedbackEntry } from "../../core/records/feedback";
 import { F, T } from "../../core/theme";
 import { FeedbackRow } from "./FeedbackRow";
@@ -19,15 +20,14 @@ export function AdminFeedback() {
             const count = chip.count ? counts?.[chip.count] : undefined;
             const text = count === undefined ? chip.label : `${chip.label} ${count}`;
             return (
-              <Pressable
+              <SelectChip
                 key={chip.code || "all"}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isOn }}
+                isOn={isOn}
                 onPress={() => f.chooseFilter(chip.code)}
                 style={[styles.chip, isOn ? styles.chipOn : null]}
               >
                 <Text style={[styles.chipText, isOn ? styles.chipTextOn : null]}>{text}</Text>
-              </Pressable>
+              </SelectChip>
             );
           })}
         </ScrollView>

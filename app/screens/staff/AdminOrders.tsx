@@ -1,6 +1,7 @@
 import { useRouter } from "expo-router";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import { BrandHeader } from "../../controls/BrandHeader";
 import { fieldInput } from "../../controls/fieldLook";
 import { isWarehouseUser, useAuth } from "../../core/auth";
@@ -47,15 +48,14 @@ export function AdminOrders({ status, t }: Props) {
           {ORDER_FILTERS.map((f) => {
             const isOn = f.code === list.filter;
             return (
-              <Pressable
+              <SelectChip
                 key={f.code || "all"}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isOn }}
+                isOn={isOn}
                 onPress={() => list.setFilter(f.code)}
                 style={[styles.chip, isOn ? styles.chipOn : null]}
               >
                 <Text style={[styles.chipText, isOn ? styles.chipTextOn : null]}>{f.label}</Text>
-              </Pressable>
+              </SelectChip>
             );
           })}
         </ScrollView>

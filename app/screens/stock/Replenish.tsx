@@ -1,5 +1,6 @@
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import { BrandHeader } from "../../controls/BrandHeader";
 import { Empty } from "../../controls/Empty";
 import { isWarehouseUser, useAuth } from "../../core/auth";
@@ -11,14 +12,9 @@ import { useReplenish } from "./useReplenish";
 
 function Chip({ label, isChosen, onPress }: { label: string; isChosen: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: isChosen }}
-      onPress={onPress}
-      style={[styles.chip, isChosen ? styles.chosen : null]}
-    >
+    <SelectChip isOn={isChosen} onPress={onPress} style={[styles.chip, isChosen ? styles.chosen : null]}>
       <Text style={[styles.chipText, isChosen ? styles.chosenText : null]}>{label}</Text>
-    </Pressable>
+    </SelectChip>
   );
 }
 
