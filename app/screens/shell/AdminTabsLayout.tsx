@@ -3,6 +3,7 @@ import { Tabs } from "expo-router";
 import { isStaffUser, isWarehouseUser, useAuth } from "../../core/auth";
 import { T } from "../../core/theme";
 import { BrandSpinner } from "./BrandSpinner";
+import { tabScene } from "./TabScene";
 import { tabBarColors, tabIcon } from "./tabIcon";
 
 const dashboardIcon = tabIcon("stats-chart", "stats-chart-outline");
@@ -22,7 +23,7 @@ export function AdminTabsLayout() {
   const hiddenFromWarehouse = isWarehouse ? null : undefined;
   const warehouseOnly = isWarehouse ? undefined : null;
   return (
-    <Tabs screenOptions={{ ...tabBarColors, headerShown: false, sceneStyle: { backgroundColor: T.bg } }}>
+    <Tabs screenLayout={tabScene} screenOptions={{ ...tabBarColors, headerShown: false, sceneStyle: { backgroundColor: T.bg } }}>
       <Tabs.Screen name="dashboard" options={{ title: "看板", tabBarIcon: dashboardIcon, href: hiddenFromWarehouse }} />
       <Tabs.Screen name="orders" options={{ title: "订单", tabBarIcon: ordersIcon }} />
       <Tabs.Screen name="delivery" options={{ title: "今日配送", tabBarIcon: deliveryIcon, href: warehouseOnly }} />

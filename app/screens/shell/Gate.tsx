@@ -11,6 +11,7 @@ import { useGateRedirect } from "./useGateRedirect";
 import { useNavReady } from "./useNavReady";
 import { useNotificationTaps } from "./useNotificationTaps";
 import { useOtaUpdates } from "./useOtaUpdates";
+import { usePageFacts } from "./usePageFacts";
 import { usePendingOpen } from "./usePendingOpen";
 import { useUpdateReminder } from "./useUpdateReminder";
 import { useVersionVerdict } from "./useVersionVerdict";
@@ -39,6 +40,7 @@ export function Gate() {
     ready,
   });
   useGateRedirect({ user: user ?? null, ready, fontsReady, navReady });
+  usePageFacts();
 
   if (isUpdating) return <UpdatingView />;
   if (verdict.forcedMessage !== null) return <ForcedUpdateView message={verdict.forcedMessage} downloadUrl={verdict.downloadUrl} />;

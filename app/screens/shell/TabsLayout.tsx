@@ -4,6 +4,7 @@ import { isStaffUser, useAuth } from "../../core/auth";
 import { useI18n } from "../../core/i18n";
 import { F, T } from "../../core/theme";
 import { BrandSpinner } from "./BrandSpinner";
+import { tabScene } from "./TabScene";
 import { tabBarColors, tabIcon } from "./tabIcon";
 
 const productsIcon = tabIcon("storefront", "storefront-outline");
@@ -19,6 +20,7 @@ export function TabsLayout() {
   if (!user || isStaffUser(user)) return <BrandSpinner />;
   return (
     <Tabs
+      screenLayout={tabScene}
       screenOptions={{
         ...tabBarColors,
         headerShown: true,
