@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ErrorBox } from "../../controls/ErrorBox";
 import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
 import { CenterNote } from "../../controls/CenterNote";
@@ -66,7 +67,7 @@ export function ReturnRequest({ id }: { id: string }) {
   if (error !== null) {
     return (
       <View style={styles.center}>
-        <Text style={styles.error}>{error}</Text>
+        <ErrorBox text={error} style={styles.error} />
       </View>
     );
   }
