@@ -1,6 +1,7 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from "react-native";
+import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from "react-native";
 
+import { Spinner } from "./Spinner";
 import { F, T } from "../core/theme";
 
 type Props = {
@@ -28,7 +29,7 @@ export function PrimaryBtn({ label, onPress, disabled = false, busy = false, sty
       ]}
     >
       <LinearGradient colors={[T.brand, T.brandDark]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill}>
-        {busy ? <ActivityIndicator color="#fff" testID="primary-busy" /> : <Text style={styles.label}>{label}</Text>}
+        {busy ? <Spinner color="#fff" testID="primary-busy" /> : <Text style={styles.label}>{label}</Text>}
       </LinearGradient>
     </Pressable>
   );

@@ -1,4 +1,5 @@
 import { LinearGradient } from "expo-linear-gradient";
+import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { F, T } from "../core/theme";
@@ -9,17 +10,21 @@ type Props = {
   filled?: boolean;
   size?: number;
   disabled?: boolean;
+  // What the button does, for screen readers ("加 1 箱 阿萨姆红茶"); the sign itself by default.
+  name?: string;
+  ref?: ComponentProps<typeof Pressable>["ref"];
 };
 
 const REACH = 6;
 
-export function RoundBtn({ label, onPress, filled = false, size = 32, disabled = false }: Props) {
+export function RoundBtn({ label, onPress, filled = false, size = 32, disabled = false, name, ref }: Props) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   const sign = { fontSize: size * 0.55, lineHeight: size * 0.7 };
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name ?? label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

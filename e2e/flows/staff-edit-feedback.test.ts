@@ -61,7 +61,7 @@ async function openEdit(page: Page, open: (path?: string) => Promise<void>, orde
 }
 
 async function typeQty(page: Page, label: string, nth: number, qty: number) {
-  await page.getByRole("button", { name: `数量 ${label}`, exact: true }).filter({ visible: true }).nth(nth).click();
+  await page.getByRole("button", { name: new RegExp(`^数量 \\d+ ${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`) }).filter({ visible: true }).nth(nth).click();
   await visibleText(page, "输入数量").waitFor();
   await page.getByTestId("prompt-input").filter({ visible: true }).fill(String(qty));
   await visibleText(page, "确定").click();

@@ -1,6 +1,7 @@
 import { router } from "expo-router";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { money } from "../../core/format";
@@ -9,15 +10,20 @@ import { CartLine } from "./CartLine";
 import { itemCountText } from "./cartRules";
 import { useCart, type CartState } from "./useCart";
 
+// The count can take the focus from a line that is removed, without becoming a Tab stop.
+const KEEPS_FOCUS = Platform.OS === "web" ? ({ tabIndex: -1 } as object) : {};
+
 function Header({ state }: { state: CartState }) {
-  const { zh, visible } = state;
+  const { zh, visible, isClearing, clearAll, countRef } = state;
   return (
     <View style={styles.header}>
-      <Text style={styles.count}>{itemCountText(visible.length, zh)}</Text>
-      {state.isClearing ? (
-        <ActivityIndicator size="small" color={T.brand} testID="clearing" />
+      <Text ref={countRef} style={styles.count} {...KEEPS_FOCUS}>
+        {itemCountText(visible.length, zh)}
+      </Text>
+      {isClearing ? (
+        <Spinner size="small" color={T.brand} testID="clearing" />
       ) : (
-        <Pressable accessibilityRole="button" onPress={() => state.clearAll(visible.length)} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={() => clearAll(visible.length)} hitSlop={8}>
           <Text style={styles.clear}>{zh ? "清空购物车" : "Clear cart"}</Text>
         </Pressable>
       )}
@@ -55,7 +61,7 @@ export function Cart() {
   if (!cart) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={T.brand} size="large" testID="cart-loading" />
+        <Spinner color={T.brand} size="large" testID="cart-loading" />
       </View>
     );
   }

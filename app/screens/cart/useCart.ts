@@ -1,5 +1,6 @@
 import { useFocusEffect } from "expo-router";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import type { Text } from "react-native";
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
@@ -68,10 +69,13 @@ export function useCart() {
     });
   }, []);
 
+  // A removed line takes its controls with it; the keyboard focus goes to the count above the list.
+  const countRef = useRef<Text>(null);
   const remove = useCallback(
     async (line: CartItem) => {
       if (removing.current.has(line.id)) return;
       removing.current.add(line.id);
+      countRef.current?.focus?.();
       setHidden((current) => new Set(current).add(line.id));
       try {
         await cartApi.removeItem(line.id);
@@ -140,7 +144,7 @@ export function useCart() {
 
   const visible = cart ? cart.items.filter((line) => !hidden.has(line.id)) : [];
 
-  return { lang, zh, cart, visible, hidden, busyLines, isClearing, isRefreshing, refresh, setQty, remove, clearAll };
+  return { lang, zh, cart, visible, hidden, busyLines, isClearing, isRefreshing, refresh, setQty, remove, clearAll, countRef };
 }
 
 export type CartState = ReturnType<typeof useCart>;

@@ -13,6 +13,7 @@ import { useNotificationTaps } from "./useNotificationTaps";
 import { useOtaUpdates } from "./useOtaUpdates";
 import { usePageFacts } from "./usePageFacts";
 import { usePendingOpen } from "./usePendingOpen";
+import { useScreenFocus } from "./useScreenFocus";
 import { useUpdateReminder } from "./useUpdateReminder";
 import { useVersionVerdict } from "./useVersionVerdict";
 
@@ -41,6 +42,7 @@ export function Gate() {
   });
   useGateRedirect({ user: user ?? null, ready, fontsReady, navReady });
   usePageFacts();
+  useScreenFocus();
 
   if (isUpdating) return <UpdatingView />;
   if (verdict.forcedMessage !== null) return <ForcedUpdateView message={verdict.forcedMessage} downloadUrl={verdict.downloadUrl} />;

@@ -1,5 +1,6 @@
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { SelectChip } from "../../controls/SelectChip";
 import type { FeedbackEntry } from "../../core/records/feedback";
 import { F, T } from "../../core/theme";
@@ -33,7 +34,7 @@ export function AdminFeedback() {
         </ScrollView>
       </View>
       {f.inbox === undefined ? (
-        <ActivityIndicator color={T.brand} style={styles.spinner} />
+        <Spinner color={T.brand} style={styles.spinner} />
       ) : (
         <FlatList<FeedbackEntry>
           data={f.inbox.items}

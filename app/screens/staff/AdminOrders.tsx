@@ -1,6 +1,7 @@
 import { useRouter } from "expo-router";
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { SelectChip } from "../../controls/SelectChip";
 import { BrandHeader } from "../../controls/BrandHeader";
 import { fieldInput } from "../../controls/fieldLook";
@@ -61,7 +62,7 @@ export function AdminOrders({ status, t }: Props) {
         </ScrollView>
       </View>
       {list.orders === undefined ? (
-        <ActivityIndicator color={T.brand} style={styles.spinner} />
+        <Spinner color={T.brand} style={styles.spinner} />
       ) : (
         <FlatList<Order>
           data={list.orders}
@@ -70,7 +71,7 @@ export function AdminOrders({ status, t }: Props) {
             <AdminOrderRow order={item} isWarehouse={isWarehouse} onOpen={(id) => router.push(`/admin-order/${encodeURIComponent(id)}`)} />
           )}
           ListEmptyComponent={<Text style={styles.empty}>没有符合条件的订单</Text>}
-          ListFooterComponent={list.hasMore ? <ActivityIndicator color={T.brand} style={styles.more} testID="orders-more" /> : null}
+          ListFooterComponent={list.hasMore ? <Spinner color={T.brand} style={styles.more} testID="orders-more" /> : null}
           onEndReached={() => void list.loadMore()}
           onEndReachedThreshold={0.4}
           contentContainerStyle={styles.list}
