@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { memo, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { SelectChip } from "../../controls/SelectChip";
@@ -79,8 +79,17 @@ function CatalogRowView(props: CatalogRowProps) {
   const name = localName(product, lang);
   const unitName = unitLabel(unit, lang);
   const plusRef = useRef<View>(null);
-  const setQty = (next: number) => {
+  // Set while a change started from "+" is under way: the button is disabled and redrawn meanwhile, so it
+  // takes the focus again once the change has ended.
+  const isRefocusing = useRef(false);
+  useEffect(() => {
+    if (isBusy || !isRefocusing.current) return;
+    isRefocusing.current = false;
+    plusRef.current?.focus();
+  }, [isBusy, qty]);
+  const setQty = (next: number, fromPlus = false) => {
     if (next < 1) plusRef.current?.focus();
+    isRefocusing.current = fromPlus || next < 1;
     onSetQty(product, next);
   };
 
@@ -156,7 +165,7 @@ function CatalogRowView(props: CatalogRowProps) {
               size={line ? 30 : 34}
               filled
               disabled={isBusy}
-              onPress={() => setQty(qty + 1)}
+              onPress={() => setQty(qty + 1, true)}
             />
           </View>
         )}

@@ -8,9 +8,14 @@ import { Platform, StyleSheet, View } from "react-native";
 export function TabScene({ children }: { children: ReactNode }) {
   const isFocused = useIsFocused();
   const ref = useRef<View>(null);
+  // The tab's whole screen, its header included: the hidden container the tab bar draws around it.
+  const screen = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (Platform.OS !== "web" || !ref.current) return;
-    (ref.current as unknown as { inert: boolean }).inert = !isFocused;
+    const node = ref.current as unknown as HTMLElement;
+    if (!isFocused) screen.current = node.parentElement?.closest<HTMLElement>('[aria-hidden="true"]') ?? null;
+    node.inert = !isFocused;
+    if (screen.current) screen.current.inert = !isFocused;
   }, [isFocused]);
   return (
     <View

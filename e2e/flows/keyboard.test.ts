@@ -1,0 +1,97 @@
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { flow, useApp } from "../harness/browser.ts";
+import { catalogRow, signIn, visibleText } from "../harness/app.ts";
+
+useApp();
+
+/** The accessible name of the focused element, and whether it sits in a screen out of view. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      name: el?.getAttribute("aria-label") ?? el?.innerText ?? "",
+      isHidden: !el || el === document.body || el.closest('[inert], [aria-hidden="true"]') !== null || el.offsetParent === null,
+    };
+  });
+}
+
+flow("the catalogue and the cart work from the keyboard and keep the focus", async ({ page, open }) => {
+  await open("/");
+  await signIn(page, "shop@korvane.test");
+  await catalogRow(page, "阿萨姆红茶").waitFor();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), "zh");
+  assert.equal(await page.title(), "产品 · Korvane");
+
+  // A chip is chosen with Enter and says so.
+  const all = page.getByRole("button", { name: "全部", exact: true }).filter({ visible: true });
+  await all.focus();
+  await page.keyboard.press("Enter");
+  await page.waitForFunction(() => document.querySelector('[aria-pressed="true"]')?.textContent === "全部");
+
+  // "+" adds one case and keeps the focus; Space adds another; "−" at 1 hands the focus to "+".
+  const plus = catalogRow(page, "阿萨姆红茶").getByRole("button", { name: "加 1 箱 阿萨姆红茶" });
+  await plus.focus();
+  await page.keyboard.press("Enter");
+  await catalogRow(page, "阿萨姆红茶").getByRole("button", { name: "输入数量 1 箱 阿萨姆红茶" }).waitFor();
+  assert.equal((await focused(page)).name, "加 1 箱 阿萨姆红茶");
+  await page.keyboard.press(" ");
+  await catalogRow(page, "阿萨姆红茶").getByRole("button", { name: "输入数量 2 箱 阿萨姆红茶" }).waitFor();
+  assert.equal((await focused(page)).name, "加 1 箱 阿萨姆红茶");
+
+  // The quantity dialog gives the focus back to the quantity button.
+  await catalogRow(page, "阿萨姆红茶").getByRole("button", { name: "输入数量 2 箱 阿萨姆红茶" }).focus();
+  await page.keyboard.press("Enter");
+  await page.getByRole("textbox", { name: "输入数量" }).filter({ visible: true }).fill("1");
+  await page.keyboard.press("Enter");
+  await catalogRow(page, "阿萨姆红茶").getByRole("button", { name: "输入数量 1 箱 阿萨姆红茶" }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "输入数量 1 箱 阿萨姆红茶");
+
+  const minus = catalogRow(page, "阿萨姆红茶").getByRole("button", { name: "减 1 箱 阿萨姆红茶" });
+  await minus.focus();
+  await page.keyboard.press("Enter");
+  await minus.waitFor({ state: "detached" });
+  assert.equal((await focused(page)).name, "加 1 箱 阿萨姆红茶");
+  await plus.press("Enter");
+  await minus.waitFor();
+
+  // The cart: a line is removed from the keyboard.
+  await page.getByRole("tab").filter({ hasText: "购物车" }).click();
+  assert.equal(await page.title(), "购物车 · Korvane");
+  const remove = page.getByRole("button", { name: "删除 阿萨姆红茶" }).filter({ visible: true });
+  await remove.focus();
+  await page.keyboard.press("Enter");
+  await remove.waitFor({ state: "detached" });
+});
+
+flow("the page language follows the switch, and the remember box flips on Space", async ({ page, open }) => {
+  await open("/login");
+  const remember = page.getByRole("checkbox", { name: "记住密码" });
+  assert.equal(await remember.getAttribute("aria-checked"), "true");
+  await remember.focus();
+  await page.keyboard.press(" ");
+  assert.equal(await remember.getAttribute("aria-checked"), "false");
+  await page.keyboard.press(" ");
+  assert.equal(await remember.getAttribute("aria-checked"), "true");
+
+  // A sign-in error is announced and marks the fields.
+  await page.getByText("登录", { exact: true }).last().click();
+  await page.getByRole("alert").filter({ hasText: "请填邮箱和密码" }).waitFor();
+  assert.equal(await page.getByPlaceholder("shop@example.com").getAttribute("aria-invalid"), "true");
+
+  await signIn(page, "shop@korvane.test");
+  await page.getByRole("tab").filter({ hasText: "我的" }).click();
+  await page.getByRole("button", { name: "EN", exact: true }).filter({ visible: true }).click();
+  await page.waitForFunction(() => document.documentElement.lang === "en");
+  await page.waitForFunction(() => document.title === "Me · Korvane");
+  await page.getByRole("button", { name: "中文", exact: true }).filter({ visible: true }).click();
+  await page.waitForFunction(() => document.documentElement.lang === "zh");
+});
+
+flow("a staff screen is Chinese whatever the language switch says", async ({ page, open }) => {
+  await open("/");
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page, "admin@korvane.test");
+  await visibleText(page, "管理看板").waitFor();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), "zh");
+});
