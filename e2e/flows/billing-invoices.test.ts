@@ -209,7 +209,7 @@ flow("the invoice list sums what is owed, and an invoice reads like the paper do
 
   await invoiceRow(page, partlyPaid.invoiceNumber).click();
   await visibleText(page, "账单对象").waitFor();
-  await page.getByRole("link", { name: "发票, back", exact: true }).filter({ visible: true }).waitFor();
+  await page.getByRole("link", { name: "返回发票", exact: true }).filter({ visible: true }).waitFor();
   const { order } = partlyPaid;
   assert.deepEqual(await linesOf(boxWith(page, "KORVANE", "发票号")), ["KORVANE", "已逾期", "发票号", partlyPaid.invoiceNumber]);
   assert.deepEqual(await linesOf(boxWith(page, "账单对象", "付款条件")), [

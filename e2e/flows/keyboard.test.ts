@@ -5,13 +5,18 @@ import { catalogRow, signIn, visibleText } from "../harness/app.ts";
 
 useApp();
 
-/** The accessible name of the focused element, and whether it sits in a screen out of view. */
+/**
+ * The accessible name of the focused element, and whether it sits in a screen out of view. The page itself
+ * holds the focus between the last Tab stop and the first.
+ */
 function focused(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
+    const isPage = !el || el === document.body;
     return {
-      name: el?.getAttribute("aria-label") ?? el?.innerText ?? "",
-      isHidden: !el || el === document.body || el.closest('[inert], [aria-hidden="true"]') !== null || el.offsetParent === null,
+      name: isPage ? "" : (el.getAttribute("aria-label") ?? el.innerText ?? ""),
+      isPage,
+      isHidden: !isPage && (el.closest('[inert], [aria-hidden="true"]') !== null || el.offsetParent === null),
     };
   });
 }
@@ -55,13 +60,26 @@ flow("the catalogue and the cart work from the keyboard and keep the focus", asy
   await plus.press("Enter");
   await minus.waitFor();
 
-  // The cart: a line is removed from the keyboard.
+  // From another tab, Tab stays in the screen in view and the tab bar.
+  await page.getByRole("tab").filter({ hasText: "我的" }).click();
+  await visibleText(page, "退出登录").waitFor();
+  const stops = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press("Tab");
+    const now = await focused(page);
+    assert.equal(now.isHidden, false, `Tab stop ${i + 1} (${now.name}) is in a screen out of view`);
+    stops.add(now.name);
+  }
+  assert.ok([...stops].some((name) => name.includes("退出登录")), "Tab reaches the screen in view");
+
+  // The cart: removing a line leaves the focus on the count above the list.
   await page.getByRole("tab").filter({ hasText: "购物车" }).click();
   assert.equal(await page.title(), "购物车 · Korvane");
   const remove = page.getByRole("button", { name: "删除 阿萨姆红茶" }).filter({ visible: true });
   await remove.focus();
   await page.keyboard.press("Enter");
   await remove.waitFor({ state: "detached" });
+  await page.waitForFunction(() => /^共 \d+ 项$|^去逛产品 →$/.test((document.activeElement as HTMLElement | null)?.innerText ?? ""));
 });
 
 flow("the page language follows the switch, and the remember box flips on Space", async ({ page, open }) => {

@@ -20,7 +20,8 @@ async function inVancouver(page: Page): Promise<void> {
 function vancouverMonthDay(eta: string): string {
   const day = /^\d{4}-\d{2}-\d{2}$/.test(eta) ? new Date(`${eta}T12:00:00Z`) : new Date(eta);
   const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Vancouver", month: "numeric", day: "numeric" }).formatToParts(day);
-  return `${parts.find((p) => p.type === "month")!.value}/${parts.find((p) => p.type === "day")!.value}`;
+  // en-CA pads numeric months and days ("01"); the app writes them without leading zeros.
+  return `${Number(parts.find((p) => p.type === "month")!.value)}/${Number(parts.find((p) => p.type === "day")!.value)}`;
 }
 
 async function productBySku(ask: Awaited<ReturnType<typeof apiAs>>, sku: string): Promise<Listed> {
@@ -158,13 +159,13 @@ flow("the product page holds the quantity to the stock and warns when it runs lo
   // Only loose bags are left: the page opens on the bag and the case cannot be chosen.
   assert.equal(await page.getByRole("button", { name: "箱 · 售罄" }).filter({ visible: true }).isDisabled(), true);
   await visibleText(page, "⚠️ 库存紧张").waitFor();
-  const plus = page.getByRole("button", { name: /^(加|Add) 1 / }).filter({ visible: true });
+  const plus = page.getByRole("button", { name: "+", exact: true }).filter({ visible: true });
   const qty = page.getByTestId("detail-qty").filter({ visible: true });
   for (const next of ["2", "3"]) {
     await plus.click();
     await qty.getByText(next, { exact: true }).waitFor();
   }
   assert.equal(await plus.isDisabled(), true);
-  await page.getByRole("button", { name: /^(减|Remove) 1 / }).filter({ visible: true }).click();
+  await page.getByRole("button", { name: "−", exact: true }).filter({ visible: true }).click();
   await qty.getByText("2", { exact: true }).waitFor();
 });

@@ -133,7 +133,7 @@ flow("with keep-loose on, an added product stays in loose units and no preview i
   await visibleText(page, "包").click();
   await visibleText(page, "新增行 · 按渠道价").waitFor();
   await typeQty(page, "阿萨姆红茶", 0, 20);
-  const qty = page.getByRole("button", { name: "数量 阿萨姆红茶", exact: true }).filter({ visible: true });
+  const qty = page.getByRole("button", { name: /^数量 \d+ 阿萨姆红茶$/ }).filter({ visible: true });
   await qty.getByText("20", { exact: true }).waitFor();
   const asked = lines.previews.length;
   await page.waitForTimeout(PREVIEW_WAIT_MS + 300);

@@ -28,7 +28,7 @@ function AddressCard({ address, zh, onEdit, onDelete }: { address: Address; zh: 
   return (
     // The card is a tap target for the edit; the keyboard and screen readers reach "编辑" and "删除", side by
     // side rather than one inside the other.
-    <View style={styles.card}>
+    <View style={styles.card} testID="address-card">
       <Pressable onPress={onEdit} focusable={false} style={styles.main}>
         <View style={styles.top}>
           <Text style={styles.name}>{address.name || address.street || ""}</Text>

@@ -1,4 +1,5 @@
 import { router } from "expo-router";
+import { type RefObject, useRef } from "react";
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { Spinner } from "../../controls/Spinner";
@@ -13,8 +14,8 @@ import { useCart, type CartState } from "./useCart";
 // The count can take the focus from a line that is removed, without becoming a Tab stop.
 const KEEPS_FOCUS = Platform.OS === "web" ? ({ tabIndex: -1 } as object) : {};
 
-function Header({ state }: { state: CartState }) {
-  const { zh, visible, isClearing, clearAll, countRef } = state;
+function Header({ state, countRef }: { state: CartState; countRef: RefObject<Text | null> }) {
+  const { zh, visible, isClearing, clearAll } = state;
   return (
     <View style={styles.header}>
       <Text ref={countRef} style={styles.count} {...KEEPS_FOCUS}>
@@ -55,7 +56,10 @@ function Footer({ state }: { state: CartState }) {
 }
 
 export function Cart() {
-  const state = useCart();
+  // The count above the list takes the focus from a removed line, or the empty cart's link after the last.
+  const countRef = useRef<Text>(null);
+  const browseRef = useRef<View>(null);
+  const state = useCart(() => (countRef.current ?? browseRef.current)?.focus?.());
   const { lang, zh, cart, visible } = state;
 
   if (!cart) {
@@ -79,11 +83,11 @@ export function Cart() {
         refreshControl={
           <RefreshControl refreshing={state.isRefreshing} onRefresh={() => void state.refresh()} colors={[T.brand]} tintColor={T.brand} />
         }
-        ListHeaderComponent={visible.length > 0 ? <Header state={state} /> : null}
+        ListHeaderComponent={visible.length > 0 ? <Header state={state} countRef={countRef} /> : null}
         ListEmptyComponent={
           <View>
             <Empty message={zh ? "购物车是空的" : "Your cart is empty"} />
-            <Pressable accessibilityRole="link" onPress={() => router.navigate("/(tabs)")} style={styles.browse}>
+            <Pressable ref={browseRef} accessibilityRole="link" onPress={() => router.navigate("/(tabs)")} style={styles.browse}>
               <Text style={styles.browseText}>{zh ? "去逛产品 →" : "Browse products →"}</Text>
             </Pressable>
           </View>

@@ -1,6 +1,5 @@
 import { useFocusEffect } from "expo-router";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import type { Text } from "react-native";
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
@@ -20,7 +19,7 @@ function statusOf(error: unknown): number | undefined {
   return (error as { response?: { status?: number } } | null)?.response?.status;
 }
 
-export function useCart() {
+export function useCart(onLineGone?: () => void) {
   const hasUser = useAuth((s) => s.user !== null);
   const lang = useI18n((s) => s.lang);
   const zh = lang === "zh";
@@ -69,13 +68,13 @@ export function useCart() {
     });
   }, []);
 
-  // A removed line takes its controls with it; the keyboard focus goes to the count above the list.
-  const countRef = useRef<Text>(null);
+  // A removed line takes its controls with it: the screen moves the keyboard focus once it is gone.
+  const onLineGoneRef = useLatest(onLineGone);
   const remove = useCallback(
     async (line: CartItem) => {
       if (removing.current.has(line.id)) return;
       removing.current.add(line.id);
-      countRef.current?.focus?.();
+      setTimeout(() => onLineGoneRef.current?.(), 0);
       setHidden((current) => new Set(current).add(line.id));
       try {
         await cartApi.removeItem(line.id);
@@ -85,7 +84,7 @@ export function useCart() {
       removing.current.delete(line.id);
       await fetch();
     },
-    [fetch, zhRef],
+    [fetch, zhRef, onLineGoneRef],
   );
 
   const setQtyRef = useRef<(line: CartItem, qty: number) => Promise<void>>(async () => undefined);
@@ -144,7 +143,7 @@ export function useCart() {
 
   const visible = cart ? cart.items.filter((line) => !hidden.has(line.id)) : [];
 
-  return { lang, zh, cart, visible, hidden, busyLines, isClearing, isRefreshing, refresh, setQty, remove, clearAll, countRef };
+  return { lang, zh, cart, visible, hidden, busyLines, isClearing, isRefreshing, refresh, setQty, remove, clearAll };
 }
 
 export type CartState = ReturnType<typeof useCart>;
