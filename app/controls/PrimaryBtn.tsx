@@ -19,6 +19,7 @@ export function PrimaryBtn({ label, onPress, disabled = false, busy = false, sty
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: isOff, busy }}
+      aria-busy={busy}
       disabled={isOff}
       onPress={onPress}
       style={({ pressed }) => [

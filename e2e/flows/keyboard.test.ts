@@ -113,3 +113,28 @@ flow("a staff screen is Chinese whatever the language switch says", async ({ pag
   await visibleText(page, "管理看板").waitFor();
   assert.equal(await page.evaluate(() => document.documentElement.lang), "zh");
 });
+
+flow("Enter on a substitute opens that product; a product opened from the keyboard takes and gives back the focus", async ({ page, open }) => {
+  await open("/");
+  await signIn(page, "shop@korvane.test");
+  await visibleText(page, "⭐ 常购").waitFor();
+  await visibleText(page, "全部").click();
+  await page.getByPlaceholder("搜产品 / SKU").fill("TEA-11");
+  const soldOut = catalogRow(page, "红玉红茶(台茶18号)");
+  await soldOut.getByText("可替代:", { exact: false }).waitFor();
+
+  // The substitute is a link of its own, beside the row's button.
+  const keemun = soldOut.getByRole("link", { name: "祁门红茶" });
+  await keemun.focus();
+  await page.keyboard.press("Enter");
+  await visibleText(page, "Keemun Black Tea · TEA-102").waitFor();
+  await page.waitForFunction(() => document.title === "祁门红茶 · Korvane");
+  // The product's page takes the focus on its heading...
+  await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.getAttribute("role") === "heading");
+
+  // ...and going back returns it to the link that opened it.
+  await page.keyboard.press("Shift+Tab");
+  await page.keyboard.press("Enter");
+  await soldOut.waitFor();
+  await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText === "祁门红茶");
+});

@@ -87,7 +87,9 @@ export function Login() {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
           <LogoMark size={52} />
-          <Text style={styles.word}>KORVANE</Text>
+          <Text style={styles.word} role="heading">
+            KORVANE
+          </Text>
           <Text style={styles.cn}>柯凡</Text>
           <Text style={styles.tagline}>{TAGLINE}</Text>
         </View>

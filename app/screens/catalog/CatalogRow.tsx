@@ -1,4 +1,4 @@
-import { router } from "expo-router";
+import { Link, router } from "expo-router";
 import { memo, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -117,9 +117,9 @@ function CatalogRowView(props: CatalogRowProps) {
               {shownSubstitutes.map((s, i) => (
                 <Text key={s.id || String(i)}>
                   {i > 0 ? "、" : ""}
-                  <Text style={styles.link} onPress={() => openProduct(s.id)} accessibilityRole="link">
+                  <Link href={`/product/${s.id}`} push style={styles.link}>
                     {localName(s, lang)}
-                  </Text>
+                  </Link>
                 </Text>
               ))}
             </Text>

@@ -1,4 +1,4 @@
-import { router } from "expo-router";
+import { Link } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { SelectChip } from "../../controls/SelectChip";
@@ -63,9 +63,9 @@ export function SubstituteBox({ state }: { state: ProductDetailState }) {
         {substitutes.slice(0, 3).map((s, i) => (
           <Text key={s.id || String(i)}>
             {i > 0 ? "、" : ""}
-            <Text accessibilityRole="link" style={styles.link} onPress={() => router.push(`/product/${s.id}`)}>
+            <Link href={`/product/${s.id}`} push style={styles.link}>
               {localName(s, lang)}
-            </Text>
+            </Link>
           </Text>
         ))}
       </Text>
