@@ -8,7 +8,7 @@ type Props = { text: string; boxed?: boolean; style?: StyleProp<TextStyle>; nati
 // Android): in the danger colour, on the error background when boxed.
 export function ErrorBox({ text, boxed = false, style, nativeID }: Props) {
   return (
-    <View role="alert" accessibilityLiveRegion="assertive" nativeID={nativeID} style={boxed ? styles.box : null}>
+    <View accessible role="alert" accessibilityLiveRegion="assertive" nativeID={nativeID} style={boxed ? styles.box : null}>
       <Text style={[styles.text, style]}>{text}</Text>
     </View>
   );
