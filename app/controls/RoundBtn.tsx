@@ -1,6 +1,6 @@
 import { LinearGradient } from "expo-linear-gradient";
 import type { ComponentProps } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { F, T } from "../core/theme";
 
@@ -17,6 +17,12 @@ type Props = {
 
 const REACH = 6;
 
+// In the browser a disabled <button> drops the keyboard focus, so a button that is off for a moment (while
+// its change is sent) says so with aria-disabled and ignores presses instead, and keeps the focus.
+function offProps(disabled: boolean) {
+  return Platform.OS === "web" ? { "aria-disabled": disabled } : { disabled };
+}
+
 export function RoundBtn({ label, onPress, filled = false, size = 32, disabled = false, name, ref }: Props) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   const sign = { fontSize: size * 0.55, lineHeight: size * 0.7 };
@@ -26,8 +32,8 @@ export function RoundBtn({ label, onPress, filled = false, size = 32, disabled =
       accessibilityRole="button"
       accessibilityLabel={name ?? label}
       accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
+      {...offProps(disabled)}
+      onPress={disabled ? undefined : onPress}
       hitSlop={REACH}
       style={({ pressed }) => [disabled ? styles.off : null, pressed && !disabled ? styles.pressed : null]}
     >

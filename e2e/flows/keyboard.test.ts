@@ -72,9 +72,19 @@ flow("the catalogue and the cart work from the keyboard and keep the focus", asy
   }
   assert.ok([...stops].some((name) => name.includes("退出登录")), "Tab reaches the screen in view");
 
-  // The cart: removing a line leaves the focus on the count above the list.
+  // The cart: "+" and "−" keep the focus on themselves; removing a line leaves it on the count above the list.
   await page.getByRole("tab").filter({ hasText: "购物车" }).click();
   assert.equal(await page.title(), "购物车 · Korvane");
+  const cartPlus = page.getByRole("button", { name: "加 1 箱 阿萨姆红茶" }).filter({ visible: true });
+  await cartPlus.focus();
+  await page.keyboard.press("Enter");
+  await page.getByRole("button", { name: "输入数量 2 箱 阿萨姆红茶" }).filter({ visible: true }).waitFor();
+  assert.equal((await focused(page)).name, "加 1 箱 阿萨姆红茶");
+  const cartMinus = page.getByRole("button", { name: "减 1 箱 阿萨姆红茶" }).filter({ visible: true });
+  await cartMinus.focus();
+  await page.keyboard.press(" ");
+  await page.getByRole("button", { name: "输入数量 1 箱 阿萨姆红茶" }).filter({ visible: true }).waitFor();
+  assert.equal((await focused(page)).name, "减 1 箱 阿萨姆红茶");
   const remove = page.getByRole("button", { name: "删除 阿萨姆红茶" }).filter({ visible: true });
   await remove.focus();
   await page.keyboard.press("Enter");

@@ -88,11 +88,14 @@ export function useScreenFocus() {
       }
       const opener = openers.get(top.key);
       openers.delete(top.key);
-      setTimeout(() => {
+      // The screen below may take a moment to come back into view.
+      const giveBack = (triesLeft: number) => {
         const back = opener ? findOpener(opener) : null;
         if (back) back.focus();
+        else if (opener && triesLeft > 0) setTimeout(() => giveBack(triesLeft - 1), 100);
         else focusShownHeading();
-      }, 120);
+      };
+      setTimeout(() => giveBack(10), 120);
     };
     onState();
     const offState = nav.addListener("state", onState);
