@@ -1,5 +1,5 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from "react-native";
+import { Platform, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from "react-native";
 
 import { Spinner } from "./Spinner";
 import { F, T } from "../core/theme";
@@ -12,6 +12,12 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
+// In the browser a disabled <button> drops the keyboard focus; a button that is busy for a moment says it
+// is off with aria-disabled and ignores presses instead, and keeps the focus.
+function offProps(isOff: boolean) {
+  return Platform.OS === "web" ? { "aria-disabled": isOff } : { disabled: isOff };
+}
+
 export function PrimaryBtn({ label, onPress, disabled = false, busy = false, style }: Props) {
   const isOff = disabled || busy;
   return (
@@ -20,8 +26,8 @@ export function PrimaryBtn({ label, onPress, disabled = false, busy = false, sty
       accessibilityLabel={label}
       accessibilityState={{ disabled: isOff, busy }}
       aria-busy={busy}
-      disabled={isOff}
-      onPress={onPress}
+      {...offProps(isOff)}
+      onPress={isOff ? undefined : onPress}
       style={({ pressed }) => [
         styles.outer,
         isOff ? styles.off : styles.shadow,

@@ -62,6 +62,7 @@ export async function allScreens(baseUrl: string): Promise<ScreenOpening[]> {
     customer("announcements", { path: "/announcements" }),
     customer("checkout", { path: "/checkout" }),
     customer("order", { path: `/order/${order}` }),
+    customer("order confirmation", { path: `/order-success?orderId=${order}&orderNumber=KV-0001&total=12.50` }),
     customer("order edit", { path: `/order-edit/${pending}` }),
     customer("return request", { path: `/return/${delivered}` }),
     customer("credits", { path: "/credits" }),
