@@ -1,7 +1,9 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { Platform, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from "react-native";
+import { useRef } from "react";
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
 import { Spinner } from "./Spinner";
+import { useFocusBack } from "./useFocusBack";
 import { F, T } from "../core/theme";
 
 type Props = {
@@ -12,22 +14,22 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-// In the browser a disabled <button> drops the keyboard focus; a button that is busy for a moment says it
-// is off with aria-disabled and ignores presses instead, and keeps the focus.
-function offProps(isOff: boolean) {
-  return Platform.OS === "web" ? { "aria-disabled": isOff } : { disabled: isOff };
-}
-
 export function PrimaryBtn({ label, onPress, disabled = false, busy = false, style }: Props) {
   const isOff = disabled || busy;
+  const ref = useRef<View>(null);
+  const notePress = useFocusBack(isOff, ref);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: isOff, busy }}
       aria-busy={busy}
-      {...offProps(isOff)}
-      onPress={isOff ? undefined : onPress}
+      ref={ref}
+      disabled={isOff}
+      onPress={() => {
+        notePress();
+        onPress();
+      }}
       style={({ pressed }) => [
         styles.outer,
         isOff ? styles.off : styles.shadow,

@@ -1,8 +1,9 @@
 import { LinearGradient } from "expo-linear-gradient";
-import type { ComponentProps } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { type RefObject, useRef } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { F, T } from "../core/theme";
+import { useFocusBack } from "./useFocusBack";
 
 type Props = {
   label: string;
@@ -12,28 +13,29 @@ type Props = {
   disabled?: boolean;
   // What the button does, for screen readers ("加 1 箱 阿萨姆红茶"); the sign itself by default.
   name?: string;
-  ref?: ComponentProps<typeof Pressable>["ref"];
+  ref?: RefObject<View | null>;
 };
 
 const REACH = 6;
 
-// In the browser a disabled <button> drops the keyboard focus, so a button that is off for a moment (while
-// its change is sent) says so with aria-disabled and ignores presses instead, and keeps the focus.
-function offProps(disabled: boolean) {
-  return Platform.OS === "web" ? { "aria-disabled": disabled } : { disabled };
-}
 
 export function RoundBtn({ label, onPress, filled = false, size = 32, disabled = false, name, ref }: Props) {
+  const own = useRef<View>(null);
+  const node = ref ?? own;
+  const notePress = useFocusBack(disabled, node);
   const round = { width: size, height: size, borderRadius: size / 2 };
   const sign = { fontSize: size * 0.55, lineHeight: size * 0.7 };
   return (
     <Pressable
-      ref={ref}
+      ref={node}
       accessibilityRole="button"
       accessibilityLabel={name ?? label}
       accessibilityState={{ disabled }}
-      {...offProps(disabled)}
-      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      onPress={() => {
+        notePress();
+        onPress();
+      }}
       hitSlop={REACH}
       style={({ pressed }) => [disabled ? styles.off : null, pressed && !disabled ? styles.pressed : null]}
     >

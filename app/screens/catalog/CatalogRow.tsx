@@ -79,17 +79,19 @@ function CatalogRowView(props: CatalogRowProps) {
   const name = localName(product, lang);
   const unitName = unitLabel(unit, lang);
   const plusRef = useRef<View>(null);
-  // Set while a change started from "+" is under way: the button is disabled and redrawn meanwhile, so it
-  // takes the focus again once the change has ended.
-  const isRefocusing = useRef(false);
+  // When the line goes ("−" at 1, or 0 typed) its controls go with it: "+" takes the focus, once the change
+  // has ended and it is enabled again.
+  const isHandingOver = useRef(false);
   useEffect(() => {
-    if (isBusy || !isRefocusing.current) return;
-    isRefocusing.current = false;
+    if (isBusy || !isHandingOver.current) return;
+    isHandingOver.current = false;
     plusRef.current?.focus();
   }, [isBusy, qty]);
-  const setQty = (next: number, fromPlus = false) => {
-    if (next < 1) plusRef.current?.focus();
-    isRefocusing.current = fromPlus || next < 1;
+  const setQty = (next: number) => {
+    if (next < 1) {
+      isHandingOver.current = true;
+      plusRef.current?.focus();
+    }
     onSetQty(product, next);
   };
 
@@ -165,7 +167,7 @@ function CatalogRowView(props: CatalogRowProps) {
               size={line ? 30 : 34}
               filled
               disabled={isBusy}
-              onPress={() => setQty(qty + 1, true)}
+              onPress={() => setQty(qty + 1)}
             />
           </View>
         )}
