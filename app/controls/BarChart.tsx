@@ -4,6 +4,7 @@ import Svg, { Line, Path, Text as SvgText } from "./svg";
 
 import { T } from "../core/theme";
 import { barPath, chartGeometry, labelShown } from "./barChartGeometry";
+import { chosenState } from "./SelectChip";
 
 type Props = {
   values: number[];
@@ -82,9 +83,8 @@ export function BarChart({ values, labels, height = 150, color = T.brand, select
                 <Pressable
                   key={`tap-${i}`}
                   testID={`bar-${i}`}
-                  accessibilityRole="button"
+                  {...chosenState(selected === i)}
                   accessibilityLabel={labels[i] ?? String(i + 1)}
-                  aria-selected={selected === i}
                   onPress={() => onSelect(selected === i ? null : i)}
                   style={[styles.tap, { left: g.left + i * g.slot, width: g.slot, height }]}
                 />

@@ -14,7 +14,7 @@ export function BrandHeader({ title, right }: Props) {
       <LogoMark size={20} />
       <Text style={styles.word}>KORVANE</Text>
       {title ? (
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} role="heading" accessibilityLabel={title}>
           {"· " + title}
         </Text>
       ) : null}

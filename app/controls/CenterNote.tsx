@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "./Spinner";
 import { T } from "../core/theme";
 
 type Props = { message?: string; spinner?: "small" | "large"; testID?: string };
@@ -9,7 +10,7 @@ export function CenterNote({ message, spinner = "large", testID }: Props) {
   return (
     <View style={styles.page}>
       {message === undefined ? (
-        <ActivityIndicator color={T.brand} size={spinner} testID={testID} />
+        <Spinner color={T.brand} size={spinner} testID={testID} />
       ) : (
         <Text style={styles.text}>{message}</Text>
       )}

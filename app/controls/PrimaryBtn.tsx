@@ -1,6 +1,9 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from "react-native";
+import { useRef } from "react";
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
+import { Spinner } from "./Spinner";
+import { useFocusBack } from "./useFocusBack";
 import { F, T } from "../core/theme";
 
 type Props = {
@@ -13,13 +16,20 @@ type Props = {
 
 export function PrimaryBtn({ label, onPress, disabled = false, busy = false, style }: Props) {
   const isOff = disabled || busy;
+  const ref = useRef<View>(null);
+  const notePress = useFocusBack(isOff, ref);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: isOff, busy }}
+      aria-busy={busy}
+      ref={ref}
       disabled={isOff}
-      onPress={onPress}
+      onPress={() => {
+        notePress();
+        onPress();
+      }}
       style={({ pressed }) => [
         styles.outer,
         isOff ? styles.off : styles.shadow,
@@ -28,7 +38,7 @@ export function PrimaryBtn({ label, onPress, disabled = false, busy = false, sty
       ]}
     >
       <LinearGradient colors={[T.brand, T.brandDark]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill}>
-        {busy ? <ActivityIndicator color="#fff" testID="primary-busy" /> : <Text style={styles.label}>{label}</Text>}
+        {busy ? <Spinner color="#fff" testID="primary-busy" /> : <Text style={styles.label}>{label}</Text>}
       </LinearGradient>
     </Pressable>
   );

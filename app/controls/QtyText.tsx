@@ -9,6 +9,10 @@ type Props = {
   onSubmit: (qty: number) => void;
   width?: number;
   fontSize?: number;
+  // What is counted ("箱 阿萨姆红茶"), and the word for the action in the screen's language, so that the
+  // button's name says the quantity of what.
+  what?: string;
+  name?: string;
 };
 
 // The typed text as a whole quantity, or null when it is none; blanks mean 0.
@@ -18,7 +22,7 @@ export function parseQty(typed: string): number | null {
   return Number.isFinite(n) && n >= 0 ? n : null;
 }
 
-export function QtyText({ qty, busy = false, onSubmit, width = 34, fontSize = 15 }: Props) {
+export function QtyText({ qty, busy = false, onSubmit, width = 34, fontSize = 15, what, name = "输入数量" }: Props) {
   const { ask, dialog } = usePrompt();
   const open = () =>
     ask({
@@ -30,10 +34,13 @@ export function QtyText({ qty, busy = false, onSubmit, width = 34, fontSize = 15
         if (n !== null) onSubmit(n);
       },
     });
+  const shown = busy ? "…" : String(qty ?? 0);
+  // The name holds the number shown, so that what is read is what is seen.
+  const fullName = what ? `${name} ${shown} ${what}` : `${name} ${shown}`;
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel="输入数量" onPress={open} style={{ width }} hitSlop={6}>
-        <Text style={[styles.qty, { fontSize }]}>{busy ? "…" : String(qty ?? 0)}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={fullName} onPress={open} style={{ width }} hitSlop={6}>
+        <Text style={[styles.qty, { fontSize }]}>{shown}</Text>
       </Pressable>
       {dialog}
     </>

@@ -1,7 +1,9 @@
 import { LinearGradient } from "expo-linear-gradient";
+import { type RefObject, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { F, T } from "../core/theme";
+import { useFocusBack } from "./useFocusBack";
 
 type Props = {
   label: string;
@@ -9,20 +11,31 @@ type Props = {
   filled?: boolean;
   size?: number;
   disabled?: boolean;
+  // What the button does, for screen readers ("加 1 箱 阿萨姆红茶"); the sign itself by default.
+  name?: string;
+  ref?: RefObject<View | null>;
 };
 
 const REACH = 6;
 
-export function RoundBtn({ label, onPress, filled = false, size = 32, disabled = false }: Props) {
+
+export function RoundBtn({ label, onPress, filled = false, size = 32, disabled = false, name, ref }: Props) {
+  const own = useRef<View>(null);
+  const node = ref ?? own;
+  const notePress = useFocusBack(disabled, node);
   const round = { width: size, height: size, borderRadius: size / 2 };
   const sign = { fontSize: size * 0.55, lineHeight: size * 0.7 };
   return (
     <Pressable
+      ref={node}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name ?? label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={() => {
+        notePress();
+        onPress();
+      }}
       hitSlop={REACH}
       style={({ pressed }) => [disabled ? styles.off : null, pressed && !disabled ? styles.pressed : null]}
     >

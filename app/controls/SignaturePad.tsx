@@ -1,19 +1,9 @@
 import { useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from "react-native";
+import { type GestureResponderEvent, type LayoutChangeEvent, Modal, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import Svg, { Line, Path } from "./svg";
 
+import { Spinner } from "./Spinner";
 import { F, T } from "../core/theme";
 import { showAlert } from "./alert";
 import { CROSS, INK, PAPER, SIGN_LINE, signLineY } from "./signatureLook";
@@ -191,7 +181,7 @@ export function SignaturePad({ visible, title = "签收人签名", subtitle, onC
           onPress={() => void done()}
           style={[styles.done, !hasInk || isSaving ? styles.off : null]}
         >
-          {isSaving ? <ActivityIndicator color="#fff" /> : <Text style={styles.doneText}>确认签名</Text>}
+          {isSaving ? <Spinner color="#fff" /> : <Text style={styles.doneText}>确认签名</Text>}
         </Pressable>
       </SafeAreaView>
     </Modal>

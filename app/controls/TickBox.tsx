@@ -1,15 +1,28 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, type PressableProps, StyleSheet, Text, View } from "react-native";
 
 import { F, T } from "../core/theme";
 
 type Props = { label: string; checked: boolean; onPress: () => void };
 
+type KeyDown = { key: string; preventDefault: () => void };
+
+// In the browser a check box tells its state through aria-checked and flips on Space as well as on Enter
+// (react-native-web presses only button-like roles on Space); on the phone TalkBack reads accessibilityState.
+function checkboxProps(checked: boolean, onPress: () => void): PressableProps {
+  if (Platform.OS !== "web") return { accessibilityRole: "checkbox", accessibilityState: { checked } };
+  const onKeyDown = (e: KeyDown) => {
+    if (e.key !== " " && e.key !== "Spacebar") return;
+    e.preventDefault();
+    onPress();
+  };
+  return { role: "checkbox", "aria-checked": checked, onKeyDown } as PressableProps;
+}
+
 // A tick on a brand-coloured box when on, an empty bordered box when off.
 export function TickBox({ label, checked, onPress }: Props) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      {...checkboxProps(checked, onPress)}
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.row}

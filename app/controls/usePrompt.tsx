@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { type ReactNode, useCallback, useRef, useState } from "react";
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { F, T } from "../core/theme";
 
@@ -23,14 +23,22 @@ export function usePrompt(): Prompt {
   const [text, setText] = useState("");
   // Bumped on every ask so the field mounts afresh, takes the focus and selects the new value.
   const [round, setRound] = useState(0);
+  // In the browser the control that opened the dialog gets the keyboard focus back when it closes.
+  const opener = useRef<{ focus?: () => void; isConnected?: boolean } | null>(null);
 
   const ask = useCallback((next: PromptOptions) => {
+    if (Platform.OS === "web") opener.current = document.activeElement as unknown as { focus?: () => void; isConnected?: boolean } | null;
     setOptions(next);
     setText(next.value === undefined || next.value === null ? "" : String(next.value));
     setRound((n) => n + 1);
   }, []);
 
-  const close = () => setOptions(null);
+  const close = () => {
+    setOptions(null);
+    const back = opener.current;
+    opener.current = null;
+    if (back) setTimeout(() => back.isConnected && back.focus?.(), 0);
+  };
   const confirm = () => {
     const current = options;
     const typed = text;
@@ -48,6 +56,7 @@ export function usePrompt(): Prompt {
           <TextInput
             key={round}
             testID="prompt-input"
+            accessibilityLabel={options?.title || options?.placeholder || "输入"}
             style={[styles.input, keyboard !== "default" ? styles.inputNumeric : null]}
             value={text}
             onChangeText={setText}

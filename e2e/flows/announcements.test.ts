@@ -5,7 +5,8 @@ import { apiAs, signIn, visibleText } from "../harness/app.ts";
 
 useApp();
 
-const bell = (page: Page) => page.getByRole("button", { name: "公告", exact: true }).filter({ visible: true });
+// The bell's name carries the unread count: "公告" alone, or "公告,2 条未读".
+const bell = (page: Page) => page.getByRole("button", { name: /^公告(,\d\+? 条未读)?$/ }).filter({ visible: true });
 const unreadCount = async (ask: Awaited<ReturnType<typeof apiAs>>) => (await ask<{ count: number }>("/notifications/unread-count")).count;
 
 flow("the bell counts unread notices; opening the board clears it, and the board leads to what a notice concerns", async ({ page, open, service }) => {
@@ -16,6 +17,7 @@ flow("the bell counts unread notices; opening the board clears it, and the board
   await open("/");
   await signIn(page, "shop@korvane.test");
   await bell(page).getByText(String(unread), { exact: true }).waitFor();
+  await page.getByRole("button", { name: `公告,${unread} 条未读`, exact: true }).filter({ visible: true }).waitFor();
   // The banner shows the newest unread notice that is not a feedback reply.
   await visibleText(page, "到货提醒").waitFor();
   await visibleText(page, "你关注的产品到货了。").waitFor();

@@ -211,7 +211,7 @@ flow("the invoice list sums what is owed, and an invoice reads like the paper do
 
   await invoiceRow(page, partlyPaid.invoiceNumber).click();
   await visibleText(page, "账单对象").waitFor();
-  await page.getByRole("link", { name: "发票, back", exact: true }).filter({ visible: true }).waitFor();
+  await page.getByRole("link", { name: "返回发票", exact: true }).filter({ visible: true }).waitFor();
   const { order } = partlyPaid;
   // A tax invoice names its issuer with the GST/HST number, and the buyer's billing address.
   const { supplier } = partlyPaid;

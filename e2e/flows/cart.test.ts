@@ -49,22 +49,22 @@ flow("cases and loose bags go into the cart from the list, with the row's summar
   await signIn(page, "shop@korvane.test");
   await searchAll(page, "TEA-001");
   const row = catalogRow(page, "阿萨姆红茶");
-  await row.getByRole("button", { name: "+" }).click();
+  await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
   await row.getByText("箱·1").waitFor();
-  await row.getByRole("button", { name: "+" }).click();
+  await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
   await row.getByText("箱·2").waitFor();
 
   await row.getByText("包", { exact: true }).click();
   await row.getByText("$4.32 / 包").waitFor();
-  await row.getByRole("button", { name: "+" }).click();
+  await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
   await row.getByText("包·1").waitFor();
   await row.getByText("🛒 购物车: 2 箱 + 1 包").waitFor();
 
   // "−" at 1 removes the bag line; the row offers a single "+" again and the summary goes.
-  await row.getByRole("button", { name: "−" }).click();
+  await row.getByRole("button", { name: /^(减|Remove) 1 / }).click();
   await row.getByText("包", { exact: true }).waitFor();
   await row.getByText("🛒 购物车", { exact: false }).waitFor({ state: "detached" });
-  assert.equal(await row.getByRole("button", { name: "−" }).count(), 0);
+  assert.equal(await row.getByRole("button", { name: /^(减|Remove) 1 / }).count(), 0);
 
   // Typing 0 for the cases removes that line too.
   await row.getByText("箱·2").click();
@@ -83,7 +83,7 @@ flow("asking for more than the stock offers the most there is, and takes it", as
   const row = catalogRow(page, "碧螺春");
   // No whole cases left: the row opens on the loose bag and the case is marked sold out.
   await row.getByText("箱·售罄").waitFor();
-  await row.getByRole("button", { name: "+" }).click();
+  await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
   await row.getByText("包·1").waitFor();
 
   await typeQty(page, row, 10);
@@ -115,11 +115,11 @@ flow("the cart nudges a loose line to a full case, changes quantities, removes a
   await bags.getByText("凑成一箱").waitFor({ state: "detached" });
 
   const syrup = cartLine(page, "冰糖糖浆");
-  await syrup.getByRole("button", { name: "+" }).click();
+  await syrup.getByRole("button", { name: /^(加|Add) 1 / }).click();
   await syrup.getByRole("button", { name: "输入数量" }).getByText("3").waitFor();
   let cart = await asShop<Cart>("/cart");
   await visibleText(page, money(cart.total)).waitFor();
-  await syrup.getByRole("button", { name: "−" }).click();
+  await syrup.getByRole("button", { name: /^(减|Remove) 1 / }).click();
   await syrup.getByRole("button", { name: "输入数量" }).getByText("2").waitFor();
 
   await bags.getByText("删除").click();

@@ -137,7 +137,7 @@ flow("a retail account pays the markup on loose units only, in the list and in i
   await row.getByText(`${dollars(retail.effectivePrice)} / 箱`).waitFor();
   await row.getByText("包", { exact: true }).click();
   await row.getByText(`${retailBag} / 包`).waitFor();
-  await row.getByRole("button", { name: "+" }).click();
+  await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
   await row.getByText("包·1").waitFor();
 
   // The service prices the line the same way, and with the markup a full case saves money.

@@ -52,10 +52,10 @@ flow("in English the catalogue, its rows and the product page speak English", as
 
   await page.getByPlaceholder("Search products / SKU").fill("TEA-001");
   const row = catalogRow(page, "Assam Black Tea");
-  await row.getByRole("button", { name: "+" }).click();
+  await row.getByRole("button", { name: /^Add 1 / }).click();
   await row.getByText("Case·1").waitFor();
   await row.getByText("Bag", { exact: true }).click();
-  await row.getByRole("button", { name: "+" }).click();
+  await row.getByRole("button", { name: /^Add 1 / }).click();
   await row.getByText("🛒 In cart: 1 Case + 1 Bag").waitFor();
   assert.deepEqual(await chineseOn(page, "catalog-screen"), []);
 
@@ -101,7 +101,7 @@ flow("in English the cart, its nudges, its stock offer and emptying it speak Eng
   assert.deepEqual(await chineseOn(page, "cart-screen"), []);
 
   const few = cartLine(page, "Biluochun Green Tea");
-  await few.getByRole("button", { name: "+" }).click();
+  await few.getByRole("button", { name: /^Add 1 / }).click();
   await visibleText(page, "Not enough stock").waitFor();
   await visibleText(page, "Max available in this unit: 3").waitFor();
   await visibleText(page, "Cancel").click();

@@ -91,12 +91,12 @@ flow("each period asks for its range and shows that range's spend", async ({ pag
   await open("/");
   await signIn(page, SHOP);
   await openDashboard(page);
-  assert.equal(await chip(page, "本月").getAttribute("aria-selected"), "true");
+  assert.equal(await chip(page, "本月").getAttribute("aria-pressed"), "true");
 
   for (const [label, from, to] of periodRanges(today)) {
     const query = label === "本月" ? { from, to } : await spendQueryOf(page, () => chip(page, label).click());
     assert.deepEqual(query, { from, to }, label);
-    assert.equal(await chip(page, label).getAttribute("aria-selected"), "true");
+    assert.equal(await chip(page, label).getAttribute("aria-pressed"), "true");
     await visibleText(page, `${from} ~ ${to}`).waitFor();
     const { summary } = await asShop<SpendReport>(`/orders/my-spend?from=${from}&to=${to}`);
     const extras = spendExtras(summary);
@@ -159,7 +159,7 @@ flow("tapping a bar shows its month or day, and a new range or window clears it"
 
   await bar(page, monthBar).click();
   await visibleText(page, `${month.month} · ${month.orders} 单 · ${money(month.total)}`).waitFor();
-  assert.equal(await bar(page, monthBar).getAttribute("aria-selected"), "true");
+  assert.equal(await bar(page, monthBar).getAttribute("aria-pressed"), "true");
   await bar(page, monthBar).click();
   await visibleText(page, "点柱子看当月金额").waitFor();
 
@@ -190,7 +190,7 @@ flow("tapping a bar shows its month or day, and a new range or window clears it"
   await visibleText(page, `下单最多 ${busiestOf(usage30)} · 点柱子看当天`).waitFor();
   const dayBars = page.getByRole("button", { name: /^\d\d-\d\d$/ }).filter({ visible: true });
   assert.equal(await dayBars.count(), 30);
-  assert.deepEqual([...new Set(await dayBars.evaluateAll((bars) => bars.map((b) => b.getAttribute("aria-selected"))))], ["false"]);
+  assert.deepEqual([...new Set(await dayBars.evaluateAll((bars) => bars.map((b) => b.getAttribute("aria-pressed"))))], ["false"]);
   page.off("request", onSpend);
   assert.deepEqual(spendAsked, []);
 });

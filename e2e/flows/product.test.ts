@@ -52,7 +52,7 @@ flow("a sold-out product in the list shows when it is due and what can replace i
   await row.getByText(`缺货 · 预计 ${vancouverMonthDay(due)} 到货`, { exact: false }).waitFor();
   await row.getByText("可替代:", { exact: false }).waitFor();
   // Nothing to put in the cart from a sold-out row.
-  assert.equal(await row.getByRole("button", { name: "+" }).count(), 0);
+  assert.equal(await row.getByRole("button", { name: /^(加|Add) 1 / }).count(), 0);
   // Without a dated shipment the wording says goods are on the way.
   await catalogRow(page, "桂花乌龙").getByText("缺货 · 补货中", { exact: false }).waitFor();
 
@@ -109,7 +109,7 @@ flow("the product page adds the chosen unit and quantity to the cart", async ({ 
   await visibleText(page, "Assam Black Tea · TEA-001").waitFor();
   await visibleText(page, "包").click();
   await visibleText(page, /^\/ 包 · 小计 \$4\.32$/).waitFor();
-  const plus = page.getByRole("button", { name: "+" }).filter({ visible: true });
+  const plus = page.getByRole("button", { name: "+", exact: true }).filter({ visible: true });
   await plus.click();
   await plus.click();
   await visibleText(page, "/ 包 · 小计 $12.96").waitFor();
@@ -136,7 +136,7 @@ flow("a product with variants is chosen on its page, and its line names the vari
   await signIn(page, "shop@korvane.test");
   await searchAll(page, "TEA-115");
   const row = catalogRow(page, "水果茶茶底");
-  assert.equal(await row.getByRole("button", { name: "+" }).count(), 0);
+  assert.equal(await row.getByRole("button", { name: /^(加|Add) 1 / }).count(), 0);
   await row.getByText("选规格 ›").click();
   await visibleText(page, "规格").waitFor();
   await visibleText(page, "Passion fruit").click();
@@ -159,13 +159,13 @@ flow("the product page holds the quantity to the stock and warns when it runs lo
   // Only loose bags are left: the page opens on the bag and the case cannot be chosen.
   assert.equal(await page.getByRole("button", { name: "箱 · 售罄" }).filter({ visible: true }).isDisabled(), true);
   await visibleText(page, "⚠️ 库存紧张").waitFor();
-  const plus = page.getByRole("button", { name: "+" }).filter({ visible: true });
+  const plus = page.getByRole("button", { name: "+", exact: true }).filter({ visible: true });
   const qty = page.getByTestId("detail-qty").filter({ visible: true });
   for (const next of ["2", "3"]) {
     await plus.click();
     await qty.getByText(next, { exact: true }).waitFor();
   }
   assert.equal(await plus.isDisabled(), true);
-  await page.getByRole("button", { name: "−" }).filter({ visible: true }).click();
+  await page.getByRole("button", { name: "−", exact: true }).filter({ visible: true }).click();
   await qty.getByText("2", { exact: true }).waitFor();
 });

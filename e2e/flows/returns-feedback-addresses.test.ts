@@ -155,7 +155,7 @@ flow("addresses are added, changed, made the default and removed", async ({ page
   await signIn(page, "shop2@korvane.test");
   await openFromMe(page, "收货地址");
   await page.getByRole("heading", { name: "收货地址" }).waitFor();
-  const firstCard = page.getByRole("button").filter({ hasText: first.name }).filter({ visible: true });
+  const firstCard = page.getByTestId("address-card").filter({ hasText: first.name }).filter({ visible: true });
   await firstCard.getByText("默认", { exact: true }).waitFor();
 
   // A new address: the default switch starts off, since the book is not empty.
@@ -172,7 +172,7 @@ flow("addresses are added, changed, made the default and removed", async ({ page
   await page.getByPlaceholder("604-000-0000").fill("604-555-0199");
   await visibleText(page, "保存").click();
 
-  const newCard = page.getByRole("button").filter({ hasText: "Moonleaf · Main St" }).filter({ visible: true });
+  const newCard = page.getByTestId("address-card").filter({ hasText: "Moonleaf · Main St" }).filter({ visible: true });
   await newCard.getByText("3988 Main St, Vancouver BC V5V 3P3 · 604-555-0199", { exact: true }).waitFor();
   const added = (await book()).find((a) => a.name === "Moonleaf · Main St");
   assert.ok(added && !added.isDefault, "stored, not the default");

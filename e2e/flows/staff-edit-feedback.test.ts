@@ -61,7 +61,7 @@ async function openEdit(page: Page, open: (path?: string) => Promise<void>, orde
 }
 
 async function typeQty(page: Page, label: string, nth: number, qty: number) {
-  await page.getByRole("button", { name: `数量 ${label}`, exact: true }).filter({ visible: true }).nth(nth).click();
+  await page.getByRole("button", { name: new RegExp(`^数量 \\d+ ${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`) }).filter({ visible: true }).nth(nth).click();
   await visibleText(page, "输入数量").waitFor();
   await page.getByTestId("prompt-input").filter({ visible: true }).fill(String(qty));
   await visibleText(page, "确定").click();
@@ -133,7 +133,7 @@ flow("with keep-loose on, an added product stays in loose units and no preview i
   await visibleText(page, "包").click();
   await visibleText(page, "新增行 · 按渠道价").waitFor();
   await typeQty(page, "阿萨姆红茶", 0, 20);
-  const qty = page.getByRole("button", { name: "数量 阿萨姆红茶", exact: true }).filter({ visible: true });
+  const qty = page.getByRole("button", { name: /^数量 \d+ 阿萨姆红茶$/ }).filter({ visible: true });
   await qty.getByText("20", { exact: true }).waitFor();
   const asked = lines.previews.length;
   await page.waitForTimeout(PREVIEW_WAIT_MS + 300);

@@ -96,7 +96,7 @@ export function alertNamed(page: Page, title: string) {
 
 /** Taps the header's back button of the screen on top. */
 export async function tapBack(page: Page): Promise<void> {
-  await page.getByRole("link", { name: /, back$|^Go back$/ }).filter({ visible: true }).last().click();
+  await page.getByRole("link", { name: /^返回|^Back( to |$)/ }).filter({ visible: true }).last().click();
 }
 
 /**

@@ -1,7 +1,8 @@
 import { router } from "expo-router";
 import { useCallback, useRef } from "react";
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { F, T } from "../../core/theme";
 import { localDay } from "../localDay";
@@ -93,7 +94,7 @@ export function ReorderSheet({ target, isOpen, onClose, onConfirmed }: Props) {
           </View>
         ) : !lines ? (
           <View style={styles.center}>
-            <ActivityIndicator color={T.brand} testID="reorder-loading" />
+            <Spinner color={T.brand} testID="reorder-loading" />
           </View>
         ) : (
           <FlatList

@@ -1,7 +1,8 @@
 import { useEffect, useState } from "react";
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Spinner } from "../../controls/Spinner";
 import { F, T } from "../../core/theme";
 
 export type BarState = "shown" | "undoing" | "undone" | "failed";
@@ -45,7 +46,7 @@ export function UndoBar({ title, body, state, canUndo, inTabs, zh, onUndo, onVie
       ) : null}
       {state !== "undone" ? (
         <View style={styles.actions}>
-          {isUndoing ? <ActivityIndicator color="#fff" testID="undo-busy" /> : null}
+          {isUndoing ? <Spinner color="#fff" testID="undo-busy" /> : null}
           {state === "shown" && canUndo ? (
             <Pressable accessibilityRole="button" onPress={onUndo} hitSlop={8}>
               <Text style={styles.action}>{zh ? "撤销" : "Undo"}</Text>

@@ -26,23 +26,29 @@ type EditTarget = "new" | string;
 function AddressCard({ address, zh, onEdit, onDelete }: { address: Address; zh: boolean; onEdit: () => void; onDelete: () => void }) {
   const line = `${address.street ?? ""}, ${address.city ?? ""} ${address.province ?? ""} ${address.postalCode ?? ""}${address.phone ? ` · ${address.phone}` : ""}`;
   return (
-    <Pressable accessibilityRole="button" onPress={onEdit} style={styles.card}>
-      <View style={styles.top}>
-        <Text style={styles.name}>{address.name || address.street || ""}</Text>
-        {address.isDefault ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{zh ? "默认" : "Default"}</Text>
-          </View>
-        ) : null}
-      </View>
-      <Text style={styles.line}>{line}</Text>
+    // The card is a tap target for the edit; the keyboard and screen readers reach "编辑" and "删除", side by
+    // side rather than one inside the other.
+    <View style={styles.card} testID="address-card">
+      <Pressable onPress={onEdit} focusable={false} style={styles.main}>
+        <View style={styles.top}>
+          <Text style={styles.name}>{address.name || address.street || ""}</Text>
+          {address.isDefault ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{zh ? "默认" : "Default"}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.line}>{line}</Text>
+      </Pressable>
       <View style={styles.actions}>
-        <Text style={styles.edit}>{zh ? "编辑" : "Edit"}</Text>
+        <Pressable accessibilityRole="button" onPress={onEdit} hitSlop={8}>
+          <Text style={styles.edit}>{zh ? "编辑" : "Edit"}</Text>
+        </Pressable>
         <Pressable accessibilityRole="button" onPress={onDelete} hitSlop={8}>
           <Text style={styles.delete}>{zh ? "删除" : "Delete"}</Text>
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -128,6 +134,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 10, paddingBottom: 40 },
   card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 4 },
+  main: { gap: 4 },
   top: { flexDirection: "row", alignItems: "center", gap: 8 },
   name: { flex: 1, fontFamily: F.bold, fontSize: 15, color: T.ink },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999, backgroundColor: T.brandSoft },

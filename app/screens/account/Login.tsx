@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
 
+import { ErrorBox } from "../../controls/ErrorBox";
 import { LogoMark } from "../../controls/LogoMark";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { TickBox } from "../../controls/TickBox";
@@ -10,6 +11,15 @@ import { useI18n } from "../../core/i18n";
 import { storage } from "../../core/storage";
 import { F, T } from "../../core/theme";
 import { TAGLINE } from "./tagline";
+
+const ERROR_ID = "login-error";
+
+// In the browser a field in error is marked invalid and points at the error box; the phone's reader hears
+// the box itself, which is a live region.
+function invalidProps(isInvalid: boolean): TextInputProps {
+  if (Platform.OS !== "web" || !isInvalid) return {};
+  return { "aria-invalid": true, "aria-describedby": ERROR_ID } as TextInputProps;
+}
 
 export function Login() {
   useI18n((s) => s.lang);
@@ -67,12 +77,19 @@ export function Login() {
     }
   };
 
+  // A missing field is marked as such; a refused sign-in marks both.
+  const isFillError = error !== null && error === t("login_fill");
+  const isEmailInvalid = error !== null && (!isFillError || email.trim() === "");
+  const isPasswordInvalid = error !== null && (!isFillError || password === "");
+
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === "ios" ? "padding" : "height"}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
           <LogoMark size={52} />
-          <Text style={styles.word}>KORVANE</Text>
+          <Text style={styles.word} role="heading">
+            KORVANE
+          </Text>
           <Text style={styles.cn}>柯凡</Text>
           <Text style={styles.tagline}>{TAGLINE}</Text>
         </View>
@@ -90,6 +107,7 @@ export function Login() {
           placeholder="shop@example.com"
           placeholderTextColor={T.mute}
           accessibilityLabel={t("login_email")}
+          {...invalidProps(isEmailInvalid)}
         />
 
         <Text style={styles.label}>{t("login_pass")}</Text>
@@ -106,6 +124,7 @@ export function Login() {
           returnKeyType="go"
           onSubmitEditing={submit}
           accessibilityLabel={t("login_pass")}
+          {...invalidProps(isPasswordInvalid)}
         />
 
         {/* A browser keeps no password of ours: its own password manager offers to remember it. */}
@@ -117,7 +136,7 @@ export function Login() {
 
         {error ? (
           <View style={styles.errorBox}>
-            <Text style={styles.errorText}>{error}</Text>
+            <ErrorBox text={error} boxed style={styles.errorText} nativeID={ERROR_ID} />
           </View>
         ) : null}
 
@@ -147,7 +166,7 @@ const styles = StyleSheet.create({
     color: T.ink,
   },
   remember: { marginTop: 14 },
-  errorBox: { marginTop: 16, backgroundColor: T.dangerSoft, borderRadius: T.radius, padding: 12 },
+  errorBox: { marginTop: 16 },
   errorText: { color: T.danger, fontSize: 14 },
   button: { marginTop: 22 },
   note: { marginTop: 18, fontSize: 12, color: T.mute, textAlign: "center", lineHeight: 18 },

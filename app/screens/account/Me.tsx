@@ -2,6 +2,7 @@ import { router, useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
 import { useAuth } from "../../core/auth";
 import { creditsApi } from "../../core/endpoints";
@@ -81,15 +82,14 @@ export function Me() {
         <Text style={[styles.rowLabel, styles.flex]}>{t("me_lang")}</Text>
         <View style={styles.switch}>
           {(["zh", "en"] as const).map((code) => (
-            <Pressable
+            <SelectChip
               key={code}
-              accessibilityRole="button"
-              accessibilityState={{ selected: lang === code }}
+              isOn={lang === code}
               onPress={() => setLang(code)}
               style={[styles.switchPart, lang === code ? styles.switchOn : null]}
             >
               <Text style={[styles.switchText, lang === code ? styles.switchTextOn : null]}>{code === "zh" ? "中文" : "EN"}</Text>
-            </Pressable>
+            </SelectChip>
           ))}
         </View>
       </View>

@@ -1,6 +1,8 @@
 import { router } from "expo-router";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { type RefObject, useRef } from "react";
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { money } from "../../core/format";
@@ -9,15 +11,20 @@ import { CartLine } from "./CartLine";
 import { itemCountText } from "./cartRules";
 import { useCart, type CartState } from "./useCart";
 
-function Header({ state }: { state: CartState }) {
-  const { zh, visible } = state;
+// The count can take the focus from a line that is removed, without becoming a Tab stop.
+const KEEPS_FOCUS = Platform.OS === "web" ? ({ tabIndex: -1 } as object) : {};
+
+function Header({ state, countRef }: { state: CartState; countRef: RefObject<Text | null> }) {
+  const { zh, visible, isClearing, clearAll } = state;
   return (
     <View style={styles.header}>
-      <Text style={styles.count}>{itemCountText(visible.length, zh)}</Text>
-      {state.isClearing ? (
-        <ActivityIndicator size="small" color={T.brand} testID="clearing" />
+      <Text ref={countRef} style={styles.count} {...KEEPS_FOCUS}>
+        {itemCountText(visible.length, zh)}
+      </Text>
+      {isClearing ? (
+        <Spinner size="small" color={T.brand} testID="clearing" />
       ) : (
-        <Pressable accessibilityRole="button" onPress={() => state.clearAll(visible.length)} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={() => clearAll(visible.length)} hitSlop={8}>
           <Text style={styles.clear}>{zh ? "清空购物车" : "Clear cart"}</Text>
         </Pressable>
       )}
@@ -49,13 +56,16 @@ function Footer({ state }: { state: CartState }) {
 }
 
 export function Cart() {
-  const state = useCart();
+  // The count above the list takes the focus from a removed line, or the empty cart's link after the last.
+  const countRef = useRef<Text>(null);
+  const browseRef = useRef<View>(null);
+  const state = useCart(() => (countRef.current ?? browseRef.current)?.focus?.());
   const { lang, zh, cart, visible } = state;
 
   if (!cart) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={T.brand} size="large" testID="cart-loading" />
+        <Spinner color={T.brand} size="large" testID="cart-loading" />
       </View>
     );
   }
@@ -73,11 +83,11 @@ export function Cart() {
         refreshControl={
           <RefreshControl refreshing={state.isRefreshing} onRefresh={() => void state.refresh()} colors={[T.brand]} tintColor={T.brand} />
         }
-        ListHeaderComponent={visible.length > 0 ? <Header state={state} /> : null}
+        ListHeaderComponent={visible.length > 0 ? <Header state={state} countRef={countRef} /> : null}
         ListEmptyComponent={
           <View>
             <Empty message={zh ? "购物车是空的" : "Your cart is empty"} />
-            <Pressable accessibilityRole="link" onPress={() => router.navigate("/(tabs)")} style={styles.browse}>
+            <Pressable ref={browseRef} accessibilityRole="link" onPress={() => router.navigate("/(tabs)")} style={styles.browse}>
               <Text style={styles.browseText}>{zh ? "去逛产品 →" : "Browse products →"}</Text>
             </Pressable>
           </View>

@@ -7,6 +7,7 @@ import { money } from "../../core/format";
 import type { Lang } from "../../core/i18n";
 import type { CartItem } from "../../core/records/cart";
 import { F, T } from "../../core/theme";
+import { stepName } from "../catalog/rowRules";
 import { lineName, lineUnitLabel, nudgeText, unitPriceOf } from "./cartRules";
 
 type Props = {
@@ -20,10 +21,12 @@ type Props = {
 function CartLineView({ line, lang, isBusy, onSetQty, onRemove }: Props) {
   const zh = lang === "zh";
   const nudge = nudgeText(line, lang);
+  const name = lineName(line, lang);
+  const unitName = lineUnitLabel(line, lang);
   return (
     <View style={styles.card} testID="cart-line">
       <Text style={styles.name} numberOfLines={2}>
-        {lineName(line, lang)}
+        {name}
       </Text>
       <Text style={styles.unitPrice}>{`${money(unitPriceOf(line))} / ${lineUnitLabel(line, lang)}`}</Text>
       {nudge && line.boxNudge ? (
@@ -41,11 +44,11 @@ function CartLineView({ line, lang, isBusy, onSetQty, onRemove }: Props) {
         </View>
       ) : null}
       <View style={styles.controls}>
-        <RoundBtn label="−" disabled={isBusy} onPress={() => onSetQty(line, line.qty - 1)} />
-        <QtyText qty={line.qty} busy={isBusy} onSubmit={(n) => onSetQty(line, n)} />
-        <RoundBtn label="+" filled disabled={isBusy} onPress={() => onSetQty(line, line.qty + 1)} />
+        <RoundBtn label="−" name={stepName("−", unitName, name, lang)} disabled={isBusy} onPress={() => onSetQty(line, line.qty - 1)} />
+        <QtyText qty={line.qty} busy={isBusy} onSubmit={(n) => onSetQty(line, n)} what={`${unitName} ${name}`} name={zh ? "输入数量" : "Quantity"} />
+        <RoundBtn label="+" name={stepName("+", unitName, name, lang)} filled disabled={isBusy} onPress={() => onSetQty(line, line.qty + 1)} />
         <Text style={styles.total}>{money(line.subtotal)}</Text>
-        <Pressable accessibilityRole="button" onPress={() => onRemove(line)} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`${zh ? "删除" : "Remove"} ${name}`} onPress={() => onRemove(line)} hitSlop={8}>
           <Text style={styles.remove}>{zh ? "删除" : "Remove"}</Text>
         </Pressable>
       </View>

@@ -19,7 +19,7 @@ function statusOf(error: unknown): number | undefined {
   return (error as { response?: { status?: number } } | null)?.response?.status;
 }
 
-export function useCart() {
+export function useCart(onLineGone?: () => void) {
   const hasUser = useAuth((s) => s.user !== null);
   const lang = useI18n((s) => s.lang);
   const zh = lang === "zh";
@@ -68,10 +68,13 @@ export function useCart() {
     });
   }, []);
 
+  // A removed line takes its controls with it: the screen moves the keyboard focus once it is gone.
+  const onLineGoneRef = useLatest(onLineGone);
   const remove = useCallback(
     async (line: CartItem) => {
       if (removing.current.has(line.id)) return;
       removing.current.add(line.id);
+      setTimeout(() => onLineGoneRef.current?.(), 0);
       setHidden((current) => new Set(current).add(line.id));
       try {
         await cartApi.removeItem(line.id);
@@ -81,7 +84,7 @@ export function useCart() {
       removing.current.delete(line.id);
       await fetch();
     },
-    [fetch, zhRef],
+    [fetch, zhRef, onLineGoneRef],
   );
 
   const setQtyRef = useRef<(line: CartItem, qty: number) => Promise<void>>(async () => undefined);

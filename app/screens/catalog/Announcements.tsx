@@ -1,7 +1,8 @@
 import { router, useFocusEffect, type Href } from "expo-router";
 import { useCallback, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import { notificationsApi } from "../../core/endpoints";
 import { localName } from "../../core/format";
@@ -28,14 +29,26 @@ function NoticeCard({ item, lang }: { item: FeedItem; lang: Lang }) {
   const zh = lang === "zh";
   const { mark, target } = noticeKind(item);
   const body = pickText(item.body, item.bodyCn, zh);
-  const content = (
+  const head = (
     <>
-      {item.unread ? <View style={styles.unreadBar} testID="unread-bar" /> : null}
       <View style={styles.head}>
         <Text style={styles.title}>{mark + pickText(item.title, item.titleCn, zh)}</Text>
         <Text style={styles.date}>{localDay(item.createdAt)}</Text>
       </View>
       {body ? <Text style={styles.body}>{body}</Text> : null}
+    </>
+  );
+  // The product links sit beside the card's own button, not inside it.
+  return (
+    <View style={styles.card}>
+      {item.unread ? <View style={styles.unreadBar} testID="unread-bar" /> : null}
+      {target ? (
+        <Pressable accessibilityRole="button" onPress={() => router.push(target as Href)} style={styles.press}>
+          {head}
+        </Pressable>
+      ) : (
+        head
+      )}
       {item.products.length > 0 ? (
         <View style={styles.links}>
           {item.products.map((p, i) => (
@@ -45,14 +58,14 @@ function NoticeCard({ item, lang }: { item: FeedItem; lang: Lang }) {
           ))}
         </View>
       ) : null}
-      {item.type === "feedback_reply" ? <Text style={styles.reply}>{zh ? "查看回复 ›" : "View reply ›"}</Text> : null}
-    </>
-  );
-  if (!target) return <View style={styles.card}>{content}</View>;
-  return (
-    <Pressable accessibilityRole="button" onPress={() => router.push(target as Href)} style={styles.card}>
-      {content}
-    </Pressable>
+      {item.type === "feedback_reply" ? (
+        target ? (
+          <Pressable onPress={() => router.push(target as Href)} focusable={false}>
+            <Text style={styles.reply}>{zh ? "查看回复 ›" : "View reply ›"}</Text>
+          </Pressable>
+        ) : null
+      ) : null}
+    </View>
   );
 }
 
@@ -81,7 +94,7 @@ export function Announcements() {
   if (notices === null) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={T.brand} size="large" />
+        <Spinner color={T.brand} size="large" />
       </View>
     );
   }
@@ -110,6 +123,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, paddingLeft: 18, gap: 6, overflow: "hidden" },
   unreadBar: { position: "absolute", left: 0, top: 0, bottom: 0, width: 4, backgroundColor: T.brand },
   head: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
+  press: { gap: 6 },
   title: { flex: 1, fontSize: 15, fontFamily: F.bold, color: T.ink },
   date: { fontSize: 12, color: T.mute },
   body: { fontSize: 13, lineHeight: 19, color: T.ink2 },

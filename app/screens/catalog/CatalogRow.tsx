@@ -1,7 +1,8 @@
-import { router } from "expo-router";
-import { memo } from "react";
+import { Link, router } from "expo-router";
+import { memo, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import { ProductImg } from "../../controls/ProductImg";
 import { QtyText } from "../../controls/QtyText";
 import { RoundBtn } from "../../controls/RoundBtn";
@@ -23,6 +24,7 @@ import {
   sellableUnits,
   unitLabel,
   unitSegments,
+  stepName,
 } from "./rowRules";
 
 export type CatalogRowProps = {
@@ -48,16 +50,15 @@ function UnitPicker({ product, lang, cartLines, unitId, onChooseUnit }: Pick<Cat
   return (
     <View style={styles.segments}>
       {unitSegments(product, chosen, cartLines, lang).map((segment, i) => (
-        <Pressable
+        <SelectChip
           key={segment.unitId ?? `unit-${i}`}
-          accessibilityRole="button"
-          accessibilityState={{ selected: segment.isChosen, disabled: segment.isDisabled }}
+          isOn={segment.isChosen}
           disabled={segment.isDisabled}
           onPress={() => segment.unitId && onChooseUnit(product.id, segment.unitId)}
           style={[styles.segment, segment.isChosen ? styles.segmentOn : null, segment.isDisabled ? styles.segmentOff : null]}
         >
           <Text style={[styles.segmentText, segment.isChosen ? styles.segmentTextOn : null]}>{segment.label}</Text>
-        </Pressable>
+        </SelectChip>
       ))}
     </View>
   );
@@ -75,40 +76,68 @@ function CatalogRowView(props: CatalogRowProps) {
   const shownSubstitutes = isOut ? (substitutes ?? []).slice(0, 2) : [];
   const qty = line?.qty ?? 0;
   const soleLooseUnit = sellable.length === 1 && sellable[0] === unit && unit?.isPrimary !== true;
+  const name = localName(product, lang);
+  const unitName = unitLabel(unit, lang);
+  const plusRef = useRef<View>(null);
+  // When the line goes ("−" at 1, or 0 typed) its controls go with it: "+" takes the focus, once the change
+  // has ended and it is enabled again.
+  const isHandingOver = useRef(false);
+  useEffect(() => {
+    if (isBusy || !isHandingOver.current) return;
+    isHandingOver.current = false;
+    plusRef.current?.focus();
+  }, [isBusy, qty]);
+  const setQty = (next: number) => {
+    if (next < 1) {
+      isHandingOver.current = true;
+      plusRef.current?.focus();
+    }
+    onSetQty(product, next);
+  };
 
   return (
     <View style={styles.row} testID="catalog-row">
-      <Pressable accessibilityRole="button" onPress={() => openProduct(product.id)} style={styles.left}>
-        <ProductImg path={product.images[0]} size={54} width={320} />
+      {/* The picture and the lines under the name open the product too, for a tap; the keyboard and screen
+          readers reach it once, through the name, and the substitute links sit beside that button. */}
+      <View style={styles.left}>
+        <Pressable onPress={() => openProduct(product.id)} focusable={false} aria-hidden>
+          <ProductImg path={product.images[0]} size={54} width={320} />
+        </Pressable>
         <View style={styles.info}>
-          <Text style={styles.name} numberOfLines={2}>
-            {localName(product, lang)}
-          </Text>
-          <Text style={styles.price}>
-            {`${money(priceShown(product, unit, role))} / ${unitLabel(unit, lang)}`}
-            {isOut ? <Text style={styles.danger}>{`  ${zh ? "缺货" : "Out of stock"} · ${etaText(restock, zh)}`}</Text> : null}
-          </Text>
+          <Pressable accessibilityRole="button" onPress={() => openProduct(product.id)} style={styles.lines}>
+            <Text style={styles.name} numberOfLines={2}>
+              {name}
+            </Text>
+            <Text style={styles.price}>
+              {`${money(priceShown(product, unit, role))} / ${unitName}`}
+              {isOut ? <Text style={styles.danger}>{`  ${zh ? "缺货" : "Out of stock"} · ${etaText(restock, zh)}`}</Text> : null}
+            </Text>
+          </Pressable>
           {shownSubstitutes.length > 0 ? (
             <Text style={styles.substitutes}>
               {zh ? "可替代:" : "Instead: "}
               {shownSubstitutes.map((s, i) => (
                 <Text key={s.id || String(i)}>
                   {i > 0 ? "、" : ""}
-                  <Text style={styles.link} onPress={() => openProduct(s.id)} accessibilityRole="link">
+                  <Link href={`/product/${s.id}`} push style={styles.link}>
                     {localName(s, lang)}
-                  </Text>
+                  </Link>
                 </Text>
               ))}
             </Text>
           ) : null}
-          {frequentItem ? <Text style={styles.muted}>{frequentLine(frequentItem, lang, now)}</Text> : null}
-          {summary ? (
-            <Text style={styles.summary} numberOfLines={1}>
-              {`🛒 ${zh ? "购物车" : "In cart"}: ${summary}`}
-            </Text>
+          {frequentItem || summary ? (
+            <Pressable onPress={() => openProduct(product.id)} focusable={false} style={styles.lines}>
+              {frequentItem ? <Text style={styles.muted}>{frequentLine(frequentItem, lang, now)}</Text> : null}
+              {summary ? (
+                <Text style={styles.summary} numberOfLines={1}>
+                  {`🛒 ${zh ? "购物车" : "In cart"}: ${summary}`}
+                </Text>
+              ) : null}
+            </Pressable>
           ) : null}
         </View>
-      </Pressable>
+      </View>
 
       <View style={styles.right}>
         {!isOut && !withVariants && soleLooseUnit ? (
@@ -121,14 +150,26 @@ function CatalogRowView(props: CatalogRowProps) {
           <Pressable accessibilityRole="button" onPress={() => openProduct(product.id)} style={styles.variantBtn}>
             <Text style={styles.variantText}>选规格 ›</Text>
           </Pressable>
-        ) : line ? (
-          <View style={styles.stepper}>
-            <RoundBtn label="−" size={30} disabled={isBusy} onPress={() => onSetQty(product, qty - 1)} />
-            <QtyText qty={qty} busy={isBusy} onSubmit={(n) => onSetQty(product, n)} />
-            <RoundBtn label="+" size={30} filled disabled={isBusy} onPress={() => onSetQty(product, qty + 1)} />
-          </View>
         ) : (
-          <RoundBtn label="+" size={34} filled disabled={isBusy} onPress={() => onSetQty(product, 1)} />
+          // One "+" in both states, so it keeps the keyboard focus when the line appears; when the line goes
+          // ("−" at 1, or 0 typed) the focus moves to it from the control that is about to go.
+          <View style={styles.stepper}>
+            {line ? (
+              <>
+                <RoundBtn label="−" name={stepName("−", unitName, name, lang)} size={30} disabled={isBusy} onPress={() => setQty(qty - 1)} />
+                <QtyText qty={qty} busy={isBusy} onSubmit={setQty} what={`${unitName} ${name}`} name={zh ? "输入数量" : "Quantity"} />
+              </>
+            ) : null}
+            <RoundBtn
+              ref={plusRef}
+              label="+"
+              name={stepName("+", unitName, name, lang)}
+              size={line ? 30 : 34}
+              filled
+              disabled={isBusy}
+              onPress={() => setQty(qty + 1)}
+            />
+          </View>
         )}
       </View>
     </View>
@@ -150,6 +191,7 @@ const styles = StyleSheet.create({
   },
   left: { flex: 1, flexDirection: "row", gap: 10, alignItems: "flex-start" },
   info: { flex: 1, gap: 3 },
+  lines: { gap: 3 },
   name: { fontSize: 14, fontFamily: F.semi, color: T.ink },
   price: { fontSize: 13, fontFamily: F.bold, color: T.ink },
   danger: { color: T.danger, fontFamily: F.semi },

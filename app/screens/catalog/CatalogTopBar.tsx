@@ -11,6 +11,12 @@ export function badgeText(unread: number): string {
   return unread > 9 ? "9+" : String(unread);
 }
 
+// The bell's name carries the unread count its badge shows.
+export function bellName(unread: number, zh: boolean): string {
+  if (unread <= 0) return zh ? "公告" : "Announcements";
+  return zh ? `公告,${badgeText(unread)} 条未读` : `Announcements, ${badgeText(unread)} unread`;
+}
+
 export function CatalogTopBar({ companyName, unread, zh, onBell }: Props) {
   const insets = useSafeAreaInsets();
   return (
@@ -20,7 +26,7 @@ export function CatalogTopBar({ companyName, unread, zh, onBell }: Props) {
       <Text style={styles.company} numberOfLines={1}>
         {companyName ?? ""}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={zh ? "公告" : "Announcements"} onPress={onBell} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={bellName(unread, zh)} onPress={onBell} hitSlop={8}>
         <Ionicons name="notifications-outline" size={22} color={T.ink} />
         {unread > 0 ? (
           <View style={styles.badge}>

@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
+import { ScrollView, StyleSheet, Text } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import { localName } from "../../core/format";
 import type { Lang } from "../../core/i18n";
 import type { Category } from "../../core/records/category";
@@ -18,14 +19,9 @@ type Props = {
 
 function Chip({ label, isOn, onPress }: { label: string; isOn: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: isOn }}
-      onPress={onPress}
-      style={[styles.chip, isOn ? styles.chipOn : null]}
-    >
+    <SelectChip isOn={isOn} onPress={onPress} style={[styles.chip, isOn ? styles.chipOn : null]}>
       <Text style={[styles.chipText, isOn ? styles.chipTextOn : null]}>{label}</Text>
-    </Pressable>
+    </SelectChip>
   );
 }
 

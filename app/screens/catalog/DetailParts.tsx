@@ -1,6 +1,7 @@
-import { router } from "expo-router";
+import { Link } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { RoundBtn } from "../../controls/RoundBtn";
 import { etaText, localName, money } from "../../core/format";
@@ -15,16 +16,15 @@ export function ChoiceRow({ label, choices }: { label: string; choices: Choice[]
       <Text style={styles.label}>{label}</Text>
       <View style={styles.chips}>
         {choices.map((c) => (
-          <Pressable
+          <SelectChip
             key={c.key}
-            accessibilityRole="button"
-            accessibilityState={{ selected: c.isOn, disabled: c.isDisabled === true }}
+            isOn={c.isOn}
             disabled={c.isDisabled}
             onPress={c.onPress}
             style={[styles.chip, c.isOn ? styles.chipOn : null, c.isDisabled ? styles.chipOff : null]}
           >
             <Text style={[styles.chipText, c.isOn ? styles.chipTextOn : null]}>{c.label}</Text>
-          </Pressable>
+          </SelectChip>
         ))}
       </View>
     </View>
@@ -63,9 +63,9 @@ export function SubstituteBox({ state }: { state: ProductDetailState }) {
         {substitutes.slice(0, 3).map((s, i) => (
           <Text key={s.id || String(i)}>
             {i > 0 ? "、" : ""}
-            <Text accessibilityRole="link" style={styles.link} onPress={() => router.push(`/product/${s.id}`)}>
+            <Link href={`/product/${s.id}`} push style={styles.link}>
               {localName(s, lang)}
-            </Text>
+            </Link>
           </Text>
         ))}
       </Text>

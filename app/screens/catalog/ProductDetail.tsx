@@ -1,7 +1,9 @@
 import { Stack } from "expo-router";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ErrorBox } from "../../controls/ErrorBox";
+import { Spinner } from "../../controls/Spinner";
 import { ProductImg } from "../../controls/ProductImg";
 import { localName } from "../../core/format";
 import { F, T } from "../../core/theme";
@@ -16,7 +18,7 @@ export function ProductDetail({ id }: { id: string }) {
   if (!product) {
     return (
       <View style={styles.center}>
-        {state.errorText ? <Text style={styles.error}>{state.errorText}</Text> : <ActivityIndicator color={T.brand} size="large" />}
+        {state.errorText ? <ErrorBox text={state.errorText} style={styles.error} /> : <Spinner color={T.brand} size="large" />}
       </View>
     );
   }

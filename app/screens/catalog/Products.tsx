@@ -1,6 +1,8 @@
 import { useCallback, useMemo } from "react";
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from "react-native";
+import { FlatList, RefreshControl, StyleSheet, TextInput, View } from "react-native";
 
+import { ErrorBox } from "../../controls/ErrorBox";
+import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import type { Product } from "../../core/records/product";
 import { T } from "../../core/theme";
@@ -13,7 +15,7 @@ import { useCatalog, type Catalog } from "./useCatalog";
 
 function EmptyList({ catalog }: { catalog: Catalog }) {
   const { zh, errorText, isFrequentView, search } = catalog;
-  if (errorText) return <Text style={styles.error}>{errorText}</Text>;
+  if (errorText) return <ErrorBox text={errorText} style={styles.error} />;
   if (isFrequentView && !search) {
     return (
       <Empty
@@ -79,7 +81,7 @@ export function Products() {
 
       {catalog.isFirstLoad ? (
         <View style={styles.center}>
-          <ActivityIndicator color={T.brand} size="large" testID="catalog-loading" />
+          <Spinner color={T.brand} size="large" testID="catalog-loading" />
         </View>
       ) : (
         <FlatList

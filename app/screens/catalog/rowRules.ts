@@ -48,6 +48,13 @@ export function unitLabel(unit: ProductUnit | undefined, lang: Lang): string {
   return localName(unit?.unit, lang) || (lang === "zh" ? "箱" : "Case");
 }
 
+// What one step of the row's quantity buttons does, for screen readers: "加 1 箱 阿萨姆红茶" / "Add 1 case
+// Assam Black Tea".
+export function stepName(sign: "+" | "−", unitName: string, productName: string, lang: Lang): string {
+  if (lang === "zh") return `${sign === "+" ? "加" : "减"} 1 ${unitName} ${productName}`;
+  return `${sign === "+" ? "Add" : "Remove"} 1 ${unitName.toLowerCase()} ${productName}`;
+}
+
 // "2 箱 + 1 包": every cart line of the product, shown once it has at least two.
 export function cartSummary(product: Product, lines: CartItem[], lang: Lang): string | null {
   const own = lines.filter((line) => line.productId === product.id);

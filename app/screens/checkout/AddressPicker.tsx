@@ -1,6 +1,7 @@
 import { router } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import { F, T } from "../../core/theme";
 import type { Address } from "../../core/records/address";
 import { cs } from "./checkoutStyles";
@@ -37,16 +38,15 @@ export function AddressPicker({ zh, addresses, selectedId, onSelect }: Props) {
           {addresses.map((a) => {
             const isOn = a.id === selectedId;
             return (
-              <Pressable
+              <SelectChip
                 key={a.id}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isOn }}
+                isOn={isOn}
                 onPress={() => onSelect(a.id)}
                 style={[cs.card, isOn ? styles.selected : null]}
               >
                 <Text style={styles.name}>{a.name || a.street || ""}</Text>
                 <Text style={cs.muted}>{addressLine(a)}</Text>
-              </Pressable>
+              </SelectChip>
             );
           })}
         </View>

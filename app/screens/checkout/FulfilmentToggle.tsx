@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import { F, T } from "../../core/theme";
 import type { FulfilmentMethod } from "../../rules/merge";
 import { cs } from "./checkoutStyles";
@@ -18,15 +19,14 @@ export function FulfilmentToggle({ method, zh, onChange }: Props) {
         {options.map((option) => {
           const isOn = option.value === method;
           return (
-            <Pressable
+            <SelectChip
               key={option.value}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isOn }}
+              isOn={isOn}
               onPress={() => onChange(option.value)}
               style={[styles.choice, isOn ? styles.choiceOn : null]}
             >
               <Text style={[styles.label, isOn ? styles.labelOn : null]}>{option.label}</Text>
-            </Pressable>
+            </SelectChip>
           );
         })}
       </View>

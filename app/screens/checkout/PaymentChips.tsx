@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import type { PaymentMethod } from "../../core/records/paymentMethod";
 import { F, T } from "../../core/theme";
 import { cs } from "./checkoutStyles";
@@ -17,15 +18,14 @@ export function PaymentChips({ zh, methods, selected, onSelect }: Props) {
           {methods.map((m) => {
             const isOn = m.code === selected;
             return (
-              <Pressable
+              <SelectChip
                 key={m.code}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isOn }}
+                isOn={isOn}
                 onPress={() => onSelect(m.code)}
                 style={[styles.chip, isOn ? styles.chipOn : null]}
               >
                 <Text style={[styles.text, isOn ? styles.textOn : null]}>{m.name || m.code}</Text>
-              </Pressable>
+              </SelectChip>
             );
           })}
         </View>

@@ -1,6 +1,7 @@
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Spinner } from "../../controls/Spinner";
 import { usePrompt } from "../../controls/usePrompt";
 import { F, T } from "../../core/theme";
 import { ConsignItemCard } from "./ConsignItemCard";
@@ -17,7 +18,7 @@ export function Consignment() {
   if (items === null) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={T.brand} testID="consignment-loading" />
+        <Spinner color={T.brand} testID="consignment-loading" />
       </View>
     );
   }

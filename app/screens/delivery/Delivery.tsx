@@ -1,6 +1,7 @@
 import { useRouter } from "expo-router";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { BrandFooter } from "../../controls/BrandFooter";
 import { BrandHeader } from "../../controls/BrandHeader";
 import type { DeliveryRun, RunStop } from "../../core/records/deliveryRun";
@@ -32,7 +33,7 @@ export function Delivery() {
         </Pressable>
       </View>
       {day === undefined ? (
-        <ActivityIndicator color={T.brand} style={styles.spinner} />
+        <Spinner color={T.brand} style={styles.spinner} />
       ) : (
         <FlatList<DeliveryRun>
           data={day.runs}

@@ -1,7 +1,8 @@
 import { useRouter } from "expo-router";
 import { useEffect } from "react";
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { BrandFooter } from "../../controls/BrandFooter";
 import { CenterNote } from "../../controls/CenterNote";
 import { SignaturePad } from "../../controls/SignaturePad";
@@ -120,7 +121,7 @@ export function DeliveryStop({ id, runId, onTitle }: Props) {
       {isPending ? (
         <View style={styles.bar}>
           {s.isSubmitting ? (
-            <ActivityIndicator color={T.brand} testID="stop-busy" />
+            <Spinner color={T.brand} testID="stop-busy" />
           ) : (
             <>
               <Pressable accessibilityRole="button" onPress={s.skip} style={[styles.barBtn, styles.skipBtn]}>

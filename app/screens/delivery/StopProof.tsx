@@ -1,5 +1,6 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, Text, View } from "react-native";
+import { Image, Pressable, StyleSheet, Switch, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { F, T } from "../../core/theme";
 
 type Props = {
@@ -60,7 +61,7 @@ export function StopProof({ signature, photo, noSignature, isCapturing, onSign, 
           </Pressable>
         </View>
       ) : isCapturing ? (
-        <ActivityIndicator color={T.brand} style={styles.spinner} />
+        <Spinner color={T.brand} style={styles.spinner} />
       ) : (
         <Pressable accessibilityRole="button" onPress={onTakePhoto} style={[styles.photoBtn, noSignature ? styles.photoBtnOn : null]}>
           <Text style={[styles.photoBtnText, noSignature ? styles.photoBtnTextOn : null]}>📷 拍照</Text>

@@ -8,7 +8,7 @@ export type Chip = { t: string; c: string; bg: string };
 export const STOP_ST: Record<string, Chip> = {
   pending: { t: "待送", c: "#b45309", bg: "#fffbeb" },
   delivered: { t: "已送达", c: "#15803d", bg: "#f0fdf4" },
-  skipped: { t: "已跳过", c: "#6b7280", bg: "#f3f4f6" },
+  skipped: { t: "已跳过", c: "#4b5563", bg: "#f3f4f6" },
   failed: { t: "未送成", c: "#b42318", bg: "#fef2f2" },
 };
 

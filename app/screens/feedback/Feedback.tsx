@@ -1,6 +1,7 @@
 import { useCallback, useState } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from "react-native";
+import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useFocusLoad } from "../../controls/useFocusLoad";
@@ -83,15 +84,14 @@ export function Feedback() {
         {FEEDBACK_TYPES.map((t) => {
           const isOn = t.type === type;
           return (
-            <Pressable
+            <SelectChip
               key={t.type}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isOn }}
+              isOn={isOn}
               onPress={() => setType(t.type)}
               style={[styles.type, isOn ? styles.typeOn : null]}
             >
               <Text style={[styles.typeText, isOn ? styles.typeTextOn : null]}>{zh ? t.zh : t.en}</Text>
-            </Pressable>
+            </SelectChip>
           );
         })}
       </View>

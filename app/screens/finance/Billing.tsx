@@ -1,6 +1,7 @@
 import { useCallback, useState } from "react";
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import { useFocusLoad } from "../../controls/useFocusLoad";
 import { errMsg } from "../../core/api";
@@ -63,7 +64,7 @@ export function Billing() {
   if (loaded === null) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={T.brand} testID="billing-loading" />
+        <Spinner color={T.brand} testID="billing-loading" />
       </View>
     );
   }

@@ -72,14 +72,14 @@ export function BillingHead({ overview, zh, tab, onTab }: Props) {
           </Text>
         </View>
       ) : null}
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {BILLING_TABS.map((t) => {
           const count = tabCount(overview, t.key);
           const isOn = t.key === tab;
           return (
             <Pressable
               key={t.key}
-              accessibilityRole="tab"
+              role="tab"
               aria-selected={isOn}
               onPress={() => onTab(t.key)}
               style={[styles.tab, isOn ? styles.tabOn : null]}

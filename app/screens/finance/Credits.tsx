@@ -1,7 +1,8 @@
 import { Stack } from "expo-router";
 import { useCallback, useState } from "react";
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { useFocusLoad } from "../../controls/useFocusLoad";
 import { creditsApi } from "../../core/endpoints";
 import { money } from "../../core/format";
@@ -79,7 +80,7 @@ export function Credits() {
     return (
       <View style={styles.center}>
         <Stack.Screen options={{ title: "Credit" }} />
-        <ActivityIndicator color={T.brand} testID="credits-loading" />
+        <Spinner color={T.brand} testID="credits-loading" />
       </View>
     );
   }

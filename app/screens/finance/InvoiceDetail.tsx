@@ -1,8 +1,10 @@
 import { router, Stack } from "expo-router";
 import { useEffect, useState } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ErrorBox } from "../../controls/ErrorBox";
+import { Spinner } from "../../controls/Spinner";
 import { showAlert } from "../../controls/alert";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useLock } from "../../controls/useLock";
@@ -42,7 +44,7 @@ export function InvoiceDetail({ id }: { id: string }) {
     return (
       <View style={styles.center}>
         <Stack.Screen options={{ title: "" }} />
-        <ActivityIndicator color={T.brand} testID="invoice-loading" />
+        <Spinner color={T.brand} testID="invoice-loading" />
       </View>
     );
   }
@@ -50,7 +52,7 @@ export function InvoiceDetail({ id }: { id: string }) {
     return (
       <View style={styles.center}>
         <Stack.Screen options={{ title: zh ? "发票" : "Invoice" }} />
-        <Text style={styles.error}>{loaded.error}</Text>
+        <ErrorBox text={loaded.error} style={styles.error} />
       </View>
     );
   }
@@ -101,7 +103,7 @@ export function InvoiceDetail({ id }: { id: string }) {
           onPress={onOpen}
           style={styles.link}
         >
-          {isOpening ? <ActivityIndicator color={T.brand} testID="open-busy" /> : <Text style={styles.linkText}>{zh ? "在浏览器打开" : "Open in browser"}</Text>}
+          {isOpening ? <Spinner color={T.brand} testID="open-busy" /> : <Text style={styles.linkText}>{zh ? "在浏览器打开" : "Open in browser"}</Text>}
         </Pressable>
         <Pressable
           accessibilityRole="button"

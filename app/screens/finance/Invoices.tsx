@@ -1,7 +1,8 @@
 import { router } from "expo-router";
 import { useCallback, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import { useFocusLoad } from "../../controls/useFocusLoad";
 import { errMsg } from "../../core/api";
@@ -92,7 +93,7 @@ export function Invoices() {
   if (loaded === null) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={T.brand} testID="invoices-loading" />
+        <Spinner color={T.brand} testID="invoices-loading" />
       </View>
     );
   }

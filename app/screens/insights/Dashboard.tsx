@@ -1,6 +1,8 @@
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ErrorBox } from "../../controls/ErrorBox";
+import { Spinner } from "../../controls/Spinner";
 import { T } from "../../core/theme";
 import { vanToday } from "./dashboardDates";
 import { PeriodPicker } from "./PeriodPicker";
@@ -19,8 +21,8 @@ export function Dashboard() {
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} tintColor={T.brand} colors={[T.brand]} />}
     >
       <PeriodPicker {...state} today={vanToday().text} />
-      {error !== null ? <Text style={styles.error}>{error}</Text> : null}
-      {spend === null && error === null ? <ActivityIndicator color={T.brand} testID="dashboard-loading" /> : null}
+      {error !== null ? <ErrorBox text={error} style={styles.error} /> : null}
+      {spend === null && error === null ? <Spinner color={T.brand} testID="dashboard-loading" /> : null}
       {spend !== null ? <SpendSection {...state} spend={spend} /> : null}
       <View style={styles.gap} />
       <UsageSection {...state} usage={usage} />

@@ -3,6 +3,7 @@ import { useCallback, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ErrorBox } from "../../controls/ErrorBox";
 import { CenterNote } from "../../controls/CenterNote";
 import { errMsg } from "../../core/api";
 import { ordersApi, returnsApi } from "../../core/endpoints";
@@ -82,7 +83,7 @@ export function OrderDetail({ id }: { id: string }) {
     return (
       <View style={styles.center}>
         <Stack.Screen options={{ title }} />
-        <Text style={styles.error}>{error}</Text>
+        <ErrorBox text={error} style={styles.error} />
       </View>
     );
   }

@@ -2,6 +2,7 @@ import { Stack } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ErrorBox } from "../../controls/ErrorBox";
 import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { QtyText } from "../../controls/QtyText";
@@ -39,7 +40,7 @@ export function OrderEdit({ id }: { id: string }) {
   if (e.error !== null) {
     return (
       <View style={styles.center}>
-        <Text style={styles.error}>{e.error}</Text>
+        <ErrorBox text={e.error} style={styles.error} />
       </View>
     );
   }

@@ -1,8 +1,10 @@
 import { router, Stack } from "expo-router";
 import { useEffect, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ErrorBox } from "../../controls/ErrorBox";
+import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
 import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
@@ -65,7 +67,7 @@ export function ReturnRequest({ id }: { id: string }) {
   if (error !== null) {
     return (
       <View style={styles.center}>
-        <Text style={styles.error}>{error}</Text>
+        <ErrorBox text={error} style={styles.error} />
       </View>
     );
   }
@@ -119,15 +121,14 @@ export function ReturnRequest({ id }: { id: string }) {
           {RETURN_REASONS.map((r) => {
             const isOn = r.value === reason;
             return (
-              <Pressable
+              <SelectChip
                 key={r.value}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isOn }}
+                isOn={isOn}
                 onPress={() => setReason(r.value)}
                 style={[styles.chip, isOn ? styles.chipOn : null]}
               >
                 <Text style={[styles.chipText, isOn ? styles.chipTextOn : null]}>{zh ? r.value : r.en}</Text>
-              </Pressable>
+              </SelectChip>
             );
           })}
         </View>

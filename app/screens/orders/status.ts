@@ -13,7 +13,7 @@ export const STATUS: Record<string, StatusEntry> = {
   shipped: { zh: "已发货", en: "Shipped", color: "#0f766e", bg: "#f0fdfa" },
   delivered: { zh: "已送达", en: "Delivered", color: "#15803d", bg: "#f0fdf4" },
   completed: { zh: "已完成", en: "Completed", color: "#15803d", bg: "#f0fdf4" },
-  cancelled: { zh: "已取消", en: "Cancelled", color: "#6b7280", bg: "#f3f4f6" },
+  cancelled: { zh: "已取消", en: "Cancelled", color: "#4b5563", bg: "#f3f4f6" },
 };
 
 export function st(status: string | null | undefined, lang: string): StatusLook {

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { SelectChip } from "../../controls/SelectChip";
 import { F, T } from "../../core/theme";
 
 type Choice<K extends string> = { key: K; label: string };
@@ -13,15 +14,14 @@ export function ChoiceChips<K extends string>({ choices, chosen, onChoose, size 
       {choices.map((choice) => {
         const isChosen = choice.key === chosen;
         return (
-          <Pressable
+          <SelectChip
             key={choice.key}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isChosen }}
+            isOn={isChosen}
             onPress={() => onChoose(choice.key)}
             style={[isSeg ? styles.seg : styles.chip, isChosen ? styles.chosen : null]}
           >
             <Text style={[isSeg ? styles.segText : styles.chipText, isChosen ? styles.chosenText : null]}>{choice.label}</Text>
-          </Pressable>
+          </SelectChip>
         );
       })}
     </View>

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { money } from "../../core/format";
 import type { Product } from "../../core/records/product";
 import { F, T } from "../../core/theme";
@@ -33,7 +34,7 @@ export function ProductPicker({ products, isLoading, search, onSearch, onPick }:
         autoCorrect={false}
       />
       {isLoading ? (
-        <ActivityIndicator color={T.brand} style={styles.spinner} />
+        <Spinner color={T.brand} style={styles.spinner} />
       ) : matches.length === 0 ? (
         <Text style={styles.empty}>没有匹配的产品(只显示该供应商挂钩的产品)</Text>
       ) : (

@@ -1,7 +1,8 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { BrandHeader } from "../../controls/BrandHeader";
 import { Empty } from "../../controls/Empty";
 import { isAdminUser, isWarehouseUser, useAuth } from "../../core/auth";
@@ -57,7 +58,7 @@ export function Purchasing() {
             <ChoiceChips choices={PO_FILTERS} chosen={filter} onChoose={setFilter} />
           </View>
           {orders === undefined ? (
-            <ActivityIndicator color={T.brand} style={styles.spinner} />
+            <Spinner color={T.brand} style={styles.spinner} />
           ) : (
             <FlatList<PurchaseOrder>
               data={orders.filter((po) => keepsPo(filter, po.status))}
@@ -70,7 +71,7 @@ export function Purchasing() {
           )}
         </>
       ) : shipments === undefined ? (
-        <ActivityIndicator color={T.brand} style={styles.spinner} />
+        <Spinner color={T.brand} style={styles.spinner} />
       ) : (
         <FlatList<Shipment>
           data={shipments}

@@ -26,7 +26,7 @@ export function ReceiveLine({ item, qty, onEdit }: Props) {
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="本次收货数量"
+          accessibilityLabel={`本次收货数量 ${qty}`}
           onPress={() => onEdit(item)}
           style={[styles.qty, qty > 0 ? styles.qtyOn : null]}
         >

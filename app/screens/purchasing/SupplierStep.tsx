@@ -1,5 +1,6 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import type { Supplier } from "../../core/records/supplier";
 import { F, T } from "../../core/theme";
 
@@ -12,7 +13,7 @@ export function SupplierStep({ suppliers, onChoose }: Props) {
       keyExtractor={(s) => s.id}
       contentContainerStyle={styles.list}
       ListHeaderComponent={<Text style={styles.heading}>选择供应商(产品和成本价按供应商范围取)</Text>}
-      ListEmptyComponent={suppliers === undefined ? <ActivityIndicator color={T.brand} style={styles.spinner} /> : null}
+      ListEmptyComponent={suppliers === undefined ? <Spinner color={T.brand} style={styles.spinner} /> : null}
       renderItem={({ item }) => (
         <Pressable accessibilityRole="button" onPress={() => onChoose(item)} style={styles.row}>
           <View style={styles.main}>

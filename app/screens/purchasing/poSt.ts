@@ -3,12 +3,12 @@ import { T } from "../../core/theme";
 export type PoStatusLook = { t: string; c: string; bg: string };
 
 const PO_STATUS: Record<string, PoStatusLook> = {
-  draft: { t: "草稿", c: "#6b7280", bg: "#f3f4f6" },
+  draft: { t: "草稿", c: "#4b5563", bg: "#f3f4f6" },
   submitted: { t: "已提交", c: "#b45309", bg: "#fffbeb" },
   ordered: { t: "已下单", c: "#1d4ed8", bg: "#eff6ff" },
   partial_received: { t: "部分收", c: "#7c3aed", bg: "#f5f3ff" },
   received: { t: "已收货", c: "#15803d", bg: "#f0fdf4" },
-  cancelled: { t: "已取消", c: "#6b7280", bg: "#f3f4f6" },
+  cancelled: { t: "已取消", c: "#4b5563", bg: "#f3f4f6" },
 };
 
 // A status the app does not know yet is still shown, as its raw code in a muted chip.

@@ -2,6 +2,7 @@ import { Tabs } from "expo-router";
 
 import { isStaffUser, isWarehouseUser, useAuth } from "../../core/auth";
 import { T } from "../../core/theme";
+import { tabScene } from "./TabScene";
 import { tabBarColors, tabIcon, waitForGate } from "./tabIcon";
 
 const dashboardIcon = tabIcon("stats-chart", "stats-chart-outline");
@@ -23,6 +24,7 @@ export function AdminTabsLayout() {
   const warehouseOnly = isWarehouse ? undefined : null;
   return (
     <Tabs
+      screenLayout={tabScene}
       {...(isOtherRole ? waitForGate : null)}
       screenOptions={{ ...tabBarColors, headerShown: false, sceneStyle: { backgroundColor: T.bg } }}
     >

@@ -1,6 +1,10 @@
 import { Stack } from "expo-router";
+import { Platform } from "react-native";
 
 import { F, T } from "../../core/theme";
+import { WebBackButton } from "./WebBackButton";
+
+const webBack = Platform.OS === "web" ? { headerLeft: WebBackButton } : {};
 
 // Pushed screens set their own titles; until they do, the header shows none.
 export function AppStack() {
@@ -12,6 +16,7 @@ export function AppStack() {
         headerTitleStyle: { fontFamily: F.bold, color: T.ink },
         headerStyle: { backgroundColor: T.card },
         contentStyle: { backgroundColor: T.bg },
+        ...webBack,
       }}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

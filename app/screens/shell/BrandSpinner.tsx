@@ -1,11 +1,12 @@
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { T } from "../../core/theme";
 
 export function BrandSpinner() {
   return (
     <View style={styles.page} testID="gate-spinner">
-      <ActivityIndicator size="large" color={T.brand} />
+      <Spinner size="large" color={T.brand} />
     </View>
   );
 }

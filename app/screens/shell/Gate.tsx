@@ -11,7 +11,9 @@ import { useGateRedirect } from "./useGateRedirect";
 import { useNavReady } from "./useNavReady";
 import { useNotificationTaps } from "./useNotificationTaps";
 import { useOtaUpdates } from "./useOtaUpdates";
+import { usePageFacts } from "./usePageFacts";
 import { usePendingOpen } from "./usePendingOpen";
+import { useScreenFocus } from "./useScreenFocus";
 import { useUpdateReminder } from "./useUpdateReminder";
 import { useVersionVerdict } from "./useVersionVerdict";
 
@@ -39,6 +41,8 @@ export function Gate() {
     ready,
   });
   useGateRedirect({ user: user ?? null, ready, fontsReady, navReady });
+  usePageFacts();
+  useScreenFocus();
 
   if (isUpdating) return <UpdatingView />;
   if (verdict.forcedMessage !== null) return <ForcedUpdateView message={verdict.forcedMessage} downloadUrl={verdict.downloadUrl} />;

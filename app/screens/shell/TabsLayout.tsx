@@ -3,6 +3,7 @@ import { Tabs } from "expo-router";
 import { isStaffUser, useAuth } from "../../core/auth";
 import { useI18n } from "../../core/i18n";
 import { F, T } from "../../core/theme";
+import { tabScene } from "./TabScene";
 import { tabBarColors, tabIcon, waitForGate } from "./tabIcon";
 
 const productsIcon = tabIcon("storefront", "storefront-outline");
@@ -19,6 +20,7 @@ export function TabsLayout() {
   const isOtherRole = !user || isStaffUser(user);
   return (
     <Tabs
+      screenLayout={tabScene}
       {...(isOtherRole ? waitForGate : null)}
       screenOptions={{
         ...tabBarColors,

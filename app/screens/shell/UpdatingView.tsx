@@ -1,11 +1,12 @@
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { F, T } from "../../core/theme";
 
 export function UpdatingView() {
   return (
     <View style={styles.page}>
-      <ActivityIndicator size="large" color={T.brand} />
+      <Spinner size="large" color={T.brand} />
       <Text style={styles.title}>正在更新</Text>
       <Text style={styles.note}>{"正在获取最新版本,请稍候几秒\nUpdating to the latest version…"}</Text>
     </View>

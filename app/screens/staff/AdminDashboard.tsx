@@ -11,7 +11,7 @@ import { OrderStatusChip } from "./OrderStatusChip";
 import { shortOrderNo } from "./orderNo";
 import { useDashboard } from "./useDashboard";
 
-const DOWN = "#dc2626";
+const DOWN = T.danger;
 
 function Tile({ label, value }: { label: string; value: string }) {
   return (

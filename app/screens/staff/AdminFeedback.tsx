@@ -1,5 +1,7 @@
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
+import { SelectChip } from "../../controls/SelectChip";
 import type { FeedbackEntry } from "../../core/records/feedback";
 import { F, T } from "../../core/theme";
 import { FeedbackRow } from "./FeedbackRow";
@@ -19,21 +21,20 @@ export function AdminFeedback() {
             const count = chip.count ? counts?.[chip.count] : undefined;
             const text = count === undefined ? chip.label : `${chip.label} ${count}`;
             return (
-              <Pressable
+              <SelectChip
                 key={chip.code || "all"}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isOn }}
+                isOn={isOn}
                 onPress={() => f.chooseFilter(chip.code)}
                 style={[styles.chip, isOn ? styles.chipOn : null]}
               >
                 <Text style={[styles.chipText, isOn ? styles.chipTextOn : null]}>{text}</Text>
-              </Pressable>
+              </SelectChip>
             );
           })}
         </ScrollView>
       </View>
       {f.inbox === undefined ? (
-        <ActivityIndicator color={T.brand} style={styles.spinner} />
+        <Spinner color={T.brand} style={styles.spinner} />
       ) : (
         <FlatList<FeedbackEntry>
           data={f.inbox.items}

@@ -1,7 +1,8 @@
 import { useRouter } from "expo-router";
 import { useEffect } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { BrandFooter } from "../../controls/BrandFooter";
 import { CenterNote } from "../../controls/CenterNote";
 import { useAuth } from "../../core/auth";
@@ -105,7 +106,7 @@ export function AdminOrderDetail({ id, onTitle }: Props) {
       {moves.length > 0 ? (
         <View style={styles.bar}>
           {o.isBusy ? (
-            <ActivityIndicator color={T.brand} testID="status-busy" />
+            <Spinner color={T.brand} testID="status-busy" />
           ) : (
             moves.map((move, i) => (
               <Pressable

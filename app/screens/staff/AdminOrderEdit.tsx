@@ -55,7 +55,7 @@ export function AdminOrderEdit({ id, onTitle }: Props) {
         controls={
           <>
             <RoundBtn label="−" onPress={() => e.step(line, -1)} />
-            <Pressable accessibilityRole="button" accessibilityLabel={`数量 ${line.label}`} onPress={() => e.tapQty(line)} hitSlop={6}>
+            <Pressable accessibilityRole="button" accessibilityLabel={`数量 ${line.qty} ${line.label}`} onPress={() => e.tapQty(line)} hitSlop={6}>
               <Text style={styles.qty}>{line.qty}</Text>
             </Pressable>
             <RoundBtn label="+" onPress={() => e.step(line, 1)} />

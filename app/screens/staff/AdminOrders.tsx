@@ -1,6 +1,8 @@
 import { useRouter } from "expo-router";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
+import { SelectChip } from "../../controls/SelectChip";
 import { BrandHeader } from "../../controls/BrandHeader";
 import { fieldInput } from "../../controls/fieldLook";
 import { isAdminUser, isWarehouseUser, useAuth } from "../../core/auth";
@@ -50,21 +52,20 @@ export function AdminOrders({ status, t }: Props) {
           {ORDER_FILTERS.map((f) => {
             const isOn = f.code === list.filter;
             return (
-              <Pressable
+              <SelectChip
                 key={f.code || "all"}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isOn }}
+                isOn={isOn}
                 onPress={() => list.setFilter(f.code)}
                 style={[styles.chip, isOn ? styles.chipOn : null]}
               >
                 <Text style={[styles.chipText, isOn ? styles.chipTextOn : null]}>{f.label}</Text>
-              </Pressable>
+              </SelectChip>
             );
           })}
         </ScrollView>
       </View>
       {list.orders === undefined ? (
-        <ActivityIndicator color={T.brand} style={styles.spinner} />
+        <Spinner color={T.brand} style={styles.spinner} />
       ) : (
         <FlatList<Order>
           data={list.orders}
@@ -73,7 +74,7 @@ export function AdminOrders({ status, t }: Props) {
             <AdminOrderRow order={item} isWarehouse={isWarehouse} onOpen={(id) => router.push(`/admin-order/${encodeURIComponent(id)}`)} />
           )}
           ListEmptyComponent={<Text style={styles.empty}>没有符合条件的订单</Text>}
-          ListFooterComponent={list.hasMore ? <ActivityIndicator color={T.brand} style={styles.more} testID="orders-more" /> : null}
+          ListFooterComponent={list.hasMore ? <Spinner color={T.brand} style={styles.more} testID="orders-more" /> : null}
           onEndReached={() => void list.loadMore()}
           onEndReachedThreshold={0.4}
           contentContainerStyle={styles.list}

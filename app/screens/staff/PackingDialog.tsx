@@ -1,6 +1,7 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { SelectAllInput } from "../../controls/SelectAllInput";
+import { Spinner } from "../../controls/Spinner";
 import { F, T } from "../../core/theme";
 import { packingSummary, type PackingDraft } from "./packing";
 
@@ -63,7 +64,7 @@ export function PackingDialog({ draft, orderNumber, isBusy, onChange, onCancel, 
                 style={[styles.btn, styles.ok, isBusy ? styles.off : null]}
               >
                 {isBusy ? (
-                  <ActivityIndicator color="#fff" />
+                  <Spinner color="#fff" />
                 ) : (
                   <Text style={styles.okText}>{draft.mode === "edit" ? "保存" : "保存并开始处理"}</Text>
                 )}

@@ -1,9 +1,10 @@
 import { type BarcodeScanningResult, type BarcodeType, CameraView, useCameraPermissions } from "expo-camera";
 import { useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Linking, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { prepareBarcodeReader } from "../../controls/barcodeReader";
+import { Spinner } from "../../controls/Spinner";
 import { F, T } from "../../core/theme";
 
 const KINDS: BarcodeType[] = ["ean13", "ean8", "upc_a", "upc_e", "code128", "code39", "qr", "datamatrix"];
@@ -70,7 +71,7 @@ export function ScanTest({ onClose }: Props) {
               onPress={() => (isRefusedForGood ? Linking.openSettings().catch(() => undefined) : void ask())}
             >
               {askState === "asking" ? (
-                <ActivityIndicator color="#fff" />
+                <Spinner color="#fff" accessibilityLabel="正在请求相机权限" />
               ) : (
                 <Text style={styles.askBtnText}>{isRefusedForGood ? "去设置" : "允许使用相机"}</Text>
               )}

@@ -1,5 +1,7 @@
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
+import { SelectChip } from "../../controls/SelectChip";
 import { BrandHeader } from "../../controls/BrandHeader";
 import { Empty } from "../../controls/Empty";
 import { isWarehouseUser, useAuth } from "../../core/auth";
@@ -9,16 +11,15 @@ import { LowStockRow } from "./LowStockRow";
 import { shownItems, TIERS } from "./replenishRules";
 import { useReplenish } from "./useReplenish";
 
+// The rows hold nothing to focus, so in the browser the list itself takes the focus and scrolls with the
+// arrow keys.
+const SCROLLS_BY_KEYBOARD = Platform.OS === "web" ? ({ tabIndex: 0, accessibilityLabel: "补货清单" } as object) : {};
+
 function Chip({ label, isChosen, onPress }: { label: string; isChosen: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: isChosen }}
-      onPress={onPress}
-      style={[styles.chip, isChosen ? styles.chosen : null]}
-    >
+    <SelectChip isOn={isChosen} onPress={onPress} style={[styles.chip, isChosen ? styles.chosen : null]}>
       <Text style={[styles.chipText, isChosen ? styles.chosenText : null]}>{label}</Text>
-    </Pressable>
+    </SelectChip>
   );
 }
 
@@ -47,7 +48,7 @@ export function Replenish() {
         </ScrollView>
       </View>
       {!analysis || isLoading ? (
-        <ActivityIndicator color={T.brand} style={styles.spinner} />
+        <Spinner color={T.brand} style={styles.spinner} />
       ) : (
         <FlatList<LowStockItem>
           data={shownItems(analysis.items, tier)}
@@ -57,6 +58,7 @@ export function Replenish() {
           ListFooterComponent={<Text style={styles.foot}>装柜试算 / 补货草稿请到网页缺货分析</Text>}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[T.brand]} tintColor={T.brand} />}
+          {...SCROLLS_BY_KEYBOARD}
         />
       )}
     </View>

@@ -1,6 +1,7 @@
 import { useRouter } from "expo-router";
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from "react-native";
+import { FlatList, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Spinner } from "../../controls/Spinner";
 import { BrandHeader } from "../../controls/BrandHeader";
 import { Empty } from "../../controls/Empty";
 import { fieldInput } from "../../controls/fieldLook";
@@ -36,7 +37,7 @@ export function Stock() {
         />
       </View>
       {isLoading ? (
-        <ActivityIndicator color={T.brand} style={styles.spinner} />
+        <Spinner color={T.brand} style={styles.spinner} />
       ) : (
         <FlatList<Product>
           data={results ?? []}

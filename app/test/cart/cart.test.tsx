@@ -92,6 +92,10 @@ describe("the cart", () => {
     http.on("GET", "/cart", cartOf([lineA])).on("DELETE", "/cart/items/a", ok({}));
     renderCart();
     await settle();
+    // Each control of the line names what it does to which product.
+    for (const name of ["减 1 包 珍珠", "输入数量 1 包 珍珠", "加 1 包 珍珠", "删除 珍珠"]) {
+      expect(screen.getByRole("button", { name })).toBeTruthy();
+    }
     fireEvent.press(screen.getByRole("button", { name: "−" }));
     await settle();
     expect(http.sent("DELETE", "/cart/items/a")).toHaveLength(1);

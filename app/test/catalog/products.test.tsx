@@ -89,7 +89,7 @@ describe("opening the catalogue", () => {
     renderCatalog();
     await settle();
     expect(screen.getByText("3")).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("公告"));
+    fireEvent.press(screen.getByRole("button", { name: "公告,3 条未读" }));
     await settle();
     expect(screen.getByText("announcements page")).toBeTruthy();
   });
@@ -220,6 +220,10 @@ describe("changing quantities from a row", () => {
     scriptOpening(http, { products: [product("p1", { productUnits: [caseUnit] })], cart: [{ id: "l1", productId: "p1", qty: 1 }] });
     renderCatalog();
     await settle();
+    // Each control says what it does to which product, and the quantity button what it holds.
+    expect(screen.getByLabelText("减 1 箱 产品p1")).toBeTruthy();
+    expect(screen.getByLabelText("输入数量 1 箱 产品p1")).toBeTruthy();
+    expect(screen.getByLabelText("加 1 箱 产品p1")).toBeTruthy();
     http.on("DELETE", "/cart/items/l1", ok({})).on("GET", "/cart", ok({ items: [] }));
     fireEvent.press(screen.getByRole("button", { name: "−" }));
     await settle();
@@ -235,7 +239,7 @@ describe("changing quantities from a row", () => {
     await settle();
 
     http.on("PUT", "/cart/items/l1", fail(400, { error: "库存不足", availableStock: 7 }), ok({}));
-    fireEvent.press(screen.getByLabelText("输入数量"));
+    fireEvent.press(screen.getByLabelText(/^输入数量 \d+ /));
     fireEvent.changeText(screen.getByTestId("prompt-input"), "20");
     fireEvent.press(screen.getByText("确定"));
     await settle();

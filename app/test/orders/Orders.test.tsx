@@ -82,7 +82,7 @@ describe("st", () => {
   it("labels a known status by language and leaves an unknown one as it is, muted", () => {
     expect(st("processing", "en")).toEqual({ label: "Packed", color: "#7c3aed", bg: "#f5f3ff" });
     expect(st("pending", "zh").label).toBe("待确认");
-    expect(st("refunded", "zh")).toEqual({ label: "refunded", color: "#94a3b8", bg: "#f7f8fa" });
+    expect(st("refunded", "zh")).toEqual({ label: "refunded", color: "#5f6e84", bg: "#f7f8fa" });
     expect(st("constructor", "zh").label).toBe("constructor");
   });
 });

@@ -38,7 +38,7 @@ const plus = (i: number) => fireEvent.press(screen.getAllByRole("button", { name
 const submit = (label = "提交申请") => fireEvent.press(screen.getByRole("button", { name: label }));
 
 async function typeQty(i: number, typed: string) {
-  fireEvent.press(screen.getAllByRole("button", { name: "输入数量" })[i]);
+  fireEvent.press(screen.getAllByRole("button", { name: /^输入数量 \d+$/ })[i]);
   fireEvent.changeText(screen.getByTestId("prompt-input"), typed);
   fireEvent.press(screen.getByRole("button", { name: "确定" }));
 }

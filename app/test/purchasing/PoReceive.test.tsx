@@ -36,7 +36,7 @@ async function openReceive(warehouses: Answer = ok(oneInternal)) {
 }
 
 async function enterQty(lineIndex: number, typed: string) {
-  fireEvent.press(screen.getAllByRole("button", { name: "本次收货数量" })[lineIndex]);
+  fireEvent.press(screen.getAllByRole("button", { name: /^本次收货数量 / })[lineIndex]);
   fireEvent.changeText(screen.getByTestId("prompt-input"), typed);
   fireEvent.press(screen.getByRole("button", { name: "确定" }));
 }

@@ -31,6 +31,8 @@ describe("Login", () => {
     fill(email, password);
     fireEvent.press(screen.getByRole("button", { name: "登录" }));
     expect(await screen.findByText("请填邮箱和密码")).toBeTruthy();
+    // Announced as it appears.
+    expect(screen.getByRole("alert")).toHaveTextContent("请填邮箱和密码");
     expect(http.requests).toHaveLength(0);
   });
 

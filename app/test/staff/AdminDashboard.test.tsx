@@ -2,6 +2,7 @@ import { useLocalSearchParams } from "expo-router";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import { T } from "../../core/theme";
 import { AdminDashboard } from "../../screens/staff/AdminDashboard";
 import { changeBadge } from "../../screens/staff/changeBadge";
 import { fail, installFakeHttp, ok } from "../http";
@@ -42,7 +43,7 @@ describe("staff dashboard", () => {
     expect(screen.getByText("7")).toBeTruthy();
     expect(await screen.findByText("4")).toBeTruthy();
     expect(screen.getByText("$25,000.00")).toBeTruthy();
-    expect(screen.getByText("▼ 7.5%")).toHaveStyle({ color: "#dc2626" });
+    expect(screen.getByText("▼ 7.5%")).toHaveStyle({ color: T.danger });
     expect(screen.getByText("120 单")).toBeTruthy();
     expect(screen.getByText("⚠️ 3 个产品需要补货关注(缺货分析口径) · 详见网页缺货分析")).toBeTruthy();
     expect(screen.getByText("#KV-88")).toBeTruthy();

@@ -127,13 +127,13 @@ describe("staff order editing", () => {
   it("sets a typed quantity, removes a line typed to 0 and asks before ✕", async () => {
     http.on("POST", "/orders/o1/items/preview", ok({}));
     await open();
-    fireEvent.press(screen.getByRole("button", { name: "数量 茉莉绿茶" }));
+    fireEvent.press(screen.getByRole("button", { name: /^数量 \d+ 茉莉绿茶$/ }));
     expect(screen.getByText("输入数量")).toBeTruthy();
     fireEvent.changeText(screen.getByTestId("prompt-input"), "7.9");
     fireEvent.press(screen.getByText("确定"));
-    expect(screen.getByRole("button", { name: "数量 茉莉绿茶" })).toHaveTextContent("7");
+    expect(screen.getByRole("button", { name: /^数量 \d+ 茉莉绿茶$/ })).toHaveTextContent("7");
 
-    fireEvent.press(screen.getByRole("button", { name: "数量 茉莉绿茶" }));
+    fireEvent.press(screen.getByRole("button", { name: /^数量 \d+ 茉莉绿茶$/ }));
     fireEvent.changeText(screen.getByTestId("prompt-input"), "0");
     fireEvent.press(screen.getByText("确定"));
     expect(screen.queryByText("茉莉绿茶")).toBeNull();

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { StyleSheet } from "react-native";
 
+import { T } from "../../core/theme";
 import { Replenish } from "../../screens/stock/Replenish";
 import { fail, installFakeHttp, ok } from "../http";
 import { renderAsStaff } from "../harness";
@@ -54,7 +55,7 @@ describe("replenishment analysis", () => {
     expect(screen.getByText("5")).toBeTruthy();
     expect(screen.getByText("900 天")).toBeTruthy();
     const rop = screen.getByText("03-07 ⚠️");
-    expect(StyleSheet.flatten(rop.props.style).color).toBe("#dc2626");
+    expect(StyleSheet.flatten(rop.props.style).color).toBe(T.danger);
     expect(screen.getByText("24 箱")).toBeTruthy();
     expect(screen.getByText("11-30")).toBeTruthy();
     expect(screen.getByText("3 ")).toBeTruthy();

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Spinner } from "../../../controls/Spinner";
 import { fieldInput } from "../../../controls/fieldLook";
 import type { Product } from "../../../core/records/product";
 import { F, T } from "../../../core/theme";
@@ -21,7 +22,7 @@ type Props = {
 export function SearchPanel({ search, heading, placeholder, noMatch, showsSpinner, renderResult }: Props) {
   const { results } = search;
   let body: ReactNode = null;
-  if (showsSpinner && search.isSearching) body = <ActivityIndicator color={T.brand} style={styles.spinner} testID="search-busy" />;
+  if (showsSpinner && search.isSearching) body = <Spinner color={T.brand} style={styles.spinner} testID="search-busy" />;
   else if (results && results.length === 0) body = <Text style={styles.none}>{noMatch}</Text>;
   else if (results) body = results.slice(0, SHOWN_RESULTS).map((p, i) => <View key={p.id || String(i)}>{renderResult(p)}</View>);
   return (
