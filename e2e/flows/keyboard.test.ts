@@ -92,15 +92,10 @@ flow("the catalogue and the cart work from the keyboard and keep the focus", asy
   await page.waitForFunction(() => /^共 \d+ 项$|^去逛产品 →$/.test((document.activeElement as HTMLElement | null)?.innerText ?? ""));
 });
 
-flow("the page language follows the switch, and the remember box flips on Space", async ({ page, open }) => {
+flow("the page language follows the switch, and a tick box flips on Space", async ({ page, open }) => {
   await open("/login");
-  const remember = page.getByRole("checkbox", { name: "记住密码" });
-  assert.equal(await remember.getAttribute("aria-checked"), "true");
-  await remember.focus();
-  await page.keyboard.press(" ");
-  assert.equal(await remember.getAttribute("aria-checked"), "false");
-  await page.keyboard.press(" ");
-  assert.equal(await remember.getAttribute("aria-checked"), "true");
+  // The browser's own password manager remembers passwords here, so the page offers no box for it.
+  assert.equal(await page.getByRole("checkbox", { name: "记住密码" }).count(), 0);
 
   // A sign-in error is announced and marks the fields.
   await page.getByText("登录", { exact: true }).last().click();
@@ -114,6 +109,15 @@ flow("the page language follows the switch, and the remember box flips on Space"
   await page.waitForFunction(() => document.title === "Me · Korvane");
   await page.getByRole("button", { name: "中文", exact: true }).filter({ visible: true }).click();
   await page.waitForFunction(() => document.documentElement.lang === "zh");
+
+  await open("/change-password");
+  const showPasswords = page.getByRole("checkbox", { name: "显示密码" }).filter({ visible: true });
+  assert.equal(await showPasswords.getAttribute("aria-checked"), "false");
+  await showPasswords.focus();
+  await page.keyboard.press(" ");
+  assert.equal(await showPasswords.getAttribute("aria-checked"), "true");
+  await page.keyboard.press(" ");
+  assert.equal(await showPasswords.getAttribute("aria-checked"), "false");
 });
 
 flow("a staff screen is Chinese whatever the language switch says", async ({ page, open }) => {
