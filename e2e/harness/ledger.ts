@@ -19,7 +19,10 @@ export function requestName(sent: Pick<Sent, "method" | "path">): string {
 const QUIET_MS = 700;
 const LONGEST_MS = 6000;
 
-/** Opens the screen as its role does, in a fresh page, and answers every service request it sent. */
+/**
+ * Opens the screen as its role does, in a fresh page, waits until it is drawn (its named requests
+ * answered, its `ready` check passed, then a quiet spell) and returns every service request it sent.
+ */
 export async function recordOpening(page: Page, baseUrl: string, opening: Opening, ids: OpeningIds): Promise<Sent[]> {
   if (opening.account) await storeSession(page, baseUrl, opening.account);
   const sent: Sent[] = [];

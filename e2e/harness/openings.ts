@@ -1,6 +1,6 @@
 // Every screen opening of every role: who opens it, how, how to tell it is drawn, and the requests its
-// description names. Shared by the browser suites (the request ledger, and any suite that wants to
-// visit every screen) and by the benchmark's "requests per opening" table.
+// description names. Shared by the browser suites (the request ledger and the accessibility checks) and
+// by the benchmark's "requests per opening" table.
 import type { Page } from "playwright-core";
 import { apiAs, DEMO_PASSWORD } from "./app.ts";
 
@@ -93,6 +93,14 @@ export const OPENINGS: Opening[] = [
     ready: text("提交订单"),
     requests: ["GET /cart", "GET /payment-methods/available", "GET /credits/me", "GET /site-settings", "GET /addresses"],
     optional: ["GET /orders/shipping-estimate"],
+  },
+  {
+    role: "partner",
+    account: P,
+    name: "order confirmation",
+    path: (ids) => `/order-success?orderId=${ids.orderId}&orderNumber=KV-0001&total=12.50`,
+    ready: text("下单成功!"),
+    requests: [],
   },
   { role: "partner", account: P, name: "order detail", path: (ids) => `/order/${ids.orderId}`, ready: text("订单进度"), requests: ["GET /orders/:id", "GET /returns"] },
   { role: "partner", account: P, name: "order edit", path: (ids) => `/order-edit/${ids.pendingOrderId}`, requests: ["GET /orders/:id", "POST /orders/:id/items/preview"] },
