@@ -1,5 +1,5 @@
-// Every screen opening of every role: who opens it, how, how to tell it is drawn, and the requests its
-// description names. Shared by the browser suites (the request ledger and the accessibility checks) and
+// Every screen opening of every role: who opens it, how, how to tell it is drawn, and the requests it
+// is meant to send. Shared by the browser suites (the request ledger and the accessibility checks) and
 // by the benchmark's "requests per opening" table.
 import type { Page } from "playwright-core";
 import { apiAs, DEMO_PASSWORD } from "./app.ts";
