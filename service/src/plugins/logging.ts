@@ -57,9 +57,11 @@ const FLUSH_EVERY_MS = 250;
  */
 function bufferedStdout(): pino.DestinationStream & { flush(): void } {
   const destination = pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 });
+  // The stream's own flush, kept before `flush` below takes its name on the returned stream.
+  const flushBuffered = destination.flush.bind(destination);
   const flush = () => {
     try {
-      destination.flush();
+      flushBuffered();
     } catch {
       // not open yet; the next round writes it
     }

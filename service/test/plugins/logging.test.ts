@@ -1,4 +1,6 @@
 import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { after, before, describe, it } from "node:test";
 import { DEFAULT_DEMO_PASSWORD } from "../../src/config.js";
 import { buildLoggerOptions, SLOW_REQUEST_MS } from "../../src/plugins/logging.js";
@@ -76,4 +78,35 @@ it("writes to standard output through a buffer by default", () => {
   const stream = (logger as { stream?: { flush?: unknown; minLength?: number } }).stream;
   assert.equal(typeof stream?.flush, "function");
   assert.ok((stream?.minLength ?? 0) > 0, "lines are buffered");
+});
+
+it("writes buffered lines out while the service runs, not only when it exits", async () => {
+  // A process of its own, so the lines reach a real standard output; it is killed, never left to exit.
+  const script = `
+    import Fastify from "fastify";
+    import { buildLoggerOptions } from "./src/plugins/logging.ts";
+    const app = Fastify(buildLoggerOptions({ level: "info" }));
+    app.log.info("first line");
+    setInterval(() => {}, 1000);
+  `;
+  const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "--eval", script], {
+    cwd: fileURLToPath(new URL("../..", import.meta.url)),
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  try {
+    const seen = await new Promise<string>((resolve, reject) => {
+      let out = "";
+      const timer = setTimeout(() => reject(new Error(`no line within 5 s; got: ${out}`)), 5000);
+      child.stdout.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes("first line")) {
+          clearTimeout(timer);
+          resolve(out);
+        }
+      });
+    });
+    assert.match(seen, /"msg":"first line"/);
+  } finally {
+    child.kill("SIGKILL");
+  }
 });
