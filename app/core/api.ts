@@ -109,36 +109,3 @@ async function onFailure(error: unknown): Promise<AxiosResponse> {
 }
 
 api.interceptors.response.use(undefined, onFailure);
-
-function bodyOf(error: unknown): Record<string, unknown> | null {
-  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  return typeof data === "object" && data !== null ? (data as Record<string, unknown>) : null;
-}
-
-function filled(value: unknown): value is string {
-  return typeof value === "string" && value !== "";
-}
-
-export function errMsg(error: unknown, fallback = "出错了,请重试"): string {
-  const body = bodyOf(error);
-  if (filled(body?.error)) return body.error;
-  if (filled(body?.message)) return body.message;
-  if ((error as { message?: unknown } | null)?.message === "Network Error") return "连不上服务器,检查网络";
-  return fallback;
-}
-
-function crashText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  const text = filled(message) ? message : String(error);
-  return text.replace(/[^\x20-\x7e]/g, " ").slice(0, 120);
-}
-
-// Fire-and-forget: the beacon rides on the version request's user-agent header.
-export function reportCrash(error: unknown, tag = "app"): void {
-  try {
-    const text = crashText(error);
-    api.get("/app/version", { headers: { "User-Agent": `KorvaneErr/${tag} ${text}` } }).catch(() => undefined);
-  } catch {
-    return;
-  }
-}

@@ -3,8 +3,7 @@ import { create } from "zustand";
 import { setUnauthorizedHandler } from "./api";
 import { authApi } from "./endpoints";
 import { registerPush, unregisterPush } from "./push";
-import { isRecord } from "./records/read";
-import { decodeUser, type User } from "./records/user";
+import type { User } from "./records/user";
 import { storage } from "./storage";
 
 type AuthState = {
@@ -15,17 +14,12 @@ type AuthState = {
   signOut: () => Promise<void>;
 };
 
-// The account of a /auth/me answer: its `user` field, or the whole answer.
-function accountOf(answer: unknown): User | null {
-  return decodeUser(isRecord(answer) && "user" in answer ? answer.user : answer);
-}
-
 export const useAuth = create<AuthState>()((set) => {
   // Asks for the current account; failures keep what is shown. The tokens are re-read when the
   // answer comes, and nothing is kept when the session ended meanwhile.
   async function refreshAccount(tokens?: { token: string; refreshToken: string | null }): Promise<void> {
     try {
-      const account = accountOf(await authApi.me());
+      const account = await authApi.me();
       if (!account?.id) return;
       const token = tokens?.token ?? (await storage.getToken());
       if (!token) return;
@@ -53,12 +47,7 @@ export const useAuth = create<AuthState>()((set) => {
     },
 
     signIn: async (email, password) => {
-      const answer = await authApi.login(email.trim(), password);
-      const body = isRecord(answer) ? answer : {};
-      const token = typeof body.token === "string" ? body.token : "";
-      if (!token) throw new Error("登录没有返回 token");
-      const refreshToken = typeof body.refreshToken === "string" && body.refreshToken ? body.refreshToken : null;
-      const user = decodeUser(body.user);
+      const { token, refreshToken, user } = await authApi.login(email.trim(), password);
       await storage.saveSession(token, refreshToken, user);
       set({ user });
       await refreshAccount({ token, refreshToken });

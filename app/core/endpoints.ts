@@ -1,162 +1,250 @@
-import type { AxiosResponse } from "axios";
+import type { AxiosRequestConfig, AxiosResponse } from "axios";
 
 import { api } from "./api";
-import { decodeCreditBalance, type CreditBalance } from "./records/credit";
+import { decodeAddresses } from "./records/address";
+import { decodeBillingOverview } from "./records/billing";
+import { decodeCart } from "./records/cart";
+import { decodeCategories } from "./records/category";
+import { decodeConsignItems, decodeConsignLedgerPage, decodePendingOrders } from "./records/consignment";
+import { decodeCreditBalance } from "./records/credit";
+import { decodeDashboard } from "./records/dashboard";
+import { decodeDeliveryRun, decodeDepartResult, decodeRunsDay } from "./records/deliveryRun";
+import { decodeExportLink } from "./records/exportLink";
+import { decodeFeed, decodeUnreadCount } from "./records/feed";
+import { decodeFeedbackEntries, decodeFeedbackInbox } from "./records/feedback";
+import { decodeFrequent } from "./records/frequent";
+import { decodeInTransitSummary } from "./records/inTransit";
+import { decodeInvoiceAnswer, decodeInvoices, decodeShareLink } from "./records/invoice";
+import { decodeItemsPreview } from "./records/itemsPreview";
+import { decodeLowStockAnalysis } from "./records/lowStock";
+import { decodeOrderAnswer, decodeOrderChange, decodeOrderPage, decodeOrders } from "./records/order";
+import { decodeOrderReturns } from "./records/orderReturn";
+import { decodePaymentMethods } from "./records/paymentMethod";
+import { decodeProduct, decodeProductList, decodeUnitLimits } from "./records/product";
+import { decodePurchaseBatches } from "./records/purchaseBatch";
+import { decodePurchaseOrder, decodePurchaseOrders } from "./records/purchaseOrder";
+import { decodeReorderResult } from "./records/reorderResult";
+import { decodeAlertIds, decodeRestockMap, decodeSubstituteMap } from "./records/restock";
+import { decodeSalesSummary } from "./records/salesSummary";
+import { decodeShipments } from "./records/shipment";
+import { decodeShippingEstimate } from "./records/shippingEstimate";
+import { decodeSiteSettings } from "./records/siteSettings";
+import { decodeSpendReport } from "./records/spendReport";
+import { decodeSuppliers } from "./records/supplier";
+import { decodeUsageReport } from "./records/usageReport";
+import { decodeAccount, decodeSignIn } from "./records/user";
+import { decodeVersionPolicy } from "./records/versionPolicy";
+import { decodeWarehouses } from "./records/warehouse";
+
+// The one way the app talks to the service: each function sends one request and answers the decoded
+// record, or nothing where the app reads nothing of the answer.
 
 // Query values; absent and null ones are left out of the URL.
 export type Query = Record<string, string | number | boolean | null | undefined>;
 export type Id = string | number;
 export type Body = Record<string, unknown>;
+type Decode<R> = (body: unknown) => R;
 
 // Ids come from answers and notification payloads; encoding keeps each one a single path segment.
 const seg = (id: Id) => encodeURIComponent(String(id));
 
-const data = (request: Promise<AxiosResponse>): Promise<unknown> => request.then((res) => res.data as unknown);
-const get = (path: string, params?: Query) => data(api.get(path, params ? { params } : undefined));
-const post = (path: string, body?: unknown) => data(api.post(path, body));
-const put = (path: string, body?: unknown) => data(api.put(path, body));
-const del = (path: string, body?: unknown) => data(api.delete(path, body === undefined ? undefined : { data: body }));
+function answer<R>(request: Promise<AxiosResponse>, decode: Decode<R>): Promise<R> {
+  return request.then((res) => decode(res.data as unknown));
+}
+const nothing = (): void => undefined;
+
+const get = <R>(decode: Decode<R>, path: string, params?: Query, config?: AxiosRequestConfig) =>
+  answer(api.get(path, params ? { ...config, params } : config), decode);
+const post = <R>(decode: Decode<R>, path: string, body?: unknown) => answer(api.post(path, body), decode);
+const put = <R>(decode: Decode<R>, path: string, body?: unknown) => answer(api.put(path, body), decode);
+const del = <R>(decode: Decode<R>, path: string, body?: unknown) =>
+  answer(api.delete(path, body === undefined ? undefined : { data: body }), decode);
 
 export type CartItemInput = { productId: Id; qty: number; unitId?: Id; variantId?: Id };
+export type FeedbackUpdate = { reply?: string; status: string };
 
 export const authApi = {
-  login: (email: string, password: string) => post("/auth/login", { email, password }),
-  logout: (refreshToken: string) => post("/auth/logout", { refreshToken }),
-  me: () => get("/auth/me"),
+  login: (email: string, password: string) => post(decodeSignIn, "/auth/login", { email, password }),
+  logout: (refreshToken: string) => post(nothing, "/auth/logout", { refreshToken }),
+  me: () => get(decodeAccount, "/auth/me"),
+  changePassword: (currentPassword: string, newPassword: string) =>
+    post(nothing, "/auth/change-password", { currentPassword, newPassword }),
 };
 
+export const appApi = {
+  version: () => get(decodeVersionPolicy, "/app/version"),
+};
+
+function crashText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  const text = typeof message === "string" && message !== "" ? message : String(error);
+  return text.replace(/[^\x20-\x7e]/g, " ").slice(0, 120);
+}
+
+// Fire-and-forget: the beacon rides on the version request's user-agent header.
+export function reportCrash(error: unknown, tag = "app"): void {
+  try {
+    const text = crashText(error);
+    get(nothing, "/app/version", undefined, { headers: { "User-Agent": `KorvaneErr/${tag} ${text}` } }).catch(() => undefined);
+  } catch {
+    return;
+  }
+}
+
 export const productsApi = {
-  list: (params?: Query) => get("/products", params),
-  get: (id: Id, params?: Query) => get(`/products/${seg(id)}`, params),
-  maxQty: (id: Id, params?: Query) => get(`/products/${seg(id)}/max-qty`, params),
+  list: (params?: Query) => get(decodeProductList, "/products", params),
+  get: (id: Id, params?: Query) => get(decodeProduct, `/products/${seg(id)}`, params),
+  maxQty: (id: Id, params?: Query) => get(decodeUnitLimits, `/products/${seg(id)}/max-qty`, params),
+};
+
+export const categoriesApi = {
+  tree: (channel: string) => get(decodeCategories, "/categories", { channel, tree: true }),
 };
 
 export const cartApi = {
-  get: () => get("/cart"),
-  addItem: (item: CartItemInput) => post("/cart/items", item),
-  updateItem: (lineId: Id, qty: number) => put(`/cart/items/${seg(lineId)}`, { qty }),
-  removeItem: (lineId: Id) => del(`/cart/items/${seg(lineId)}`),
-  clear: () => del("/cart"),
+  get: () => get(decodeCart, "/cart"),
+  addItem: (item: CartItemInput) => post(nothing, "/cart/items", item),
+  updateItem: (lineId: Id, qty: number) => put(nothing, `/cart/items/${seg(lineId)}`, { qty }),
+  removeItem: (lineId: Id) => del(nothing, `/cart/items/${seg(lineId)}`),
+  clear: () => del(nothing, "/cart"),
 };
 
 export const ordersApi = {
-  pending: () => get("/orders/pending"),
-  shippingEstimate: (province: string) => get("/orders/shipping-estimate", { province }),
-  updateItems: (id: Id, items: unknown[]) => put(`/orders/${seg(id)}/items`, { items }),
-  previewItems: (id: Id, items: unknown[]) => post(`/orders/${seg(id)}/items/preview`, { items }),
-  list: (params?: Query) => get("/orders", params),
-  get: (id: Id) => get(`/orders/${seg(id)}`),
-  create: (order: Body) => post("/orders", order),
-  reorder: (id: Id) => post(`/orders/${seg(id)}/reorder`),
-  frequent: () => get("/orders/frequent"),
-  mySpend: (from: string, to: string) => get("/orders/my-spend", { from, to }),
-  myUsage: (days: number) => get("/orders/my-usage", { days }),
+  pending: () => get(decodeOrders, "/orders/pending"),
+  shippingEstimate: (province: string) => get(decodeShippingEstimate, "/orders/shipping-estimate", { province }),
+  updateItems: (id: Id, items: unknown[]) => put(nothing, `/orders/${seg(id)}/items`, { items }),
+  previewItems: (id: Id, items: unknown[]) => post(decodeItemsPreview, `/orders/${seg(id)}/items/preview`, { items }),
+  list: (params?: Query) => get(decodeOrders, "/orders", params),
+  get: (id: Id) => get(decodeOrderAnswer, `/orders/${seg(id)}`),
+  // The created order's fields as sent; the confirmation falls back on its own figures for the rest.
+  create: (order: Body) => post(decodeOrderChange, "/orders", order),
+  reorder: (id: Id) => post(decodeReorderResult, `/orders/${seg(id)}/reorder`),
+  frequent: () => get(decodeFrequent, "/orders/frequent"),
+  mySpend: (from: string, to: string) => get(decodeSpendReport, "/orders/my-spend", { from, to }),
+  myUsage: (days: number) => get(decodeUsageReport, "/orders/my-usage", { days }),
 };
 
 export const returnsApi = {
-  create: (request: Body) => post("/returns", request),
-  forOrder: (orderId: Id) => get("/returns", { orderId: String(orderId) }),
+  create: (request: Body) => post(nothing, "/returns", request),
+  forOrder: (orderId: Id) => get(decodeOrderReturns, "/returns", { orderId: String(orderId) }),
 };
 
 export const billingApi = {
-  me: () => get("/billing/me"),
+  me: () => get(decodeBillingOverview, "/billing/me"),
 };
 
 export const invoicesApi = {
-  mine: (params?: Query) => get("/invoices", params),
-  get: (id: Id) => get(`/invoices/${seg(id)}`),
-  shareLink: (id: Id) => post(`/invoices/${seg(id)}/share-link`),
+  mine: (params?: Query) => get(decodeInvoices, "/invoices", params),
+  get: (id: Id) => get(decodeInvoiceAnswer, `/invoices/${seg(id)}`),
+  shareLink: (id: Id) => post(decodeShareLink, `/invoices/${seg(id)}/share-link`),
 };
 
 // Exports answer a short-lived download link (`url`, `fileName`) that the downloader or the browser can
 // fetch without the session's token.
 export const exportsApi = {
-  staffLink: (kind: string, body: Body) => post(`/exports/${seg(kind)}/link`, body),
-  myLink: (kind: string, body: Body) => post(`/exports/mine/${seg(kind)}/link`, body),
+  staffLink: (kind: string, body: Body) => post(decodeExportLink, `/exports/${seg(kind)}/link`, body),
+  myLink: (kind: string, body: Body) => post(decodeExportLink, `/exports/mine/${seg(kind)}/link`, body),
 };
 
 export const creditsApi = {
-  me: (): Promise<CreditBalance> => get("/credits/me").then(decodeCreditBalance),
+  me: () => get(decodeCreditBalance, "/credits/me"),
 };
 
 export const paymentMethodsApi = {
-  available: () => get("/payment-methods/available"),
+  available: () => get(decodePaymentMethods, "/payment-methods/available"),
 };
 
 export const addressesApi = {
-  list: () => get("/addresses"),
-  create: (address: Body) => post("/addresses", address),
-  update: (id: Id, address: Body) => put(`/addresses/${seg(id)}`, address),
-  remove: (id: Id) => del(`/addresses/${seg(id)}`),
+  list: () => get(decodeAddresses, "/addresses"),
+  create: (address: Body) => post(nothing, "/addresses", address),
+  update: (id: Id, address: Body) => put(nothing, `/addresses/${seg(id)}`, address),
+  remove: (id: Id) => del(nothing, `/addresses/${seg(id)}`),
 };
 
 export const settingsApi = {
-  get: () => get("/site-settings"),
+  get: () => get(decodeSiteSettings, "/site-settings"),
 };
 
 export const restockApi = {
-  subscribe: (productId: Id) => post("/restock-alerts", { productId }),
+  subscribe: (productId: Id) => post(nothing, "/restock-alerts", { productId }),
   // The alert is named by its product, not by an alert id.
-  unsubscribe: (productId: Id) => del(`/restock-alerts/${seg(productId)}`),
-  mine: () => get("/restock-alerts/mine"),
-  eta: (ids: Id[]) => post("/restock-alerts/eta", { ids }),
+  unsubscribe: (productId: Id) => del(nothing, `/restock-alerts/${seg(productId)}`),
+  mine: () => get(decodeAlertIds, "/restock-alerts/mine"),
+  eta: (ids: Id[]) => post(decodeRestockMap, "/restock-alerts/eta", { ids }),
 };
 
 export const substitutesApi = {
-  forProducts: (ids: Id[]) => post("/substitutes/for", { ids }),
+  forProducts: (ids: Id[]) => post(decodeSubstituteMap, "/substitutes/for", { ids }),
 };
 
 export const notificationsApi = {
-  feed: () => get("/notifications/feed"),
-  unreadCount: () => get("/notifications/unread-count"),
-  markSeen: () => post("/notifications/seen", {}),
+  feed: () => get(decodeFeed, "/notifications/feed"),
+  unreadCount: () => get(decodeUnreadCount, "/notifications/unread-count"),
+  markSeen: () => post(nothing, "/notifications/seen", {}),
+  registerDevice: (device: { token: string; platform: string; appVersion: string }) =>
+    post(nothing, "/notifications/device", device),
+  unregisterDevice: (token: string) => del(nothing, "/notifications/device", { token }),
+};
+
+export const feedbackApi = {
+  mine: () => get(decodeFeedbackEntries, "/feedback/mine"),
+  send: (type: string, message: string, pageUrl: string) => post(nothing, "/feedback", { type, message, pageUrl }),
+  // An empty status asks for every entry.
+  inbox: (status: string) => get(decodeFeedbackInbox, "/feedback/admin", { limit: 50, status: status || undefined }),
+  update: (id: Id, update: FeedbackUpdate) => put(nothing, `/feedback/admin/${seg(id)}`, update),
 };
 
 export const consignApi = {
-  pendingOrders: () => get("/orders/pending"),
-  reserve: (orderId: Id, itemId: Id, qty: number) => post("/consignment/me/reserve", { orderId, itemId, qty }),
-  release: (ledgerId: Id) => del(`/consignment/me/reserve/${seg(ledgerId)}`),
+  items: () => get(decodeConsignItems, "/consignment/me"),
+  ledger: (page: number, limit: number) =>
+    get((body) => decodeConsignLedgerPage(body, page), "/consignment/me/ledger", { page, limit }),
+  pendingOrders: () => get(decodePendingOrders, "/orders/pending"),
+  reserve: (orderId: Id, itemId: Id, qty: number) => post(nothing, "/consignment/me/reserve", { orderId, itemId, qty }),
+  release: (ledgerId: Id) => del(nothing, `/consignment/me/reserve/${seg(ledgerId)}`),
 };
 
 export const adminApi = {
-  dashboard: () => get("/admin/dashboard"),
-  salesSummary: (period: "today" | "month") => get("/analytics/sales-summary", { period }),
-  orders: (params?: Query) => get("/orders", params),
-  order: (id: Id) => get(`/orders/${seg(id)}`),
-  setStatus: (id: Id, status: string, extra?: Body) => put(`/orders/${seg(id)}/status`, { status, ...extra }),
+  dashboard: () => get(decodeDashboard, "/admin/dashboard"),
+  salesSummary: (period: "today" | "month") => get(decodeSalesSummary, "/analytics/sales-summary", { period }),
+  orders: (params?: Query) => get(decodeOrderPage, "/orders", params),
+  order: (id: Id) => get(decodeOrderAnswer, `/orders/${seg(id)}`),
+  setStatus: (id: Id, status: string, extra?: Body) => put(decodeOrderChange, `/orders/${seg(id)}/status`, { status, ...extra }),
   setPacking: (id: Id, packing: { packedBoxes: number; packedLooseBoxes: number; packedLooseItems: number }) =>
-    put(`/orders/${seg(id)}/packing`, packing),
-  updateItems: (id: Id, items: unknown[], extra?: Body) => put(`/orders/${seg(id)}/items`, { items, ...extra }),
-  previewItems: (id: Id, items: unknown[]) => post(`/orders/${seg(id)}/items/preview`, { items }),
+    put(decodeOrderChange, `/orders/${seg(id)}/packing`, packing),
+  updateItems: (id: Id, items: unknown[], extra?: Body) => put(nothing, `/orders/${seg(id)}/items`, { items, ...extra }),
+  previewItems: (id: Id, items: unknown[]) => post(decodeItemsPreview, `/orders/${seg(id)}/items/preview`, { items }),
 };
 
 export const poApi = {
-  list: (params?: Query) => get("/purchase-orders", params),
-  get: (id: Id) => get(`/purchase-orders/${seg(id)}`),
-  create: (order: Body) => post("/purchase-orders", order),
-  updateItems: (id: Id, items: unknown[], extra?: Body) => put(`/purchase-orders/${seg(id)}/items`, { items, ...extra }),
-  update: (id: Id, changes: Body) => put(`/purchase-orders/${seg(id)}`, changes),
-  receive: (id: Id, receipt: Body) => post(`/purchase-orders/${seg(id)}/receive`, receipt),
-  supplierProducts: (supplierId: Id) => get(`/purchase-orders/supplier-products/${seg(supplierId)}`),
-  suppliers: () => get("/suppliers"),
-  warehouses: () => get("/warehouses"),
-  shipments: (params?: Query) => get("/shipments", params),
+  list: (params?: Query) => get(decodePurchaseOrders, "/purchase-orders", params),
+  get: (id: Id) => get(decodePurchaseOrder, `/purchase-orders/${seg(id)}`),
+  create: (order: Body) => post(decodePurchaseOrder, "/purchase-orders", order),
+  updateItems: (id: Id, items: unknown[], extra?: Body) =>
+    put(nothing, `/purchase-orders/${seg(id)}/items`, { items, ...extra }),
+  update: (id: Id, changes: Body) => put(decodePurchaseOrder, `/purchase-orders/${seg(id)}`, changes),
+  receive: (id: Id, receipt: Body) => post(nothing, `/purchase-orders/${seg(id)}/receive`, receipt),
+  supplierProducts: (supplierId: Id) => get(decodeProductList, `/purchase-orders/supplier-products/${seg(supplierId)}`),
+  suppliers: () => get(decodeSuppliers, "/suppliers"),
+  warehouses: () => get(decodeWarehouses, "/warehouses"),
+  shipments: (params?: Query) => get(decodeShipments, "/shipments", params),
 };
 
 export const stockApi = {
   // Staff search names no channel: the service answers for every channel.
-  search: (params?: Query) => get("/products", params),
-  detail: (id: Id) => get(`/products/${seg(id)}`),
-  inTransit: (id: Id) => get(`/products/${seg(id)}/in-transit`),
-  batches: (id: Id) => get(`/purchase-batches/product/${seg(id)}`),
+  search: (params?: Query) => get(decodeProductList, "/products", params),
+  detail: (id: Id) => get(decodeProduct, `/products/${seg(id)}`),
+  inTransit: (id: Id) => get(decodeInTransitSummary, `/products/${seg(id)}/in-transit`),
+  batches: (id: Id) => get(decodePurchaseBatches, `/purchase-batches/product/${seg(id)}`),
+  // An empty tier asks for every product that needs attention.
+  lowStock: (tier: string) => get(decodeLowStockAnalysis, "/low-stock/analysis", { limit: 60, tier: tier || undefined }),
 };
 
 export const deliveryApi = {
-  runs: (from: string, to: string) => get("/delivery/runs", { from, to }),
-  run: (id: Id) => get(`/delivery/runs/${seg(id)}`),
-  depart: (id: Id) => post(`/delivery/runs/${seg(id)}/depart`, {}),
-  complete: (id: Id) => post(`/delivery/runs/${seg(id)}/complete`, {}),
-  deliver: (stopId: Id, proof: Body) => post(`/delivery/stops/${seg(stopId)}/deliver`, proof),
+  runs: (from: string, to: string) => get(decodeRunsDay, "/delivery/runs", { from, to }),
+  run: (id: Id) => get(decodeDeliveryRun, `/delivery/runs/${seg(id)}`),
+  depart: (id: Id) => post(decodeDepartResult, `/delivery/runs/${seg(id)}/depart`, {}),
+  complete: (id: Id) => post(nothing, `/delivery/runs/${seg(id)}/complete`, {}),
+  deliver: (stopId: Id, proof: Body) => post(nothing, `/delivery/stops/${seg(stopId)}/deliver`, proof),
   // An empty note is left out, leaving an empty object.
-  skip: (stopId: Id, note?: string) => post(`/delivery/stops/${seg(stopId)}/skip`, { note: note || undefined }),
+  skip: (stopId: Id, note?: string) => post(nothing, `/delivery/stops/${seg(stopId)}/skip`, { note: note || undefined }),
 };

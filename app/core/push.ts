@@ -2,8 +2,8 @@ import * as Device from "expo-device";
 import * as Notifications from "expo-notifications";
 import { Platform } from "react-native";
 
-import { api } from "./api";
 import { pushProjectId } from "./config";
+import { notificationsApi } from "./endpoints";
 import { storage } from "./storage";
 import { appVersion, nativeBuild } from "./version";
 
@@ -45,7 +45,7 @@ export async function registerPush(): Promise<void> {
     const token = (await Notifications.getExpoPushTokenAsync({ projectId: pushProjectId }))?.data;
     if (!token) return;
     await storage.setPref("push_token", token);
-    await api.post("/notifications/device", { token, platform: "android", appVersion: `${appVersion}+${nativeBuild}` });
+    await notificationsApi.registerDevice({ token, platform: "android", appVersion: `${appVersion}+${nativeBuild}` });
   } catch {
     return;
   }
@@ -57,7 +57,7 @@ export async function unregisterPush(): Promise<void> {
     if (isWeb) return;
     const token = await storage.getPref("push_token");
     if (!token) return;
-    await api.delete("/notifications/device", { data: { token } });
+    await notificationsApi.unregisterDevice(token);
     await storage.setPref("push_token", null);
   } catch {
     return;

@@ -1,4 +1,4 @@
-import { idOf, isRecord, listOf, present, textOf } from "./read";
+import { idOf, isRecord, listOf, numberOf, present, textOf } from "./read";
 
 export type FeedbackEntry = {
   id: string;
@@ -36,4 +36,17 @@ export function decodeFeedbackEntry(value: unknown): FeedbackEntry {
 // GET /feedback/mine and /feedback/admin: the list under `items`.
 export function decodeFeedbackEntries(body: unknown): FeedbackEntry[] {
   return listOf(isRecord(body) ? body.items : undefined).map(decodeFeedbackEntry);
+}
+
+export type FeedbackCounts = { open?: number; inProgress?: number; resolved?: number };
+
+export type FeedbackInbox = { items: FeedbackEntry[]; counts: FeedbackCounts };
+
+// GET /feedback/admin: the entries and how many there are of each status.
+export function decodeFeedbackInbox(body: unknown): FeedbackInbox {
+  const counts = isRecord(body) && isRecord(body.counts) ? body.counts : {};
+  return {
+    items: decodeFeedbackEntries(body),
+    counts: { open: numberOf(counts.open), inProgress: numberOf(counts.inProgress), resolved: numberOf(counts.resolved) },
+  };
 }

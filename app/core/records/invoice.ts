@@ -1,5 +1,5 @@
 import { decodeOrder, type Order } from "./order";
-import { amountOf, idOf, isRecord, listOf, present, recordOf, textOf } from "./read";
+import { amountOf, AnswerError, idOf, isRecord, listOf, present, recordOf, textOf } from "./read";
 
 // The issuer a tax invoice names: name, address lines and GST/HST registration number.
 export type InvoiceSupplier = {
@@ -61,8 +61,9 @@ export function decodeInvoices(body: unknown): Invoice[] {
   return listOf(body, "invoices").map(decodeInvoice);
 }
 
-// POST /invoices/{id}/share-link: the PDF link, absent when the answer has none.
-export function decodeShareLink(body: unknown): string | undefined {
+// POST /invoices/{id}/share-link: the PDF link; an answer without one is refused.
+export function decodeShareLink(body: unknown): string {
   const url = isRecord(body) ? textOf(body.url) : undefined;
-  return url ? url : undefined;
+  if (!url) throw new AnswerError("share link answer without url");
+  return url;
 }

@@ -143,3 +143,27 @@ export function decodeOrderAnswer(body: unknown): Order {
 export function decodeOrders(body: unknown): Order[] {
   return listOf(body, "orders").map(decodeOrder);
 }
+
+// Order fields whose decoded name differs from the one sent.
+const SENT_AS: Partial<Record<keyof Order, string[]>> = { creditApplied: ["creditApplied", "creditUsed"] };
+
+// A status, packing or checkout answer (the order, or under `order`): only the fields it sent, so they
+// can be laid over a held order without clearing what the answer left out.
+export function decodeOrderChange(body: unknown): Partial<Order> {
+  const raw = recordOf(body, "order");
+  if (!raw) return {};
+  const decoded = decodeOrder(raw);
+  const change: Record<string, unknown> = {};
+  for (const key of Object.keys(decoded) as (keyof Order)[]) {
+    const names = SENT_AS[key] ?? [key];
+    if (names.some((name) => name in raw)) change[key] = decoded[key];
+  }
+  return change as Partial<Order>;
+}
+
+// The staff order list: one page and how many orders match in all.
+export type OrderPage = { orders: Order[]; total: number };
+
+export function decodeOrderPage(body: unknown): OrderPage {
+  return { orders: decodeOrders(body), total: (isRecord(body) ? numberOf(body.total) : undefined) ?? 0 };
+}

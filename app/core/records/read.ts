@@ -3,6 +3,15 @@
 
 export type Json = Record<string, unknown>;
 
+// An answer that lacks what the app cannot do without; thrown at the client seam, so a screen shows its
+// error rather than failing on a missing field later.
+export class AnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "AnswerError";
+  }
+}
+
 export function isRecord(value: unknown): value is Json {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,4 @@
-import { idOf, isRecord, present, textOf } from "./read";
+import { AnswerError, idOf, isRecord, present, textOf } from "./read";
 
 export type Partner = {
   portalSlug?: string;
@@ -36,4 +36,20 @@ export function decodeUser(value: unknown): User | null {
     companyName: textOf(value.companyName),
     partner: decodePartner(value.partner),
   });
+}
+
+// GET /auth/me: the account under `user`, or the whole answer.
+export function decodeAccount(body: unknown): User | null {
+  return decodeUser(isRecord(body) && "user" in body ? body.user : body);
+}
+
+export type SignIn = { token: string; refreshToken: string | null; user: User | null };
+
+// POST /auth/login: a success without a token cannot sign anyone in.
+export function decodeSignIn(body: unknown): SignIn {
+  const v = isRecord(body) ? body : {};
+  const token = typeof v.token === "string" ? v.token : "";
+  if (!token) throw new AnswerError("登录没有返回 token");
+  const refreshToken = typeof v.refreshToken === "string" && v.refreshToken ? v.refreshToken : null;
+  return { token, refreshToken, user: decodeUser(v.user) };
 }

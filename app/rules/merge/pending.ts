@@ -1,9 +1,7 @@
 import { showAlert } from "../../controls/alert";
-import { errMsg } from "../../core/api";
 import { cartApi, ordersApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { money } from "../../core/format";
-import { decodeCart } from "../../core/records/cart";
-import { decodeOrderAnswer, decodeOrders } from "../../core/records/order";
 import { decodeRefusal, type PendingOrderRef } from "../../core/records/serviceRefusal";
 import { methodOf, type CheckoutHost, type OpenOrder } from "./host";
 import { orderMergeLines, withCartLines } from "./lines";
@@ -17,7 +15,7 @@ const countText = (order: OpenOrder) => (order.itemCount === undefined ? "—" :
 export async function guardPending(host: CheckoutHost): Promise<boolean> {
   let open: OpenOrder[];
   try {
-    open = decodeOrders(await ordersApi.pending());
+    open = await ordersApi.pending();
   } catch {
     return false;
   }
@@ -66,8 +64,8 @@ export function offerPendingMerge(host: CheckoutHost, pending: PendingOrderRef):
 }
 
 async function sendMerge(host: CheckoutHost, order: OpenOrder): Promise<void> {
-  const current = decodeOrderAnswer(await ordersApi.get(order.id));
-  const cart = decodeCart(await cartApi.get());
+  const current = await ordersApi.get(order.id);
+  const cart = await cartApi.get();
   host.setCart(cart);
   const items = withCartLines(orderMergeLines(current.items ?? []), cart.items, host.method() === "pickup");
   await ordersApi.updateItems(order.id, items);

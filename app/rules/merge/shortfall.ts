@@ -1,7 +1,6 @@
 import { showAlert } from "../../controls/alert";
-import { errMsg } from "../../core/api";
 import { cartApi } from "../../core/endpoints";
-import { decodeCart } from "../../core/records/cart";
+import { errMsg } from "../../core/errors";
 import type { CheckoutHost } from "./host";
 import { canAdjust, findShortLines, shortLineText, type ShortLine } from "./stock";
 
@@ -14,7 +13,7 @@ async function adjust(host: CheckoutHost, short: ShortLine[], retry: () => Promi
       if (max > 0) await cartApi.updateItem(line.id, max);
       else await cartApi.removeItem(line.id).catch(() => undefined);
     }
-    const cart = decodeCart(await cartApi.get());
+    const cart = await cartApi.get();
     host.setCart(cart);
     remaining = cart.items.length;
   } catch (error) {
@@ -34,7 +33,7 @@ async function adjust(host: CheckoutHost, short: ShortLine[], retry: () => Promi
 export async function explainStockShort(host: CheckoutHost, retry: () => Promise<void>): Promise<boolean> {
   let cart;
   try {
-    cart = decodeCart(await cartApi.get());
+    cart = await cartApi.get();
   } catch {
     return false;
   }

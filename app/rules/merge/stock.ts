@@ -1,7 +1,6 @@
 import { productsApi } from "../../core/endpoints";
 import { localName } from "../../core/format";
 import type { CartItem } from "../../core/records/cart";
-import { decodeUnitLimits } from "../../core/records/product";
 
 // A cart line and the most of it that can be ordered now (never below 0); `isSoldOut` when stock holds
 // none of its unit at all, rather than what is left going to the cart's larger units of it.
@@ -17,8 +16,7 @@ export async function findShortLines(items: CartItem[]): Promise<ShortLine[]> {
   const limits = await Promise.all(
     items.map(async (line) => {
       try {
-        const body = await productsApi.maxQty(line.productId ?? "", { variantId: line.variantId, unitId: line.unitId });
-        return decodeUnitLimits(body);
+        return await productsApi.maxQty(line.productId ?? "", { variantId: line.variantId, unitId: line.unitId });
       } catch {
         return null;
       }

@@ -1,5 +1,5 @@
 import { cartApi } from "../../core/endpoints";
-import { decodeCart, type CartItem } from "../../core/records/cart";
+import type { CartItem } from "../../core/records/cart";
 
 function statusOf(error: unknown): number | undefined {
   return (error as { response?: { status?: number } } | null)?.response?.status;
@@ -24,7 +24,7 @@ async function restore(snapshot: CartItem[]): Promise<void> {
     await cartApi.clear();
     return;
   }
-  const current = decodeCart(await cartApi.get()).items;
+  const current = (await cartApi.get()).items;
   const before = new Map(snapshot.map((line) => [line.id, line]));
   const now = new Set(current.map((line) => line.id));
 

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { useLock } from "../../controls/useLock";
-import { errMsg } from "../../core/api";
 import { channelOf, useAuth } from "../../core/auth";
 import { cartApi, ordersApi, productsApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
-import { decodeCart, type CartItem } from "../../core/records/cart";
-import { decodeOrderAnswer, type Order } from "../../core/records/order";
-import { decodeProductList, type Product } from "../../core/records/product";
-import { decodeReorderResult, type ReorderResult } from "../../core/records/reorderResult";
+import type { CartItem } from "../../core/records/cart";
+import type { Order } from "../../core/records/order";
+import type { Product } from "../../core/records/product";
+import type { ReorderResult } from "../../core/records/reorderResult";
 import { useLatest } from "../useLatest";
 import { buildLines, isCatalogComplete } from "./lines";
 
@@ -19,11 +19,11 @@ type Loaded = { order: Order; products: Product[]; isComplete: boolean; cartLine
 // The three answers the preview needs, asked at once; an order given with its lines is not asked again.
 export async function loadReorderSheet(target: ReorderTarget, channel: string): Promise<Loaded> {
   const orderRequest =
-    target.order?.items !== undefined ? Promise.resolve(target.order) : ordersApi.get(target.orderId).then(decodeOrderAnswer);
+    target.order?.items !== undefined ? Promise.resolve(target.order) : ordersApi.get(target.orderId);
   const [order, catalog, cart] = await Promise.all([
     orderRequest,
-    productsApi.list({ channel, limit: 200, sort: "catalog" }).then(decodeProductList),
-    cartApi.get().then(decodeCart),
+    productsApi.list({ channel, limit: 200, sort: "catalog" }),
+    cartApi.get(),
   ]);
   return {
     order,
@@ -78,8 +78,8 @@ export function useReorderSheet(target: ReorderTarget, isOpen: boolean, onConfir
       setBusy(true);
       setConfirmError(null);
       try {
-        const snapshot = decodeCart(await cartApi.get()).items;
-        const result = decodeReorderResult(await ordersApi.reorder(target.orderId));
+        const snapshot = (await cartApi.get()).items;
+        const result = await ordersApi.reorder(target.orderId);
         setBusy(false);
         onConfirmed({ result, snapshot });
       } catch (error) {

@@ -5,16 +5,17 @@ import { showAlert } from "../../controls/alert";
 import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useLoadOnFocus } from "../../controls/useFocusLoad";
-import { api, errMsg } from "../../core/api";
+import { addressesApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
-import { decodeAddresses, type Address } from "../../core/records/address";
+import type { Address } from "../../core/records/address";
 import { F, T } from "../../core/theme";
 import { AddressFormView } from "./AddressFormView";
 import { addressBody, formOf, missingFieldTitle, newAddressForm, type AddressForm } from "./addressForm";
 
 export async function loadAddressBook(): Promise<Address[]> {
   try {
-    return decodeAddresses((await api.get("/addresses")).data);
+    return await addressesApi.list();
   } catch {
     return [];
   }
@@ -80,8 +81,8 @@ export function Addresses() {
     setBusy(true);
     try {
       const body = addressBody(form);
-      if (target === "new") await api.post("/addresses", body);
-      else await api.put(`/addresses/${encodeURIComponent(String(target))}`, body);
+      if (target === "new") await addressesApi.create(body);
+      else await addressesApi.update(String(target), body);
       setTarget(null);
       await load();
     } catch (failure) {
@@ -97,8 +98,8 @@ export function Addresses() {
         text: zh ? "删除" : "Delete",
         style: "destructive",
         onPress: () => {
-          api
-            .delete(`/addresses/${encodeURIComponent(address.id)}`)
+          addressesApi
+            .remove(address.id)
             .then(() => load())
             .catch((failure: unknown) => showAlert(zh ? "删除失败" : "Failed", errMsg(failure)));
         },

@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { showAlert } from "../../controls/alert";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { TickBox } from "../../controls/TickBox";
-import { api, errMsg } from "../../core/api";
+import { authApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { storage } from "../../core/storage";
 import { F, T } from "../../core/theme";
 import { useIsZh } from "../common/useIsZh";
@@ -37,7 +38,7 @@ export function ChangePassword() {
     isBusyRef.current = true;
     setBusy(true);
     try {
-      await api.post("/auth/change-password", { currentPassword: current, newPassword: next });
+      await authApi.changePassword(current, next);
       if ((await storage.getPref("remember_pw")) !== "off") await storage.setPref("saved_pw", next);
       showAlert(isZh ? "密码已修改" : "Password changed", isZh ? "下次登录请用新密码。" : "Use the new password next time you sign in.", [
         { text: isZh ? "好" : "OK", onPress: () => router.back() },

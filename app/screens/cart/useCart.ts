@@ -3,16 +3,16 @@ import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
-import { errMsg } from "../../core/api";
 import { useAuth } from "../../core/auth";
 import { cartApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
-import { decodeCart, type CartContents, type CartItem } from "../../core/records/cart";
+import type { CartContents, CartItem } from "../../core/records/cart";
 import { availableStockOf, offerAvailable } from "../../rules/stockOffer";
 import { useLatest } from "../../rules/useLatest";
 
 export async function fetchCart(): Promise<CartContents> {
-  return decodeCart(await cartApi.get());
+  return await cartApi.get();
 }
 
 function statusOf(error: unknown): number | undefined {

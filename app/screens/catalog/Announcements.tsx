@@ -7,7 +7,7 @@ import { Empty } from "../../controls/Empty";
 import { notificationsApi } from "../../core/endpoints";
 import { localName } from "../../core/format";
 import { useI18n, type Lang } from "../../core/i18n";
-import { decodeFeed, type FeedItem } from "../../core/records/feed";
+import type { FeedItem } from "../../core/records/feed";
 import { F, T } from "../../core/theme";
 import { localDay } from "../../rules/localDay";
 import { pickText } from "./feedText";
@@ -17,7 +17,7 @@ import { noticeKind } from "./noticeKind";
 export async function loadNotices(): Promise<FeedItem[]> {
   let items: FeedItem[];
   try {
-    items = decodeFeed(await notificationsApi.feed());
+    items = await notificationsApi.feed();
   } catch {
     return [];
   }

@@ -1,11 +1,10 @@
-import { api } from "../../core/api";
-import { cartApi, notificationsApi, ordersApi, productsApi, restockApi, substitutesApi } from "../../core/endpoints";
-import { decodeCart, type CartItem } from "../../core/records/cart";
-import { decodeCategories, type Category } from "../../core/records/category";
-import { decodeFeed, decodeUnreadCount, type FeedItem } from "../../core/records/feed";
-import { decodeFrequent, type FrequentAnswer } from "../../core/records/frequent";
-import { decodeProductList, type Product } from "../../core/records/product";
-import { decodeRestockMap, decodeSubstituteMap, type RestockMap, type SubstituteMap } from "../../core/records/restock";
+import { cartApi, categoriesApi, notificationsApi, ordersApi, productsApi, restockApi, substitutesApi } from "../../core/endpoints";
+import type { CartItem } from "../../core/records/cart";
+import type { Category } from "../../core/records/category";
+import type { FeedItem } from "../../core/records/feed";
+import type { FrequentAnswer } from "../../core/records/frequent";
+import type { Product } from "../../core/records/product";
+import type { RestockMap, SubstituteMap } from "../../core/records/restock";
 
 // The selected chip of the frequent view; category chips carry a category slug.
 export const FREQUENT_CHIP = "__freq__";
@@ -23,17 +22,17 @@ export function productParams({ channel, chip, subcategory, search }: ProductQue
 }
 
 export async function loadProducts(query: ProductQuery): Promise<Product[]> {
-  return decodeProductList(await productsApi.list(productParams(query))).products;
+  return (await productsApi.list(productParams(query))).products;
 }
 
 // Lines with a variant are ordered on the product page; the rows count only the others.
 export async function loadCartLines(): Promise<CartItem[]> {
-  return decodeCart(await cartApi.get()).items.filter((line) => !line.variantId);
+  return (await cartApi.get()).items.filter((line) => !line.variantId);
 }
 
 export async function loadFrequent(): Promise<FrequentAnswer> {
   try {
-    return decodeFrequent(await ordersApi.frequent());
+    return await ordersApi.frequent();
   } catch {
     return { items: [], lastOrder: null };
   }
@@ -41,7 +40,7 @@ export async function loadFrequent(): Promise<FrequentAnswer> {
 
 export async function loadCategories(channel: string): Promise<Category[]> {
   try {
-    return decodeCategories((await api.get("/categories", { params: { channel, tree: true } })).data);
+    return await categoriesApi.tree(channel);
   } catch {
     return [];
   }
@@ -53,13 +52,13 @@ export function pickBanner(items: FeedItem[]): FeedItem | null {
 }
 
 export async function loadUnreadCount(): Promise<number> {
-  return decodeUnreadCount(await notificationsApi.unreadCount());
+  return await notificationsApi.unreadCount();
 }
 
 export async function loadBanner(): Promise<FeedItem | null> {
   let items: FeedItem[] = [];
   try {
-    items = decodeFeed(await notificationsApi.feed());
+    items = await notificationsApi.feed();
   } catch {
     items = [];
   }
@@ -74,7 +73,7 @@ export function soldOutIds(products: Product[]): string[] {
 export function loadRestockHelp(ids: string[]): { restock: Promise<RestockMap>; substitutes: Promise<SubstituteMap> } {
   const named = ids.slice(0, RESTOCK_ID_LIMIT);
   return {
-    restock: restockApi.eta(named).then(decodeRestockMap, () => ({})),
-    substitutes: substitutesApi.forProducts(named).then(decodeSubstituteMap, () => ({})),
+    restock: restockApi.eta(named).catch(() => ({})),
+    substitutes: substitutesApi.forProducts(named).catch(() => ({})),
   };
 }

@@ -1,8 +1,8 @@
 import { router, useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
-import { errMsg } from "../../core/api";
 import { channelOf, useAuth } from "../../core/auth";
+import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
 import type { CartItem } from "../../core/records/cart";
 import type { Category } from "../../core/records/category";

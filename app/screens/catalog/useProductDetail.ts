@@ -3,9 +3,9 @@ import { useEffect, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
-import { errMsg } from "../../core/api";
 import { channelOf, useAuth } from "../../core/auth";
 import { cartApi, restockApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { localName } from "../../core/format";
 import { useI18n } from "../../core/i18n";
 import type { NamedRef, Product, UnitLimits } from "../../core/records/product";

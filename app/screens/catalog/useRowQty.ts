@@ -2,8 +2,8 @@ import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from "
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
-import { errMsg } from "../../core/api";
 import { cartApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import type { CartItem } from "../../core/records/cart";
 import type { Product } from "../../core/records/product";
 import { cartLineFor, chosenUnit } from "./rowRules";

@@ -1,18 +1,17 @@
-import { api } from "../../core/api";
-import { addressesApi, cartApi, creditsApi, ordersApi, paymentMethodsApi } from "../../core/endpoints";
-import { decodeAddresses, type Address } from "../../core/records/address";
-import { decodeCart, type CartContents } from "../../core/records/cart";
-import { decodePaymentMethods, type PaymentMethod } from "../../core/records/paymentMethod";
-import { decodeShippingEstimate, type ShippingEstimate } from "../../core/records/shippingEstimate";
-import { decodeSiteSettings, type SiteSettings } from "../../core/records/siteSettings";
+import { addressesApi, cartApi, creditsApi, ordersApi, paymentMethodsApi, settingsApi } from "../../core/endpoints";
+import type { Address } from "../../core/records/address";
+import type { CartContents } from "../../core/records/cart";
+import type { PaymentMethod } from "../../core/records/paymentMethod";
+import type { ShippingEstimate } from "../../core/records/shippingEstimate";
+import type { SiteSettings } from "../../core/records/siteSettings";
 
 export async function loadCart(): Promise<CartContents> {
-  return decodeCart(await cartApi.get());
+  return await cartApi.get();
 }
 
 // Card payments are not taken in the app.
 export async function loadPaymentMethods(): Promise<PaymentMethod[]> {
-  return decodePaymentMethods(await paymentMethodsApi.available()).filter((m) => m.isStripe !== true);
+  return (await paymentMethodsApi.available()).filter((m) => m.isStripe !== true);
 }
 
 export async function loadBalance(): Promise<number> {
@@ -20,13 +19,13 @@ export async function loadBalance(): Promise<number> {
 }
 
 export async function loadSiteSettings(): Promise<SiteSettings> {
-  return decodeSiteSettings((await api.get("/site-settings")).data);
+  return settingsApi.get();
 }
 
 export async function loadAddresses(): Promise<Address[]> {
-  return decodeAddresses(await addressesApi.list());
+  return await addressesApi.list();
 }
 
 export async function loadEstimate(province: string): Promise<ShippingEstimate> {
-  return decodeShippingEstimate(await ordersApi.shippingEstimate(province));
+  return await ordersApi.shippingEstimate(province);
 }

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
-import { errMsg } from "../../core/api";
 import { ordersApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
 import type { Address } from "../../core/records/address";
 import type { CartContents } from "../../core/records/cart";

@@ -2,14 +2,14 @@ import { useCallback } from "react";
 
 import { showAlert } from "../../controls/alert";
 import type { Prompt } from "../../controls/usePrompt";
-import { errMsg } from "../../core/api";
 import { consignApi } from "../../core/endpoints";
-import { decodePendingOrders, type ConsignItem, type ConsignReservation, type PendingOrder } from "../../core/records/consignment";
+import { errMsg } from "../../core/errors";
+import type { ConsignItem, ConsignReservation, PendingOrder } from "../../core/records/consignment";
 import { judgeReserveQty, pendingOrderLabel, pendingOrderNumber } from "./consignRules";
 
 async function pendingOrders(): Promise<PendingOrder[]> {
   try {
-    return decodePendingOrders(await consignApi.pendingOrders());
+    return await consignApi.pendingOrders();
   } catch {
     return [];
   }

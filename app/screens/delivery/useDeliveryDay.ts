@@ -2,9 +2,9 @@ import { useCallback, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useFocusLoad } from "../../controls/useFocusLoad";
-import { errMsg } from "../../core/api";
 import { deliveryApi } from "../../core/endpoints";
-import { decodeDepartResult, decodeRunsDay, type DeliveryRun, type RunsDay } from "../../core/records/deliveryRun";
+import { errMsg } from "../../core/errors";
+import type { DeliveryRun, RunsDay } from "../../core/records/deliveryRun";
 import { vanDayKey } from "./dayKey";
 import { closeQuestion, departedMessage, departQuestion } from "./runTexts";
 
@@ -22,7 +22,7 @@ export function useDeliveryDay() {
     const key = vanDayKey(dayOffset);
     let next: RunsDay;
     try {
-      next = decodeRunsDay(await deliveryApi.runs(key, key));
+      next = await deliveryApi.runs(key, key);
     } catch {
       next = EMPTY_DAY;
     }
@@ -53,7 +53,7 @@ export function useDeliveryDay() {
           onPress: () =>
             void runAction(async () => {
               try {
-                const result = decodeDepartResult(await deliveryApi.depart(run.id));
+                const result = await deliveryApi.depart(run.id);
                 await load(offset);
                 showAlert("已出发", departedMessage(result), [{ text: "好" }]);
               } catch (e) {

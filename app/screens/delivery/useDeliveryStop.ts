@@ -4,9 +4,9 @@ import { useCallback, useState } from "react";
 import { showAlert } from "../../controls/alert";
 import { takePhotoDataUrl } from "../../controls/takePhotoDataUrl";
 import { useLoadOnFocus } from "../../controls/useFocusLoad";
-import { errMsg } from "../../core/api";
 import { deliveryApi } from "../../core/endpoints";
-import { decodeDeliveryRun, type DeliveryRun } from "../../core/records/deliveryRun";
+import { errMsg } from "../../core/errors";
+import type { DeliveryRun } from "../../core/records/deliveryRun";
 import { deliverBody, deliverQuestion, deliverRefusal, prefill, type StopForm } from "./deliverRules";
 import { isFreight as isFreightRun } from "./runTexts";
 import { storeName } from "./stopStatus";
@@ -32,7 +32,7 @@ export function useDeliveryStop(stopId: string, runId: string) {
 
   const load = useCallback(async () => {
     try {
-      const next = decodeDeliveryRun(await deliveryApi.run(runId));
+      const next = await deliveryApi.run(runId);
       setRun(next);
       setLoadError(undefined);
       const found = next.stops.find((s) => s.id === stopId);

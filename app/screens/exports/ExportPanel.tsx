@@ -5,9 +5,8 @@ import { showAlert } from "../../controls/alert";
 import { DateField } from "../../controls/DateField";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useLock } from "../../controls/useLock";
-import { errMsg } from "../../core/api";
 import { exportsApi } from "../../core/endpoints";
-import { decodeExportLink } from "../../core/records/exportLink";
+import { errMsg } from "../../core/errors";
 import { F, T } from "../../core/theme";
 import { ChoiceChips } from "../purchasing/ChoiceChips";
 import { saveAndShareFile } from "./exportFile";
@@ -27,9 +26,7 @@ const FORMATS: { key: ExportFormat; label: string }[] = [
 
 async function exportFile(kind: ExportKind, format: ExportFormat, range: { from: string; to: string }, isCustomer: boolean) {
   const body = kind.hasRange ? { format, from: range.from, to: range.to } : { format };
-  const answer = isCustomer ? await exportsApi.myLink(kind.key, body) : await exportsApi.staffLink(kind.key, body);
-  const link = decodeExportLink(answer);
-  if (!link) throw new Error("export link answer without url");
+  const link = isCustomer ? await exportsApi.myLink(kind.key, body) : await exportsApi.staffLink(kind.key, body);
   await saveAndShareFile(link.url, link.fileName, FORMAT_MIME[format]);
 }
 

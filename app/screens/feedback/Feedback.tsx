@@ -5,9 +5,10 @@ import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useFocusLoad } from "../../controls/useFocusLoad";
-import { api, errMsg } from "../../core/api";
+import { feedbackApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
-import { decodeFeedbackEntries, type FeedbackEntry } from "../../core/records/feedback";
+import type { FeedbackEntry } from "../../core/records/feedback";
 import { F, T } from "../../core/theme";
 import { localDay } from "../../rules/localDay";
 import { FEEDBACK_TYPES, feedbackStatus, typeLabel, type FeedbackType } from "./feedbackTables";
@@ -15,7 +16,7 @@ import { FEEDBACK_TYPES, feedbackStatus, typeLabel, type FeedbackType } from "./
 const MAX_MESSAGE = 3000;
 
 export async function loadMyFeedback(): Promise<FeedbackEntry[]> {
-  return decodeFeedbackEntries((await api.get("/feedback/mine")).data);
+  return feedbackApi.mine();
 }
 
 function EntryCard({ entry, zh }: { entry: FeedbackEntry; zh: boolean }) {
@@ -67,7 +68,7 @@ export function Feedback() {
     }
     setSending(true);
     try {
-      await api.post("/feedback", { type, message: text, pageUrl: "app://feedback" });
+      await feedbackApi.send(type, text, "app://feedback");
       setMessage("");
       await load();
       showAlert(zh ? "已提交" : "Submitted", zh ? "我们会尽快处理,回复会显示在下方历史里。" : "We will follow up — replies appear in the history below.");

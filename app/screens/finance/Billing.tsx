@@ -4,9 +4,9 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import { useFocusLoad } from "../../controls/useFocusLoad";
-import { errMsg } from "../../core/api";
-import { billingApi } from "../../core/endpoints";
 import { decodeBillingOverview, type BillingOverview } from "../../core/records/billing";
+import { billingApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { T } from "../../core/theme";
 import { useIsZh } from "../common/useIsZh";
 import { ExportButton } from "../exports/ExportPanel";
@@ -19,7 +19,7 @@ type Loaded = { overview: BillingOverview; error: string | null };
 
 export async function loadBilling(zh: boolean): Promise<Loaded> {
   try {
-    return { overview: decodeBillingOverview(await billingApi.me()), error: null };
+    return { overview: await billingApi.me(), error: null };
   } catch (failure) {
     // Every figure reads 0 and every tab is empty beside the error.
     return { overview: decodeBillingOverview(null), error: errMsg(failure, zh ? "账单加载失败" : "Failed to load billing") };

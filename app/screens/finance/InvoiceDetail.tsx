@@ -8,9 +8,9 @@ import { Spinner } from "../../controls/Spinner";
 import { showAlert } from "../../controls/alert";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useLock } from "../../controls/useLock";
-import { errMsg } from "../../core/api";
+import type { Invoice } from "../../core/records/invoice";
 import { invoicesApi } from "../../core/endpoints";
-import { decodeInvoiceAnswer, type Invoice } from "../../core/records/invoice";
+import { errMsg } from "../../core/errors";
 import { F, T } from "../../core/theme";
 import { useLatest } from "../../rules/useLatest";
 import { useIsZh } from "../common/useIsZh";
@@ -33,7 +33,7 @@ export function InvoiceDetail({ id }: { id: string }) {
     let isLive = true;
     invoicesApi
       .get(id)
-      .then((body) => isLive && setLoaded({ id, invoice: decodeInvoiceAnswer(body) }))
+      .then((invoice) => isLive && setLoaded({ id, invoice }))
       .catch((failure: unknown) => isLive && setLoaded({ id, error: errMsg(failure, zhRef.current ? "发票加载失败" : "Failed to load invoice") }));
     return () => {
       isLive = false;

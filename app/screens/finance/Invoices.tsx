@@ -5,10 +5,10 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "rea
 import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import { useFocusLoad } from "../../controls/useFocusLoad";
-import { errMsg } from "../../core/api";
 import { invoicesApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { money } from "../../core/format";
-import { decodeInvoices, type Invoice } from "../../core/records/invoice";
+import type { Invoice } from "../../core/records/invoice";
 import { F, T } from "../../core/theme";
 import { useIsZh } from "../common/useIsZh";
 import { dayText, joinParts } from "./dayText";
@@ -21,7 +21,7 @@ type Loaded = { invoices: Invoice[]; error: string | null };
 
 export async function loadInvoices(zh: boolean): Promise<Loaded> {
   try {
-    return { invoices: decodeInvoices(await invoicesApi.mine({ limit: 60 })), error: null };
+    return { invoices: await invoicesApi.mine({ limit: 60 }), error: null };
   } catch (failure) {
     return { invoices: [], error: errMsg(failure, zh ? "发票加载失败" : "Failed to load invoices") };
   }

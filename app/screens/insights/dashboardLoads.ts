@@ -1,7 +1,7 @@
-import { errMsg } from "../../core/api";
 import { ordersApi } from "../../core/endpoints";
-import { decodeSpendReport, type SpendReport } from "../../core/records/spendReport";
-import { decodeUsageReport, type UsageReport } from "../../core/records/usageReport";
+import { errMsg } from "../../core/errors";
+import type { SpendReport } from "../../core/records/spendReport";
+import type { UsageReport } from "../../core/records/usageReport";
 import type { Range } from "./periods";
 
 export type DashboardLoad = { spend: SpendReport; usage: UsageReport } | { error: string };
@@ -10,7 +10,7 @@ export type DashboardLoad = { spend: SpendReport; usage: UsageReport } | { error
 export async function loadDashboard(range: Range, days: number, zh: boolean): Promise<DashboardLoad> {
   try {
     const [spend, usage] = await Promise.all([ordersApi.mySpend(range.from, range.to), ordersApi.myUsage(days)]);
-    return { spend: decodeSpendReport(spend), usage: decodeUsageReport(usage) };
+    return { spend, usage };
   } catch (failure) {
     return { error: errMsg(failure, zh ? "数据加载失败" : "Failed to load") };
   }
@@ -21,7 +21,7 @@ export type ReportLoad<R> = { report: R } | { error: string };
 // One report alone, for a change that leaves the other's query as it was.
 export async function loadSpend(range: Range, zh: boolean): Promise<ReportLoad<SpendReport>> {
   try {
-    return { report: decodeSpendReport(await ordersApi.mySpend(range.from, range.to)) };
+    return { report: await ordersApi.mySpend(range.from, range.to) };
   } catch (failure) {
     return { error: errMsg(failure, zh ? "数据加载失败" : "Failed to load") };
   }
@@ -29,7 +29,7 @@ export async function loadSpend(range: Range, zh: boolean): Promise<ReportLoad<S
 
 export async function loadUsage(days: number, zh: boolean): Promise<ReportLoad<UsageReport>> {
   try {
-    return { report: decodeUsageReport(await ordersApi.myUsage(days)) };
+    return { report: await ordersApi.myUsage(days) };
   } catch (failure) {
     return { error: errMsg(failure, zh ? "数据加载失败" : "Failed to load") };
   }

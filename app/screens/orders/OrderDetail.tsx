@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { ErrorBox } from "../../controls/ErrorBox";
 import { CenterNote } from "../../controls/CenterNote";
-import { errMsg } from "../../core/api";
 import { ordersApi, returnsApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
-import { decodeOrderAnswer, type Order } from "../../core/records/order";
-import { decodeOrderReturns, type OrderReturn } from "../../core/records/orderReturn";
+import type { Order } from "../../core/records/order";
+import type { OrderReturn } from "../../core/records/orderReturn";
 import { paymentMethodName } from "../../core/records/paymentMethod";
 import { T } from "../../core/theme";
 import { useReorder } from "../../rules/reorder";
@@ -21,7 +21,7 @@ import { Timeline } from "./Timeline";
 
 export async function loadReturns(orderId: string): Promise<OrderReturn[]> {
   try {
-    return decodeOrderReturns(await returnsApi.forOrder(orderId));
+    return await returnsApi.forOrder(orderId);
   } catch {
     return [];
   }
@@ -65,9 +65,9 @@ export function OrderDetail({ id }: { id: string }) {
       let isLive = true;
       ordersApi
         .get(id)
-        .then((body) => {
+        .then((loaded) => {
           if (!isLive) return;
-          setOrder(decodeOrderAnswer(body));
+          setOrder(loaded);
           setError(null);
         })
         .catch((failure: unknown) => isLive && setError(errMsg(failure, zh ? "订单加载失败" : "Failed to load order")));

@@ -9,14 +9,14 @@ import { useAuth } from "../../core/auth";
 import { ordersApi } from "../../core/endpoints";
 import { money } from "../../core/format";
 import { useI18n } from "../../core/i18n";
-import { decodeOrders, type Order } from "../../core/records/order";
+import type { Order } from "../../core/records/order";
 import { F, T } from "../../core/theme";
 import { orderCardLine, orderNumberOf } from "./orderLine";
 import { StatusChip } from "./StatusChip";
 
 export async function loadOrders(): Promise<Order[]> {
   try {
-    return decodeOrders(await ordersApi.list({ limit: 50 }));
+    return await ordersApi.list({ limit: 50 });
   } catch {
     return [];
   }

@@ -10,11 +10,11 @@ import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { QtyText } from "../../controls/QtyText";
 import { RoundBtn } from "../../controls/RoundBtn";
-import { errMsg } from "../../core/api";
 import { ordersApi, returnsApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { localName, money } from "../../core/format";
 import { useI18n } from "../../core/i18n";
-import { decodeOrderAnswer, type Order, type OrderItem } from "../../core/records/order";
+import type { Order, OrderItem } from "../../core/records/order";
 import { F, T } from "../../core/theme";
 import { itemName } from "./detailRules";
 import { orderNumberOf } from "./orderLine";
@@ -55,7 +55,7 @@ export function ReturnRequest({ id }: { id: string }) {
     let isLive = true;
     ordersApi
       .get(id)
-      .then((body) => isLive && setOrder(decodeOrderAnswer(body)))
+      .then((loaded) => isLive && setOrder(loaded))
       .catch((failure: unknown) => {
         if (isLive) setError(errMsg(failure, useI18n.getState().lang === "zh" ? "订单加载失败" : "Failed to load order"));
       });

@@ -4,12 +4,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { showAlert } from "../../controls/alert";
 import { useChooser } from "../../controls/useChooser";
 import { useLock } from "../../controls/useLock";
-import { errMsg } from "../../core/api";
 import { channelOf, useAuth } from "../../core/auth";
 import { ordersApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { localName, money } from "../../core/format";
 import { useI18n } from "../../core/i18n";
-import { decodeOrderAnswer, type Order } from "../../core/records/order";
+import type { Order } from "../../core/records/order";
 import type { Product, ProductUnit, ProductVariant } from "../../core/records/product";
 import { decodeRefusal } from "../../core/records/serviceRefusal";
 import {
@@ -57,9 +57,8 @@ export function useOrderEdit(id: string) {
     let isLive = true;
     ordersApi
       .get(id)
-      .then((body) => {
+      .then((loaded) => {
         if (!isLive) return;
-        const loaded = decodeOrderAnswer(body);
         setOrder(loaded);
         setLines(customerLines(loaded, useI18n.getState().lang));
       })

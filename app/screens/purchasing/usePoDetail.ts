@@ -2,10 +2,9 @@ import { useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
-import { errMsg } from "../../core/api";
 import { poApi } from "../../core/endpoints";
-import { decodePurchaseOrder, type PurchaseOrder } from "../../core/records/purchaseOrder";
-import { isRecord, textOf } from "../../core/records/read";
+import { errMsg } from "../../core/errors";
+import type { PurchaseOrder } from "../../core/records/purchaseOrder";
 import { notice } from "./notice";
 
 export function usePoDetail(id: string) {
@@ -15,8 +14,8 @@ export function usePoDetail(id: string) {
   useFocusEffect(
     useCallback(() => {
       poApi.get(id).then(
-        (body) => {
-          setPo(decodePurchaseOrder(body));
+        (loaded) => {
+          setPo(loaded);
           setError(undefined);
         },
         (e: unknown) => setError(errMsg(e)),
@@ -35,7 +34,7 @@ export function usePoDetail(id: string) {
         onPress: () => {
           poApi.update(id, { status: "ordered" }).then(
             (answer) => {
-              const status = (isRecord(answer) ? textOf(answer.status) : undefined) || "ordered";
+              const status = answer.status || "ordered";
               setPo((held) => (held ? { ...held, status } : held));
             },
             (e: unknown) => notice("操作失败", errMsg(e)),

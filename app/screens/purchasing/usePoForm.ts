@@ -3,11 +3,10 @@ import { useCallback, useEffect, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
-import { errMsg } from "../../core/api";
 import { poApi } from "../../core/endpoints";
-import { decodeProductList, type Product } from "../../core/records/product";
-import { decodePurchaseOrder } from "../../core/records/purchaseOrder";
-import { decodeSuppliers, type Supplier } from "../../core/records/supplier";
+import { errMsg } from "../../core/errors";
+import type { Product } from "../../core/records/product";
+import type { Supplier } from "../../core/records/supplier";
 import {
   addLine,
   attachRange,
@@ -40,7 +39,7 @@ export function usePoForm(id: string | undefined) {
 
   useEffect(() => {
     poApi.suppliers().then(
-      (body) => setSuppliers(decodeSuppliers(body)),
+      setSuppliers,
       () => setSuppliers([]),
     );
   }, []);
@@ -48,8 +47,7 @@ export function usePoForm(id: string | undefined) {
   useEffect(() => {
     if (!isEdit) return;
     poApi.get(id).then(
-      (body) => {
-        const po = decodePurchaseOrder(body);
+      (po) => {
         setSupplierId(po.supplierId);
         setSupplierName(po.supplier?.nameCn || po.supplier?.name || "无供应商");
         setTaxAmount(po.taxAmount);
@@ -65,9 +63,8 @@ export function usePoForm(id: string | undefined) {
     if (supplierId === undefined) return;
     let isCurrent = true;
     poApi.supplierProducts(supplierId).then(
-      (body) => {
+      ({ products: found }) => {
         if (!isCurrent) return;
-        const found = decodeProductList(body).products;
         setRange({ supplierId, products: found });
         setLines((held) => attachRange(held, found));
       },
@@ -123,7 +120,7 @@ export function usePoForm(id: string | undefined) {
             await poApi.updateItems(id, items, tax);
             showAlert("已保存", "明细已更新。", [{ text: "好", onPress: () => router.back() }]);
           } else {
-            const created = decodePurchaseOrder(await poApi.create({ supplierId, items, ...tax }));
+            const created = await poApi.create({ supplierId, items, ...tax });
             showAlert("已创建", `采购单 ${created.poNumber ?? ""} 已创建。`, [
               { text: "查看", onPress: () => router.replace(`/admin-po/${created.id}`) },
             ]);

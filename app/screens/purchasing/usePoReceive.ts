@@ -3,18 +3,18 @@ import { useCallback, useEffect, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
-import { errMsg } from "../../core/api";
 import { poApi } from "../../core/endpoints";
-import { decodePurchaseOrder, type PurchaseOrder } from "../../core/records/purchaseOrder";
+import { errMsg } from "../../core/errors";
+import type { PurchaseOrder } from "../../core/records/purchaseOrder";
 import { unitSuspectsOf } from "../../core/records/receiveSuspect";
-import { decodeWarehouses, type Warehouse } from "../../core/records/warehouse";
+import type { Warehouse } from "../../core/records/warehouse";
 import { receiveBody, receivedItems, startQuantities, suspectMessage } from "./receiveRules";
 import { notice } from "./notice";
 
 // Goods are booked only into the company's own warehouses.
 async function loadInternalWarehouses(): Promise<Warehouse[]> {
   try {
-    return decodeWarehouses(await poApi.warehouses()).filter((w) => w.type === "internal");
+    return (await poApi.warehouses()).filter((w) => w.type === "internal");
   } catch {
     return [];
   }
@@ -31,8 +31,7 @@ export function usePoReceive(id: string) {
 
   useEffect(() => {
     poApi.get(id).then(
-      (body) => {
-        const order = decodePurchaseOrder(body);
+      (order) => {
         setPo(order);
         setQuantities(startQuantities(order.items));
       },

@@ -2,12 +2,12 @@ import { useCallback, useState } from "react";
 
 import { useFocusLoad } from "../../controls/useFocusLoad";
 import { poApi } from "../../core/endpoints";
-import { decodePurchaseOrders, type PurchaseOrder } from "../../core/records/purchaseOrder";
-import { decodeShipments, type Shipment } from "../../core/records/shipment";
+import type { PurchaseOrder } from "../../core/records/purchaseOrder";
+import type { Shipment } from "../../core/records/shipment";
 
 export async function loadPurchaseOrders(): Promise<PurchaseOrder[]> {
   try {
-    return decodePurchaseOrders(await poApi.list({ limit: 50 }));
+    return await poApi.list({ limit: 50 });
   } catch {
     return [];
   }
@@ -17,7 +17,7 @@ export async function loadPurchaseOrders(): Promise<PurchaseOrder[]> {
 export async function loadShipments(isWarehouse: boolean): Promise<Shipment[]> {
   if (isWarehouse) return [];
   try {
-    return decodeShipments(await poApi.shipments({ limit: 30 }));
+    return await poApi.shipments({ limit: 30 });
   } catch {
     return [];
   }

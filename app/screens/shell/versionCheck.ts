@@ -1,4 +1,5 @@
-import { api } from "../../core/api";
+import type { VersionPolicy } from "../../core/records/versionPolicy";
+import { appApi } from "../../core/endpoints";
 import { appVersion, verLt } from "../../core/version";
 
 export type VersionVerdict = {
@@ -10,19 +11,11 @@ export type VersionVerdict = {
 
 export const NO_VERDICT: VersionVerdict = { forcedMessage: null, downloadUrl: null, newerVersion: null };
 
-type VersionAnswer = { minVersion?: unknown; latestVersion?: unknown; message?: unknown; androidUrl?: unknown };
-
-function text(value: unknown): string | null {
-  return typeof value === "string" && value !== "" ? value : null;
-}
-
-export function judgeVersion(answer: VersionAnswer | null | undefined, ownVersion: string): VersionVerdict {
-  if (!answer || typeof answer !== "object") return NO_VERDICT;
-  const minVersion = text(answer.minVersion);
-  const latestVersion = text(answer.latestVersion);
-  const verdict: VersionVerdict = { ...NO_VERDICT, downloadUrl: text(answer.androidUrl) };
+export function judgeVersion(policy: VersionPolicy, ownVersion: string): VersionVerdict {
+  const { minVersion, latestVersion } = policy;
+  const verdict: VersionVerdict = { ...NO_VERDICT, downloadUrl: policy.androidUrl ?? null };
   if (minVersion && verLt(ownVersion, minVersion)) {
-    verdict.forcedMessage = typeof answer.message === "string" ? answer.message : "";
+    verdict.forcedMessage = policy.message ?? "";
   } else if (latestVersion && verLt(ownVersion, latestVersion)) {
     verdict.newerVersion = latestVersion;
   }
@@ -32,8 +25,7 @@ export function judgeVersion(answer: VersionAnswer | null | undefined, ownVersio
 // Asked once at start; an unreachable service leaves the app unblocked.
 export async function checkVersion(): Promise<VersionVerdict> {
   try {
-    const res = await api.get("/app/version");
-    return judgeVersion(res.data as VersionAnswer, appVersion === "?" ? "0.0.0" : appVersion);
+    return judgeVersion(await appApi.version(), appVersion === "?" ? "0.0.0" : appVersion);
   } catch {
     return NO_VERDICT;
   }

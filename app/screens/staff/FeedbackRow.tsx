@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { FeedbackEntry } from "../../core/records/feedback";
+import type { FeedbackUpdate } from "../../core/endpoints";
 import { F, T } from "../../core/theme";
-import type { FeedbackUpdate } from "./feedbackInbox";
 import { customerLine, feedbackChip, replyUpdate, resolveUpdate, typeLabel } from "./feedbackTables";
 import { localDate } from "./staffTime";
 import { StatusChip } from "./StatusChip";

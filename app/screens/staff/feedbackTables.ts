@@ -1,5 +1,5 @@
-import type { FeedbackEntry } from "../../core/records/feedback";
-import type { FeedbackCounts, FeedbackUpdate } from "./feedbackInbox";
+import type { FeedbackUpdate } from "../../core/endpoints";
+import type { FeedbackCounts, FeedbackEntry } from "../../core/records/feedback";
 
 const TYPE_LABELS: Record<string, string> = {
   bug: "🐛 问题",

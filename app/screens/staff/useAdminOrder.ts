@@ -2,9 +2,9 @@ import { useFocusEffect } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
-import { errMsg } from "../../core/api";
 import { adminApi, type Body } from "../../core/endpoints";
-import { decodeOrderAnswer, type Order } from "../../core/records/order";
+import { errMsg } from "../../core/errors";
+import type { Order } from "../../core/records/order";
 import { decodeRefusal } from "../../core/records/serviceRefusal";
 import { mergeOrder } from "./mergeOrder";
 import { defaultPacking, packingCounts, type PackingDraft, type PackingMode } from "./packing";
@@ -26,8 +26,8 @@ export function useAdminOrder(id: string) {
   useFocusEffect(
     useCallback(() => {
       adminApi.order(id).then(
-        (body) => {
-          keep(decodeOrderAnswer(body));
+        (loaded) => {
+          keep(loaded);
           setLoadError(undefined);
         },
         (e: unknown) => setLoadError(errMsg(e)),

@@ -5,9 +5,9 @@ import { showAlert } from "../../controls/alert";
 import { useChooser } from "../../controls/useChooser";
 import { useLock } from "../../controls/useLock";
 import { usePrompt } from "../../controls/usePrompt";
-import { errMsg } from "../../core/api";
 import { adminApi } from "../../core/endpoints";
-import { decodeOrder, type Order } from "../../core/records/order";
+import { errMsg } from "../../core/errors";
+import type { Order } from "../../core/records/order";
 import type { Product, ProductVariant } from "../../core/records/product";
 import {
   bumpOrAppend,
@@ -55,9 +55,8 @@ export function useAdminOrderEdit(id: string) {
   useEffect(() => {
     let isLive = true;
     adminApi.order(id).then(
-      (body) => {
+      (loaded) => {
         if (!isLive) return;
-        const loaded = decodeOrder(body);
         const working = staffLines(loaded);
         linesRef.current = working;
         setOrder(loaded);

@@ -3,8 +3,7 @@ import { useCallback, useRef, useState } from "react";
 
 import { usePullRefresh } from "../../controls/useFocusLoad";
 import { adminApi } from "../../core/endpoints";
-import { decodeOrders, type Order } from "../../core/records/order";
-import { isRecord, numberOf } from "../../core/records/read";
+import type { Order } from "../../core/records/order";
 
 export const PAGE_SIZE = 30;
 
@@ -27,10 +26,9 @@ export function useAdminOrders(routeStatus: string | undefined, routeStamp: stri
     async (page: number, isReset: boolean): Promise<Outcome> => {
       const mine = ++latest.current;
       try {
-        const body = await adminApi.orders({ page, limit: PAGE_SIZE, status: filter || undefined, search: term.current || undefined });
+        const { orders: received, total } = await adminApi.orders({ page, limit: PAGE_SIZE, status: filter || undefined, search: term.current || undefined });
         if (mine !== latest.current) return "stale";
-        const received = decodeOrders(body);
-        setTotal(isRecord(body) ? (numberOf(body.total) ?? 0) : 0);
+        setTotal(total);
         setOrders((held) => (isReset || !held ? received : [...held, ...received]));
         setLastPage(page);
         return "done";

@@ -4,8 +4,8 @@ import { useCallback, useState } from "react";
 import { usePullRefresh } from "../../controls/useFocusLoad";
 import { isWarehouseUser, useAuth } from "../../core/auth";
 import { adminApi } from "../../core/endpoints";
-import { decodeDashboard, type Dashboard } from "../../core/records/dashboard";
-import { decodeSalesSummary, type SalesSummary } from "../../core/records/salesSummary";
+import type { Dashboard } from "../../core/records/dashboard";
+import type { SalesSummary } from "../../core/records/salesSummary";
 
 export function useDashboard() {
   const router = useRouter();
@@ -19,9 +19,9 @@ export function useDashboard() {
   const load = useCallback(
     () =>
       Promise.allSettled([
-        adminApi.dashboard().then((body) => setDashboard(decodeDashboard(body))),
-        adminApi.salesSummary("today").then((body) => setToday(decodeSalesSummary(body))),
-        adminApi.salesSummary("month").then((body) => setMonth(decodeSalesSummary(body))),
+        adminApi.dashboard().then(setDashboard),
+        adminApi.salesSummary("today").then(setToday),
+        adminApi.salesSummary("month").then(setMonth),
       ]),
     [],
   );

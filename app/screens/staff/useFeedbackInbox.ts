@@ -2,9 +2,9 @@ import { useCallback, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useFocusLoad } from "../../controls/useFocusLoad";
-import { errMsg } from "../../core/api";
-import type { FeedbackEntry } from "../../core/records/feedback";
-import { fetchFeedbackInbox, updateFeedbackEntry, type FeedbackInbox, type FeedbackUpdate } from "./feedbackInbox";
+import { feedbackApi, type FeedbackUpdate } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
+import type { FeedbackEntry, FeedbackInbox } from "../../core/records/feedback";
 
 const EMPTY: FeedbackInbox = { items: [], counts: {} };
 
@@ -20,7 +20,7 @@ export function useFeedbackInbox() {
     const mine = ++latest.current;
     let next: FeedbackInbox;
     try {
-      next = await fetchFeedbackInbox(status);
+      next = await feedbackApi.inbox(status);
     } catch {
       next = EMPTY;
     }
@@ -49,7 +49,7 @@ export function useFeedbackInbox() {
     async (id: string, body: FeedbackUpdate, doneText: string) => {
       setBusy(true);
       try {
-        await updateFeedbackEntry(id, body);
+        await feedbackApi.update(id, body);
       } catch (e) {
         showAlert("操作失败", errMsg(e), [{ text: "好" }]);
         setBusy(false);

@@ -1,11 +1,10 @@
-import { api } from "../../core/api";
-import { decodeLowStockAnalysis, EMPTY_ANALYSIS, type LowStockAnalysis } from "../../core/records/lowStock";
+import { stockApi } from "../../core/endpoints";
+import { EMPTY_ANALYSIS, type LowStockAnalysis } from "../../core/records/lowStock";
 
-// The analysis is the service's own; an empty tier asks for every product that needs attention.
+// The analysis is the service's own; a failed one shows as nothing to act on.
 export async function fetchLowStockAnalysis(tier: string): Promise<LowStockAnalysis> {
   try {
-    const res = await api.get("/low-stock/analysis", { params: { limit: 60, tier: tier || undefined } });
-    return decodeLowStockAnalysis(res.data);
+    return await stockApi.lowStock(tier);
   } catch {
     return EMPTY_ANALYSIS;
   }

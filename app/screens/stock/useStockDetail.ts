@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 
-import { errMsg } from "../../core/api";
 import { stockApi } from "../../core/endpoints";
-import { decodeInTransitSummary, type InTransitSummary } from "../../core/records/inTransit";
-import { decodeProduct, type Product } from "../../core/records/product";
-import { decodePurchaseBatches, type PurchaseBatch } from "../../core/records/purchaseBatch";
+import { errMsg } from "../../core/errors";
+import type { InTransitSummary } from "../../core/records/inTransit";
+import type { Product } from "../../core/records/product";
+import type { PurchaseBatch } from "../../core/records/purchaseBatch";
 
 // The product decides the screen; goods in transit and cost batches only add sections when they come.
 type Loaded = {
@@ -25,15 +25,15 @@ export function useStockDetail(id: string) {
       if (isCurrent) setLoaded((held) => (held.id === id ? { ...held, ...part } : { id, ...part }));
     };
     stockApi.detail(id).then(
-      (body) => keep({ product: decodeProduct(body) }),
+      (product) => keep({ product }),
       (e: unknown) => keep({ error: errMsg(e) }),
     );
     stockApi.inTransit(id).then(
-      (body) => keep({ inTransit: decodeInTransitSummary(body) }),
+      (inTransit) => keep({ inTransit }),
       () => undefined,
     );
     stockApi.batches(id).then(
-      (body) => keep({ batches: decodePurchaseBatches(body) }),
+      (batches) => keep({ batches }),
       () => undefined,
     );
     return () => {

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 
 import { stockApi } from "../../core/endpoints";
-import { decodeProductList, type Product } from "../../core/records/product";
+import type { Product } from "../../core/records/product";
 
 export function useStockSearch() {
   const [text, setText] = useState("");
@@ -22,7 +22,7 @@ export function useStockSearch() {
     setLoading(true);
     let found: Product[];
     try {
-      found = decodeProductList(await stockApi.search({ search, limit: 40, sort: "catalog" })).products;
+      found = (await stockApi.search({ search, limit: 40, sort: "catalog" })).products;
     } catch {
       found = [];
     }

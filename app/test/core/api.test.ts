@@ -1,6 +1,8 @@
 import * as SecureStore from "expo-secure-store";
 
-import { api, errMsg, reportCrash, setUnauthorizedHandler } from "../../core/api";
+import { api, setUnauthorizedHandler } from "../../core/api";
+import { reportCrash } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
 import { storage } from "../../core/storage";
 import { appUserAgent } from "../../core/version";
 import { deferred, fail, NO_ANSWER, ok, TIME_OUT, until, installFakeHttp, type Reply } from "../http";

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { reportCrash } from "../../core/api";
+import { reportCrash } from "../../core/endpoints";
 import { appVersion, updateShort } from "../../core/version";
 import { Boundary } from "../../screens/shell/Boundary";
 import { ErrorView } from "../../screens/shell/ErrorView";
 
-jest.mock("../../core/api", () => ({ ...jest.requireActual("../../core/api"), reportCrash: jest.fn() }));
+jest.mock("../../core/endpoints", () => ({ ...jest.requireActual("../../core/endpoints"), reportCrash: jest.fn() }));
 
 describe("ErrorView", () => {
   const update = updateShort === "embedded" ? "(内置包)" : updateShort;

@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { reportCrash } from "../../core/api";
+import { reportCrash } from "../../core/endpoints";
 import { GlobalErrorWatch } from "../../screens/shell/GlobalErrorWatch";
 
-jest.mock("../../core/api", () => ({ ...jest.requireActual("../../core/api"), reportCrash: jest.fn() }));
+jest.mock("../../core/endpoints", () => ({ ...jest.requireActual("../../core/endpoints"), reportCrash: jest.fn() }));
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 

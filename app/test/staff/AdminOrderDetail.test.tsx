@@ -7,7 +7,7 @@ import { addrText } from "../../screens/staff/address";
 import { mergeOrder } from "../../screens/staff/mergeOrder";
 import { defaultPacking, packingSummary } from "../../screens/staff/packing";
 import { TRANSITIONS, transitionsFor } from "../../screens/staff/transitions";
-import { decodeOrder } from "../../core/records/order";
+import { decodeOrder, decodeOrderChange } from "../../core/records/order";
 import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
 import { recordAlerts, renderAsStaff } from "../harness";
 import { line, order } from "./orderFixtures";
@@ -288,7 +288,7 @@ describe("order helpers", () => {
 
   it("merges returned fields only, returned values winning", () => {
     const held = decodeOrder(order("confirmed", { creditApplied: 4 }));
-    const merged = mergeOrder(held, { status: "processing", creditUsed: 2 });
+    const merged = mergeOrder(held, decodeOrderChange({ status: "processing", creditUsed: 2 }));
     expect(merged).toMatchObject({ id: "ord-00001234", status: "processing", total: 51.98, creditApplied: 2 });
     expect(merged.items).toHaveLength(2);
   });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 
-import { decodeItemsPreview, type ItemsPreview, type PreviewNudge } from "../../../core/records/itemsPreview";
+import type { ItemsPreview, PreviewNudge } from "../../../core/records/itemsPreview";
 import { itemsOf, type EditItem, type EditLine } from "./workingCopy";
 
 export const PREVIEW_WAIT_MS = 450;
@@ -11,7 +11,7 @@ export const PREVIEW_WAIT_MS = 450;
 export function usePreview(
   lines: EditLine[] | null,
   isWanted: boolean,
-  request: (items: EditItem[]) => Promise<unknown>,
+  request: (items: EditItem[]) => Promise<ItemsPreview>,
 ): ItemsPreview | null {
   const [preview, setPreview] = useState<ItemsPreview | null>(null);
   const isActive = isWanted && lines !== null && lines.length > 0;
@@ -43,7 +43,7 @@ export function usePreview(
     const timer = setTimeout(() => {
       state
         .request(itemsOf(lines))
-        .then((body) => apply(decodeItemsPreview(body)))
+        .then(apply)
         .catch(() => apply(null));
     }, PREVIEW_WAIT_MS);
     return () => clearTimeout(timer);

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 
 import { productsApi } from "../../../core/endpoints";
-import { decodeProductList, type Product } from "../../../core/records/product";
+import type { Product } from "../../../core/records/product";
 
 export type ProductSearch = {
   text: string;
@@ -39,7 +39,7 @@ export function useProductSearch(channel: string): ProductSearch {
       setOutstanding((n) => n + 1);
       productsApi
         .list({ channel, search, limit: 20, sort: "catalog" })
-        .then((body) => decodeProductList(body).products)
+        .then((list) => list.products)
         .catch(() => [] as Product[])
         .then((found) => {
           setOutstanding((n) => n - 1);
