@@ -97,7 +97,7 @@ function catalogLoad(base: string, token: string, seconds: number): Promise<Load
 }
 
 export async function measureService(options: MeasureOptions): Promise<Measurement> {
-  const { dialect, databaseUrl, targets, seconds: SECONDS, log } = options;
+  const { dialect, databaseUrl, seconds: SECONDS, log } = options;
   const rows: Row[] = [];
   const raw: Record<string, unknown> = {};
   const add = (measure: string, r: LoadResult | null, note?: string): Row => {

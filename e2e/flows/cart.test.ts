@@ -1,16 +1,10 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { apiAs, cartLine, catalogRow, signIn, visibleText } from "../harness/app.ts";
+import { apiAs, cartLine, catalogRow, looseUnitOf, productBySku, signIn, visibleText } from "../harness/app.ts";
 
 useApp();
 
-type Api = Awaited<ReturnType<typeof apiAs>>;
-interface Listed {
-  id: string;
-  sku: string;
-  productUnits: Array<{ unitId: string; isPrimary: boolean }>;
-}
 interface Cart {
   items: Array<{ id: string; productId: string; unitId?: string; qty: number }>;
   subtotal: number;
@@ -18,14 +12,6 @@ interface Cart {
   total: number;
 }
 
-async function productBySku(ask: Api, sku: string): Promise<Listed> {
-  const { products } = await ask<{ products: Listed[] }>(`/products?channel=pearllab&search=${sku}&limit=10&sort=catalog`);
-  const found = products.find((p) => p.sku === sku);
-  assert.ok(found, `${sku} is in the demo catalogue`);
-  return found;
-}
-
-const looseUnitOf = (p: Listed) => p.productUnits.find((u) => !u.isPrimary)!.unitId;
 const money = (x: number) => `$${x.toFixed(2)}`;
 
 async function searchAll(page: Page, text: string): Promise<void> {

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { flow, useApp } from "../harness/browser.ts";
-import { alertNamed, apiAs, signIn, tapBack, visibleText } from "../harness/app.ts";
+import { alertNamed, apiAs, lineBySku, signIn, tapBack, visibleText } from "../harness/app.ts";
 
 useApp();
 
@@ -23,8 +23,8 @@ flow("a delivery order goes to the chosen address with payment, credit and a not
   const asShop = await apiAs(service.baseUrl, "shop@korvane.test");
   await asShop("/cart", { method: "DELETE" });
   // 锡兰红茶 and 黑珍珠, by the case.
-  await asShop("/cart/items", { method: "POST", body: { productId: "2", qty: 2 } });
-  const cart = await asShop<{ total: number }>("/cart/items", { method: "POST", body: { productId: "17", qty: 1 } });
+  await asShop("/cart/items", { method: "POST", body: await lineBySku(asShop, "TEA-002", 2) });
+  const cart = await asShop<{ total: number }>("/cart/items", { method: "POST", body: await lineBySku(asShop, "TOP-001", 1) });
   const { balance } = await asShop<{ balance: number }>("/credits/me");
   assert.ok(balance > 0 && balance < cart.total, "the shop has some credit, less than the cart");
 
@@ -80,7 +80,7 @@ flow("a pickup order is placed for the warehouse address and confirmed", async (
   // The second shop has no open order, so pickup places a new one.
   const asShop2 = await apiAs(service.baseUrl, "shop2@korvane.test");
   await asShop2("/cart", { method: "DELETE" });
-  const cart = await asShop2<{ total: number }>("/cart/items", { method: "POST", body: { productId: "4", qty: 1 } });
+  const cart = await asShop2<{ total: number }>("/cart/items", { method: "POST", body: await lineBySku(asShop2, "TEA-004", 1) });
 
   await open("/");
   await signIn(page, "shop2@korvane.test");
@@ -111,7 +111,7 @@ flow("a customer without an address adds one from checkout and the order goes to
   const { addresses } = await asLumora<{ addresses: Array<{ id: string }> }>("/addresses");
   for (const address of addresses) await asLumora(`/addresses/${address.id}`, { method: "DELETE" });
   await asLumora("/cart", { method: "DELETE" });
-  await asLumora("/cart/items", { method: "POST", body: { productId: "21", qty: 1 } });
+  await asLumora("/cart/items", { method: "POST", body: await lineBySku(asLumora, "TOP-005", 1) });
 
   await open("/");
   await signIn(page, "lumora@korvane.test");

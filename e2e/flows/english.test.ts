@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { apiAs, cartLine, catalogRow, signIn, tapUntilShown, visibleText } from "../harness/app.ts";
+import { apiAs, cartLine, catalogRow, lineBySku, signIn, tapUntilShown, visibleText } from "../harness/app.ts";
 
 useApp();
 
@@ -75,15 +75,8 @@ flow("in English the catalogue, its rows and the product page speak English", as
 flow("in English the cart, its nudges, its stock offer and emptying it speak English", async ({ page, open, service }) => {
   const asShop = await apiAs(service.baseUrl, "shop@korvane.test");
   await asShop("/cart", { method: "DELETE" });
-  const find = async (sku: string) =>
-    (await asShop<{ products: Array<{ id: string; sku: string; productUnits: Array<{ unitId: string; isPrimary: boolean }> }> }>(
-      `/products?channel=pearllab&search=${sku}&limit=10&sort=catalog`,
-    )).products.find((p) => p.sku === sku)!;
-  const jasmine = await find("TEA-004");
-  const biluochun = await find("TEA-113");
-  const bagOf = (p: typeof jasmine) => p.productUnits.find((u) => !u.isPrimary)!.unitId;
-  await asShop("/cart/items", { method: "POST", body: { productId: jasmine.id, qty: 10, unitId: bagOf(jasmine) } });
-  await asShop("/cart/items", { method: "POST", body: { productId: biluochun.id, qty: 3, unitId: bagOf(biluochun) } });
+  await asShop("/cart/items", { method: "POST", body: await lineBySku(asShop, "TEA-004", 10, "loose") });
+  await asShop("/cart/items", { method: "POST", body: await lineBySku(asShop, "TEA-113", 3, "loose") });
 
   await open("/");
   await inEnglish(page, "shop@korvane.test");

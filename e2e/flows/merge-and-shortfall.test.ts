@@ -1,14 +1,15 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { alertNamed, apiAs, signIn, visibleText } from "../harness/app.ts";
+import { alertNamed, apiAs, lineBySku, signIn, type Api, visibleText } from "../harness/app.ts";
 
 useApp();
 
-type Api = Awaited<ReturnType<typeof apiAs>>;
 interface OrderLine {
   productId: string;
+  product: { sku: string | null };
   unitId?: string;
+  unitNameCn?: string;
   qty: number;
   isPickup: boolean;
 }
@@ -28,9 +29,12 @@ async function openOrders(ask: Api): Promise<ListedOrder[]> {
   return Array.isArray(answer) ? answer : answer.orders;
 }
 
-async function fillCart(ask: Api, lines: Array<{ productId: string; qty: number; unitId?: string }>): Promise<void> {
+type Want = [sku: string, qty: number, unit?: "case" | "loose"];
+
+/** Empties the cart and fills it with these products, by SKU. */
+async function fillCart(ask: Api, lines: Want[]): Promise<void> {
   await ask("/cart", { method: "DELETE" });
-  for (const line of lines) await ask("/cart/items", { method: "POST", body: line });
+  for (const [sku, qty, unit] of lines) await ask("/cart/items", { method: "POST", body: await lineBySku(ask, sku, qty, unit) });
 }
 
 async function openCheckout(page: Page, email: string): Promise<void> {
@@ -44,12 +48,12 @@ flow("a second pickup order is offered to the open one, and the merge lands on i
   const asShop = await apiAs(service.baseUrl, "shop@korvane.test");
   const [pending] = (await openOrders(asShop)).filter((o) => o.shippingMethod === "pickup");
   assert.ok(pending, "the shop has an open pickup order");
-  const assam = pending.items.find((i) => i.productId === "1");
+  const assam = pending.items.find((i) => i.product.sku === "TEA-001");
   assert.ok(assam, "the open order holds 阿萨姆红茶");
   // 阿萨姆红茶 is already a line of the order; 黑珍珠 is new to it.
   await fillCart(asShop, [
-    { productId: "1", qty: 1 },
-    { productId: "17", qty: 2 },
+    ["TEA-001", 1],
+    ["TOP-001", 2],
   ]);
 
   await open("/");
@@ -80,9 +84,9 @@ flow("a second pickup order is offered to the open one, and the merge lands on i
   const order = (await openOrders(asShop)).find((o) => o.id === pending.id);
   assert.ok(order, "the open order is still the only open pickup order");
   assert.equal((await openOrders(asShop)).filter((o) => o.shippingMethod === "pickup").length, 1);
-  assert.equal(order.items.find((i) => i.productId === "1")?.qty, assam.qty + 1);
+  assert.equal(order.items.find((i) => i.product.sku === "TEA-001")?.qty, assam.qty + 1);
   assert.deepEqual(
-    order.items.filter((i) => i.productId === "17").map((i) => [i.qty, i.isPickup]),
+    order.items.filter((i) => i.product.sku === "TOP-001").map((i) => [i.qty, i.isPickup]),
     [[2, true]],
   );
   assert.deepEqual((await asShop<{ items: unknown[] }>("/cart")).items, [], "the cart was emptied");
@@ -93,7 +97,7 @@ flow("an open order can be stepped around by switching the fulfilment method", a
   const asRetail = await apiAs(service.baseUrl, "retail@korvane.test");
   const [pending] = (await openOrders(asRetail)).filter((o) => o.shippingMethod === "delivery");
   assert.ok(pending, "the retail shop has an open delivery order");
-  await fillCart(asRetail, [{ productId: "21", qty: 1 }]);
+  await fillCart(asRetail, [["TOP-005", 1]]);
 
   await open("/");
   await openCheckout(page, "retail@korvane.test");
@@ -112,15 +116,15 @@ flow("a stock shortfall names each short line and the order goes through once th
   const asShop = await apiAs(service.baseUrl, "shop@korvane.test");
   // 伯爵红茶 and 可可粉 have only loose bags left; the shop takes all of them, plus a case of 锡兰红茶.
   await fillCart(asShop, [
-    { productId: "3", unitId: "2", qty: 6 },
-    { productId: "35", unitId: "2", qty: 3 },
-    { productId: "2", qty: 1 },
+    ["TEA-003", 6, "loose"],
+    ["POW-004", 3, "loose"],
+    ["TEA-002", 1],
   ]);
   // Before the shop checks out, another shop buys four of those bags and the last of the cocoa.
   const asShop2 = await apiAs(service.baseUrl, "shop2@korvane.test");
   await fillCart(asShop2, [
-    { productId: "3", unitId: "2", qty: 4 },
-    { productId: "35", unitId: "2", qty: 3 },
+    ["TEA-003", 4, "loose"],
+    ["POW-004", 3, "loose"],
   ]);
   await asShop2("/orders", {
     method: "POST",
@@ -145,21 +149,21 @@ flow("a stock shortfall names each short line and the order goes through once th
   await visibleText(page, "下单成功!").waitFor();
   const placed = (await openOrders(asShop)).find((o) => o.shippingMethod === "delivery");
   assert.ok(placed, "the cut-down order was placed");
-  const lines = placed.items.map((i) => [i.productId, i.unitId ?? null, i.qty]).sort();
+  const lines = placed.items.map((i) => [i.product.sku, i.unitNameCn, i.qty]).sort();
   assert.deepEqual(lines, [
-    ["2", "1", 1],
-    ["3", "2", 2],
+    ["TEA-002", "箱", 1],
+    ["TEA-003", "包", 2],
   ]);
 });
 
 flow("an open order confirmed while the customer decides is not merged into; a new order is placed instead", async ({ page, open, service }) => {
   const asLumora = await apiAs(service.baseUrl, "lumora@korvane.test");
-  await fillCart(asLumora, [{ productId: "21", qty: 1 }]);
+  await fillCart(asLumora, [["TOP-005", 1]]);
   const earlier = await asLumora<ListedOrder>("/orders", {
     method: "POST",
     body: { paymentMethod: "net30", shippingMethod: "pickup", useCredit: false, shippingAddress: { name: "Korvane Warehouse", street: "4388 Still Creek Dr, Unit 110", city: "Burnaby", province: "BC", country: "Canada" } },
   });
-  await fillCart(asLumora, [{ productId: "4", qty: 1 }]);
+  await fillCart(asLumora, [["TEA-004", 1]]);
 
   await open("/");
   await openCheckout(page, "lumora@korvane.test");
@@ -179,17 +183,17 @@ flow("an open order confirmed while the customer decides is not merged into; a n
 
   const [placed] = await openOrders(asLumora);
   assert.ok(placed && placed.id !== earlier.id && placed.shippingMethod === "pickup", "a new open pickup order");
-  assert.deepEqual(placed.items.map((i) => [i.productId, i.qty]), [["4", 1]]);
+  assert.deepEqual(placed.items.map((i) => [i.product.sku, i.qty]), [["TEA-004", 1]]);
 });
 
 flow("when the open orders cannot be listed, the service's own refusal still offers the merge", async ({ page, open, service }) => {
   const asShop2 = await apiAs(service.baseUrl, "shop2@korvane.test");
-  await fillCart(asShop2, [{ productId: "21", qty: 1 }]);
+  await fillCart(asShop2, [["TOP-005", 1]]);
   const earlier = await asShop2<ListedOrder>("/orders", {
     method: "POST",
     body: { paymentMethod: "net7", shippingMethod: "pickup", useCredit: false, shippingAddress: { name: "Korvane Warehouse", street: "4388 Still Creek Dr, Unit 110", city: "Burnaby", province: "BC", country: "Canada" } },
   });
-  await fillCart(asShop2, [{ productId: "4", qty: 2 }]);
+  await fillCart(asShop2, [["TEA-004", 2]]);
   await page.route(/\/api\/orders\/pending/, (route) => route.abort());
 
   await open("/");
@@ -206,8 +210,8 @@ flow("when the open orders cannot be listed, the service's own refusal still off
   await visibleText(page, "茉莉绿茶").waitFor();
   const answer = await asShop2<ListedOrder | { order: ListedOrder }>(`/orders/${earlier.id}`);
   const merged = "order" in answer ? answer.order : answer;
-  assert.deepEqual(merged.items.map((i) => [i.productId, i.qty, i.isPickup]).sort(), [
-    ["21", 1, true],
-    ["4", 2, true],
+  assert.deepEqual(merged.items.map((i) => [i.product.sku, i.qty, i.isPickup]).sort(), [
+    ["TEA-004", 2, true],
+    ["TOP-005", 1, true],
   ]);
 });

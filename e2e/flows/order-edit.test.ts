@@ -1,12 +1,13 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { alertNamed, apiAs, signIn, tapBack, visibleText } from "../harness/app.ts";
+import { alertNamed, apiAs, lineBySku, signIn, tapBack, visibleText } from "../harness/app.ts";
 
 useApp();
 
 interface OrderLine {
   productId: string;
+  product: { sku: string | null };
   unitId?: string;
   unitNameCn?: string;
   qty: number;
@@ -35,7 +36,7 @@ flow("editing the open order shows the case nudge and how it will be tidied, and
   assert.ok(pending, "the shop has an open pickup order");
   // The demo order holds 3 loose bottles of 果糖, one short of its case of 4.
   assert.deepEqual(
-    pending.items.filter((i) => i.productId === "10").map((i) => [i.unitNameCn, i.qty]),
+    pending.items.filter((i) => i.product.sku === "SYR-001").map((i) => [i.unitNameCn, i.qty]),
     [["瓶", 3]],
   );
 
@@ -81,19 +82,19 @@ flow("editing the open order shows the case nudge and how it will be tidied, and
   const answer = await asShop<ListedOrder | { order: ListedOrder }>(`/orders/${pending.id}`);
   const order = "order" in answer ? answer.order : answer;
   assert.ok(order.items.every((i) => i.isPickup), "every line of a pickup order is a pickup line");
-  const lines = order.items.map((i) => [i.productId, i.unitNameCn, i.qty]).sort();
+  const lines = order.items.map((i) => [i.product.sku, i.unitNameCn, i.qty]).sort();
   assert.deepEqual(lines, [
-    ["1", "箱", 2],
-    ["10", "瓶", 1],
-    ["10", "箱", 1],
-    ["18", "箱", 1],
+    ["SYR-001", "瓶", 1],
+    ["SYR-001", "箱", 1],
+    ["TEA-001", "箱", 2],
+    ["TOP-002", "箱", 1],
   ]);
 });
 
 flow("once the supplier confirms an order it can no longer be edited", async ({ page, open, service }) => {
   const asShop = await apiAs(service.baseUrl, "shop@korvane.test");
   await asShop("/cart", { method: "DELETE" });
-  await asShop("/cart/items", { method: "POST", body: { productId: "4", qty: 1 } });
+  await asShop("/cart/items", { method: "POST", body: await lineBySku(asShop, "TEA-004", 1) });
   const placed = await asShop<ListedOrder>("/orders", {
     method: "POST",
     body: {

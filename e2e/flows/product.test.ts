@@ -1,14 +1,9 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { apiAs, cartLine, catalogRow, signIn, visibleText } from "../harness/app.ts";
+import { apiAs, cartLine, catalogRow, productBySku, signIn, visibleText } from "../harness/app.ts";
 
 useApp();
-
-interface Listed {
-  id: string;
-  sku: string;
-}
 
 // The shop's customers sit where the business is: dates are read on a Vancouver clock.
 async function inVancouver(page: Page): Promise<void> {
@@ -22,13 +17,6 @@ function vancouverMonthDay(eta: string): string {
   const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Vancouver", month: "numeric", day: "numeric" }).formatToParts(day);
   // en-CA pads month and day ("01/01"); the app writes them without leading zeros.
   return `${Number(parts.find((p) => p.type === "month")!.value)}/${Number(parts.find((p) => p.type === "day")!.value)}`;
-}
-
-async function productBySku(ask: Awaited<ReturnType<typeof apiAs>>, sku: string): Promise<Listed> {
-  const { products } = await ask<{ products: Listed[] }>(`/products?channel=pearllab&search=${sku}&limit=10&sort=catalog`);
-  const found = products.find((p) => p.sku === sku);
-  assert.ok(found, `${sku} is in the demo catalogue`);
-  return found;
 }
 
 async function searchAll(page: Page, text: string): Promise<void> {

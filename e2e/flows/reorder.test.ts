@@ -1,26 +1,14 @@
 import assert from "node:assert/strict";
 import { flow, useApp } from "../harness/browser.ts";
-import { apiAs, cartLine, catalogRow, signIn, tapUntilShown, visibleText } from "../harness/app.ts";
+import { apiAs, cartLine, catalogRow, productBySku, signIn, tapUntilShown, visibleText } from "../harness/app.ts";
 
 useApp();
 
-type Api = Awaited<ReturnType<typeof apiAs>>;
-interface Listed {
-  id: string;
-  sku: string;
-}
 interface Cart {
   items: Array<{ id: string; productId: string; unitId?: string | null; qty: number }>;
 }
 interface Frequent {
   lastOrder: { id: string; orderNumber: string; createdAt: string; lines: number };
-}
-
-async function productBySku(ask: Api, sku: string, channel = "pearllab"): Promise<Listed> {
-  const { products } = await ask<{ products: Listed[] }>(`/products?channel=${channel}&search=${sku}&limit=10&sort=catalog`);
-  const found = products.find((p) => p.sku === sku);
-  assert.ok(found, `${sku} is in the demo catalogue`);
-  return found;
 }
 
 const cartShape = (cart: Cart) =>
@@ -30,8 +18,8 @@ flow("the last order goes back into the cart on top of what is there, and undo r
   const asShop2 = await apiAs(service.baseUrl, "shop2@korvane.test");
   await asShop2("/cart", { method: "DELETE" });
   const { lastOrder } = await asShop2<Frequent>("/orders/frequent");
-  const oat = await productBySku(asShop2, "DAI-004", "moonleaf");
-  const cane = await productBySku(asShop2, "SYR-101", "moonleaf");
+  const oat = await productBySku(asShop2, "DAI-004");
+  const cane = await productBySku(asShop2, "SYR-101");
   await asShop2("/cart/items", { method: "POST", body: { productId: oat.id, qty: 1 } });
   await asShop2("/cart/items", { method: "POST", body: { productId: cane.id, qty: 2 } });
   const before = cartShape(await asShop2<Cart>("/cart"));

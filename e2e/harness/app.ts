@@ -38,6 +38,35 @@ export async function apiAs(baseUrl: string, email: string, password = DEMO_PASS
   };
 }
 
+export type Api = Awaited<ReturnType<typeof apiAs>>;
+
+export interface ListedProduct {
+  id: string;
+  sku: string;
+  productUnits: Array<{ unitId: string; isPrimary: boolean }>;
+}
+
+/** A product of the caller's catalogue (a customer's own channel), found by its SKU. */
+export async function productBySku(ask: Api, sku: string): Promise<ListedProduct> {
+  const { products } = await ask<{ products: ListedProduct[] }>(`/products?search=${encodeURIComponent(sku)}&limit=10&sort=catalog`);
+  const found = products.find((p) => p.sku === sku);
+  if (!found) throw new Error(`${sku} is not in the catalogue`);
+  return found;
+}
+
+/** The id of a product's loose unit (the one that is not its primary case). */
+export function looseUnitOf(product: ListedProduct): string {
+  const loose = product.productUnits.find((u) => !u.isPrimary);
+  if (!loose) throw new Error(`${product.sku} has no loose unit`);
+  return loose.unitId;
+}
+
+/** A cart line for `POST /cart/items`: the product by SKU, by the case unless `loose`. */
+export async function lineBySku(ask: Api, sku: string, qty: number, unit: "case" | "loose" = "case") {
+  const product = await productBySku(ask, sku);
+  return unit === "loose" ? { productId: product.id, qty, unitId: looseUnitOf(product) } : { productId: product.id, qty };
+}
+
 /**
  * The first visible element with this text. Screens lower in the navigation stack stay in the page,
  * hidden, so a plain text lookup can find their copy first.

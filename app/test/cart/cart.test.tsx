@@ -5,12 +5,13 @@ import { useAuth } from "../../core/auth";
 import { useI18n } from "../../core/i18n";
 import { Cart } from "../../screens/cart/Cart";
 import { signIn } from "../catalog/fixtures";
-import { settle, watchAlerts } from "../catalog/harness";
+import { recordAlerts, settle } from "../harness";
 import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
 
 jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
 
 const http = installFakeHttp();
+const dialogs = recordAlerts();
 
 const units = [
   { unitId: "c", unit: { name: "Case", nameCn: "箱" }, isPrimary: true },
@@ -29,7 +30,6 @@ beforeEach(() => {
   signIn();
   useI18n.setState({ lang: "zh" });
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe("the cart", () => {
   it("shows the service's lines and totals", async () => {
@@ -53,7 +53,7 @@ describe("the cart", () => {
   });
 
   it("hides a line at once while it is removed, ignores a second removal and a line already gone", async () => {
-    const alerts = watchAlerts();
+    const alerts = dialogs.shown;
     http.on("GET", "/cart", cartOf([lineA, lineB]));
     renderCart();
     await settle();
@@ -78,7 +78,7 @@ describe("the cart", () => {
   });
 
   it("brings a line back when its removal fails", async () => {
-    const alerts = watchAlerts();
+    const alerts = dialogs.shown;
     http.on("GET", "/cart", cartOf([lineA])).on("DELETE", "/cart/items/a", fail(500, { error: "服务器忙" }));
     renderCart();
     await settle();
@@ -126,7 +126,7 @@ describe("the cart", () => {
     [{ error: "库存不足", availableStock: 0 }, "改不了", ["OK"]],
     [{ error: "库存不足" }, "改不了", ["OK"]],
   ])("a refusal %j shows %s", async (body, title, buttons) => {
-    const alerts = watchAlerts();
+    const alerts = dialogs.shown;
     http.on("GET", "/cart", cartOf([lineA])).on("PUT", "/cart/items/a", fail(400, body));
     renderCart();
     await settle();
@@ -149,7 +149,7 @@ describe("the cart", () => {
 
   it("asks before emptying the cart, in English with one item", async () => {
     useI18n.setState({ lang: "en" });
-    const alerts = watchAlerts();
+    const alerts = dialogs.shown;
     http.on("GET", "/cart", cartOf([{ ...lineA, boxNudge: { missing: 11, saving: 0, boxFactor: 12 } }]));
     renderCart();
     await settle();

@@ -1,11 +1,10 @@
-import { fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import { Text } from "react-native";
+import { fireEvent, screen } from "expo-router/testing-library";
 
 import { useI18n } from "../../core/i18n";
 import { Announcements } from "../../screens/catalog/Announcements";
+import { renderCustomer, settle, stubScreen } from "../harness";
 import { fail, installFakeHttp, ok } from "../http";
-import { signIn } from "./fixtures";
-import { settle } from "./harness";
+import { partner } from "./fixtures";
 
 jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
 
@@ -30,19 +29,19 @@ const notices = [
 ];
 
 function renderBoard() {
-  renderRouter(
+  renderCustomer(
     {
       index: Announcements,
-      "order/[id]": () => <Text>order page</Text>,
-      "product/[id]": () => <Text>product page</Text>,
-      feedback: () => <Text>feedback page</Text>,
+      "order/[id]": stubScreen("order page"),
+      "product/[id]": stubScreen("product page"),
+      feedback: stubScreen("feedback page"),
     },
-    { initialUrl: "/" },
+    "/",
+    partner,
   );
 }
 
 beforeEach(() => {
-  signIn();
   useI18n.setState({ lang: "zh" });
 });
 

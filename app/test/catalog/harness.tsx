@@ -1,22 +1,7 @@
-import { act, renderRouter } from "expo-router/testing-library";
-import { Alert, Text } from "react-native";
-
 import { Products } from "../../screens/catalog/Products";
+import { renderCustomer, stubScreen } from "../harness";
 import { ok, type FakeHttp } from "../http";
-
-// Lets scripted answers and what follows them run, without moving the fake clock.
-export async function settle(rounds = 30): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < rounds; i += 1) await Promise.resolve();
-  });
-}
-
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-}
+import { partner } from "./fixtures";
 
 export type Opening = {
   products?: unknown[];
@@ -39,26 +24,17 @@ export function scriptOpening(http: FakeHttp, opening: Opening = {}): void {
 }
 
 export function renderCatalog() {
-  return renderRouter(
+  return renderCustomer(
     {
       index: Products,
-      "product/[id]": () => <Text>product page</Text>,
-      announcements: () => <Text>announcements page</Text>,
-      "order-edit/[id]": () => <Text>order edit page</Text>,
-      "(tabs)/cart": () => <Text>cart page</Text>,
+      "product/[id]": stubScreen("product page"),
+      announcements: stubScreen("announcements page"),
+      "order-edit/[id]": stubScreen("order edit page"),
+      "(tabs)/cart": stubScreen("cart page"),
     },
-    { initialUrl: "/" },
+    "/",
+    partner,
   );
-}
-
-export type AlertCall = { title: string; message?: string; buttons: { text: string; onPress?: () => void }[] };
-
-export function watchAlerts(): AlertCall[] {
-  const calls: AlertCall[] = [];
-  jest.spyOn(Alert, "alert").mockImplementation((title, message, buttons) => {
-    calls.push({ title, message, buttons: (buttons ?? []) as AlertCall["buttons"] });
-  });
-  return calls;
 }
 
 export function requestLines(http: FakeHttp): string[] {

@@ -1,15 +1,15 @@
-import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import { Text } from "react-native";
+import { act, fireEvent, screen } from "expo-router/testing-library";
 
 import { useI18n } from "../../core/i18n";
 import { ProductDetail } from "../../screens/catalog/ProductDetail";
+import { recordAlerts, renderCustomer, settle, stubScreen } from "../harness";
 import { installFakeHttp, ok, type Reply } from "../http";
-import { bagUnit, caseUnit, product, signIn } from "./fixtures";
-import { settle, watchAlerts } from "./harness";
+import { bagUnit, caseUnit, partner, product } from "./fixtures";
 
 jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
 
 const http = installFakeHttp();
+const dialogs = recordAlerts();
 
 function DetailRoute() {
   return <ProductDetail id="p1" />;
@@ -17,17 +17,15 @@ function DetailRoute() {
 
 function renderDetail(answer: unknown, maxQty: Reply = ok({ unlimited: true })) {
   http.on("GET", "/products/p1", ok(answer)).on("GET", "/products/p1/max-qty", maxQty);
-  renderRouter({ index: DetailRoute, "(tabs)/cart": () => <Text>cart page</Text>, "product/[id]": () => <Text>other product</Text> }, { initialUrl: "/" });
+  renderCustomer({ index: DetailRoute, "(tabs)/cart": stubScreen("cart page"), "product/[id]": stubScreen("other product") }, "/", partner);
 }
 
 const qtyShown = () => screen.getByTestId("detail-qty").props.children;
 const plus = () => screen.getByRole("button", { name: "+" });
 
 beforeEach(() => {
-  signIn();
   useI18n.setState({ lang: "zh" });
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe("the product page", () => {
   it("stops + at the stock limit, and asks the limit again from a quantity of 1 when the unit changes", async () => {
@@ -115,7 +113,7 @@ describe("the product page", () => {
   });
 
   it("adds the quantity in the chosen unit and offers the cart", async () => {
-    const alerts = watchAlerts();
+    const alerts = dialogs.shown;
     renderDetail(product("p1"));
     await settle();
     fireEvent.press(plus());
@@ -142,7 +140,7 @@ describe("out of stock", () => {
   }
 
   it("shows the restock wording and the first three substitutes, and subscribes with a message", async () => {
-    const alerts = watchAlerts();
+    const alerts = dialogs.shown;
     scriptOutOfStock([]);
     renderDetail(product("p1"), ok({ maxQty: -2 }));
     await settle();
@@ -160,7 +158,7 @@ describe("out of stock", () => {
   });
 
   it("clears an alert already set without a message, and puts it back when the service refuses", async () => {
-    const alerts = watchAlerts();
+    const alerts = dialogs.shown;
     scriptOutOfStock(["p1"]);
     renderDetail(product("p1"), ok({ maxQty: 0 }));
     await settle();
@@ -190,7 +188,7 @@ describe("out of stock", () => {
 
   it("shows the load failure alone", async () => {
     http.on("GET", "/products/p1", { status: 404, body: {} });
-    renderRouter({ index: DetailRoute }, { initialUrl: "/" });
+    renderCustomer({ index: DetailRoute }, "/", partner);
     await settle();
     expect(screen.getByText("产品加载失败")).toBeTruthy();
   });

@@ -2,18 +2,18 @@ import { act, fireEvent, screen } from "expo-router/testing-library";
 
 import { useI18n } from "../../core/i18n";
 import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
-import { bagUnit, caseUnit, product, signIn } from "./fixtures";
-import { advance, renderCatalog, requestLines, scriptOpening, settle, watchAlerts } from "./harness";
+import { advance, recordAlerts, settle } from "../harness";
+import { bagUnit, caseUnit, product } from "./fixtures";
+import { renderCatalog, requestLines, scriptOpening } from "./harness";
 
 jest.mock("react-native-safe-area-context", () => jest.requireActual("react-native-safe-area-context/jest/mock").default);
 
 const http = installFakeHttp();
+const dialogs = recordAlerts();
 
 beforeEach(() => {
-  signIn();
   useI18n.setState({ lang: "zh" });
 });
-afterEach(() => jest.restoreAllMocks());
 
 const catalogue = "GET /products?channel=cafe&limit=200&sort=catalog";
 
@@ -233,7 +233,7 @@ describe("changing quantities from a row", () => {
   });
 
   it("offers the available stock after a refusal and sets it with 改为 {n}", async () => {
-    const alerts = watchAlerts();
+    const alerts = dialogs.shown;
     scriptOpening(http, { products: [product("p1", { productUnits: [caseUnit] })], cart: [{ id: "l1", productId: "p1", qty: 2 }] });
     renderCatalog();
     await settle();
@@ -262,7 +262,7 @@ describe("changing quantities from a row", () => {
     ["no stock figure", fail(400, { error: "不能改" }), "不能改"],
     ["a stock figure of 0", fail(400, { error: "卖完了", availableStock: 0 }), "卖完了"],
   ])("reports a refusal with %s as a failure", async (_label, answer, message) => {
-    const alerts = watchAlerts();
+    const alerts = dialogs.shown;
     scriptOpening(http, { products: [product("p1")] });
     renderCatalog();
     await settle();

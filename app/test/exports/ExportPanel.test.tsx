@@ -8,31 +8,11 @@ import { AdminOrders } from "../../screens/staff/AdminOrders";
 import { Stock } from "../../screens/stock/Stock";
 import { fail, installFakeHttp, ok } from "../http";
 import { resetDevice } from "../screens/device";
+import { deviceFiles } from "../deviceFiles";
 import { recordAlerts, renderAsStaff, renderCustomer } from "../harness";
 
-// The device's cache folder and share sheet, recording what happens to them.
-const mockLog: string[] = [];
-jest.mock("expo-file-system", () => {
-  class File {
-    uri: string;
-    constructor(dir: { uri: string }, name: string) {
-      this.uri = `${dir.uri}${name}`;
-    }
-    get exists() {
-      return false;
-    }
-    delete() {}
-    static downloadFileAsync = jest.fn(async (url: string, dest: File) => {
-      mockLog.push(`download ${url} -> ${dest.uri}`);
-      return dest;
-    });
-  }
-  return { File, Paths: { cache: { uri: "file:///cache/" } } };
-});
-jest.mock("expo-sharing", () => ({
-  isAvailableAsync: jest.fn(),
-  shareAsync: jest.fn(async (uri: string, options: { mimeType: string }) => void mockLog.push(`share ${uri} ${options.mimeType}`)),
-}));
+jest.mock("expo-file-system", () => jest.requireActual("../deviceFiles").fakeFileSystem());
+jest.mock("expo-sharing", () => jest.requireActual("../deviceFiles").fakeSharing());
 
 const http = installFakeHttp();
 const alerts = recordAlerts();
@@ -40,7 +20,7 @@ const LINK = "https://shop.example/api/exports/download?token=abc.def";
 
 beforeEach(async () => {
   await resetDevice();
-  mockLog.length = 0;
+  deviceFiles.reset();
   jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(true);
 });
 
@@ -53,10 +33,10 @@ describe("staff exports", () => {
     expect(screen.getByText("发票及付款")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "CSV" }));
     fireEvent.press(screen.getByRole("button", { name: "导出文件" }));
-    await waitFor(() => expect(mockLog).toHaveLength(2));
+    await waitFor(() => expect(deviceFiles.log).toHaveLength(2));
     const { from, to } = monthToDate();
     expect(http.sent("POST", "/exports/orders/link")[0].body).toEqual({ format: "csv", from, to });
-    expect(mockLog).toEqual([`download ${LINK} -> file:///cache/korvane-orders.csv`, "share file:///cache/korvane-orders.csv text/csv"]);
+    expect(deviceFiles.log).toEqual([`download ${LINK} -> file:///cache/korvane-orders.csv`, `share file:///cache/korvane-orders.csv ${JSON.stringify({ mimeType: "text/csv", dialogTitle: "korvane-orders.csv" })}`]);
     await waitFor(() => expect(screen.queryByRole("button", { name: "导出文件" })).toBeNull());
   });
 
@@ -74,7 +54,7 @@ describe("staff exports", () => {
     expect(screen.getByText("库存及批次价值")).toBeTruthy();
     expect(screen.queryByText("起始日期")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "导出文件" }));
-    await waitFor(() => expect(mockLog).toHaveLength(2));
+    await waitFor(() => expect(deviceFiles.log).toHaveLength(2));
     expect(http.sent("POST", "/exports/stock/link")[0].body).toEqual({ format: "xlsx" });
   });
 });
@@ -90,12 +70,13 @@ describe("customer exports", () => {
     fireEvent.press(screen.getByRole("button", { name: "Export file" }));
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     expect(alerts.shown[0]).toMatchObject({ title: "Export failed", message: "Server error" });
-    expect(mockLog).toEqual([]);
+    expect(deviceFiles.log).toEqual([]);
 
     fireEvent.press(screen.getByRole("button", { name: "Export file" }));
-    await waitFor(() => expect(mockLog).toHaveLength(2));
+    await waitFor(() => expect(deviceFiles.log).toHaveLength(2));
     expect(http.sent("POST", "/exports/mine/spend/link")[1].body).toEqual({ format: "xlsx" });
-    expect(mockLog[1]).toBe("share file:///cache/korvane-my-spend.xlsx application/vnd.openxmlformats-officedocument.spreadsheetml.sheet");
+    const xlsx = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+    expect(deviceFiles.log[1]).toBe(`share file:///cache/korvane-my-spend.xlsx ${JSON.stringify({ mimeType: xlsx, dialogTitle: "korvane-my-spend.xlsx" })}`);
   });
 
   it("read 导出 and their kinds in Chinese", async () => {

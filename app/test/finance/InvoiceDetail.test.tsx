@@ -10,36 +10,11 @@ import { payTerms } from "../../screens/finance/invoiceSt";
 import { deferred, fail, ok, type Answer } from "../http";
 import { installFakeHttp } from "../http";
 import { resetDevice } from "../screens/device";
+import { deviceFiles } from "../deviceFiles";
 import { recordAlerts, renderCustomer, stubScreen } from "../harness";
 
-// The device's cache folder and share sheet, recording what happens to them in order.
-const mockLog: string[] = [];
-const mockDisk = new Set<string>();
-jest.mock("expo-file-system", () => {
-  class File {
-    uri: string;
-    constructor(dir: { uri: string }, name: string) {
-      this.uri = `${dir.uri}${name}`;
-    }
-    get exists() {
-      return mockDisk.has(this.uri);
-    }
-    delete() {
-      mockLog.push(`delete ${this.uri}`);
-      mockDisk.delete(this.uri);
-    }
-    static downloadFileAsync = jest.fn(async (url: string, dest: File) => {
-      mockLog.push(`download ${url} -> ${dest.uri}`);
-      mockDisk.add(dest.uri);
-      return dest;
-    });
-  }
-  return { File, Paths: { cache: { uri: "file:///cache/" } } };
-});
-jest.mock("expo-sharing", () => ({
-  isAvailableAsync: jest.fn(),
-  shareAsync: jest.fn(async (uri: string, options: unknown) => void mockLog.push(`share ${uri} ${JSON.stringify(options)}`)),
-}));
+jest.mock("expo-file-system", () => jest.requireActual("../deviceFiles").fakeFileSystem());
+jest.mock("expo-sharing", () => jest.requireActual("../deviceFiles").fakeSharing());
 
 const http = installFakeHttp();
 const alerts = recordAlerts();
@@ -48,8 +23,7 @@ let opened: string[];
 
 beforeEach(async () => {
   await resetDevice();
-  mockLog.length = 0;
-  mockDisk.clear();
+  deviceFiles.reset();
   opened = [];
   jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(true);
   jest.spyOn(Linking, "canOpenURL").mockResolvedValue(true);
@@ -168,7 +142,7 @@ describe("the invoice document", () => {
 describe("the invoice PDF", () => {
   const shareLink = (reply: Answer | (() => Promise<Answer>)) =>
     http.on("POST", "/invoices/i1/share-link", async () => {
-      mockLog.push("ask link");
+      deviceFiles.log.push("ask link");
       return typeof reply === "function" ? reply() : reply;
     });
 
@@ -179,12 +153,12 @@ describe("the invoice PDF", () => {
   }
 
   it("asks for a fresh link, replaces the cached file and hands it to the share sheet", async () => {
-    mockDisk.add("file:///cache/Invoice-INV202507.pdf");
+    deviceFiles.disk.add("file:///cache/Invoice-INV202507.pdf");
     shareLink(ok({ url: PDF }));
     await openReady();
     fireEvent.press(screen.getByRole("button", { name: "📄 保存 / 转发 PDF" }));
-    await waitFor(() => expect(mockLog).toHaveLength(4));
-    expect(mockLog).toEqual([
+    await waitFor(() => expect(deviceFiles.log).toHaveLength(4));
+    expect(deviceFiles.log).toEqual([
       "ask link",
       "delete file:///cache/Invoice-INV202507.pdf",
       `download ${PDF} -> file:///cache/Invoice-INV202507.pdf`,
@@ -215,7 +189,7 @@ describe("the invoice PDF", () => {
     fireEvent.press(screen.getByRole("button", { name: "📄 保存 / 转发 PDF" }));
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     expect(alerts.last()).toMatchObject({ title: "PDF 没下载下来", message: "请稍后再试,或点下面的「在浏览器打开」。" });
-    expect(mockLog).toEqual(["ask link"]);
+    expect(deviceFiles.log).toEqual(["ask link"]);
   });
 
   it("keeps the share button busy while it runs, leaving the browser link free", async () => {

@@ -7,6 +7,9 @@ import { fileURLToPath } from "node:url";
 import { after, before, describe, it } from "node:test";
 import { makeTestApp, type TestApp } from "../helpers.js";
 
+const isTruthy = (value: string | undefined) =>
+  value !== undefined && !["", "0", "false", "no", "off"].includes(value.trim().toLowerCase());
+
 function policyOf(header: unknown): Map<string, string[]> {
   const directives = String(header).split(";").map((part) => part.trim().split(/\s+/));
   return new Map(directives.filter(([name]) => name).map(([name, ...sources]) => [name!, sources]));
@@ -49,7 +52,11 @@ describe("the web app's security headers", () => {
 
   it("allow what the export needs: only its own script files, no inline script", (test) => {
     const exported = fileURLToPath(new URL("../../../app/dist/index.html", import.meta.url));
-    if (!existsSync(exported)) return test.skip("the web app is not built");
+    if (!existsSync(exported)) {
+      // `npm test` builds the web app before this suite; in CI a missing build is a fault, not a skip.
+      if (isTruthy(process.env.CI)) assert.fail("the web app is not built (node scripts/web-build.mjs)");
+      return test.skip("the web app is not built");
+    }
     const html = readFileSync(exported, "utf8");
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
     assert.ok(scripts.length > 0);

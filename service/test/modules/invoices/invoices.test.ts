@@ -216,8 +216,9 @@ describe("the invoice PDF", () => {
     const pdf = (await t.app.inject({ method: "GET", url: new URL(url).pathname })).rawPayload;
 
     assert.match(pdf.subarray(0, 5).toString("latin1"), /^%PDF-/);
-    assert.match(pdf.toString("latin1"), /\/FontName \/[A-Z]{6}\+NotoSansSC/);
+    assert.match(pdf.toString("latin1"), /\/FontName \/[A-Z]{6}\+NotoSansHans/);
     const text = pdfText(pdf);
+    assert.ok(!text.includes("\uFFFD"), "every character is drawn with a glyph of the embedded font");
     const billing = await t.db
       .selectFrom("addresses")
       .select(["street", "city"])

@@ -94,7 +94,11 @@ export function pdfTextRuns(pdf: Buffer): string[] {
       const hexes = op[2] !== undefined ? [...op[2].matchAll(/<([0-9a-fA-F]*)>/g)].map((m) => m[1]!) : [op[3]!];
       let run = "";
       for (const hex of hexes) {
-        for (let i = 0; i < hex.length; i += 4) run += fontMap?.get(hex.slice(i, i + 4).toLowerCase()) ?? "\uFFFD";
+        for (let i = 0; i < hex.length; i += 4) {
+          const code = hex.slice(i, i + 4).toLowerCase();
+          // Code 0 of a pdfkit font subset is the font's empty box: the character has no glyph in the font.
+          run += code === "0000" ? "\uFFFD" : (fontMap?.get(code) ?? "\uFFFD");
+        }
       }
       runs.push(run);
     }

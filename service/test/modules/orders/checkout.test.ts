@@ -50,15 +50,15 @@ describe("placing an order", () => {
   });
 
   it("freezes names and prices on the lines", async () => {
+    // A product of its own: renaming and repricing the shared tea would leak into the other tests.
+    const jasmine = await addProduct(t.db, { sku: "ZO-JASMINE", name: "Jasmine", prices: { pearllab: 3600 }, stock: 10 });
     const shop = await newCustomer(t);
-    const order = await placedOrder(t, shop, [{ productId: tea.id, qty: 1 }]);
-    await t.db.updateTable("products").set({ name: "Renamed" }).where("id", "=", tea.id).execute();
-    await t.db.updateTable("channel_prices").set({ priceCents: 9900 }).where("productId", "=", tea.id).execute();
+    const order = await placedOrder(t, shop, [{ productId: jasmine.id, qty: 1 }]);
+    await t.db.updateTable("products").set({ name: "Renamed" }).where("id", "=", jasmine.id).execute();
+    await t.db.updateTable("channel_prices").set({ priceCents: 9900 }).where("productId", "=", jasmine.id).execute();
     const again = (await call(t, shop, "GET", `/orders/${order.id}`)).json();
-    assert.equal(again.items[0].productName, "Oolong");
+    assert.equal(again.items[0].productName, "Jasmine");
     assert.equal(again.items[0].unitPrice, 36);
-    await t.db.updateTable("products").set({ name: "Oolong" }).where("id", "=", tea.id).execute();
-    await t.db.updateTable("channel_prices").set({ priceCents: 3600 }).where("productId", "=", tea.id).execute();
   });
 
   it("keeps the cart's lines and prices exactly as the cart showed them", async () => {

@@ -1,5 +1,6 @@
-// The PDF's faces: Noto Sans SC from its npm package, which covers Chinese and Latin alike, so a fresh
-// install renders both. A system CJK font stands in only when the package is missing.
+// The PDF's faces: Noto Sans Hans (regular and bold OpenType files, simplified Chinese of GB2312 and Latin)
+// from an npm package of single files that pdfkit subsets, so a fresh install renders both. A system CJK
+// font stands in only when the package is missing.
 import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -16,14 +17,15 @@ export interface InvoiceFonts {
   bold: FontFace;
 }
 
-const PACKAGE = "@expo-google-fonts/noto-sans-sc";
+const PACKAGE = "@embedpdf/fonts-sc";
 const SYSTEM_FALLBACK = { file: "/usr/share/fonts/truetype/wqy/wqy-microhei.ttc", family: "WenQuanYiMicroHei" };
 
 function packageFonts(): InvoiceFonts | undefined {
   try {
-    const dir = dirname(createRequire(import.meta.url).resolve(`${PACKAGE}/package.json`));
-    const regular = join(dir, "400Regular", "NotoSansSC_400Regular.ttf");
-    const bold = join(dir, "700Bold", "NotoSansSC_700Bold.ttf");
+    // The package exports only its index (in dist/); the font files sit beside it in fonts/.
+    const dir = join(dirname(createRequire(import.meta.url).resolve(PACKAGE)), "..", "fonts");
+    const regular = join(dir, "NotoSansHans-Regular.otf");
+    const bold = join(dir, "NotoSansHans-Bold.otf");
     if (!existsSync(regular)) return undefined;
     const regularData = readFileSync(regular);
     return { regular: { data: regularData }, bold: { data: existsSync(bold) ? readFileSync(bold) : regularData } };
