@@ -48,9 +48,10 @@ export type ChangeQueueOptions = {
   owner: string;
   newKey?: () => string;
   now?: () => Date;
-  /** Called with each answer the service gave, in order (a cart change answers the new cart). */
-  onAccepted?: (queued: QueuedChange, answer: unknown) => void | Promise<void>;
 };
+
+/** Called with each answer the service gave, in order (a cart change answers the new cart). */
+export type AcceptedListener = (queued: QueuedChange, answer: unknown) => void | Promise<void>;
 
 /** A refusal the device tells itself, shaped like the client's failures (status and body). */
 export class LocalRefusal extends Error {
@@ -220,14 +221,14 @@ export class ChangeQueue {
    * Sends the waiting changes in order, one at a time, until the queue is empty or no answer comes.
    * A second call while one is running joins it.
    */
-  drain(send: ChangeSender): Promise<DrainResult> {
-    this.draining ??= this.runDrain(send).finally(() => {
+  drain(send: ChangeSender, onAccepted?: AcceptedListener): Promise<DrainResult> {
+    this.draining ??= this.runDrain(send, onAccepted).finally(() => {
       this.draining = undefined;
     });
     return this.draining;
   }
 
-  private async runDrain(send: ChangeSender): Promise<DrainResult> {
+  private async runDrain(send: ChangeSender, onAccepted: AcceptedListener | undefined): Promise<DrainResult> {
     const items = await this.items();
     const result: DrainResult = { sent: 0, refused: [], left: items.length };
     while (items.length > 0) {
@@ -265,7 +266,7 @@ export class ChangeQueue {
         result.refused.push(refusal);
       } else {
         result.sent++;
-        await this.options.onAccepted?.(attempt, answer);
+        await onAccepted?.(attempt, answer);
       }
       items.shift();
       await this.writeIndex(items);

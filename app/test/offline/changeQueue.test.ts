@@ -110,8 +110,12 @@ describe("the change queue", () => {
     expect(await restarted.list()).toEqual(before);
     const service = new FakeService();
     const keys: string[] = [];
-    const result = await restarted.drain(senderFor(service, keys));
+    const answered: string[] = [];
+    const result = await restarted.drain(senderFor(service, keys), (queued, answer) => {
+      answered.push(`${queued.key}: ${(answer as CartContents).items.length} lines`);
+    });
     expect(result).toEqual({ sent: 4, refused: [], left: 0 });
+    expect(answered).toEqual(before.map((item, i) => `${item.key}: ${[1, 2, 0, 1][i]} lines`));
     expect(keys).toEqual(before.map((item) => item.key));
     expect(service.applied).toEqual(["POST /cart/items", "POST /cart/items", "DELETE /cart", "POST /cart/items"]);
     expect(service.lines).toEqual([{ id: "102", productId: "3", qty: 4 }]);
