@@ -11,6 +11,7 @@ import authPlugin from "./plugins/auth.js";
 import contextPlugin, { type Clock } from "./plugins/context.js";
 import errorsPlugin from "./plugins/errors.js";
 import expensivePlugin from "./plugins/expensive.js";
+import idempotencyPlugin from "./plugins/idempotency.js";
 import metricsPlugin from "./plugins/metrics.js";
 import openapiPlugin from "./plugins/openapi.js";
 import requestIdPlugin from "./plugins/request-id.js";
@@ -103,6 +104,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(apiHeadersPlugin);
   await app.register(authPlugin);
   await app.register(expensivePlugin);
+  await app.register(idempotencyPlugin);
   await app.register(openapiPlugin);
   await app.register(requestIdPlugin);
   await app.register(fastifyStatic, { serve: false });

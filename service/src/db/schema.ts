@@ -89,6 +89,21 @@ export interface LoginAttemptsTable {
   createdAt: CreatedAt;
 }
 
+/** The first answer to a write sent with an `Idempotency-Key`, kept a day. */
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  userId: number;
+  key: string;
+  /** SHA-256 of the method, path and body the key was first used with. */
+  fingerprint: string;
+  /** The answer's status; NULL while the first request is still being handled. */
+  status: number | null;
+  /** The answer's JSON text. */
+  body: string | null;
+  createdAt: CreatedAt;
+  expiresAt: Timestamp;
+}
+
 export interface DeviceTokensTable {
   id: Generated<number>;
   token: string;
@@ -844,6 +859,7 @@ export interface DB {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
   login_attempts: LoginAttemptsTable;
+  idempotency_keys: IdempotencyKeysTable;
   device_tokens: DeviceTokensTable;
   site_settings: SiteSettingsTable;
   number_sequences: NumberSequencesTable;

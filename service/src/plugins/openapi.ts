@@ -4,6 +4,7 @@ import fp from "fastify-plugin";
 import { jsonSchemaTransform, jsonSchemaTransformObject } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { type AccessRule, describeRule } from "./access.js";
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_PATTERN } from "./idempotency.js";
 
 /** The one shape every refusal and failure answers with. */
 export const errorBodySchema = z
@@ -30,6 +31,27 @@ function accessText(rule: AccessRule): string {
   if (rule === "customer") return "Access: customers only (bearer token of a non-staff account).";
   if (rule === "staff") return "Access: staff only (admin, finance, warehouse).";
   return `Access: roles ${rule.join(", ")}.`;
+}
+
+const IDEMPOTENCY_TEXT =
+  "Optional `Idempotency-Key` header (1 to 128 letters, digits or -_.:): the same key with the same body answers " +
+  "the first answer again (status and body, with `Idempotent-Replayed: true`) without applying the change twice; " +
+  "with another body or route it answers 409 `IDEMPOTENCY_KEY_REUSED`, and while the first request is still " +
+  "being handled (after a short wait) 409 `IDEMPOTENCY_KEY_IN_FLIGHT` with Retry-After. Keys are kept a day, per account.";
+
+/** The optional header of routes that apply a retried write once. */
+function documentIdempotencyKey(schema: Record<string, unknown>): void {
+  const headers = (schema.headers ?? { type: "object", properties: {} }) as { properties?: Record<string, unknown> };
+  headers.properties = {
+    ...headers.properties,
+    [IDEMPOTENCY_HEADER]: {
+      type: "string",
+      pattern: IDEMPOTENCY_KEY_PATTERN,
+      description: "A key the client makes once per change (a UUID), sent again with every retry of it",
+    },
+  };
+  schema.headers = headers;
+  schema.description = typeof schema.description === "string" ? `${schema.description}\n\n${IDEMPOTENCY_TEXT}` : IDEMPOTENCY_TEXT;
 }
 
 type OpenApiDocument = {
@@ -93,6 +115,7 @@ async function openapiPlugin(app: FastifyInstance) {
       schema.description = typeof schema.description === "string" ? `${schema.description}\n\n${text}` : text;
       schema["x-access"] = describeRule(access);
       schema.security = access === "public" ? [] : [{ bearerAuth: [] }];
+      if (input.route.config?.idempotent) documentIdempotencyKey(schema);
       const [, area] = input.url.split("/").filter(Boolean);
       if (!schema.tags && input.url.startsWith("/api/") && area) schema.tags = [area];
       return transformed;

@@ -15,6 +15,7 @@ const everyTable: Record<TableName, true> = {
   users: true,
   refresh_tokens: true,
   login_attempts: true,
+  idempotency_keys: true,
   device_tokens: true,
   site_settings: true,
   number_sequences: true,

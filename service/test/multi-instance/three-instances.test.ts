@@ -190,4 +190,26 @@ describe("three instances behind one database", { skip }, () => {
     });
     assert.equal(other.status, 200, JSON.stringify(other.body));
   });
+  it("apply a cart change once when its retries with one Idempotency-Key reach every instance", async () => {
+    const product = await addProduct(t.db, { sku: "MI-KEY", prices: { pearllab: 3600 }, stock: 100 });
+    const customer = await newCustomer(t);
+    const headers = { ...customer.headers, "idempotency-key": "mi-retried-change" };
+    const body = { productId: String(product.id), qty: 2 };
+
+    const answers = await Promise.all(Array.from({ length: 9 }, (_, i) => request(on(i), "POST", "/cart/items", { headers, body })));
+    const applied = answers.filter((answer) => answer.status === 200);
+    assert.ok(applied.length >= 1, JSON.stringify(answers.map((answer) => answer.status)));
+    for (const answer of answers) {
+      if (answer.status === 200) assert.deepEqual(answer.body, applied[0]!.body);
+      else assert.equal((answer.body as { code?: string }).code, "IDEMPOTENCY_KEY_IN_FLIGHT");
+    }
+    const again = await Promise.all(instances.map((instance) => request(instance, "POST", "/cart/items", { headers, body })));
+    for (const answer of again) assert.deepEqual(answer, applied[0]);
+    const lines = await t.db.selectFrom("cart_items").select("qty").where("userId", "=", customer.id).execute();
+    assert.deepEqual(lines.map((line) => Number(line.qty)), [2]);
+
+    const reused = await request(on(1), "POST", "/cart/items", { headers, body: { ...body, qty: 3 } });
+    assert.equal(reused.status, 409);
+    assert.equal((reused.body as { code?: string }).code, "IDEMPOTENCY_KEY_REUSED");
+  });
 });

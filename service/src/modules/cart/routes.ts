@@ -17,7 +17,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/cart/items",
     {
-      config: { access: "customer" },
+      config: { access: "customer", idempotent: true },
       schema: {
         body: z.object({
           productId: idInput,
@@ -37,7 +37,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
   app.put(
     "/cart/items/:id",
     {
-      config: { access: "customer" },
+      config: { access: "customer", idempotent: true },
       schema: { params: idParams, body: z.object({ qty: qtyInput }), response: { 200: cartSchema } },
     },
     async (request) => {
@@ -48,7 +48,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/cart/items/:id",
-    { config: { access: "customer" }, schema: { params: idParams, response: { 200: cartSchema } } },
+    { config: { access: "customer", idempotent: true }, schema: { params: idParams, response: { 200: cartSchema } } },
     async (request) => {
       await removeItem(app.db, shopper(request.user), parseId(request.params.id));
       return answerCart(request.user);
@@ -57,7 +57,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/cart",
-    { config: { access: "customer" }, schema: { response: { 200: cartSchema } } },
+    { config: { access: "customer", idempotent: true }, schema: { response: { 200: cartSchema } } },
     async (request) => {
       await clearCart(app.db, shopper(request.user));
       return answerCart(request.user);

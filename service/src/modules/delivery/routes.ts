@@ -84,14 +84,14 @@ const deliveryRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/delivery/stops/:id/deliver",
-    { config: { access: DRIVERS }, schema: { params: idParams, body: deliverBody, response: { 200: stopSchema } } },
+    { config: { access: DRIVERS, idempotent: true }, schema: { params: idParams, body: deliverBody, response: { 200: stopSchema } } },
     (request) => deliverStop(deps(), request.user.id, parseId(request.params.id), request.body),
   );
 
   app.post(
     "/delivery/stops/:id/skip",
     {
-      config: { access: DRIVERS },
+      config: { access: DRIVERS, idempotent: true },
       schema: {
         params: idParams,
         body: z.object({ note: z.string().max(1000).optional() }),

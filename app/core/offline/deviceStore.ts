@@ -1,0 +1,80 @@
+import { Directory, File, Paths } from "expo-file-system";
+import { Platform } from "react-native";
+
+import type { KeyValueStore } from "../keyValueStore";
+
+// Where the offline copies and the queued changes live. Unlike the session facade, a failing write is
+// told to its caller (a full browser storage, a full disk): a queued change the device could not keep
+// must not look kept. Values can be large (a catalogue, a delivery's proof pictures), which the
+// phone's secure store is not made for, so the phone keeps them in files of the app's own folder.
+
+type BrowserStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+export function browserDeviceStore(local: BrowserStorage): KeyValueStore {
+  return {
+    read: async (key) => local.getItem(key),
+    write: async (key, value) => local.setItem(key, value),
+    remove: async (key) => local.removeItem(key),
+  };
+}
+
+/** A store that keeps values only while the app runs: where the device offers no storage at all. */
+export function memoryDeviceStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    read: async (key) => values.get(key) ?? null,
+    write: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+const FOLDER = "offline";
+// Keys are the modules' own ("kv_off_…" with ids); anything else is written safely as a file name.
+const fileName = (key: string) => `${key.replace(/[^A-Za-z0-9_.-]/g, "_")}.json`;
+
+export function fileDeviceStore(): KeyValueStore {
+  const folder = new Directory(Paths.document, FOLDER);
+  const fileOf = (key: string) => new File(folder, fileName(key));
+  return {
+    read: async (key) => {
+      const file = fileOf(key);
+      return file.exists ? file.text() : null;
+    },
+    write: async (key, value) => {
+      if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+      fileOf(key).write(value);
+    },
+    remove: async (key) => {
+      const file = fileOf(key);
+      if (file.exists) file.delete();
+    },
+  };
+}
+
+function localStorageOrNone(): Storage | undefined {
+  try {
+    const local = globalThis.localStorage;
+    if (!local) return undefined;
+    // A private window may hand out a storage that refuses every write.
+    local.setItem("kv_off_probe", "1");
+    local.removeItem("kv_off_probe");
+    return local;
+  } catch {
+    return undefined;
+  }
+}
+
+let shared: KeyValueStore | undefined;
+
+/** The device's store for offline data: files on the phone, the page's local storage in a browser. */
+export function deviceStore(): KeyValueStore {
+  if (!shared) {
+    if (Platform.OS === "web") {
+      const local = localStorageOrNone();
+      shared = local ? browserDeviceStore(local) : memoryDeviceStore();
+    } else {
+      shared = fileDeviceStore();
+    }
+  }
+  return shared;
+}
