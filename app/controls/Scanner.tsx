@@ -29,8 +29,6 @@ export type ScannerProps = {
   /** Customer screens pass the chosen language; staff screens read Chinese. */
   lang?: Lang;
   kinds?: BarcodeType[];
-  /** While true, reads are ignored (the caller is busy with the last one). */
-  isPaused?: boolean;
 };
 
 const TEXT = {
@@ -55,9 +53,10 @@ type AskState = "idle" | "asking" | "refused";
 
 /**
  * A viewfinder that keeps reading codes, with a confirmation line under it. Without a camera or its
- * permission it says why and offers typing the code; the phone vibrates on each scan that counts.
+ * permission it says why and offers typing the code; the phone vibrates on each scan that counts. It never
+ * stops taking scans: a caller still busy with the last one queues the next, so none is lost.
  */
-export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds = PRODUCT_CODE_KINDS, isPaused = false }: ScannerProps) {
+export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds = PRODUCT_CODE_KINDS }: ScannerProps) {
   const say = (key: keyof typeof TEXT) => TEXT[key][lang];
   const [permission, requestPermission] = useCameraPermissions();
   const [askState, setAskState] = useState<AskState>("idle");
@@ -67,9 +66,9 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
   const [lastCode, setLastCode] = useState<string | null>(null);
   // Reads arrive faster than the screen redraws: the memory lives in a ref.
   const memory = useRef<ScanMemory>(FRESH_MEMORY);
-  const latest = useRef({ onScan, isPaused });
+  const latest = useRef(onScan);
   useEffect(() => {
-    latest.current = { onScan, isPaused };
+    latest.current = onScan;
   });
 
   const isGranted = permission?.granted === true;
@@ -82,7 +81,6 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
   }, []);
 
   const read = useCallback((raw: string, kind: string) => {
-    if (latest.current.isPaused) return;
     const code = cleanCode(raw);
     if (code === null) return;
     const taken = takeRead(memory.current, code, Date.now());
@@ -90,7 +88,7 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
     if (!taken.counts) return;
     setLastCode(code);
     if (Platform.OS !== "web") Vibration.vibrate(40);
-    latest.current.onScan({ code, kind });
+    latest.current({ code, kind });
   }, []);
 
   useEffect(() => {
@@ -111,12 +109,12 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
 
   const submitTyped = () => {
     const code = cleanCode(typed);
-    if (code === null || latest.current.isPaused) return;
+    if (code === null) return;
     setTyped("");
     // A typed code always counts, and the camera's next read of the same label does not count it twice.
     memory.current = { code, seenAt: Date.now() };
     setLastCode(code);
-    latest.current.onScan({ code, kind: "typed" });
+    latest.current({ code, kind: "typed" });
   };
 
   const showsTyping = !isLive || isTyping;
