@@ -29,6 +29,7 @@ const apiModules: ModuleLoader[] = [
   () => import("./modules/notifications/device-routes.js"),
   () => import("./modules/site-settings/routes.js"),
   () => import("./modules/catalog/routes.js"),
+  () => import("./modules/barcodes/routes.js"),
   () => import("./modules/cart/routes.js"),
   () => import("./modules/reorder/routes.js"),
   () => import("./modules/restock/routes.js"),

@@ -278,6 +278,22 @@ export interface ProductUnitsTable {
   updatedAt: UpdatedAt;
 }
 
+/** A code printed on a unit's packaging; it names one product, variant and unit. */
+export interface BarcodesTable {
+  id: Generated<number>;
+  /** As entered, without surrounding blanks. */
+  code: string;
+  /** The form lookups compare (`barcodeKey`: a UPC-A as its EAN-13); unique. */
+  codeKey: string;
+  /** "ean13" | "upc_a" | "code128" | "qr". */
+  kind: string;
+  productId: number;
+  variantId: number | null;
+  /** The unit (`units.id`) the code counts in. */
+  unitId: number;
+  createdAt: CreatedAt;
+}
+
 /** Price of one primary unit in a channel; a row with a variant wins over the product's row. */
 export interface ChannelPricesTable {
   id: Generated<number>;
@@ -878,6 +894,7 @@ export interface DB {
   product_units: ProductUnitsTable;
   channel_prices: ChannelPricesTable;
   substitutes: SubstitutesTable;
+  barcodes: BarcodesTable;
 
   warehouses: WarehousesTable;
   inventory_levels: InventoryLevelsTable;

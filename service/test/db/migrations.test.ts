@@ -33,6 +33,7 @@ const everyTable: Record<TableName, true> = {
   product_units: true,
   channel_prices: true,
   substitutes: true,
+  barcodes: true,
   warehouses: true,
   inventory_levels: true,
   stock_commitments: true,

@@ -141,6 +141,13 @@ describe("what customers are answered", () => {
       "/api/products/:id": String(product),
       "/api/products/:id/max-qty": String(product),
     };
+    const code = await t.db
+      .selectFrom("barcodes as b")
+      .innerJoin("product_units as pu", (join) => join.onRef("pu.productId", "=", "b.productId").onRef("pu.unitId", "=", "b.unitId"))
+      .select("b.code")
+      .where("b.productId", "=", product)
+      .where("pu.hideFromSales", "=", 0)
+      .executeTakeFirstOrThrow();
     const wrong: string[] = [];
     let answers = 0;
     const scan = (url: string, value: unknown, path: string) => {
@@ -158,7 +165,7 @@ describe("what customers are answered", () => {
       if (route.method !== "GET" || !route.url.startsWith("/api/") || !["user", "customer"].includes(String(rule.access))) continue;
       const urls = route.url.includes(":kind")
         ? ["invoices", "spend"].map((kind) => route.url.replace(":kind", kind))
-        : [route.url.replace(":id", ids[route.url] ?? "")];
+        : [route.url.replace(":id", ids[route.url] ?? "").replace(":code", encodeURIComponent(code.code))];
       for (const url of urls) {
         const res = await t.app.inject({ method: "GET", url, headers: shop.headers });
         assert.equal(res.statusCode, 200, `${url}: ${res.body.slice(0, 200)}`);

@@ -35,6 +35,10 @@ export const DECLARED_RULES: Record<string, AccessRule | DeclaredRule> = {
   "GET /api/products/:id": "user",
   "GET /api/products/:id/max-qty": "customer",
   "GET /api/categories": "user",
+  "GET /api/products/by-code/:code": "user",
+  "GET /api/products/:id/barcodes": ADMIN_FINANCE,
+  "POST /api/products/:id/barcodes": ADMIN,
+  "DELETE /api/products/:id/barcodes/:barcodeId": ADMIN,
 
   "GET /api/cart": "customer",
   "POST /api/cart/items": "customer",

@@ -3,6 +3,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../schema.js";
 import { accountsStep } from "./accounts.js";
+import { barcodesStep } from "./barcodes.js";
 import { catalogueStep } from "./catalogue.js";
 import { catalogExtraStep } from "./catalog-extra.js";
 import { emptyRefs, type SeedContext, type SeedRefs, type SeedStep } from "./context.js";
@@ -17,7 +18,7 @@ import { stockStep } from "./stock.js";
 export type { SeedContext, SeedRefs, SeedStep } from "./context.js";
 export { RefMap } from "./context.js";
 
-export const seedSteps: SeedStep[] = [settingsStep, accountsStep, catalogueStep, stockStep, catalogExtraStep, staffStep, ordersStep, financeStep, purchasingStep];
+export const seedSteps: SeedStep[] = [settingsStep, accountsStep, catalogueStep, stockStep, catalogExtraStep, staffStep, ordersStep, financeStep, purchasingStep, barcodesStep];
 
 export interface SeedOptions {
   /** Password of every demo account. */
