@@ -10,7 +10,7 @@ export async function up(db: MigrationDb): Promise<void> {
     .timestamps(
       k
         .table("standing_orders")
-        .addColumn("userId", "integer", col.ref("users", "cascade"))
+        .addColumn("userId", "integer", col.ref("users.id", "cascade"))
         .addColumn("name", "text", col.required)
         .addColumn("shippingMethod", "text", col.text("delivery"))
         .addColumn("shippingAddress", "text")
@@ -41,10 +41,10 @@ export async function up(db: MigrationDb): Promise<void> {
     .createdAt(
       k
         .table("standing_order_lines")
-        .addColumn("standingOrderId", "integer", col.ref("standing_orders", "cascade"))
+        .addColumn("standingOrderId", "integer", col.ref("standing_orders.id", "cascade"))
         .addColumn("position", "integer", col.zero)
-        .addColumn("productId", "integer", col.ref("products", "cascade"))
-        .addColumn("variantId", "integer", col.optionalRef("product_variants", "cascade"))
+        .addColumn("productId", "integer", col.ref("products.id", "cascade"))
+        .addColumn("variantId", "integer", col.optionalRef("product_variants.id", "cascade"))
         .addColumn("unitId", "integer")
         .addColumn("qty", QTY, col.required),
     )
@@ -55,12 +55,12 @@ export async function up(db: MigrationDb): Promise<void> {
     .createdAt(
       k
         .table("standing_order_runs")
-        .addColumn("standingOrderId", "integer", col.ref("standing_orders", "cascade"))
-        .addColumn("userId", "integer", col.ref("users", "cascade"))
+        .addColumn("standingOrderId", "integer", col.ref("standing_orders.id", "cascade"))
+        .addColumn("userId", "integer", col.ref("users.id", "cascade"))
         .addColumn("dueDay", "text", col.required)
         .addColumn("dueAt", "text", col.required)
         .addColumn("outcome", "text", col.required)
-        .addColumn("orderId", "integer", col.optionalRef("orders"))
+        .addColumn("orderId", "integer", col.optionalRef("orders.id"))
         .addColumn("merged", "integer", col.flag(0))
         .addColumn("details", "text", col.text("{}")),
     )
@@ -72,7 +72,7 @@ export async function up(db: MigrationDb): Promise<void> {
     .createdAt(
       k
         .table("standing_order_reminders")
-        .addColumn("standingOrderId", "integer", col.ref("standing_orders", "cascade"))
+        .addColumn("standingOrderId", "integer", col.ref("standing_orders.id", "cascade"))
         .addColumn("dueDay", "text", col.required),
     )
     .execute();

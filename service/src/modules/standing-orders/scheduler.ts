@@ -114,6 +114,15 @@ async function place(deps: OrderDeps, trx: Kysely<DB>, row: StandingRow): Promis
     if (qty < wanted) short.push({ ...named, wanted, placed: qty });
     if (qty > 0) toOrder.push({ productId: goods.product.id, variantId: goods.variant?.id ?? null, unitId: goods.unit.unitId, qty });
   }
+  // Goods no longer sold are named as they were.
+  const unnamed = unavailable.filter((line) => line.nameCn === "").map((line) => Number(line.productId));
+  if (unnamed.length > 0) {
+    const named = await productViewsByIds(trx, unnamed, customer.channel, { listedOnly: false });
+    for (const line of unavailable) {
+      const product = named.get(Number(line.productId));
+      if (product && line.nameCn === "") Object.assign(line, { name: product.name, nameCn: product.nameCn });
+    }
+  }
   if (toOrder.length === 0) return { ...empty, outcome: "skipped", short, unavailable, reason: "没有可以下单的商品 / Nothing could be ordered" };
 
   const partial = short.length > 0 || unavailable.length > 0;
