@@ -22,6 +22,9 @@ import {
 const ADMIN = ["admin"];
 const ADMIN_FINANCE = ["admin", "finance"];
 
+/** The actions take no body; an empty object is accepted. */
+const noBody = z.object({}).optional();
+
 const listSchema = z.object({ standingOrders: z.array(standingSchema) });
 
 const shopOf = (user: Shop): Shop => ({ id: user.id, role: user.role, channel: user.channel });
@@ -72,19 +75,19 @@ const standingRoutes: FastifyPluginAsyncZod = async (app) => {
   for (const [name, act] of Object.entries(actions)) {
     app.post(
       `/standing-orders/:id/${name}`,
-      { config: { access: "customer" }, schema: { params: idParams, response: { 200: standingSchema } } },
+      { config: { access: "customer" }, schema: { params: idParams, body: noBody, response: { 200: standingSchema } } },
       async (request) => act(app.db, mine(request.user), parseId(request.params.id), app.clock()),
     );
     app.post(
       `/admin/standing-orders/:id/${name}`,
-      { config: { access: ADMIN }, schema: { params: idParams, response: { 200: standingSchema } } },
+      { config: { access: ADMIN }, schema: { params: idParams, body: noBody, response: { 200: standingSchema } } },
       async (request) => act(app.db, { kind: "staff", id: request.user.id }, parseId(request.params.id), app.clock()),
     );
   }
 
   app.post(
     "/standing-orders/:id/skip-next",
-    { config: { access: "customer" }, schema: { params: idParams, response: { 200: standingSchema } } },
+    { config: { access: "customer" }, schema: { params: idParams, body: noBody, response: { 200: standingSchema } } },
     async (request) => skipNext(app.db, shopOf(request.user), parseId(request.params.id), app.clock()),
   );
 

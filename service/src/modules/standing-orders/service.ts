@@ -14,6 +14,7 @@ import { lineTotalCents, unitPriceCents } from "../catalog/pricing.js";
 import { type ChosenGoods, chooseGoods, lineLimit, PRODUCT_NOT_FOUND } from "../catalog/service.js";
 import { primaryUnit, type ProductView, sellableUnits } from "../catalog/views.js";
 import { customerOfAccount } from "../orders/checkout.js";
+import { writeTransaction } from "../orders/locking.js";
 import { getOrder } from "../orders/service.js";
 import * as repo from "./repo.js";
 import type { StandingLineRow, StandingRow } from "./repo.js";
@@ -318,7 +319,7 @@ export async function createStanding(db: Kysely<DB>, shop: Shop, body: CreateBod
     lastDueDay: null,
     scheduledFrom: at,
   };
-  const id = await db.transaction().execute(async (trx) => {
+  const id = await writeTransaction(db, async (trx) => {
     const created = await repo.insertStanding(trx, { ...columns, ...nextDueOf(columns), createdAt: at, updatedAt: at });
     await repo.replaceLines(trx, created, lines);
     return created;
@@ -347,7 +348,7 @@ export async function updateStanding(db: Kysely<DB>, shop: Shop, id: number | nu
   };
   // A new schedule starts from now: cut-offs already past are not placed after the fact.
   const schedule = body.schedule ? { ...scheduleColumns(body.schedule), scheduledFrom: at, skipDay: null } : {};
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     await repo.updateStanding(trx, row.id, { ...change, ...schedule });
     if (body.schedule) {
       const fresh = (await repo.standingById(trx, row.id))!;
