@@ -317,3 +317,33 @@ describe("standing order input", () => {
     assert.equal((await call(t, shop, "GET", `/standing-orders/${made.id}`)).statusCode, 404);
   });
 });
+
+describe("moving the clock at run time", () => {
+  it("exists only with clock control on, for admins, and runs the tick at the new time", async () => {
+    const admin = await staffAhead("admin@korvane.test", "admin");
+    assert.equal((await call(t, admin, "POST", "/dev/clock", { advanceMs: 1000 })).statusCode, 404);
+
+    const controlled = await makeTestApp({ config: { clockControl: true } });
+    try {
+      const ahead = async (email: string, role: string) => {
+        controlled.clock.set("2030-01-01T00:00:00Z");
+        const session = await sessionFor(controlled, await userId(controlled.db, email), role);
+        controlled.clock.set(new Date());
+        return session;
+      };
+      const [boss, finance] = [await ahead("admin@korvane.test", "admin"), await ahead("finance@korvane.test", "finance")];
+      const shopId = await userId(controlled.db, "shop@korvane.test");
+      const demo = await controlled.db.selectFrom("standing_orders").select(["id", "nextDueAt"]).where("userId", "=", shopId).executeTakeFirstOrThrow();
+      assert.equal((await call(controlled, finance, "POST", "/dev/clock", { at: demo.nextDueAt })).statusCode, 403);
+      const res = await call(controlled, boss, "POST", "/dev/clock", { at: demo.nextDueAt });
+      assert.equal(res.statusCode, 200, res.body);
+      const body = res.json() as { now: string; tick: { placed: number } };
+      assert.equal(Date.parse(body.now) >= Date.parse(demo.nextDueAt!), true);
+      assert.equal(body.tick.placed, 1);
+      const runs = await controlled.db.selectFrom("standing_order_runs").select("outcome").where("standingOrderId", "=", demo.id).execute();
+      assert.deepEqual(runs, [{ outcome: "placed" }]);
+    } finally {
+      await controlled.close();
+    }
+  });
+});
