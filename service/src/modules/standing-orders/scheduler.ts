@@ -174,7 +174,7 @@ function noticeFor(row: StandingRow, placement: Placement, dueDay: string): Afte
 const SKIPPED_BY_SHOP = "已跳过这一次 / Skipped by the shop";
 
 /** Handles the standing order's next due day if its cut-off has come; answers what came of it. */
-async function handleDue(deps: OrderDeps, id: number, now: Date): Promise<{ outcome: Outcome; after: AfterCommit } | "not-due"> {
+async function handleDue(deps: OrderDeps, id: number, now: Date): Promise<{ outcome: Outcome | null; after: AfterCommit } | "not-due"> {
   const at = now.toISOString();
   return writeTransaction(deps.db, async (trx) => {
     await repo.lockStanding(trx, id, dialectOf(trx) === "postgres");
@@ -217,7 +217,7 @@ async function handleDue(deps: OrderDeps, id: number, now: Date): Promise<{ outc
     const after: AfterCommit = { userId: row.userId };
     if (notice) after.notice = notice;
     if (placement.placed) after.placed = placement.placed;
-    return { outcome: placement.outcome, after };
+    return { outcome: runId === undefined ? null : placement.outcome, after };
   });
 }
 
@@ -270,7 +270,7 @@ export async function runDue(deps: OrderDeps, now: Date): Promise<TickReport> {
       try {
         const result = await handleDue(tickDeps, row.id, now);
         if (result === "not-due") continue;
-        report[result.outcome] += 1;
+        if (result.outcome !== null) report[result.outcome] += 1;
         await announce(tickDeps, result.after);
       } catch (err) {
         failed.add(row.id);
