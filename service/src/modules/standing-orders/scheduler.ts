@@ -233,7 +233,10 @@ async function announce(deps: OrderDeps, after: AfterCommit): Promise<void> {
   if (after.placed) await announceNewOrder(deps, after.placed.order, after.placed.who);
 }
 
-/** The day before the next day it places, at the shop's reminder time: one reminder per due day. */
+/**
+ * The day before the next day it places, at the shop's reminder time (or later that day, before the
+ * cut-off, if no instance ran then): one reminder per due day.
+ */
 async function remind(deps: OrderDeps, row: StandingRow, now: Date): Promise<boolean> {
   if (row.reminderTime === null || row.nextDueDay === null) return false;
   const schedule = scheduleOf(row);
@@ -242,7 +245,10 @@ async function remind(deps: OrderDeps, row: StandingRow, now: Date): Promise<boo
       ? nextOccurrence(schedule, row.nextDueDay, new Date(row.scheduledFrom))
       : { day: row.nextDueDay, dueAt: new Date(row.nextDueAt!) };
   if (!target || now >= target.dueAt) return false;
-  if (now < localInstant(addDays(target.day, -1), row.reminderTime)) return false;
+  const remindAt = localInstant(addDays(target.day, -1), row.reminderTime);
+  if (now < remindAt) return false;
+  // Made, resumed or rescheduled after the reminder time: the shop has just seen it, no reminder.
+  if (new Date(row.scheduledFrom) >= remindAt) return false;
   const lines = await repo.linesOf(deps.db, [row.id]);
   const notice = { ...reminderNotice(row.name, row.cutoffTime, lines.length), link: standingLink(row.id) };
   const sent = await writeTransaction(deps.db, async (trx) => {

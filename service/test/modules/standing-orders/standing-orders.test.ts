@@ -347,3 +347,27 @@ describe("moving the clock at run time", () => {
     }
   });
 });
+
+describe("the reminder the day before", () => {
+  it("is not sent for a standing order made after that day's reminder time", async () => {
+    const tea = await addProduct(t.db, { sku: "SO-LATE", prices: { pearllab: 3600 }, stock: 50 });
+    const shop = await shopAhead();
+    // Made on Monday at 18:00 for Tuesday, reminding at 16:00: the first reminder is the next Monday's.
+    t.clock.set("2027-04-06T01:00:00Z");
+    const late = await create(shop, {
+      name: "Late",
+      lines: [{ productId: String(tea.id), qty: 1 }],
+      shippingMethod: "pickup",
+      useCredit: false,
+      schedule: { kind: "weekly", weekdays: [2], cutoffTime: "09:00", firstDate: "2027-04-06" },
+      reminderTime: "16:00",
+    });
+    const reminded = async () =>
+      (await t.db.selectFrom("standing_order_reminders").select("dueDay").where("standingOrderId", "=", Number(late.id)).execute()).map((r) => r.dueDay);
+    await tickAt("2027-04-06T01:05:00Z");
+    assert.deepEqual(await reminded(), []);
+    await tickAt("2027-04-06T16:30:00Z");
+    await tickAt("2027-04-12T23:30:00Z");
+    assert.deepEqual(await reminded(), ["2027-04-13"]);
+  });
+});
