@@ -78,6 +78,7 @@ export const DECLARED_RULES: Record<string, AccessRule | DeclaredRule> = {
   "POST /api/standing-orders/:id/pause": "customer",
   "POST /api/standing-orders/:id/resume": "customer",
   "POST /api/standing-orders/:id/skip-next": "customer",
+  "POST /api/standing-orders/:id/unskip": "customer",
   "GET /api/admin/standing-orders": ADMIN_FINANCE,
   "GET /api/admin/standing-orders/:id": ADMIN_FINANCE,
   "POST /api/admin/standing-orders/:id/pause": ADMIN,

@@ -16,6 +16,7 @@ import {
   resumeStanding,
   type Shop,
   skipNext,
+  unskip,
   updateStanding,
 } from "./service.js";
 
@@ -89,6 +90,12 @@ const standingRoutes: FastifyPluginAsyncZod = async (app) => {
     "/standing-orders/:id/skip-next",
     { config: { access: "customer" }, schema: { params: idParams, body: noBody, response: { 200: standingSchema } } },
     async (request) => skipNext(app.db, shopOf(request.user), parseId(request.params.id), app.clock()),
+  );
+
+  app.post(
+    "/standing-orders/:id/unskip",
+    { config: { access: "customer" }, schema: { params: idParams, body: noBody, response: { 200: standingSchema } } },
+    async (request) => unskip(app.db, shopOf(request.user), parseId(request.params.id), app.clock()),
   );
 
   app.get(

@@ -393,3 +393,11 @@ export async function skipNext(db: Kysely<DB>, shop: Shop, id: number | null, no
   }
   return getStanding(db, actor, row.id);
 }
+
+/** Takes a skip back while the skipped day is still ahead. */
+export async function unskip(db: Kysely<DB>, shop: Shop, id: number | null, now: Date): Promise<StandingJson> {
+  const actor: Actor = { kind: "shop", shop };
+  const row = await visible(db, actor, id);
+  if (row.skipDay !== null) await repo.updateStanding(db, row.id, { skipDay: null, updatedAt: now.toISOString() });
+  return getStanding(db, actor, row.id);
+}

@@ -117,6 +117,9 @@ describe("standing orders over a week of due days", () => {
     // The shop skips Wednesday: the next date moves to Friday, Wednesday's cut-off places nothing.
     const skipped = (await call(t, shop, "POST", `/standing-orders/${standing.id}/skip-next`)).json() as Standing;
     assert.deepEqual([skipped.skippedDate, skipped.nextDate], ["2026-11-04", "2026-11-06"]);
+    const undone = (await call(t, shop, "POST", `/standing-orders/${standing.id}/unskip`)).json() as Standing;
+    assert.deepEqual([undone.skippedDate, undone.nextDate], [null, "2026-11-04"]);
+    await call(t, shop, "POST", `/standing-orders/${standing.id}/skip-next`);
     assert.equal((await tickAt("2026-11-04T17:00:00Z")).skipped, 1);
 
     // Thursday at the reminder time: one reminder for Friday, in the feed with its link.
@@ -258,6 +261,7 @@ describe("who may reach a standing order", () => {
       ["other shop edits", other, "PUT", `/standing-orders/${made.id}`, 404],
       ["other shop pauses", other, "POST", `/standing-orders/${made.id}/pause`, 404],
       ["other shop skips", other, "POST", `/standing-orders/${made.id}/skip-next`, 404],
+      ["other shop takes a skip back", other, "POST", `/standing-orders/${made.id}/unskip`, 404],
       ["other shop deletes", other, "DELETE", `/standing-orders/${made.id}`, 404],
       ["finance reads", finance, "GET", `/admin/standing-orders/${made.id}`, 200],
       ["finance lists the shop's", finance, "GET", `/admin/standing-orders?userId=${owner.id}`, 200],
