@@ -11,6 +11,8 @@ const env = {
   DATA_DIR: resolve(process.env.DATA_DIR ?? join(root, "data")),
   WEB_DIR: process.env.WEB_DIR ?? webDir,
 };
+// Moving the clock is for tests; the service people start by hand never allows it.
+delete env.CLOCK_CONTROL;
 const child = spawn(process.execPath, ["--import", "tsx", join(root, "service", "src", "server.ts")], {
   cwd: join(root, "service"),
   env,

@@ -18,6 +18,7 @@ import requestIdPlugin from "./plugins/request-id.js";
 import { lenientBodyValidatorCompiler } from "./plugins/validation.js";
 import { HttpPushSender } from "./push/http-sender.js";
 import { OutboxSender } from "./push/outbox-sender.js";
+import { shiftableClock } from "./modules/standing-orders/clock.js";
 import type { PushSender } from "./push/sender.js";
 
 type ModuleLoader = () => Promise<{ default: FastifyPluginAsync }>;
@@ -42,6 +43,8 @@ const apiModules: ModuleLoader[] = [
   () => import("./modules/feedback/routes.js"),
   () => import("./modules/addresses/routes.js"),
   () => import("./modules/staff-orders/routes.js"),
+  () => import("./modules/standing-orders/routes.js"),
+  () => import("./modules/standing-orders/clock-routes.js"),
   () => import("./modules/feedback-inbox/routes.js"),
   () => import("./modules/delivery/routes.js"),
   () => import("./modules/invoices/routes.js"),
@@ -83,7 +86,8 @@ function defaultPushSender(config: Config, db: Kysely<DB>, clock: Clock): PushSe
 /** The whole service as a Fastify instance, ready but not listening. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db } = deps;
-  const clock = deps.clock ?? (() => new Date());
+  const baseClock = deps.clock ?? (() => new Date());
+  const clock = config.clockControl ? shiftableClock(baseClock) : baseClock;
   const app = Fastify({
     ...buildLoggerOptions(deps.logger ?? { level: config.logLevel }),
     bodyLimit: config.bodyLimitBytes,

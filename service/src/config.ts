@@ -40,6 +40,10 @@ export interface Config {
    * out; without it they are built from the request's own protocol and host.
    */
   publicOrigin: string | undefined;
+  /** Seconds between two ticks of the standing-order scheduler; 0 turns it off. */
+  standingOrdersTickSeconds: number;
+  /** For tests only: lets an admin move the service's clock at run time (CLOCK_CONTROL=1). */
+  clockControl: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = "korvane-demo";
@@ -148,5 +152,7 @@ export function loadConfig(env: Env = process.env): Config {
     metricsToken: read(env, "METRICS_TOKEN"),
     trustProxy: readTrustProxy(env),
     publicOrigin: readOrigin(env, "PUBLIC_ORIGIN"),
+    standingOrdersTickSeconds: readNumber(env, "STANDING_ORDERS_TICK_SECONDS", 60, { min: 0 }),
+    clockControl: readFlag(env, "CLOCK_CONTROL", false),
   };
 }

@@ -5,6 +5,7 @@ import { createDatabase } from "./db/database.js";
 import type { DB } from "./db/schema.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { isSeeded, seedDemo } from "./db/seed/index.js";
+import { startScheduler } from "./modules/standing-orders/clock.js";
 
 /** The seeded demo accounts, read back from the database so the list is always the real one. */
 async function demoAccounts(db: Kysely<DB>): Promise<{ email: string; role: string }[]> {
@@ -40,11 +41,13 @@ async function main(): Promise<void> {
   }
   const app = await buildApp({ config, db: database.db, dialect: database.dialect });
 
+  let stopScheduler = () => {};
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, "shutting down");
+    stopScheduler();
     try {
       await app.close();
     } finally {
@@ -56,6 +59,8 @@ async function main(): Promise<void> {
   process.on("SIGTERM", () => void stop("SIGTERM"));
 
   await app.listen({ port: config.port, host: config.host });
+  // The first tick at once places what came due while no instance was running.
+  if (config.standingOrdersTickSeconds > 0) stopScheduler = startScheduler(app, config.standingOrdersTickSeconds);
   console.log(startupBanner(config, await demoAccounts(database.db)));
 }
 

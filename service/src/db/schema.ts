@@ -772,6 +772,8 @@ export interface NotificationsTable {
   publishedAt: Generated<Timestamp>;
   createdBy: number | null;
   createdAt: CreatedAt;
+  /** Where the notice leads in the app, as a path; null = nowhere beyond its order. */
+  link: string | null;
 }
 
 export interface PushOutboxTable {
@@ -867,6 +869,83 @@ export interface RunStopOrdersTable {
   createdAt: CreatedAt;
 }
 
+// ---------------------------------------------------------------- standing orders
+
+/** A shop's regular order: its lines (`standing_order_lines`) placed by the scheduler on each due day. */
+export interface StandingOrdersTable {
+  id: Generated<number>;
+  userId: number;
+  name: string;
+  /** "delivery" | "pickup". */
+  shippingMethod: Generated<string>;
+  /** JSON address for delivery; null for pickup (the warehouse's at placing time). */
+  shippingAddress: Json | null;
+  paymentMethod: string | null;
+  useCredit: Generated<Flag>;
+  notes: string | null;
+  /** "weekly" | "monthly". */
+  scheduleKind: string;
+  everyWeeks: Generated<number>;
+  /** ISO weekdays (1 = Monday … 7 = Sunday), comma-separated; weekly only. */
+  weekdays: Generated<string>;
+  /** Monthly only: 1–31, a month's last day when it is shorter. */
+  dayOfMonth: number | null;
+  /** "HH:MM" in Vancouver. */
+  cutoffTime: string;
+  firstDate: DayKey;
+  endDate: DayKey | null;
+  /** "HH:MM" in Vancouver on the day before a due day; null = no reminder. */
+  reminderTime: string | null;
+  paused: Generated<Flag>;
+  /** A due day the shop chose to skip. */
+  skipDay: DayKey | null;
+  /** The latest due day handled (placed, skipped or missed). */
+  lastDueDay: DayKey | null;
+  /** Cut-offs at or before this instant are not placed: it was made, resumed or rescheduled then. */
+  scheduledFrom: Timestamp;
+  /** The next due day and its cut-off, kept up to date for the scheduler; null when none is left. */
+  nextDueDay: DayKey | null;
+  nextDueAt: Timestamp | null;
+  deletedAt: Timestamp | null;
+  createdAt: CreatedAt;
+  updatedAt: UpdatedAt;
+}
+
+export interface StandingOrderLinesTable {
+  id: Generated<number>;
+  standingOrderId: number;
+  position: Generated<number>;
+  productId: number;
+  variantId: number | null;
+  unitId: number | null;
+  qty: number;
+  createdAt: CreatedAt;
+}
+
+/** The claim of one due day of a standing order, and what came of it. */
+export interface StandingOrderRunsTable {
+  id: Generated<number>;
+  standingOrderId: number;
+  userId: number;
+  dueDay: DayKey;
+  dueAt: Timestamp;
+  /** "placed" | "merged" | "short" | "skipped" | "missed". */
+  outcome: string;
+  orderId: number | null;
+  merged: Generated<Flag>;
+  /** JSON: `{ short?: [...], unavailable?: [...], reason?: string }`. */
+  details: Generated<Json>;
+  createdAt: CreatedAt;
+}
+
+/** The reminder sent before one due day. */
+export interface StandingOrderRemindersTable {
+  id: Generated<number>;
+  standingOrderId: number;
+  dueDay: DayKey;
+  createdAt: CreatedAt;
+}
+
 // ---------------------------------------------------------------- the database
 
 export interface DB {
@@ -936,6 +1015,11 @@ export interface DB {
   delivery_runs: DeliveryRunsTable;
   run_stops: RunStopsTable;
   run_stop_orders: RunStopOrdersTable;
+
+  standing_orders: StandingOrdersTable;
+  standing_order_lines: StandingOrderLinesTable;
+  standing_order_runs: StandingOrderRunsTable;
+  standing_order_reminders: StandingOrderRemindersTable;
 }
 
 export type TableName = keyof DB;

@@ -69,6 +69,10 @@ const everyTable: Record<TableName, true> = {
   delivery_runs: true,
   run_stops: true,
   run_stop_orders: true,
+  standing_orders: true,
+  standing_order_lines: true,
+  standing_order_runs: true,
+  standing_order_reminders: true,
 };
 
 for (const dialect of dialectsUnderTest) {

@@ -140,6 +140,7 @@ describe("what customers are answered", () => {
       "/api/invoices/:id": await own("invoices"),
       "/api/products/:id": String(product),
       "/api/products/:id/max-qty": String(product),
+      "/api/standing-orders/:id": String((await t.db.selectFrom("standing_orders").select("id").where("userId", "=", 1).executeTakeFirstOrThrow()).id),
     };
     const code = await t.db
       .selectFrom("barcodes as b")

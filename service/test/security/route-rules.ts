@@ -72,6 +72,22 @@ export const DECLARED_RULES: Record<string, AccessRule | DeclaredRule> = {
   "GET /api/low-stock/analysis": ADMIN_FINANCE,
 
   "POST /api/orders": "customer",
+
+  "GET /api/standing-orders": "customer",
+  "POST /api/standing-orders": "customer",
+  "GET /api/standing-orders/runs": ADMIN_FINANCE,
+  "GET /api/standing-orders/:id": "customer",
+  "PUT /api/standing-orders/:id": "customer",
+  "DELETE /api/standing-orders/:id": "customer",
+  "POST /api/standing-orders/:id/pause": "customer",
+  "POST /api/standing-orders/:id/resume": "customer",
+  "POST /api/standing-orders/:id/skip-next": "customer",
+  "POST /api/standing-orders/:id/unskip": "customer",
+  "GET /api/admin/standing-orders": ADMIN_FINANCE,
+  "GET /api/admin/standing-orders/:id": ADMIN_FINANCE,
+  "POST /api/admin/standing-orders/:id/pause": ADMIN,
+  "POST /api/admin/standing-orders/:id/resume": ADMIN,
+
   "GET /api/orders": "user",
   "GET /api/orders/pending": "customer",
   "GET /api/orders/shipping-estimate": "customer",

@@ -11,6 +11,7 @@ import * as notifications from "./0007_notifications.js";
 import * as delivery from "./0008_delivery.js";
 import * as exactCostsAndQuantities from "./0009_exact_costs_and_quantities.js";
 import * as staffReads from "./0010_staff_reads.js";
+import * as standingOrders from "./0011_standing_orders.js";
 import * as barcodes from "./0012_barcodes.js";
 import * as idempotencyKeys from "./0013_idempotency_keys.js";
 
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   "0008_delivery": delivery,
   "0009_exact_costs_and_quantities": exactCostsAndQuantities,
   "0010_staff_reads": staffReads,
+  "0011_standing_orders": standingOrders,
   "0012_barcodes": barcodes,
   "0013_idempotency_keys": idempotencyKeys,
 };

@@ -13,12 +13,13 @@ import { purchasingStep } from "./purchasing.js";
 import { wipeAllData } from "./reset.js";
 import { settingsStep } from "./settings.js";
 import { staffStep } from "./staff.js";
+import { standingOrdersStep } from "./standing-orders.js";
 import { stockStep } from "./stock.js";
 
 export type { SeedContext, SeedRefs, SeedStep } from "./context.js";
 export { RefMap } from "./context.js";
 
-export const seedSteps: SeedStep[] = [settingsStep, accountsStep, catalogueStep, stockStep, catalogExtraStep, staffStep, ordersStep, financeStep, purchasingStep, barcodesStep];
+export const seedSteps: SeedStep[] = [settingsStep, accountsStep, catalogueStep, stockStep, catalogExtraStep, staffStep, ordersStep, financeStep, purchasingStep, barcodesStep, standingOrdersStep];
 
 export interface SeedOptions {
   /** Password of every demo account. */

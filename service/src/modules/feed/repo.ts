@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import type { DB } from "../../db/schema.js";
+import type { DB, NewRow } from "../../db/schema.js";
 
 const FEED_LIMIT = 100;
 
@@ -18,7 +18,7 @@ function visibleNotices(db: Kysely<DB>, user: { id: number; channel: string }, n
 
 export async function feedRows(db: Kysely<DB>, user: { id: number; channel: string }, now: string) {
   return visibleNotices(db, user, now)
-    .select(["id", "type", "title", "titleCn", "body", "bodyCn", "orderId", "productIds", "publishedAt"])
+    .select(["id", "type", "title", "titleCn", "body", "bodyCn", "orderId", "productIds", "publishedAt", "link"])
     .orderBy("publishedAt", "desc")
     .orderBy("id", "desc")
     .limit(FEED_LIMIT)
@@ -49,4 +49,8 @@ export async function markSeen(db: Kysely<DB>, userId: number, now: string): Pro
 export async function productNames(db: Kysely<DB>, ids: readonly number[]) {
   if (ids.length === 0) return [];
   return db.selectFrom("products").select(["id", "name", "nameCn"]).where("id", "in", ids).execute();
+}
+
+export async function insertOwnNotice(db: Kysely<DB>, notice: NewRow<"notifications">): Promise<void> {
+  await db.insertInto("notifications").values(notice).execute();
 }

@@ -12,6 +12,7 @@ const feedItemSchema = z.object({
   bodyCn: z.string(),
   createdAt: z.string(),
   orderId: z.string().optional(),
+  link: z.string().optional(),
   productIds: z.array(z.string()),
   products: z.array(z.object({ id: z.string(), name: z.string(), nameCn: z.string() })),
 });

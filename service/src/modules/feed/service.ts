@@ -13,6 +13,8 @@ export interface FeedItemJson {
   bodyCn: string;
   createdAt: string;
   orderId?: string;
+  /** Where the notice leads in the app, as a path. */
+  link?: string;
   productIds: string[];
   products: { id: string; name: string; nameCn: string }[];
 }
@@ -51,6 +53,7 @@ export async function feed(db: Kysely<DB>, user: Reader, now: Date): Promise<Fee
       }),
     };
     if (row.orderId !== null) item.orderId = String(row.orderId);
+    if (row.link !== null) item.link = row.link;
     return item;
   });
 }
@@ -61,4 +64,32 @@ export async function unreadCount(db: Kysely<DB>, user: Reader, now: Date): Prom
 
 export async function markSeen(db: Kysely<DB>, user: Reader, now: Date): Promise<void> {
   await repo.markSeen(db, user.id, now.toISOString());
+}
+
+/** One account's own notice, texts in both languages; written in the caller's transaction. */
+export interface OwnNotice {
+  userId: number;
+  type: string;
+  title: string;
+  titleCn: string;
+  body: string;
+  bodyCn: string;
+  orderId?: number | null;
+  link?: string | null;
+}
+
+export async function addOwnNotice(db: Kysely<DB>, notice: OwnNotice, now: Date): Promise<void> {
+  const at = now.toISOString();
+  await repo.insertOwnNotice(db, {
+    userId: notice.userId,
+    type: notice.type,
+    title: notice.title,
+    titleCn: notice.titleCn,
+    body: notice.body,
+    bodyCn: notice.bodyCn,
+    orderId: notice.orderId ?? null,
+    link: notice.link ?? null,
+    publishedAt: at,
+    createdAt: at,
+  });
 }

@@ -12,6 +12,7 @@ import { productViewsByIds } from "../catalog/load.js";
 import { orderPaymentMethod } from "../payments/service.js";
 import { readSettings } from "../site-settings/repo.js";
 import { changeCredit } from "./credit.js";
+import { channelOfAccount } from "./edit.js";
 import { notifyStaff, ORDER_DESK_ROLES, type OrderDeps } from "./deps.js";
 import { insertOrderItems } from "./item-rows.js";
 import { type AddressJson, loadOrderJson, type OrderJson } from "./json.js";
@@ -98,6 +99,133 @@ function isPendingIndexViolation(err: unknown): boolean {
   return isUniqueViolation(err, uniqueIndexes.pendingOrderPerMethod);
 }
 
+/** An order just created, for the notice that announces it. */
+export interface PlacedOrder {
+  id: number;
+  orderNumber: string;
+  itemCount: number;
+  totalCents: number;
+  isPickup: boolean;
+}
+
+/** A line to order as the cart holds one (no variant or unit: null). */
+export interface OrderLineInput {
+  productId: number;
+  variantId: number | null;
+  unitId: number | null;
+  qty: number;
+}
+
+/**
+ * Inside a write transaction: creates a pending order of the lines `linesOf` answers (read once the
+ * account is locked and has no open order of the method) at today's prices, with its stock, credit
+ * and audit row. Lines of goods no longer sold in the channel are left out; none left is an empty cart.
+ */
+export async function createPendingOrder(
+  trx: Kysely<DB>,
+  deps: OrderDeps,
+  customer: Customer,
+  input: CheckoutInput,
+  linesOf: (trx: Kysely<DB>) => Promise<readonly OrderLineInput[]>,
+): Promise<PlacedOrder> {
+  const shippingMethod: ShippingMethod = input.shippingMethod ?? "delivery";
+  const isPickup = shippingMethod === "pickup";
+  const now = deps.now();
+  await lockForUpdate(trx, { users: [customer.id] });
+  const pending = await repo.pendingOrderOf(trx, customer.id, shippingMethod);
+  if (pending) throw pendingExists(pending);
+
+  const wanted = await linesOf(trx);
+  await lockForUpdate(trx, { products: wanted.map((row) => row.productId) });
+  const products = await productViewsByIds(trx, wanted.map((row) => row.productId), customer.channel);
+  // Lines of goods no longer sold in the channel are not in the cart the customer sees either.
+  const requested: RequestedLine[] = wanted
+    .filter((row) => products.has(row.productId))
+    .map((row) => ({ productId: row.productId, variantId: row.variantId, unitId: row.unitId, qty: row.qty, isPickup }));
+  if (requested.length === 0) throw badRequest(CHECKOUT_TEXT.emptyCart);
+
+  const address = isPickup ? { ...(await pickupAddress(trx)), ...cleanAddress(input.shippingAddress) } : cleanAddress(input.shippingAddress);
+  if (!isPickup && !address.street) throw badRequest(CHECKOUT_TEXT.addressRequired);
+  const paymentMethod = await orderPaymentMethod(trx, customer.id, input.paymentMethod);
+
+  const resolved = mergeLines(resolveLines(requested, products));
+  assertStockFits(resolved);
+  // The order keeps the cart's lines and prices exactly as the customer saw them at checkout.
+  const lines = priceLines(resolved, { role: customer.role });
+  const totals = orderTotals(goodsAmounts(lines), NO_CHARGES, deps.taxRate);
+
+  const account = await repo.accountOf(trx, customer.id);
+  const balance = Number(account?.creditBalanceCents ?? 0);
+  const creditCents = input.useCredit && balance > 0 ? creditToApply(balance, totals.totalBeforeCreditCents) : 0;
+  const totalCents = totals.totalBeforeCreditCents - creditCents;
+
+  const orderNumber = await nextOrderNumber(trx, now);
+  const at = now.toISOString();
+  const notes = input.notes?.trim();
+  const orderId = await repo.insertOrder(trx, {
+    orderNumber,
+    userId: customer.id,
+    channel: customer.channel,
+    status: "pending",
+    shippingMethod,
+    shippingAddress: JSON.stringify(address),
+    shippingProvince: isPickup ? null : (address.province?.toUpperCase() ?? null),
+    paymentMethod,
+    notes: notes ? notes : null,
+    subtotalCents: totals.subtotalCents,
+    taxCents: totals.taxCents,
+    creditAppliedCents: creditCents,
+    totalCents,
+    createdAt: at,
+    updatedAt: at,
+  });
+  await insertOrderItems(trx, orderId, lines, now);
+  await commitOrderStock(trx, orderId, now);
+  if (creditCents > 0) {
+    await changeCredit(
+      trx,
+      { userId: customer.id, type: "spend", amountCents: -creditCents, orderId, note: `订单 ${orderNumber} 抵扣 / Applied to order ${orderNumber}` },
+      now,
+    );
+  }
+  await repo.recordOrderEvent(trx, {
+    orderId,
+    type: "created",
+    toStatus: "pending",
+    userId: customer.id,
+    data: JSON.stringify({ itemCount: lines.length, totalCents, creditAppliedCents: creditCents }),
+    createdAt: at,
+  });
+  return { id: orderId, orderNumber, itemCount: lines.length, totalCents, isPickup };
+}
+
+/** The usual new-order notice to the order desk; call it once the order has committed. */
+export async function announceNewOrder(deps: OrderDeps, placed: PlacedOrder, who: string): Promise<void> {
+  await notifyStaff(deps, ORDER_DESK_ROLES, {
+    title: `新订单 ${placed.orderNumber}`,
+    body: `${who} · ${placed.itemCount} 项 · $${fromCents(placed.totalCents).toFixed(2)}${placed.isPickup ? " · 自提" : ""}`,
+    data: { admin: true, orderId: String(placed.id) },
+  });
+}
+
+/** The account as a buyer (its role and channel), or undefined when it does not exist. */
+export async function customerOfAccount(db: Kysely<DB>, userId: number): Promise<(Customer & { name: string }) | undefined> {
+  const account = await repo.accountOf(db, userId);
+  if (!account) return undefined;
+  return {
+    id: account.id,
+    role: account.role,
+    channel: channelOfAccount(account.portalSlug, account.role),
+    name: account.companyName || account.email || "",
+  };
+}
+
+/** The account's open order of the method, if any. */
+export async function openOrderOf(db: Kysely<DB>, userId: number, shippingMethod: ShippingMethod): Promise<{ id: number; orderNumber: string } | undefined> {
+  const pending = await repo.pendingOrderOf(db, userId, shippingMethod);
+  return pending ? { id: pending.id, orderNumber: pending.orderNumber } : undefined;
+}
+
 /**
  * Places the customer's cart as a new pending order and answers the created order. Refuses with 409
  * PENDING_EXISTS while an open order of the method exists, 400 on an empty cart, a missing delivery
@@ -105,78 +233,12 @@ function isPendingIndexViolation(err: unknown): boolean {
  */
 export async function placeOrder(deps: OrderDeps, customer: Customer, input: CheckoutInput): Promise<OrderJson> {
   const shippingMethod: ShippingMethod = input.shippingMethod ?? "delivery";
-  const isPickup = shippingMethod === "pickup";
-  const now = deps.now();
-  let placed: { id: number; orderNumber: string; itemCount: number; totalCents: number };
+  let placed: PlacedOrder;
   try {
     placed = await writeTransaction(deps.db, async (trx) => {
-      await lockForUpdate(trx, { users: [customer.id] });
-      const pending = await repo.pendingOrderOf(trx, customer.id, shippingMethod);
-      if (pending) throw pendingExists(pending);
-
-      const cart = await cartLines(trx, customer.id);
-      await lockForUpdate(trx, { products: cart.map((row) => row.productId) });
-      const products = await productViewsByIds(trx, cart.map((row) => row.productId), customer.channel);
-      // Lines of goods no longer sold in the channel are not in the cart the customer sees either.
-      const requested: RequestedLine[] = cart
-        .filter((row) => products.has(row.productId))
-        .map((row) => ({ productId: row.productId, variantId: row.variantId, unitId: row.unitId, qty: row.qty, isPickup }));
-      if (requested.length === 0) throw badRequest(CHECKOUT_TEXT.emptyCart);
-
-      const address = isPickup ? { ...(await pickupAddress(trx)), ...cleanAddress(input.shippingAddress) } : cleanAddress(input.shippingAddress);
-      if (!isPickup && !address.street) throw badRequest(CHECKOUT_TEXT.addressRequired);
-      const paymentMethod = await orderPaymentMethod(trx, customer.id, input.paymentMethod);
-
-      const resolved = mergeLines(resolveLines(requested, products));
-      assertStockFits(resolved);
-      // The order keeps the cart's lines and prices exactly as the customer saw them at checkout.
-      const lines = priceLines(resolved, { role: customer.role });
-      const totals = orderTotals(goodsAmounts(lines), NO_CHARGES, deps.taxRate);
-
-      const account = await repo.accountOf(trx, customer.id);
-      const balance = Number(account?.creditBalanceCents ?? 0);
-      const creditCents = input.useCredit && balance > 0 ? creditToApply(balance, totals.totalBeforeCreditCents) : 0;
-      const totalCents = totals.totalBeforeCreditCents - creditCents;
-
-      const orderNumber = await nextOrderNumber(trx, now);
-      const at = now.toISOString();
-      const notes = input.notes?.trim();
-      const orderId = await repo.insertOrder(trx, {
-        orderNumber,
-        userId: customer.id,
-        channel: customer.channel,
-        status: "pending",
-        shippingMethod,
-        shippingAddress: JSON.stringify(address),
-        shippingProvince: isPickup ? null : (address.province?.toUpperCase() ?? null),
-        paymentMethod,
-        notes: notes ? notes : null,
-        subtotalCents: totals.subtotalCents,
-        taxCents: totals.taxCents,
-        creditAppliedCents: creditCents,
-        totalCents,
-        createdAt: at,
-        updatedAt: at,
-      });
-      await insertOrderItems(trx, orderId, lines, now);
-      await commitOrderStock(trx, orderId, now);
-      if (creditCents > 0) {
-        await changeCredit(
-          trx,
-          { userId: customer.id, type: "spend", amountCents: -creditCents, orderId, note: `订单 ${orderNumber} 抵扣 / Applied to order ${orderNumber}` },
-          now,
-        );
-      }
+      const created = await createPendingOrder(trx, deps, customer, input, (inner) => cartLines(inner, customer.id));
       await deleteLines(trx, customer.id);
-      await repo.recordOrderEvent(trx, {
-        orderId,
-        type: "created",
-        toStatus: "pending",
-        userId: customer.id,
-        data: JSON.stringify({ itemCount: lines.length, totalCents, creditAppliedCents: creditCents }),
-        createdAt: at,
-      });
-      return { id: orderId, orderNumber, itemCount: lines.length, totalCents };
+      return created;
     });
   } catch (err) {
     if (!isPendingIndexViolation(err)) throw err;
@@ -185,12 +247,7 @@ export async function placeOrder(deps: OrderDeps, customer: Customer, input: Che
   }
 
   const order = await loadOrderJson(deps.db, placed.id);
-  const who = order?.user?.companyName || order?.user?.email || "";
-  await notifyStaff(deps, ORDER_DESK_ROLES, {
-    title: `新订单 ${placed.orderNumber}`,
-    body: `${who} · ${placed.itemCount} 项 · $${fromCents(placed.totalCents).toFixed(2)}${isPickup ? " · 自提" : ""}`,
-    data: { admin: true, orderId: String(placed.id) },
-  });
+  await announceNewOrder(deps, placed, order?.user?.companyName || order?.user?.email || "");
   if (!order) throw new Error(`order ${placed.id} vanished after it was placed`);
   return order;
 }

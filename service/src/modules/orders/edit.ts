@@ -238,3 +238,31 @@ export async function editOrderItems(
   if (!order) throw new AppError(404, ORDER_NOT_FOUND);
   return order;
 }
+
+/**
+ * Adds lines to the customer's open order as the open-order merge does: its lines first, then each new
+ * line, summed into one of the same product, variant, unit and pickup flag; the whole order is saved as
+ * a customer edit (folded, repriced, stock checked on growth). Joins the caller's transaction.
+ */
+export async function addLinesToOpenOrder(
+  deps: OrderDeps,
+  customer: { id: number; channel: string },
+  orderId: number,
+  lines: readonly { productId: number; variantId: number | null; unitId: number | null; qty: number; isPickup: boolean }[],
+): Promise<OrderJson> {
+  const merged: RequestedLine[] = (await repo.itemsOfOrders(deps.db, [orderId])).map((item) => ({
+    productId: item.productId,
+    variantId: item.variantId,
+    unitId: item.unitId,
+    qty: Number(item.qty),
+    isPickup: item.isPickup === 1,
+  }));
+  const signature = (line: { productId: number | null; variantId: number | null; unitId: number | null; isPickup: boolean }) =>
+    `${line.productId}|${line.variantId ?? ""}|${line.unitId ?? ""}|${line.isPickup ? 1 : 0}`;
+  for (const line of lines) {
+    const same = merged.find((other) => signature(other) === signature(line));
+    if (same) same.qty += line.qty;
+    else merged.push({ ...line });
+  }
+  return editOrderItems(deps, { kind: "customer", ...customer }, orderId, merged);
+}
