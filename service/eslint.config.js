@@ -11,6 +11,33 @@ export default defineConfig(
       "no-console": ["error", { allow: ["warn", "error"] }],
     },
   },
+  // Layers point one way. A module uses another module through its service, never its SQL.
+  {
+    files: ["src/modules/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["../*/repo", "../*/repo.js", "../*/*-repo", "../*/*-repo.js", "**/modules/*/repo*", "**/modules/*/*-repo*"],
+              message: "Call the other module's service; its repo is its own.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Pure rules know nothing of the modules or the database.
+  {
+    files: ["src/domain/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/modules/**", "**/db/**", "../db", "../modules"], message: "domain/ holds pure rules only." }] },
+      ],
+    },
+  },
   {
     // Command-line entry points talk to the operator on stdout.
     files: ["src/server.ts", "src/db/*-cli.ts"],

@@ -7,12 +7,12 @@ import type { DB } from "../../db/schema.js";
 import { fromCents } from "../../domain/money.js";
 import { creditToApply, NO_CHARGES, orderTotals } from "../../domain/order-totals.js";
 import { AppError, badRequest } from "../../errors.js";
-import { cartLines, deleteLines } from "../cart/repo.js";
+import { cartLinesOf, emptyCart } from "../cart/service.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { orderPaymentMethod } from "../payments/service.js";
-import { readSettings } from "../site-settings/repo.js";
+import { readSettings } from "../site-settings/service.js";
 import { changeCredit } from "./credit.js";
-import { notifyStaff, ORDER_DESK_ROLES, type OrderDeps } from "./deps.js";
+import { notifyStaff, ORDER_DESK_ROLES, type OrderDeps } from "../../deps.js";
 import { insertOrderItems } from "./item-rows.js";
 import { type AddressJson, loadOrderJson, type OrderJson } from "./json.js";
 import {
@@ -23,7 +23,7 @@ import {
   type RequestedLine,
   resolveLines,
 } from "./lines.js";
-import { lockForUpdate, writeTransaction } from "./locking.js";
+import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
 import { nextOrderNumber } from "./numbers.js";
 import * as repo from "./repo.js";
 import { commitOrderStock } from "./stock.js";
@@ -114,7 +114,7 @@ export async function placeOrder(deps: OrderDeps, customer: Customer, input: Che
       const pending = await repo.pendingOrderOf(trx, customer.id, shippingMethod);
       if (pending) throw pendingExists(pending);
 
-      const cart = await cartLines(trx, customer.id);
+      const cart = await cartLinesOf(trx, customer.id);
       await lockForUpdate(trx, { products: cart.map((row) => row.productId) });
       const products = await productViewsByIds(trx, cart.map((row) => row.productId), customer.channel);
       // Lines of goods no longer sold in the channel are not in the cart the customer sees either.
@@ -167,7 +167,7 @@ export async function placeOrder(deps: OrderDeps, customer: Customer, input: Che
           now,
         );
       }
-      await deleteLines(trx, customer.id);
+      await emptyCart(trx, customer.id);
       await repo.recordOrderEvent(trx, {
         orderId,
         type: "created",
