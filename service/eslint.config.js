@@ -28,6 +28,26 @@ export default defineConfig(
       ],
     },
   },
+  // The seed is a client of the modules like any other.
+  {
+    files: ["src/seed/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/modules/*/repo*", "**/modules/*/*-repo*"], message: "Seed through the module's service, not its repo." }] },
+      ],
+    },
+  },
+  // The database layer sits below every module.
+  {
+    files: ["src/db/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/modules/**", "**/seed/**", "../modules", "../seed"], message: "db/ never imports the modules or the seed." }] },
+      ],
+    },
+  },
   // Pure rules know nothing of the modules or the database.
   {
     files: ["src/domain/**/*.ts"],
@@ -40,7 +60,7 @@ export default defineConfig(
   },
   {
     // Command-line entry points talk to the operator on stdout.
-    files: ["src/server.ts", "src/db/*-cli.ts"],
+    files: ["src/server.ts", "src/db/*-cli.ts", "src/seed/cli.ts"],
     rules: { "no-console": "off" },
   },
 );

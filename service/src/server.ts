@@ -4,7 +4,7 @@ import { loadConfig, type Config } from "./config.js";
 import { createDatabase } from "./db/database.js";
 import type { DB } from "./db/schema.js";
 import { migrateToLatest } from "./db/migrate.js";
-import { isSeeded, seedDemo } from "./db/seed/index.js";
+import { isSeeded, seedDemo } from "./seed/index.js";
 
 /** The seeded demo accounts, read back from the database so the list is always the real one. */
 async function demoAccounts(db: Kysely<DB>): Promise<{ email: string; role: string }[]> {

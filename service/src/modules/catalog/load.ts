@@ -133,8 +133,8 @@ export async function offeredProductRows(db: Kysely<DB>, ids: readonly number[],
   return repo.productRowsByIds(db, ids, channel);
 }
 
-/** Every product's stock on hand per warehouse and what unshipped orders hold of it. */
-export async function stockRowsOfAll(db: Kysely<DB>) {
-  const [inventory, committed] = await Promise.all([repo.inventoryRows(db, null), repo.committedRows(db, null)]);
+/** Stock on hand per warehouse and what unshipped orders hold of it, of the products (null: every product). */
+export async function stockRows(db: Kysely<DB>, productIds: readonly number[] | null) {
+  const [inventory, committed] = await Promise.all([repo.inventoryRows(db, productIds), repo.committedRows(db, productIds)]);
   return { inventory, committed };
 }

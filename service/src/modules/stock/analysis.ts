@@ -14,7 +14,7 @@ import {
   tierRank,
 } from "../../domain/replenishment.js";
 import { isSellableWarehouse, primaryQty, sellableStock } from "../../domain/stock.js";
-import { stockRowsOfAll } from "../catalog/load.js";
+import { stockRows } from "../catalog/load.js";
 import { inboundByProduct, roundQty } from "./inbound.js";
 import * as repo from "./repo.js";
 
@@ -85,7 +85,7 @@ export async function lowStockAnalysis(
   const [facts, units, { inventory, committed }, sold, inbound, links] = await Promise.all([
     repo.productFacts(db, null),
     repo.productUnitFacts(db, null),
-    stockRowsOfAll(db),
+    stockRows(db, null),
     repo.soldSince(db, since),
     inboundByProduct(db, null),
     repo.supplierLeadTimes(db),

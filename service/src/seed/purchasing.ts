@@ -1,15 +1,15 @@
 // Demo purchasing and stock history: purchase orders in every status with their receipts, sea shipments,
 // FIFO cost batches behind every internal stock level, and stock shaped from demand so the replenishment
 // analysis shows each tier. Runs after the areas that seed orders, so it sees their demand.
-import { addDays, dayKey, dayStart } from "../../domain/daykey.js";
-import { DEMAND_WINDOW_DAYS } from "../../domain/replenishment.js";
-import { exactQty, primaryQty } from "../../domain/stock.js";
-import { committedRows } from "../../modules/catalog/repo.js";
-import { totalCentsOf } from "../../modules/purchasing/lines.js";
-import { primaryQtyOf, receivingLineFor } from "../../modules/purchasing/receiving-math.js";
-import { poNumberFor } from "../../modules/purchasing/service.js";
-import { nextSequenceValue } from "../sequences.js";
-import type { NewRow } from "../schema.js";
+import { addDays, dayKey, dayStart } from "../domain/daykey.js";
+import { DEMAND_WINDOW_DAYS } from "../domain/replenishment.js";
+import { exactQty, primaryQty } from "../domain/stock.js";
+import { stockRows } from "../modules/catalog/load.js";
+import { totalCentsOf } from "../modules/purchasing/lines.js";
+import { primaryQtyOf, receivingLineFor } from "../modules/purchasing/receiving-math.js";
+import { poNumberFor } from "../modules/purchasing/service.js";
+import { nextSequenceValue } from "../db/sequences.js";
+import type { NewRow } from "../db/schema.js";
 import type { SeedContext, SeedStep } from "./context.js";
 import {
   FALLBACK_DAILY_DEMAND,
@@ -161,7 +161,7 @@ async function shapeTierStock(ctx: SeedContext): Promise<PoSeed[]> {
   for (const target of tierTargets) {
     const productId = ctx.refs.products.get(target.sku);
     const daily = (soldNow.get(productId) ?? 0) / DEMAND_WINDOW_DAYS;
-    const committed = (await committedRows(ctx.db, [productId])).reduce((sum, row) => sum + Number(row.qty ?? 0), 0);
+    const committed = (await stockRows(ctx.db, [productId])).committed.reduce((sum, row) => sum + Number(row.qty ?? 0), 0);
     const onHand = Math.round((daily * target.days + committed) * 100) / 100;
     await ctx.db.deleteFrom("inventory_levels").where("productId", "=", productId).execute();
     await ctx.db

@@ -1,8 +1,8 @@
 // Seeds the rest of the demo range, the goods on their way, the first shop's order history, its restock
 // alerts and the notice board (see catalog-extra-data.ts).
 import { priceRate, unitPriceFor } from "@korvane/pricing";
-import { fromCents, toCents } from "../../domain/money.js";
-import { nextSequenceValue } from "../sequences.js";
+import { fromCents, toCents } from "../domain/money.js";
+import { nextSequenceValue } from "../db/sequences.js";
 import {
   allChannels,
   type ProductSeed,

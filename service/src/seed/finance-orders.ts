@@ -2,9 +2,9 @@
 // order due within the week (paid partly with credit), a Net 7 order long past due, a cancelled order,
 // and an open pickup order to carry consignment reservations.
 import type { Kysely } from "kysely";
-import { nextOrderNumber } from "../../modules/orders/numbers.js";
-import { commitOrderStock } from "../../modules/orders/stock.js";
-import type { DB } from "../schema.js";
+import { nextOrderNumber } from "../modules/orders/numbers.js";
+import { commitOrderStock } from "../modules/orders/stock.js";
+import type { DB } from "../db/schema.js";
 import type { SeedContext } from "./context.js";
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -4,13 +4,13 @@
 // steps already gave the shop are not added twice, and never a second open order of one method. A
 // return request on the latest delivered order and some feedback complete the after-sales screens.
 import type { Kysely } from "kysely";
-import { orderTotals, NO_CHARGES } from "../../domain/order-totals.js";
-import { productViewsByIds } from "../../modules/catalog/load.js";
-import { insertOrderItems } from "../../modules/orders/item-rows.js";
-import { foldLines, goodsAmounts, mergeLines, priceLines, type RequestedLine, resolveLines } from "../../modules/orders/lines.js";
-import { nextOrderNumber, nextReturnNumber } from "../../modules/orders/numbers.js";
-import { commitOrderStock } from "../../modules/orders/stock.js";
-import type { DB } from "../schema.js";
+import { orderTotals, NO_CHARGES } from "../domain/order-totals.js";
+import { productViewsByIds } from "../modules/catalog/load.js";
+import { insertOrderItems } from "../modules/orders/item-rows.js";
+import { foldLines, goodsAmounts, mergeLines, priceLines, type RequestedLine, resolveLines } from "../modules/orders/lines.js";
+import { nextOrderNumber, nextReturnNumber } from "../modules/orders/numbers.js";
+import { commitOrderStock } from "../modules/orders/stock.js";
+import type { DB } from "../db/schema.js";
 import type { SeedContext, SeedStep } from "./context.js";
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import { toCents } from "../../domain/money.js";
+import { toCents } from "../domain/money.js";
 import {
   allChannels,
   type CategorySeed,

@@ -3,10 +3,10 @@
 // closed run of yesterday, delivery orders not placed on any run yet, and feedback waiting for an answer.
 import { looseMarkupFor, unitPriceFor } from "@korvane/pricing";
 import type { Kysely } from "kysely";
-import { addDays, dayKey } from "../../domain/daykey.js";
-import { nextOrderNumber } from "../../modules/orders/numbers.js";
-import { commitOrderStock } from "../../modules/orders/stock.js";
-import type { DB } from "../schema.js";
+import { addDays, dayKey } from "../domain/daykey.js";
+import { nextOrderNumber } from "../modules/orders/numbers.js";
+import { commitOrderStock } from "../modules/orders/stock.js";
+import type { DB } from "../db/schema.js";
 import type { SeedContext, SeedStep } from "./context.js";
 
 const HOUR_MS = 60 * 60 * 1000;
