@@ -21,3 +21,8 @@ export async function openOrderOf(db: Kysely<DB>, userId: number, shippingMethod
 export async function recordOrderEvent(db: Kysely<DB>, event: NewRow<"order_events">): Promise<void> {
   await repo.recordOrderEvent(db, event);
 }
+
+/** Stores an order's header as given and answers its id; its lines are written with `insertOrderItems`. */
+export async function insertOrderRecord(db: Kysely<DB>, order: NewRow<"orders">): Promise<number> {
+  return repo.insertOrder(db, order);
+}
