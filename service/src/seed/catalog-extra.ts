@@ -2,7 +2,6 @@
 // alerts and the notice board (see catalog-extra-data.ts).
 import { priceRate, unitPriceFor } from "@korvane/pricing";
 import { fromCents, toCents } from "../domain/money.js";
-import { nextSequenceValue } from "../db/sequences.js";
 import {
   allChannels,
   type ProductSeed,
@@ -21,6 +20,7 @@ import {
 } from "./catalog-extra-data.js";
 import { factorPriceCents, insertUnits, insertVariant, pictureFile } from "./catalogue.js";
 import type { SeedContext, SeedStep } from "./context.js";
+import { deliveryAddressOf, writeSeedOrder } from "./order-writer.js";
 import { drawPictures } from "./pictures.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -154,7 +154,7 @@ async function seedShipments(ctx: SeedContext): Promise<void> {
 
 interface PricedHistoryLine {
   productId: number;
-  variantId: number | null;
+  variant: { id: number; name: string; nameCn: string } | null;
   unitId: number;
   unitKey: UnitKey;
   rate: number;
@@ -164,8 +164,6 @@ interface PricedHistoryLine {
   name: string;
   nameCn: string;
   sku: string;
-  variantName: string | null;
-  variantNameCn: string | null;
 }
 
 /** Prices a past line at the shop's channel prices, as the order would have been priced. */
@@ -185,7 +183,7 @@ async function priceHistoryLine(
   const variant = variantId
     ? await ctx.db
         .selectFrom("product_variants")
-        .select(["name", "nameCn"])
+        .select(["id", "name", "nameCn"])
         .where("id", "=", variantId)
         .executeTakeFirstOrThrow()
     : null;
@@ -210,7 +208,7 @@ async function priceHistoryLine(
   const unitPriceCents = toCents(unitPriceFor(fromCents(casePriceCents), priced));
   return {
     productId,
-    variantId,
+    variant,
     unitId,
     unitKey,
     rate: unit.conversionRate,
@@ -220,8 +218,6 @@ async function priceHistoryLine(
     name: product.name,
     nameCn: product.nameCn,
     sku,
-    variantName: variant?.name ?? null,
-    variantNameCn: variant?.nameCn ?? null,
   };
 }
 
@@ -229,12 +225,7 @@ async function priceHistoryLine(
 async function seedShopHistory(ctx: SeedContext): Promise<number[]> {
   const userId = ctx.refs.users.get("shop");
   const channel = ctx.refs.userChannels.get("shop");
-  const address = await ctx.db
-    .selectFrom("addresses")
-    .select(["name", "street", "city", "province", "postalCode", "country", "phone"])
-    .where("userId", "=", userId)
-    .orderBy("isDefault", "desc")
-    .executeTakeFirst();
+  const address = await deliveryAddressOf(ctx.db, userId);
   const orderIds: number[] = [];
   for (const order of shopHistory) {
     const placed = new Date(ctx.now.getTime() - order.daysAgo * DAY_MS);
@@ -244,14 +235,11 @@ async function seedShopHistory(ctx: SeedContext): Promise<number[]> {
     const subtotalCents = lines.reduce((sum, line) => sum + line.totalCents, 0);
     const taxCents = Math.round(subtotalCents * TAX_RATE);
     const isPickup = order.shippingMethod === "pickup";
-    const sequence = await nextSequenceValue(ctx.db, "orders");
-    const day = placed.toISOString().slice(2, 10).replaceAll("-", "");
     const caseLines = lines.filter((line) => priceRate(line.rate) >= 1);
     const looseLines = lines.filter((line) => priceRate(line.rate) < 1);
-    const { id: orderId } = await ctx.db
-      .insertInto("orders")
-      .values({
-        orderNumber: `KV${day}-${String(sequence).padStart(4, "0")}`,
+    const orderId = await writeSeedOrder(ctx.db, {
+      placed,
+      header: {
         userId,
         channel,
         status: order.status,
@@ -270,37 +258,20 @@ async function seedShopHistory(ctx: SeedContext): Promise<number[]> {
         packedAt: at(20),
         shippedAt: at(24),
         deliveredAt: at(30),
-        createdAt: at(0),
         updatedAt: at(30),
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    await ctx.db
-      .insertInto("order_items")
-      .values(
-        lines.map((line, position) => ({
-          orderId,
-          position,
-          productId: line.productId,
-          variantId: line.variantId,
-          unitId: line.unitId,
-          productName: line.name,
-          productNameCn: line.nameCn,
-          sku: line.sku,
-          variantName: line.variantName,
-          variantNameCn: line.variantNameCn,
-          unitName: units[line.unitKey].name,
-          unitNameCn: units[line.unitKey].nameCn,
-          conversionRate: line.rate,
-          qty: line.qty,
-          unitPriceCents: line.unitPriceCents,
-          totalCents: line.totalCents,
-          isPickup: isPickup ? 1 : 0,
-          createdAt: at(0),
-          updatedAt: at(0),
-        })),
-      )
-      .execute();
+      },
+      lines: lines.map((line) => ({
+        goods: {
+          product: { id: line.productId, name: line.name, nameCn: line.nameCn, sku: line.sku },
+          variant: line.variant,
+          unit: { unitId: line.unitId, name: units[line.unitKey].name, nameCn: units[line.unitKey].nameCn, conversionRate: line.rate },
+        },
+        qty: line.qty,
+        unitPriceCents: line.unitPriceCents,
+        totalCents: line.totalCents,
+        isPickup,
+      })),
+    });
     orderIds.push(orderId);
   }
   return orderIds;
