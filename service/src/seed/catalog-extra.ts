@@ -2,13 +2,7 @@
 // alerts and the notice board (see catalog-extra-data.ts).
 import { priceRate, unitPriceFor } from "@korvane/pricing";
 import { fromCents, toCents } from "../domain/money.js";
-import {
-  allChannels,
-  type ProductSeed,
-  type StockSeed,
-  type UnitKey,
-  units,
-} from "./catalogue-data.js";
+import { type UnitKey, units } from "./catalogue-data.js";
 import {
   extraCategories,
   extraProducts,
@@ -18,7 +12,7 @@ import {
   shopHistory,
   shopRestockAlerts,
 } from "./catalog-extra-data.js";
-import { factorPriceCents, insertUnits, insertVariant, pictureFile } from "./catalogue.js";
+import { pictureFile, seedProduct } from "./catalogue.js";
 import type { SeedContext, SeedStep } from "./context.js";
 import { deliveryAddressOf, writeSeedOrder } from "./order-writer.js";
 import { drawPictures } from "./pictures.js";
@@ -45,69 +39,6 @@ async function seedCategories({ db, refs, stamps }: SeedContext): Promise<void> 
         .executeTakeFirstOrThrow();
       refs.categories.set(child.slug, id);
     }
-  }
-}
-
-async function insertStock(ctx: SeedContext, productId: number, variantId: number | null, stock: StockSeed) {
-  const rows = (["main", "second", "external"] as const).flatMap((key) =>
-    stock[key] === undefined
-      ? []
-      : [{ productId, variantId, warehouseId: ctx.refs.warehouses.get(key), qtyAvailable: stock[key]!, ...ctx.stamps }],
-  );
-  if (rows.length > 0) await ctx.db.insertInto("inventory_levels").values(rows).execute();
-}
-
-async function seedProduct(ctx: SeedContext, product: ProductSeed, sortOrder: number): Promise<void> {
-  const { db, refs, stamps } = ctx;
-  const baseCents = toCents(product.price);
-  const channels = product.channels ?? allChannels;
-  const { id: productId } = await db
-    .insertInto("products")
-    .values({
-      sku: product.sku,
-      name: product.name,
-      nameCn: product.nameCn,
-      description: product.description,
-      images: JSON.stringify([`/uploads/${pictureFile(product.sku)}`]),
-      categoryId: refs.categories.get(product.category),
-      basePriceCents: baseCents,
-      retailLooseMarkupPct: product.markupPct ?? null,
-      specPending: product.specPending ? 1 : 0,
-      allowOversell: product.allowOversell ? 1 : 0,
-      shelfLocation: `X-${String(sortOrder % 100).padStart(2, "0")}-${(sortOrder % 3) + 1}`,
-      baseFactor: product.baseFactor,
-      leadTimeDays: product.leadTimeDays ?? null,
-      sortOrder,
-      ...stamps,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  refs.products.set(product.sku, productId);
-  await db
-    .insertInto("product_channels")
-    .values(
-      channels.map((channel) => ({ productId, channel: refs.channels.get(channel), createdAt: stamps.createdAt })),
-    )
-    .execute();
-  await insertUnits(ctx, productId, null, product.units);
-  await db
-    .insertInto("channel_prices")
-    .values(
-      channels.map((channel) => {
-        const explicit = product.prices?.[channel];
-        const priceCents = explicit === undefined ? factorPriceCents(baseCents, channel) : toCents(explicit);
-        return { productId, variantId: null, channel, priceCents, ...stamps };
-      }),
-    )
-    .execute();
-
-  if (!product.variants?.length) {
-    await insertStock(ctx, productId, null, product.stock);
-    return;
-  }
-  for (const [i, variant] of product.variants.entries()) {
-    const variantId = await insertVariant(ctx, productId, product.sku, variant, i, channels);
-    await insertStock(ctx, productId, variantId, variant.stock);
   }
 }
 
@@ -334,7 +265,11 @@ export const catalogExtraStep: SeedStep = {
     );
     await seedCategories(ctx);
     const firstSortOrder = 10_000;
-    for (const [i, product] of extraProducts.entries()) await seedProduct(ctx, product, firstSortOrder + i * 10);
+    for (const [i, product] of extraProducts.entries()) {
+      const sortOrder = firstSortOrder + i * 10;
+      const shelf = `X-${String(sortOrder % 100).padStart(2, "0")}-${(sortOrder % 3) + 1}`;
+      await seedProduct(ctx, product, sortOrder, shelf, { withStock: true });
+    }
     await seedSubstitutes(ctx);
     await seedShipments(ctx);
     const shopOrders = await seedShopHistory(ctx);
