@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   if (config.seedDemo && !(await isSeeded(database.db))) {
     await seedDemo(database.db, { demoPassword: config.demoPassword, uploadsDir: config.uploadsDir });
   }
-  const app = await buildApp({ config, db: database.db, dialect: database.dialect });
+  const app = await buildApp({ config, db: database.db });
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -160,7 +160,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   };
   let app: FastifyInstance;
   try {
-    app = await buildApp({ logger: false, ...deps, config, db: database.db, dialect: database.dialect, clock });
+    app = await buildApp({ logger: false, ...deps, config, db: database.db, clock });
   } catch (err) {
     await release();
     throw err;
