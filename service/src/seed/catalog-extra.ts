@@ -12,7 +12,7 @@ import {
   shopHistory,
   shopRestockAlerts,
 } from "./catalog-extra-data.js";
-import { pictureFile, seedProduct } from "./catalogue.js";
+import { pictureFile, seedProduct, seedSubstitutes } from "./catalogue.js";
 import type { SeedContext, SeedStep } from "./context.js";
 import { deliveryAddressOf, writeSeedOrder } from "./order-writer.js";
 import { drawPictures } from "./pictures.js";
@@ -40,18 +40,6 @@ async function seedCategories({ db, refs, stamps }: SeedContext): Promise<void> 
       refs.categories.set(child.slug, id);
     }
   }
-}
-
-async function seedSubstitutes({ db, refs, stamps }: SeedContext): Promise<void> {
-  const rows = extraProducts.flatMap((product) =>
-    (product.substitutes ?? []).map((sku, sortOrder) => ({
-      productId: refs.products.get(product.sku),
-      substituteProductId: refs.products.get(sku),
-      sortOrder,
-      createdAt: stamps.createdAt,
-    })),
-  );
-  if (rows.length > 0) await db.insertInto("substitutes").values(rows).execute();
 }
 
 async function seedShipments(ctx: SeedContext): Promise<void> {
@@ -270,7 +258,7 @@ export const catalogExtraStep: SeedStep = {
       const shelf = `X-${String(sortOrder % 100).padStart(2, "0")}-${(sortOrder % 3) + 1}`;
       await seedProduct(ctx, product, sortOrder, shelf, { withStock: true });
     }
-    await seedSubstitutes(ctx);
+    await seedSubstitutes(ctx, extraProducts);
     await seedShipments(ctx);
     const shopOrders = await seedShopHistory(ctx);
     await seedNotices(ctx, shopOrders);

@@ -224,8 +224,9 @@ export async function insertVariant(
   return variantId;
 }
 
-async function seedSubstitutes({ db, refs, stamps }: SeedContext): Promise<void> {
-  const rows = products.flatMap((product) =>
+/** The substitutes the products name, in their order. */
+export async function seedSubstitutes({ db, refs, stamps }: SeedContext, productSeeds: readonly ProductSeed[]): Promise<void> {
+  const rows = productSeeds.flatMap((product) =>
     (product.substitutes ?? []).map((sku, sortOrder) => ({
       productId: refs.products.get(product.sku),
       substituteProductId: refs.products.get(sku),
@@ -246,6 +247,6 @@ export const catalogueStep: SeedStep = {
     for (const [i, product] of products.entries()) {
       await seedProduct(ctx, product, (i + 1) * 10, shelves.get(product.sku) ?? "");
     }
-    await seedSubstitutes(ctx);
+    await seedSubstitutes(ctx, products);
   },
 };
