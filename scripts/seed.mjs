@@ -3,7 +3,7 @@ import { spawnSync } from "node:child_process";
 import { join, resolve } from "node:path";
 import { root } from "./web-build.mjs";
 
-const res = spawnSync(process.execPath, ["--import", "tsx", join(root, "service", "src", "db", "seed-cli.ts"), ...process.argv.slice(2)], {
+const res = spawnSync(process.execPath, ["--import", "tsx", join(root, "service", "src", "seed", "cli.ts"), ...process.argv.slice(2)], {
   cwd: join(root, "service"),
   env: { ...process.env, DATA_DIR: resolve(process.env.DATA_DIR ?? join(root, "data")) },
   stdio: "inherit",

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import { createDatabase } from "../../service/src/db/database.ts";
 import { migrateToLatest } from "../../service/src/db/migrate.ts";
-import { seedDemo } from "../../service/src/db/seed/index.ts";
+import { seedDemo } from "../../service/src/seed/index.ts";
 
 const [dir, portText] = process.argv.slice(2);
 const file = join(dir, "floor.db");

@@ -3,7 +3,6 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from "fastify"
 import { serializerCompiler } from "fastify-type-provider-zod";
 import type { Kysely } from "kysely";
 import type { Config } from "./config.js";
-import type { SqlDialect } from "./db/dialect.js";
 import type { DB } from "./db/schema.js";
 import { buildLoggerOptions, type LogOptions } from "./plugins/logging.js";
 import apiHeadersPlugin from "./plugins/api-headers.js";
@@ -65,7 +64,6 @@ const rootModules: ModuleLoader[] = [
 export interface AppDeps {
   config: Config;
   db: Kysely<DB>;
-  dialect?: SqlDialect;
   pushSender?: PushSender;
   /** false for silence; otherwise the level and where the log lines go (stdout by default). */
   logger?: false | LogOptions;
@@ -101,7 +99,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(contextPlugin, {
     config,
     db,
-    dialect: deps.dialect ?? "sqlite",
     clock,
     pushSender: deps.pushSender ?? defaultPushSender(config, db, clock),
   });

@@ -4,7 +4,7 @@ import { loadConfig, type Config } from "./config.js";
 import { createDatabase } from "./db/database.js";
 import type { DB } from "./db/schema.js";
 import { migrateToLatest } from "./db/migrate.js";
-import { isSeeded, seedDemo } from "./db/seed/index.js";
+import { isSeeded, seedDemo } from "./seed/index.js";
 import { startScheduler } from "./modules/standing-orders/clock.js";
 
 /** The seeded demo accounts, read back from the database so the list is always the real one. */
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   if (config.seedDemo && !(await isSeeded(database.db))) {
     await seedDemo(database.db, { demoPassword: config.demoPassword, uploadsDir: config.uploadsDir });
   }
-  const app = await buildApp({ config, db: database.db, dialect: database.dialect });
+  const app = await buildApp({ config, db: database.db });
 
   let stopScheduler = () => {};
   let stopping = false;

@@ -9,7 +9,7 @@ import { createDatabase, type Database } from "../src/db/database.js";
 import type { SqlDialect } from "../src/db/dialect.js";
 import { migrateToLatest } from "../src/db/migrate.js";
 import type { DB } from "../src/db/schema.js";
-import { seedDemo } from "../src/db/seed/index.js";
+import { seedDemo } from "../src/seed/index.js";
 import {
   createPostgresDatabase,
   dropPostgresDatabase,
@@ -160,7 +160,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   };
   let app: FastifyInstance;
   try {
-    app = await buildApp({ logger: false, ...deps, config, db: database.db, dialect: database.dialect, clock });
+    app = await buildApp({ logger: false, ...deps, config, db: database.db, clock });
   } catch (err) {
     await release();
     throw err;

@@ -2,7 +2,6 @@ import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { Kysely } from "kysely";
 import type { Config } from "../config.js";
-import type { SqlDialect } from "../db/dialect.js";
 import type { DB } from "../db/schema.js";
 import type { PushSender } from "../push/sender.js";
 
@@ -12,7 +11,6 @@ export type Clock = () => Date;
 export interface AppContext {
   config: Config;
   db: Kysely<DB>;
-  dialect: SqlDialect;
   clock: Clock;
   pushSender: PushSender;
 }
@@ -21,7 +19,6 @@ declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     db: Kysely<DB>;
-    dialect: SqlDialect;
     clock: Clock;
     pushSender: PushSender;
   }
@@ -31,7 +28,6 @@ declare module "fastify" {
 async function contextPlugin(app: FastifyInstance, context: AppContext) {
   app.decorate("config", context.config);
   app.decorate("db", context.db);
-  app.decorate("dialect", context.dialect);
   app.decorate("clock", context.clock);
   app.decorate("pushSender", context.pushSender);
 }

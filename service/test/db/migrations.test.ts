@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, it } from "node:test";
 import { type Kysely, Migrator, sql } from "kysely";
+import ts from "typescript";
 import { migrateToLatest } from "../../src/db/migrate.js";
 import { migrationProvider, migrations } from "../../src/db/migrations/index.js";
 import type { TableName } from "../../src/db/schema.js";
@@ -75,8 +76,77 @@ const everyTable: Record<TableName, true> = {
   standing_order_reminders: true,
 };
 
+interface ColumnFacts {
+  nullable: boolean;
+}
+
+/**
+ * Every table's columns as `schema.ts` declares them, read from its source: the `DB` interface names each
+ * table's interface, whose properties are the columns; a column may hold NULL when its type (through
+ * `Generated<…>` and the file's own aliases) includes `null`.
+ */
+function declaredColumns(): Map<string, Map<string, ColumnFacts>> {
+  const file = new URL("../../src/db/schema.ts", import.meta.url);
+  const source = ts.createSourceFile("schema.ts", readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true);
+  const interfaces = new Map<string, ts.InterfaceDeclaration>();
+  const aliases = new Map<string, ts.TypeNode>();
+  for (const statement of source.statements) {
+    if (ts.isInterfaceDeclaration(statement)) interfaces.set(statement.name.text, statement);
+    if (ts.isTypeAliasDeclaration(statement)) aliases.set(statement.name.text, statement.type);
+  }
+  const holdsNull = (node: ts.TypeNode): boolean => {
+    if (ts.isUnionTypeNode(node)) return node.types.some(holdsNull);
+    if (ts.isLiteralTypeNode(node)) return node.literal.kind === ts.SyntaxKind.NullKeyword;
+    if (ts.isTypeReferenceNode(node) && ts.isIdentifier(node.typeName)) {
+      const name = node.typeName.text;
+      if (name === "Generated" && node.typeArguments?.[0]) return holdsNull(node.typeArguments[0]);
+      const alias = aliases.get(name);
+      return alias ? holdsNull(alias) : false;
+    }
+    return false;
+  };
+  const propertiesOf = (declaration: ts.InterfaceDeclaration) =>
+    declaration.members.filter(ts.isPropertySignature).map((member) => ({ name: member.name.getText(source), type: member.type! }));
+  const tables = new Map<string, Map<string, ColumnFacts>>();
+  for (const table of propertiesOf(interfaces.get("DB")!)) {
+    const declaration = interfaces.get(table.type.getText(source));
+    assert.ok(declaration, `the interface of ${table.name} is declared in schema.ts`);
+    tables.set(table.name, new Map(propertiesOf(declaration).map((column) => [column.name, { nullable: holdsNull(column.type) }])));
+  }
+  return tables;
+}
+
 for (const dialect of dialectsUnderTest) {
   describe(`migrations on ${dialect}`, () => {
+    it("give every table exactly the columns the schema declares, NULL allowed where it says so", async () => {
+      const database = await freshDatabase(dialect);
+      try {
+        const declared = declaredColumns();
+        const migrated = (await database.db.introspection.getTables()).filter((table) => !table.name.startsWith("orders_number_fts"));
+        assert.deepEqual(migrated.map((table) => table.name).sort(), [...declared.keys()].sort());
+        for (const table of migrated) {
+          const columns = declared.get(table.name)!;
+          assert.deepEqual(table.columns.map((column) => column.name).sort(), [...columns.keys()].sort(), `columns of ${table.name}`);
+          // SQLite lets a primary key it does not alias to the row id hold NULL, and reports every primary
+          // key as nullable: those columns are compared by name only there.
+          const keys =
+            dialect === "sqlite"
+              ? new Set(
+                  (await sql<{ name: string }>`select name from pragma_table_info(${table.name}) where pk > 0`.execute(database.db)).rows.map(
+                    (row) => row.name,
+                  ),
+                )
+              : new Set<string>();
+          for (const column of table.columns) {
+            if (keys.has(column.name)) continue;
+            assert.equal(column.isNullable, columns.get(column.name)!.nullable, `whether ${table.name}.${column.name} may be NULL`);
+          }
+        }
+      } finally {
+        await database.close();
+      }
+    });
+
     it("create exactly the tables of the schema, then have nothing left to do", async () => {
       const database = await freshDatabase(dialect, { migrate: false });
       try {

@@ -10,7 +10,7 @@ import { sql } from "kysely";
 import { DEFAULT_DEMO_PASSWORD } from "../../src/config.js";
 import { createDatabase, type Database } from "../../src/db/database.js";
 import { migrateToLatest } from "../../src/db/migrate.js";
-import { seedDemo } from "../../src/db/seed/index.js";
+import { seedDemo } from "../../src/seed/index.js";
 import { signAccessToken, signingKey } from "../../src/modules/auth/tokens.js";
 import { isPostgresRun } from "../helpers.js";
 import { addProduct } from "../modules/catalog/fixtures.js";

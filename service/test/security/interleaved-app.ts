@@ -20,7 +20,7 @@ export async function interleavedTestApp(config: Partial<Config> = {}): Promise<
   const base = await makeTestApp({ config });
   const database = createDatabase({ databaseUrl: base.config.databaseUrl, sqliteFile: base.config.sqliteFile });
   const db = database.db.withPlugin(yieldAfterEachQuery);
-  const app = await buildApp({ config: base.config, db, dialect: database.dialect, logger: false, clock: base.clock });
+  const app = await buildApp({ config: base.config, db, logger: false, clock: base.clock });
   return {
     ...base,
     app,

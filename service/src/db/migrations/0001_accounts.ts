@@ -131,20 +131,3 @@ export async function up(db: MigrationDb): Promise<void> {
     .execute();
   await k.unique("user_payment_methods", ["userId", "code"]);
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  await kit(db).dropTables([
-    "user_payment_methods",
-    "payment_methods",
-    "addresses",
-    "data_versions",
-    "number_sequences",
-    "site_settings",
-    "device_tokens",
-    "login_attempts",
-    "refresh_tokens",
-    "users",
-    "channels",
-    "partners",
-  ]);
-}

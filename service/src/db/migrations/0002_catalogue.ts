@@ -104,16 +104,3 @@ export async function up(db: MigrationDb): Promise<void> {
     .execute();
   await k.unique("substitutes", ["productId", "substituteProductId"]);
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  await kit(db).dropTables([
-    "substitutes",
-    "channel_prices",
-    "product_units",
-    "units",
-    "product_variants",
-    "product_channels",
-    "products",
-    "categories",
-  ]);
-}

@@ -149,19 +149,3 @@ export async function up(db: MigrationDb): Promise<void> {
   await k.index("shipment_items", ["shipmentId"]);
   await k.index("shipment_items", ["productId"]);
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  await kit(db).dropTables([
-    "shipment_items",
-    "shipments",
-    "purchase_batches",
-    "purchase_receipt_lines",
-    "purchase_receipts",
-    "purchase_order_items",
-    "purchase_orders",
-    "supplier_products",
-    "suppliers",
-    "inventory_levels",
-    "warehouses",
-  ]);
-}

@@ -151,16 +151,3 @@ export async function up(db: MigrationDb): Promise<void> {
   await k.index("batch_consumptions", ["batchId"]);
   await k.index("batch_consumptions", ["orderItemId"]);
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  await kit(db).dropTables([
-    "batch_consumptions",
-    "stock_commitments",
-    "return_items",
-    "returns",
-    "order_events",
-    "order_items",
-    "orders",
-    "cart_items",
-  ]);
-}

@@ -78,7 +78,3 @@ export async function up(db: MigrationDb): Promise<void> {
   await k.index("credit_transactions", ["userId", "createdAt"]);
   await k.index("credit_transactions", ["orderId"]);
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  await kit(db).dropTables(["credit_transactions", "payments", "invoice_share_links", "invoices", "statements"]);
-}

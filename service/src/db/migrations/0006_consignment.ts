@@ -53,7 +53,3 @@ export async function up(db: MigrationDb): Promise<void> {
   await k.index("consign_ledger", ["itemId"]);
   await k.index("consign_ledger", ["reservationId"]);
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  await kit(db).dropTables(["consign_ledger", "consign_reservations", "consign_items", "consign_accounts"]);
-}

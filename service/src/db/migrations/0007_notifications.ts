@@ -61,7 +61,3 @@ export async function up(db: MigrationDb): Promise<void> {
   await k.unique("restock_alerts", ["userId", "productId"]);
   await k.index("restock_alerts", ["productId"]);
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  await kit(db).dropTables(["restock_alerts", "push_outbox", "notifications", "feedback"]);
-}

@@ -53,7 +53,3 @@ export async function up(db: MigrationDb): Promise<void> {
   await k.unique("run_stop_orders", ["stopId", "orderId"]);
   await k.index("run_stop_orders", ["orderId"]);
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  await kit(db).dropTables(["run_stop_orders", "run_stops", "delivery_runs"]);
-}

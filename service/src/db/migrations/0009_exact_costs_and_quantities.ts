@@ -44,15 +44,3 @@ export async function up(db: MigrationDb): Promise<void> {
     }
   }
 }
-
-// Snapped quantities stay as they are: they are the stored quantities without their noise.
-export async function down(db: MigrationDb): Promise<void> {
-  for (const { table, cents, micros } of COST_COLUMNS) {
-    await db.schema
-      .alterTable(table)
-      .addColumn(cents, "integer", (c) => c.notNull().defaultTo(0))
-      .execute();
-    await sql`update ${sql.table(table)} set ${sql.ref(cents)} = round(${sql.ref(micros)} / 10000.0)`.execute(db);
-    await db.schema.alterTable(table).dropColumn(micros).execute();
-  }
-}

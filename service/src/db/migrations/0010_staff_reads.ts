@@ -118,29 +118,3 @@ export async function up(db: MigrationDb): Promise<void> {
   // Newest first within one account's orders (a search by e-mail pages through them).
   await db.schema.createIndex("idx_orders_userId_createdAt").on("orders").columns(["userId", "createdAt"]).execute();
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  const postgres = dialectOf(db) === "postgres";
-  for (const table of REPORT_TABLES) {
-    if (postgres) await sql`drop trigger if exists ${sql.id(`${table}_bumps_reports`)} on ${sql.table(table)}`.execute(db);
-    else for (const event of ["insert", "update", "delete"]) await sql`drop trigger if exists ${sql.id(`${table}_bumps_reports_${event}`)}`.execute(db);
-  }
-  if (postgres) await sql`drop function if exists bump_reports_version()`.execute(db);
-  await db.deleteFrom("data_versions").where("key", "=", "reports").execute();
-  await db.schema.dropIndex("idx_orders_userId_createdAt").ifExists().execute();
-  await db.schema.dropIndex("idx_order_items_orderId_productId_conversionRate_qty").ifExists().execute();
-  await db.schema.dropIndex("idx_orders_createdAt_status_totalCents").ifExists().execute();
-  if (postgres) {
-    await sql`drop index if exists idx_orders_orderNumber_trgm`.execute(db);
-    await sql`drop trigger if exists orders_count_status on orders`.execute(db);
-    await sql`drop trigger if exists orders_count_insert_delete on orders`.execute(db);
-    await sql`drop function if exists order_status_counts_follow()`.execute(db);
-  } else {
-    for (const name of ["orders_fts_number", "orders_fts_delete", "orders_fts_insert", "orders_count_status", "orders_count_delete", "orders_count_insert"]) {
-      await sql`drop trigger if exists ${sql.id(name)}`.execute(db);
-    }
-    await sql`drop table if exists orders_number_fts`.execute(db);
-  }
-  await db.schema.dropTable("order_status_changes").ifExists().execute();
-  await db.schema.dropTable("order_status_counts").ifExists().execute();
-}

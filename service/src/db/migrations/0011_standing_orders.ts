@@ -81,8 +81,3 @@ export async function up(db: MigrationDb): Promise<void> {
   // Where a notice leads in the app, as a path (e.g. to the standing order it reminds of).
   await db.schema.alterTable("notifications").addColumn("link", "text").execute();
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  await db.schema.alterTable("notifications").dropColumn("link").execute();
-  await kit(db).dropTables(["standing_order_reminders", "standing_order_runs", "standing_order_lines", "standing_orders"]);
-}

@@ -16,7 +16,3 @@ export async function up(db: MigrationDb): Promise<void> {
     .execute();
   await k.index("barcodes", ["productId"]);
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  await kit(db).dropTables(["barcodes"]);
-}

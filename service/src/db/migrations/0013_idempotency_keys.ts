@@ -17,7 +17,3 @@ export async function up(db: MigrationDb): Promise<void> {
   await k.unique("idempotency_keys", ["userId", "key"]);
   await k.index("idempotency_keys", ["expiresAt"]);
 }
-
-export async function down(db: MigrationDb): Promise<void> {
-  await kit(db).dropTables(["idempotency_keys"]);
-}

@@ -27,7 +27,6 @@ export interface Kit {
   unique(table: string, columns: string[]): Promise<void>;
   /** A unique key in which a NULL `variantId` counts as one value. */
   uniqueWithVariant(table: string, before: string[], after: string[]): Promise<void>;
-  dropTables(names: string[]): Promise<void>;
 }
 
 export function kit(db: MigrationDb): Kit {
@@ -60,9 +59,6 @@ export function kit(db: MigrationDb): Kit {
         .unique()
         .expression(keyWithVariant(before, after))
         .execute();
-    },
-    dropTables: async (names) => {
-      for (const name of names) await db.schema.dropTable(name).ifExists().execute();
     },
   };
 }

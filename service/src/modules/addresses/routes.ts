@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { idParams, parseId } from "../catalog/ids.js";
+import { idParams, parseId } from "../../schemas/ids.js";
 import { addAddress, changeAddress, listAddresses, removeAddress } from "./service.js";
 
 const addressSchema = z.object({

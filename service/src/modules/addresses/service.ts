@@ -4,7 +4,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { badRequest, notFound } from "../../errors.js";
-import { lockForUpdate, writeTransaction } from "../orders/locking.js";
+import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
 import * as repo from "./repo.js";
 import type { AddressRow } from "./repo.js";
 

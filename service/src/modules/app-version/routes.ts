@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { readSettings } from "../site-settings/repo.js";
+import { readSettings } from "../site-settings/service.js";
 
 const VERSION_KEYS = {
   minVersion: "app_min_version",

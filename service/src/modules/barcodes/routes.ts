@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { BARCODE_KINDS, MAX_CODE_LENGTH } from "../../domain/barcodes.js";
 import { isStaffRole } from "../../plugins/access.js";
-import { idInput, idParams, parseId } from "../catalog/ids.js";
+import { idInput, idParams, parseId } from "../../schemas/ids.js";
 import { productSchema, productUnitSchema, productVariantSchema } from "../catalog/schemas.js";
 import { scopeFor } from "../catalog/service.js";
 import { addBarcode, listBarcodes, lookupCode, removeBarcode } from "./service.js";

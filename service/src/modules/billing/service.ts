@@ -4,7 +4,7 @@ import type { DB } from "../../db/schema.js";
 import { dayKey } from "../../domain/daykey.js";
 import { fromCents } from "../../domain/money.js";
 import { statusOf } from "../invoices/json.js";
-import { invoicesOfUser } from "../invoices/repo.js";
+import { invoicesOfAccount } from "../invoices/service.js";
 import { owedCents } from "../invoices/status.js";
 import type { BillingOverviewJson, CreditJson } from "./json.js";
 import * as repo from "./repo.js";
@@ -38,7 +38,7 @@ export async function creditOf(db: Kysely<DB>, userId: number): Promise<CreditJs
 export async function billingOverview(db: Kysely<DB>, userId: number, now: Date): Promise<BillingOverviewJson> {
   const today = dayKey(now);
   const [invoiceRows, statements, payments, credit] = await Promise.all([
-    invoicesOfUser(db, userId),
+    invoicesOfAccount(db, userId),
     repo.statementsOfUser(db, userId, STATEMENT_LIMIT),
     repo.paymentsOfUser(db, userId, PAYMENT_LIMIT),
     creditOf(db, userId),

@@ -1,12 +1,39 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { idInput, idParams, parseId, qtyInput } from "../catalog/ids.js";
+import { idInput, idParams, parseId, qtyInput } from "../../schemas/ids.js";
+import { maxQtyQuery, maxQtySchema } from "../catalog/schemas.js";
+import { chooseGoods, scopeFor, visibleProduct } from "../catalog/service.js";
 import { cartJson, cartSchema } from "./json.js";
-import { addItem, clearCart, pricedCart, removeItem, setItemQty, type Shopper } from "./service.js";
+import { addItem, clearCart, pricedCart, removeItem, setItemQty, type Shopper, unitLimitsInCart } from "./service.js";
+
+/** Sent with `unlimited` for callers that compare against the number anyway. */
+const UNLIMITED_MAX_QTY = 999999;
 
 const cartRoutes: FastifyPluginAsyncZod = async (app) => {
   const shopper = (user: Shopper): Shopper => ({ id: user.id, role: user.role, channel: user.channel });
   const answerCart = async (user: Shopper) => cartJson(await pricedCart(app.db, shopper(user), app.config.taxRate));
+
+  // How many of a product the caller may still add: its cart's view of the product.
+  app.get(
+    "/products/:id/max-qty",
+    {
+      config: { access: "customer" },
+      schema: { params: idParams, querystring: maxQtyQuery, response: { 200: maxQtySchema } },
+    },
+    async (request) => {
+      const scope = scopeFor(request.user, false, undefined);
+      const product = await visibleProduct(app.db, scope, parseId(request.params.id));
+      const { variantId, unitId } = request.query;
+      const goods = chooseGoods(
+        product,
+        variantId === undefined ? undefined : parseId(variantId),
+        unitId === undefined ? undefined : parseId(unitId),
+      );
+      const limits = await unitLimitsInCart(app.db, request.user.id, goods);
+      if (limits.unlimited) return { unlimited: true, maxQty: UNLIMITED_MAX_QTY };
+      return limits;
+    },
+  );
 
   app.get(
     "/cart",

@@ -219,3 +219,27 @@ export async function removeItem(db: Kysely<DB>, shopper: Shopper, lineId: numbe
 export async function clearCart(db: Kysely<DB>, shopper: Shopper): Promise<void> {
   await repo.deleteLines(db, shopper.id);
 }
+
+/** The account's stored lines in the order they were added; pass the transaction that acts on them. */
+export async function cartLinesOf(db: Kysely<DB>, userId: number): Promise<CartLineRow[]> {
+  return repo.cartLines(db, userId);
+}
+
+/** Empties the account's cart, e.g. in the transaction that turned it into an order. */
+export async function emptyCart(db: Kysely<DB>, userId: number): Promise<void> {
+  await repo.deleteLines(db, userId);
+}
+
+/** Adds to the stored line of the same goods, or starts one, unchecked: the caller has checked stock. */
+export async function addToStoredLine(
+  db: Kysely<DB>,
+  line: { userId: number; productId: number; variantId: number | null; unitId: number; qty: number },
+  now: Date,
+): Promise<void> {
+  await repo.addToLine(db, line, now.toISOString());
+}
+
+/** How much of the goods the account may still put in its cart, given what it holds. */
+export async function unitLimitsInCart(db: Kysely<DB>, userId: number, goods: ChosenGoods): Promise<CartUnitLimits> {
+  return cartUnitLimits(await repo.cartLines(db, userId), goods);
+}

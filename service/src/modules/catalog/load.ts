@@ -127,3 +127,14 @@ export async function productViewsByIds(
   const views = await buildProductViews(db, rows, channel);
   return new Map(views.map((view) => [view.id, view]));
 }
+
+/** The active products of the ids a channel offers, as stored rows. */
+export async function offeredProductRows(db: Kysely<DB>, ids: readonly number[], channel: string) {
+  return repo.productRowsByIds(db, ids, channel);
+}
+
+/** Stock on hand per warehouse and what unshipped orders hold of it, of the products (null: every product). */
+export async function stockRows(db: Kysely<DB>, productIds: readonly number[] | null) {
+  const [inventory, committed] = await Promise.all([repo.inventoryRows(db, productIds), repo.committedRows(db, productIds)]);
+  return { inventory, committed };
+}

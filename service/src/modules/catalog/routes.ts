@@ -1,31 +1,22 @@
 import type { FastifyReply } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { isStaffRole } from "../../plugins/access.js";
-import { cartLines } from "../cart/repo.js";
-import { cartUnitLimits } from "../cart/service.js";
 import { CatalogCache, matchesEtag } from "./cache.js";
-import { idParams as idParamsSchema, parseId } from "./ids.js";
+import { idParams as idParamsSchema, parseId } from "../../schemas/ids.js";
 import {
   categoryListSchema,
   channelQuery,
-  maxQtyQuery,
-  maxQtySchema,
   productListQuery,
   productListSchema,
   productSchema,
 } from "./schemas.js";
 import {
   categoryTree,
-  chooseGoods,
   getProduct,
   listProducts,
   normalizedLimit,
   scopeFor,
-  visibleProduct,
 } from "./service.js";
-
-/** Sent with `unlimited` for callers that compare against the number anyway. */
-const UNLIMITED_MAX_QTY = 999999;
 
 /** Sends ready JSON bytes as they are, past the route's serializer. */
 function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
@@ -61,27 +52,6 @@ const catalogRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const scope = scopeFor(request.user, isStaffRole(request.user.role), request.query.channel);
       return getProduct(app.db, scope, parseId(request.params.id));
-    },
-  );
-
-  app.get(
-    "/products/:id/max-qty",
-    {
-      config: { access: "customer" },
-      schema: { params: idParamsSchema, querystring: maxQtyQuery, response: { 200: maxQtySchema } },
-    },
-    async (request) => {
-      const scope = scopeFor(request.user, false, undefined);
-      const product = await visibleProduct(app.db, scope, parseId(request.params.id));
-      const { variantId, unitId } = request.query;
-      const goods = chooseGoods(
-        product,
-        variantId === undefined ? undefined : parseId(variantId),
-        unitId === undefined ? undefined : parseId(unitId),
-      );
-      const limits = cartUnitLimits(await cartLines(app.db, request.user.id), goods);
-      if (limits.unlimited) return { unlimited: true, maxQty: UNLIMITED_MAX_QTY };
-      return limits;
     },
   );
 

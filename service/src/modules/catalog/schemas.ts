@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { queryInt } from "./ids.js";
+import { queryInt } from "../../schemas/ids.js";
 
 export const productUnitSchema = z.object({
   unitId: z.string(),

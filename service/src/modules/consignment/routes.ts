@@ -1,7 +1,7 @@
 // Consignment over HTTP, for customers: stored goods, the ledger, reserving and releasing.
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { idInput, idParams, parseId, qtyInput, queryInt } from "../catalog/ids.js";
+import { idInput, idParams, parseId, qtyInput, queryInt } from "../../schemas/ids.js";
 import { ledger, release, reserve, storedItems } from "./service.js";
 
 const reservationSchema = z.object({

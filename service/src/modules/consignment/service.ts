@@ -3,7 +3,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { AppError, badRequest, notFound } from "../../errors.js";
-import { lockForUpdate, writeTransaction } from "../orders/locking.js";
+import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
 import { reservationNoteLine, withNoteLine, withoutNoteLine } from "./notes.js";
 import * as repo from "./repo.js";
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { MAX_PROOF_CHARS } from "../../domain/proof-image.js";
-import { idParams, parseId } from "../catalog/ids.js";
+import { idParams, parseId } from "../../schemas/ids.js";
 import { wholeCount } from "../staff-orders/schemas.js";
 import { runSchema, stopSchema } from "./json.js";
 import { completeRun, deliverStop, departRun, getRun, listRuns, skipStop } from "./service.js";

@@ -8,8 +8,8 @@ import { decodeProofImage, type ProofImage, proofsFit } from "../../domain/proof
 import { AppError, badRequest, notFound } from "../../errors.js";
 import type { PushSender } from "../../push/sender.js";
 import { type PendingPush, sendPushes } from "../staff-orders/notices.js";
-import { lockForUpdate, writeTransaction } from "../orders/locking.js";
-import { orderById } from "../orders/repo.js";
+import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
+import { orderRecord } from "../orders/records.js";
 import { moveOrder } from "../staff-orders/workflow.js";
 import { runsJson, type RunJson, type StopJson, stopJsonById, stopStoreName } from "./json.js";
 import { discardProofs, type StoredProof, storeProof } from "./proofs.js";
@@ -122,7 +122,7 @@ export async function departRun(
       if (stop.status !== "pending") continue;
       const storeName = stopStoreName(stop);
       for (const { id } of stop.orders) {
-        const order = await orderById(trx, Number(id));
+        const order = await orderRecord(trx, Number(id));
         if (!order) continue;
         if (order.status === "pending") unconfirmed.push(`#${order.orderNumber} ${storeName}`);
         if (order.status !== "confirmed" && order.status !== "processing") continue;
@@ -232,7 +232,7 @@ async function deliverOrdersOfStop(trx: Kysely<DB>, stop: StopRow, actorId: numb
   const orderIds = (await stopJsonById(trx, stop)).orders.map((order) => Number(order.id));
   await lockForUpdate(trx, { orders: orderIds });
   for (const id of orderIds) {
-    let order = await orderById(trx, Number(id));
+    let order = await orderRecord(trx, Number(id));
     if (!order || !isOrderStage(order.status)) continue;
     if (order.status === "confirmed" || order.status === "processing") {
       order = (await moveOrder(trx, order, "shipped", actorId, now, { note, quiet: true })).order;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { idParams, parseId, queryInt } from "../catalog/ids.js";
+import { idParams, parseId, queryInt } from "../../schemas/ids.js";
 import { answerEntry, FEEDBACK_STATUSES, listInbox } from "./service.js";
 
 /** The office answers feedback; the warehouse has no inbox. */

@@ -3,7 +3,7 @@ import type { Kysely } from "kysely";
 import { z } from "zod";
 import type { DB } from "../../db/schema.js";
 import { badRequest } from "../../errors.js";
-import { notifyStaff, type ServiceDeps } from "../orders/deps.js";
+import { notifyStaff, type ServiceDeps } from "../../deps.js";
 import * as repo from "./repo.js";
 import type { FeedbackRow } from "./repo.js";
 

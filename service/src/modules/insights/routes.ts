@@ -2,7 +2,7 @@
 // order routes' "/orders/:id".
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { queryInt } from "../catalog/ids.js";
+import { queryInt } from "../../schemas/ids.js";
 import { spendRange, USAGE_WINDOWS } from "./range.js";
 import { spendReport, usageReport } from "./reports.js";
 

@@ -4,7 +4,7 @@ import type { Kysely } from "kysely";
 import { z } from "zod";
 import type { DB } from "../../db/schema.js";
 import type { AddressJson } from "../orders/json.js";
-import { readSettings } from "../site-settings/repo.js";
+import { readSettings } from "../site-settings/service.js";
 
 export const SUPPLIER_SETTING_KEYS = {
   name: "invoice_supplier_name",

@@ -5,7 +5,7 @@ import { z } from "zod";
 import { dayKey } from "../../domain/daykey.js";
 import { notFound, tooManyRequests } from "../../errors.js";
 import { WindowLimiter } from "../../throttle.js";
-import { idParams, parseId, queryInt } from "../catalog/ids.js";
+import { idParams, parseId, queryInt } from "../../schemas/ids.js";
 import { invoiceSchema } from "./json.js";
 import { invoiceDocument } from "./pdf/document.js";
 import { PdfRenderer } from "./pdf/renderer.js";

@@ -26,6 +26,11 @@ export async function listOwnInvoices(db: Kysely<DB>, userId: number, limit: num
   return invoiceJsons(db, await repo.invoicesOfUser(db, userId, capped), dayKey(now));
 }
 
+/** Every invoice of the account with its order, newest first, as stored. */
+export async function invoicesOfAccount(db: Kysely<DB>, userId: number): Promise<repo.InvoiceWithOrder[]> {
+  return repo.invoicesOfUser(db, userId);
+}
+
 async function ownInvoiceRow(db: Kysely<DB>, userId: number, invoiceId: number | null) {
   const row = invoiceId === null ? undefined : await repo.invoiceById(db, invoiceId);
   if (!row || row.userId !== userId) throw notFound(INVOICE_TEXT.notFound);

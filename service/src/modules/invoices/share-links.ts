@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
-import { readSettings } from "../site-settings/repo.js";
+import { readSettings } from "../site-settings/service.js";
 
 export const SHARE_LINK_HOURS_KEY = "invoice_share_link_hours";
 export const DEFAULT_SHARE_LINK_HOURS = 24;

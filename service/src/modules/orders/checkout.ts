@@ -7,13 +7,13 @@ import type { DB } from "../../db/schema.js";
 import { fromCents } from "../../domain/money.js";
 import { creditToApply, NO_CHARGES, orderTotals } from "../../domain/order-totals.js";
 import { AppError, badRequest } from "../../errors.js";
-import { cartLines, deleteLines } from "../cart/repo.js";
+import { cartLinesOf, emptyCart } from "../cart/service.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { orderPaymentMethod } from "../payments/service.js";
-import { readSettings } from "../site-settings/repo.js";
+import { readSettings } from "../site-settings/service.js";
 import { changeCredit } from "./credit.js";
 import { channelOfAccount } from "./edit.js";
-import { notifyStaff, ORDER_DESK_ROLES, type OrderDeps } from "./deps.js";
+import { notifyStaff, ORDER_DESK_ROLES, type OrderDeps } from "../../deps.js";
 import { insertOrderItems } from "./item-rows.js";
 import { type AddressJson, loadOrderJson, type OrderJson } from "./json.js";
 import {
@@ -24,7 +24,7 @@ import {
   type RequestedLine,
   resolveLines,
 } from "./lines.js";
-import { lockForUpdate, writeTransaction } from "./locking.js";
+import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
 import { nextOrderNumber } from "./numbers.js";
 import * as repo from "./repo.js";
 import { commitOrderStock } from "./stock.js";
@@ -220,12 +220,6 @@ export async function customerOfAccount(db: Kysely<DB>, userId: number): Promise
   };
 }
 
-/** The account's open order of the method, if any. */
-export async function openOrderOf(db: Kysely<DB>, userId: number, shippingMethod: ShippingMethod): Promise<{ id: number; orderNumber: string } | undefined> {
-  const pending = await repo.pendingOrderOf(db, userId, shippingMethod);
-  return pending ? { id: pending.id, orderNumber: pending.orderNumber } : undefined;
-}
-
 /**
  * Places the customer's cart as a new pending order and answers the created order. Refuses with 409
  * PENDING_EXISTS while an open order of the method exists, 400 on an empty cart, a missing delivery
@@ -236,8 +230,8 @@ export async function placeOrder(deps: OrderDeps, customer: Customer, input: Che
   let placed: PlacedOrder;
   try {
     placed = await writeTransaction(deps.db, async (trx) => {
-      const created = await createPendingOrder(trx, deps, customer, input, (inner) => cartLines(inner, customer.id));
-      await deleteLines(trx, customer.id);
+      const created = await createPendingOrder(trx, deps, customer, input, (inner) => cartLinesOf(inner, customer.id));
+      await emptyCart(trx, customer.id);
       return created;
     });
   } catch (err) {

@@ -10,7 +10,7 @@ import { AppError, badRequest, forbidden, notFound } from "../../errors.js";
 import { productViewsByIds } from "../catalog/load.js";
 import type { ProductView } from "../catalog/views.js";
 import { changeCredit } from "./credit.js";
-import type { OrderDeps } from "./deps.js";
+import type { OrderDeps } from "../../deps.js";
 import { replaceOrderItems } from "./item-rows.js";
 import { loadOrderJson, type OrderJson } from "./json.js";
 import {
@@ -26,7 +26,7 @@ import {
   type ResolvedLine,
   resolveLines,
 } from "./lines.js";
-import { lockForUpdate, writeTransaction } from "./locking.js";
+import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
 import * as repo from "./repo.js";
 import type { OrderRow } from "./repo.js";
 import { commitOrderStock, heldByOrder } from "./stock.js";

@@ -7,7 +7,21 @@ import { goodsKey } from "./stock.js";
 
 type ItemValues = Omit<NewRow<"order_items">, "orderId" | "createdAt" | "updatedAt">;
 
-function itemValues(line: PricedLine, position: number): ItemValues {
+/** What a stored line is written from: a priced line, or any line that carries the same facts. */
+export interface ItemLine {
+  goods: {
+    product: { id: number; name: string; nameCn: string; sku: string };
+    variant?: { id: number; name: string; nameCn: string } | null | undefined;
+    unit: { unitId: number; name: string; nameCn: string; conversionRate: number };
+  };
+  qty: number;
+  isPickup: boolean;
+  unitPriceCents: number;
+  totalCents: number;
+  priceKept: boolean;
+}
+
+function itemValues(line: ItemLine, position: number): ItemValues {
   const { product, variant, unit } = line.goods;
   return {
     position,
@@ -33,7 +47,7 @@ function itemValues(line: PricedLine, position: number): ItemValues {
 /** The stored line's signature, in the form of `signatureOf`. */
 const signatureOfRow = (row: OrderItemRow) => `${goodsKey(row.productId, row.variantId)}:${row.unitId ?? ""}:${row.isPickup}`;
 
-export async function insertOrderItems(trx: Kysely<DB>, orderId: number, lines: readonly PricedLine[], now: Date): Promise<void> {
+export async function insertOrderItems(trx: Kysely<DB>, orderId: number, lines: readonly ItemLine[], now: Date): Promise<void> {
   if (lines.length === 0) return;
   const at = now.toISOString();
   await trx

@@ -1,7 +1,7 @@
 // SQL of orders, their lines and their audit trail.
 import { type Kysely, sql } from "kysely";
 import { dialectOf } from "../../db/dialect.js";
-import { writeTransaction } from "./locking.js";
+import { writeTransaction } from "../../db/transactions.js";
 import type { DB, NewRow, Row } from "../../db/schema.js";
 
 export type OrderRow = Row<"orders">;
@@ -186,12 +186,6 @@ export async function accountOf(db: Kysely<DB>, userId: number) {
     .select(["u.id", "u.role", "u.email", "u.companyName", "u.creditBalanceCents", "p.portalSlug"])
     .where("u.id", "=", userId)
     .executeTakeFirst();
-}
-
-/** Active staff accounts of the given roles, for notices. */
-export async function staffIds(db: Kysely<DB>, roles: readonly string[]): Promise<number[]> {
-  const rows = await db.selectFrom("users").select("id").where("role", "in", [...roles]).where("active", "=", 1).execute();
-  return rows.map((row) => row.id);
 }
 
 /** Current shelf locations of products, for the pickers. */

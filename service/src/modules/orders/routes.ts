@@ -6,14 +6,13 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { forbidden } from "../../errors.js";
 import { isStaffRole } from "../../plugins/access.js";
-import { idParams, parseId } from "../catalog/ids.js";
-import { listOrdersForStaff } from "../staff-orders/list.js";
+import { idParams, parseId } from "../../schemas/ids.js";
 import { placeOrder } from "./checkout.js";
-import type { OrderDeps } from "./deps.js";
+import type { OrderDeps } from "../../deps.js";
 import { editOrderItems, type OrderEditor, previewOrderItems } from "./edit.js";
 import { orderAnswerSchema, orderForRole, orderSchema } from "./json.js";
 import { checkoutBody, checkoutInput, itemsBody, orderListQuery, requestedLines, shippingEstimateQuery } from "./schemas.js";
-import { getOrder, listOwnOrders, pendingOrders, shippingEstimate } from "./service.js";
+import { getOrder, listOrdersForStaff, listOwnOrders, pendingOrders, shippingEstimate } from "./reads.js";
 
 /** Staff roles that may change an order's lines. */
 const LINE_EDITOR_ROLES = ["admin"];

@@ -1,7 +1,7 @@
 // Request shapes of the order routes.
 import { z } from "zod";
 import { MAX_UNIT_AMOUNT, toCents } from "../../domain/money.js";
-import { parseId, qtyInput, queryInt } from "../catalog/ids.js";
+import { parseId, qtyInput, queryInt } from "../../schemas/ids.js";
 import type { CheckoutInput } from "./checkout.js";
 import type { AddressJson } from "./json.js";
 import type { RequestedLine } from "./lines.js";

@@ -3,7 +3,7 @@
 import type { Kysely } from "kysely";
 import type { DB, NewRow } from "../../db/schema.js";
 import { centsOfMicros, toCents, toMicros } from "../../domain/money.js";
-import { parseId } from "../catalog/ids.js";
+import { parseId } from "../../schemas/ids.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { displayName, findVariant, unitsFor } from "../catalog/views.js";
 import { badRequest } from "../../errors.js";

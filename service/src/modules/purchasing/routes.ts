@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { idParams, parseId } from "../catalog/ids.js";
+import { idParams, parseId } from "../../schemas/ids.js";
 import { supplierJsons } from "./assemble.js";
 import { shipmentJsons, warehouseJsons } from "./lookups.js";
 import { receivePurchaseOrder, type ReceiveDeps } from "./receiving.js";

@@ -2,7 +2,7 @@
 // numbers, except a line's cost, which travels as decimal text (numbers accepted).
 import { z } from "zod";
 import { MAX_TAX_AMOUNT, MAX_UNIT_AMOUNT } from "../../domain/money.js";
-import { decimalText, qtyInput, queryInt } from "../catalog/ids.js";
+import { decimalText, qtyInput, queryInt } from "../../schemas/ids.js";
 
 const rawId = z.union([z.string().max(32), z.number()]);
 const optionalRawId = z.union([z.null(), z.string().max(32), z.number()]).optional();

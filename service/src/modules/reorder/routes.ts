@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { cartItemJson, cartItemSchema } from "../cart/json.js";
-import { idParams, parseId } from "../catalog/ids.js";
+import { idParams, parseId } from "../../schemas/ids.js";
 import { frequentItems } from "./frequent.js";
 import { reorder } from "./service.js";
 

@@ -3,8 +3,7 @@ import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { isBoxAvailable, isInStock } from "../../domain/stock.js";
 import { notFound } from "../../errors.js";
-import { addToLine, cartLines } from "../cart/repo.js";
-import { otherLinesPrimary, pricedCart, type PricedLine, type Shopper } from "../cart/service.js";
+import { addToStoredLine, cartLinesOf, otherLinesPrimary, pricedCart, type PricedLine, type Shopper } from "../cart/service.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { type ChosenGoods, lineLimit } from "../catalog/service.js";
 import { findVariant, primaryUnit, type ProductView, sellableUnits, stockOf, unitsFor } from "../catalog/views.js";
@@ -84,7 +83,7 @@ export async function reorder(db: Kysely<DB>, shopper: Shopper, orderId: number 
         outcome.skipped.push({ name: line.name });
         continue;
       }
-      const cart = await cartLines(trx, shopper.id);
+      const cart = await cartLinesOf(trx, shopper.id);
       const variantId = goods.variant?.id ?? null;
       const current = cart.find(
         (row) => row.productId === goods.product.id && row.variantId === variantId && row.unitId === goods.unit.unitId,
@@ -97,10 +96,10 @@ export async function reorder(db: Kysely<DB>, shopper: Shopper, orderId: number 
       }
       const qty = Math.min(wantedQty, room);
       if (qty < wantedQty) outcome.clamped.push({ name: line.name, from: wantedQty, to: qty });
-      await addToLine(
+      await addToStoredLine(
         trx,
         { userId: shopper.id, productId: goods.product.id, variantId, unitId: goods.unit.unitId, qty },
-        now.toISOString(),
+        now,
       );
       addedKeys.add(`${goods.product.id}|${variantId ?? ""}|${goods.unit.unitId}`);
     }

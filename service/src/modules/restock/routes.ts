@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { idInput, idParams, parseId } from "../catalog/ids.js";
+import { idInput, idParams, parseId } from "../../schemas/ids.js";
 import { pendingAlertProductIds, unsubscribe } from "./repo.js";
 import { restockInfo, subscribe, substitutesFor } from "./service.js";
 

@@ -3,7 +3,7 @@ import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { dayKey, dayStart, isDayKey } from "../../domain/daykey.js";
 import { productViewsByIds } from "../catalog/load.js";
-import { productRowsByIds } from "../catalog/repo.js";
+import { offeredProductRows } from "../catalog/load.js";
 import { visibleProduct } from "../catalog/service.js";
 import { productInStock } from "../catalog/views.js";
 import * as repo from "./repo.js";
@@ -53,7 +53,7 @@ export async function restockInfo(
   today: string = dayKey(),
 ): Promise<Record<string, RestockInfo | null>> {
   const wanted = ids.filter((id): id is number => id !== null);
-  const listed = await productRowsByIds(db, wanted, channel);
+  const listed = await offeredProductRows(db, wanted, channel);
   const arrivals = await repo.inboundArrivals(db, listed.map((product) => product.id));
   const answer: Record<string, RestockInfo | null> = {};
   for (const id of wanted) answer[String(id)] = null;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { parseId } from "../catalog/ids.js";
+import { parseId } from "../../schemas/ids.js";
 import { listReturns, requestReturn } from "./service.js";
 
 const idText = z.union([z.string().max(32), z.number()]).transform((value) => parseId(value));

@@ -3,11 +3,11 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { badRequest, notFound } from "../../errors.js";
-import { notifyStaff, ORDER_DESK_ROLES, type ServiceDeps } from "../orders/deps.js";
+import { notifyStaff, ORDER_DESK_ROLES, type ServiceDeps } from "../../deps.js";
 import { ORDER_NOT_FOUND } from "../orders/edit.js";
-import { lockForUpdate, writeTransaction } from "../orders/locking.js";
+import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
 import { nextReturnNumber } from "../orders/numbers.js";
-import { itemsOfOrders, orderById } from "../orders/repo.js";
+import { linesOfOrders, orderRecord } from "../orders/records.js";
 import * as repo from "./repo.js";
 
 /** The reasons, always sent as the Chinese value whatever the app's language. */
@@ -55,10 +55,10 @@ export async function requestReturn(deps: ServiceDeps, customerId: number, reque
   const now = deps.now();
   const at = now.toISOString();
   const created = await writeTransaction(deps.db, async (trx) => {
-    const seen = request.orderId === null ? undefined : await orderById(trx, request.orderId);
+    const seen = request.orderId === null ? undefined : await orderRecord(trx, request.orderId);
     if (!seen || seen.userId !== customerId) throw notFound(ORDER_NOT_FOUND);
     await lockForUpdate(trx, { orders: [seen.id] });
-    const order = (await orderById(trx, seen.id))!;
+    const order = (await orderRecord(trx, seen.id))!;
     if (!RETURNABLE_STATUSES.includes(order.status)) throw badRequest(RETURN_TEXT.notReturnable);
 
     const wanted = new Map<number, number>();
@@ -67,7 +67,7 @@ export async function requestReturn(deps: ServiceDeps, customerId: number, reque
       wanted.set(item.orderItemId, (wanted.get(item.orderItemId) ?? 0) + item.qty);
     }
     if (wanted.size === 0) throw badRequest(RETURN_TEXT.noItems);
-    const lines = new Map((await itemsOfOrders(trx, [order.id])).map((line) => [line.id, line]));
+    const lines = new Map((await linesOfOrders(trx, [order.id])).map((line) => [line.id, line]));
     const requested = await repo.requestedQtyByItem(trx, order.id);
     for (const [itemId, qty] of wanted) {
       const line = lines.get(itemId);
@@ -106,7 +106,7 @@ export async function requestReturn(deps: ServiceDeps, customerId: number, reque
 /** The account's returns, newest first: of one of its orders, or all. Another account's order is not found. */
 export async function listReturns(db: Kysely<DB>, customerId: number, orderId?: number | null): Promise<OrderReturnJson[]> {
   if (orderId !== undefined) {
-    const order = orderId === null ? undefined : await orderById(db, orderId);
+    const order = orderId === null ? undefined : await orderRecord(db, orderId);
     if (!order || order.userId !== customerId) throw notFound(ORDER_NOT_FOUND);
   }
   return returnJsons(db, customerId, orderId ?? undefined);

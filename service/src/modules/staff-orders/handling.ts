@@ -6,8 +6,8 @@ import { isAllowedTransition, isOrderStage, needsPackingCounts } from "../../dom
 import { AppError, notFound } from "../../errors.js";
 import type { PushSender } from "../../push/sender.js";
 import { sendPushes } from "./notices.js";
-import { lockForUpdate, writeTransaction } from "../orders/locking.js";
-import { orderById, type OrderRow, recordOrderEvent } from "../orders/repo.js";
+import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
+import { orderRecord, type OrderRow, recordOrderEvent } from "../orders/records.js";
 import * as repo from "./repo.js";
 import { moveOrder, WORKFLOW_TEXT } from "./workflow.js";
 
@@ -92,10 +92,10 @@ async function applyPacking(trx: Kysely<DB>, order: OrderRow, counts: PackingCou
 
 /** The order, held for the rest of the transaction together with its account (whose open orders a step back checks). */
 async function lockedOrder(trx: Kysely<DB>, orderId: number | null): Promise<OrderRow> {
-  const found = orderId === null ? undefined : await orderById(trx, orderId);
+  const found = orderId === null ? undefined : await orderRecord(trx, orderId);
   if (!found) throw notFound(HANDLING_TEXT.orderNotFound);
   await lockForUpdate(trx, { users: [found.userId], orders: [found.id] });
-  return (await orderById(trx, found.id))!;
+  return (await orderRecord(trx, found.id))!;
 }
 
 export async function setOrderStatus(

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { idParams, parseId } from "../catalog/ids.js";
+import { idParams, parseId } from "../../schemas/ids.js";
 import { orderSchema } from "../orders/json.js";
 import { setOrderPacking, setOrderStatus } from "./handling.js";
-import { recentOrders } from "./list.js";
+import { recentOrders } from "../orders/reads.js";
 import { lowStockCount, pendingOrderCount, type Sales, salesSummary } from "./sales.js";
 import { wholeCount } from "./schemas.js";
 import { dayKey } from "../../domain/daykey.js";

@@ -5,7 +5,7 @@ import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { plusQty } from "../../db/quantities.js";
 import { exactQty, primaryQty } from "../../domain/stock.js";
-import { lockForUpdate } from "../orders/locking.js";
+import { lockForUpdate } from "../../db/transactions.js";
 import { commitOrderStock, releaseOrderStock } from "../orders/stock.js";
 
 /** A share of one order line taken out of one warehouse, from one batch (null: stock without a batch). */

@@ -18,7 +18,7 @@ import { bumpCatalogVersion } from "../catalog/version.js";
 import { consumeReservationsForOrder, restoreReservationsForOrder } from "../consignment/order-moves.js";
 import { issueInvoiceForOrder, voidInvoiceForOrder } from "../invoices/issue.js";
 import { type Milestone, milestoneNotice, type PendingPush } from "./notices.js";
-import { type OrderRow, pendingOrderOf, recordOrderEvent } from "../orders/repo.js";
+import { openOrderOf, type OrderRow, recordOrderEvent } from "../orders/records.js";
 import * as repo from "./repo.js";
 import { consumeOrderStock, restoreOrderStock, type StockMove } from "./stock-moves.js";
 
@@ -61,7 +61,7 @@ function parseMoves(data: string | null): StockMove[] {
 }
 
 async function refuseSecondPending(trx: Kysely<DB>, order: OrderRow): Promise<void> {
-  const other = await pendingOrderOf(trx, order.userId, order.shippingMethod);
+  const other = await openOrderOf(trx, order.userId, order.shippingMethod);
   if (!other || other.id === order.id) return;
   throw new AppError(409, WORKFLOW_TEXT.pendingExists(order.shippingMethod, other.orderNumber), {
     code: "PENDING_EXISTS",

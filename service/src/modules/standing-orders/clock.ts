@@ -2,7 +2,7 @@
 // test that has to reach a cut-off without waiting for it). Never on in production.
 import type { FastifyInstance } from "fastify";
 import type { Clock } from "../../plugins/context.js";
-import type { OrderDeps } from "../orders/deps.js";
+import type { OrderDeps } from "../../deps.js";
 import { runDue, type TickReport } from "./scheduler.js";
 
 export interface ShiftableClock extends Clock {

@@ -3,7 +3,7 @@
 // them; GET /standing-orders/runs lists what the scheduler did.
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { idInput, idParams, parseId } from "../catalog/ids.js";
+import { idInput, idParams, parseId } from "../../schemas/ids.js";
 import { listRuns } from "./runs.js";
 import { createBody, runSchema, runsQuery, standingSchema, updateBody } from "./schemas.js";
 import {

@@ -17,14 +17,14 @@ import {
   announceNewOrder,
   createPendingOrder,
   customerOfAccount,
-  openOrderOf,
   type OrderLineInput,
   type PlacedOrder,
 } from "../orders/checkout.js";
-import type { OrderDeps } from "../orders/deps.js";
+import type { OrderDeps } from "../../deps.js";
 import { addLinesToOpenOrder } from "../orders/edit.js";
+import { openOrderOf } from "../orders/records.js";
 import type { AddressJson } from "../orders/json.js";
-import { lockForUpdate, writeTransaction } from "../orders/locking.js";
+import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
 import { missedNotice, type NoticeText, notPlacedNotice, placedNotice, reminderNotice, standingLink } from "./notices.js";
 import * as repo from "./repo.js";
 import type { StandingRow } from "./repo.js";

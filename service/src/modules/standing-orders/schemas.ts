@@ -2,7 +2,7 @@
 import { z } from "zod";
 import { isDayKey } from "../../domain/daykey.js";
 import { isTimeOfDay } from "../../domain/standing-schedule.js";
-import { idInput, qtyInput } from "../catalog/ids.js";
+import { idInput, qtyInput } from "../../schemas/ids.js";
 
 export const STANDING_TEXT = {
   notFound: "定期订单不存在 / Standing order not found",

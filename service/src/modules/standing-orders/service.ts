@@ -14,8 +14,8 @@ import { lineTotalCents, unitPriceCents } from "../catalog/pricing.js";
 import { type ChosenGoods, chooseGoods, lineLimit, PRODUCT_NOT_FOUND } from "../catalog/service.js";
 import { primaryUnit, type ProductView, sellableUnits } from "../catalog/views.js";
 import { customerOfAccount } from "../orders/checkout.js";
-import { writeTransaction } from "../orders/locking.js";
-import { getOrder } from "../orders/service.js";
+import { writeTransaction } from "../../db/transactions.js";
+import { getOrder } from "../orders/reads.js";
 import * as repo from "./repo.js";
 import type { StandingLineRow, StandingRow } from "./repo.js";
 import {

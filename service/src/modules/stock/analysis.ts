@@ -14,7 +14,7 @@ import {
   tierRank,
 } from "../../domain/replenishment.js";
 import { isSellableWarehouse, primaryQty, sellableStock } from "../../domain/stock.js";
-import { committedRows, inventoryRows } from "../catalog/repo.js";
+import { stockRows } from "../catalog/load.js";
 import { inboundByProduct, roundQty } from "./inbound.js";
 import * as repo from "./repo.js";
 
@@ -82,11 +82,10 @@ export async function lowStockAnalysis(
   const summary = Object.fromEntries(TIERS.map((tier) => [tier, 0])) as Record<Tier, number>;
   // Every product's figures at once: whole-table reads, not lists of thousands of ids.
   const since = dayStart(addDays(today, -DEMAND_WINDOW_DAYS)).toISOString();
-  const [facts, units, inventory, committed, sold, inbound, links] = await Promise.all([
+  const [facts, units, { inventory, committed }, sold, inbound, links] = await Promise.all([
     repo.productFacts(db, null),
     repo.productUnitFacts(db, null),
-    inventoryRows(db, null),
-    committedRows(db, null),
+    stockRows(db, null),
     repo.soldSince(db, since),
     inboundByProduct(db, null),
     repo.supplierLeadTimes(db),

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { TIERS } from "../../domain/replenishment.js";
-import { idParams, parseId } from "../catalog/ids.js";
+import { idParams, parseId } from "../../schemas/ids.js";
 import { limitInput } from "../purchasing/schemas.js";
 import { dayKey } from "../../domain/daykey.js";
 import { type LowStockAnalysis, lowStockAnalysis } from "./analysis.js";

@@ -27,7 +27,7 @@ before(async () => {
   base = await makeTestApp();
   database = createDatabase({ databaseUrl: base.config.databaseUrl, sqliteFile: base.config.sqliteFile });
   const db = database.db.withPlugin(yieldAfterEachQuery);
-  const app = await buildApp({ config: base.config, db, dialect: database.dialect, logger: false, clock: base.clock });
+  const app = await buildApp({ config: base.config, db, logger: false, clock: base.clock });
   t = { ...base, app, db };
 });
 after(async () => {

@@ -2,10 +2,9 @@
 // order due within the week (paid partly with credit), a Net 7 order long past due, a cancelled order,
 // and an open pickup order to carry consignment reservations.
 import type { Kysely } from "kysely";
-import { nextOrderNumber } from "../../modules/orders/numbers.js";
-import { commitOrderStock } from "../../modules/orders/stock.js";
-import type { DB } from "../schema.js";
+import type { DB } from "../db/schema.js";
 import type { SeedContext } from "./context.js";
+import { deliveryAddressOf, writeSeedOrder } from "./order-writer.js";
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -120,12 +119,7 @@ export async function seedFinanceOrders(ctx: SeedContext, account: string, seeds
   const userId = refs.users.get(account);
   const channel = refs.userChannels.get(account);
   const picks = await catalogPicks(db, channel, 10);
-  const address = await db
-    .selectFrom("addresses")
-    .select(["name", "street", "city", "province", "postalCode", "country", "phone"])
-    .where("userId", "=", userId)
-    .orderBy("isDefault", "desc")
-    .executeTakeFirst();
+  const address = await deliveryAddressOf(db, userId);
   const ids = new Map<string, number>();
   if (picks.length === 0) return ids;
 
@@ -143,10 +137,9 @@ export async function seedFinanceOrders(ctx: SeedContext, account: string, seeds
     const creditCents = Math.min(seed.creditCents ?? 0, subtotalCents + taxCents);
     const reached = seed.status !== "pending";
     const delivered = seed.status === "delivered" || seed.status === "completed";
-    const { id: orderId } = await db
-      .insertInto("orders")
-      .values({
-        orderNumber: await nextOrderNumber(db, placed),
+    const orderId = await writeSeedOrder(db, {
+      placed,
+      header: {
         userId,
         channel,
         status: seed.status,
@@ -168,39 +161,21 @@ export async function seedFinanceOrders(ctx: SeedContext, account: string, seeds
         shippedAt: delivered ? at(24) : null,
         deliveredAt: delivered ? at(30) : null,
         cancelledAt: seed.status === "cancelled" ? at(26) : null,
-        createdAt: placed.toISOString(),
         updatedAt: delivered ? at(30) : seed.status === "cancelled" ? at(26) : placed.toISOString(),
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto("order_items")
-      .values(
-        lines.map((line, position) => ({
-          orderId,
-          position,
-          productId: line.pick.productId,
-          unitId: line.pick.unitId,
-          productName: line.pick.name,
-          productNameCn: line.pick.nameCn,
-          sku: line.pick.sku,
-          unitName: line.pick.unitName,
-          unitNameCn: line.pick.unitNameCn,
-          conversionRate: 1,
-          qty: line.qty,
-          unitPriceCents: line.pick.priceCents,
-          totalCents: line.totalCents,
-          isPickup: isPickup ? 1 : 0,
-          createdAt: placed.toISOString(),
-          updatedAt: placed.toISOString(),
-        })),
-      )
-      .execute();
-    await db
-      .insertInto("order_events")
-      .values({ orderId, type: "created", fromStatus: null, toStatus: "pending", userId, createdAt: placed.toISOString() })
-      .execute();
-    if (seed.status === "pending") await commitOrderStock(db, orderId, ctx.now);
+      },
+      lines: lines.map(({ pick, qty, totalCents }) => ({
+        goods: {
+          product: { id: pick.productId, name: pick.name, nameCn: pick.nameCn, sku: pick.sku },
+          unit: { unitId: pick.unitId, name: pick.unitName, nameCn: pick.unitNameCn, conversionRate: 1 },
+        },
+        qty,
+        unitPriceCents: pick.priceCents,
+        totalCents,
+        isPickup,
+      })),
+      events: [{ type: "created", fromStatus: null, toStatus: "pending", userId, createdAt: placed.toISOString() }],
+      holdsStockAt: seed.status === "pending" ? ctx.now : undefined,
+    });
     ids.set(seed.key, orderId);
   }
   return ids;

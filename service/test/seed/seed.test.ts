@@ -5,8 +5,8 @@ import { after, before, describe, it } from "node:test";
 import { verify } from "@node-rs/argon2";
 import type { Kysely } from "kysely";
 import type { DB } from "../../src/db/schema.js";
-import { isSeeded, seedDemo, type SeedRefs } from "../../src/db/seed/index.js";
-import { dialectsUnderTest, freshDatabase, type TestDatabase } from "./databases.js";
+import { isSeeded, seedDemo, type SeedRefs } from "../../src/seed/index.js";
+import { dialectsUnderTest, freshDatabase, type TestDatabase } from "../db/databases.js";
 
 const PASSWORD = "demo pass 1";
 

@@ -2,7 +2,7 @@
 // an in-store EAN-13 (prefix 20, for codes a business prints for itself) and its SKU as a QR code. The QR
 // of a primary unit is the SKU itself (the variant's SKU for a variant); another unit's adds the unit's
 // name: "TEA-001/BAG".
-import { barcodeKey, ean13 } from "../../domain/barcodes.js";
+import { barcodeKey, ean13 } from "../domain/barcodes.js";
 import type { SeedContext, SeedStep } from "./context.js";
 
 /** The demo EAN-13 of the n-th unit in catalogue order, counting from 1. */

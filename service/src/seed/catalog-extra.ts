@@ -1,15 +1,8 @@
 // Seeds the rest of the demo range, the goods on their way, the first shop's order history, its restock
 // alerts and the notice board (see catalog-extra-data.ts).
 import { priceRate, unitPriceFor } from "@korvane/pricing";
-import { fromCents, toCents } from "../../domain/money.js";
-import { nextSequenceValue } from "../sequences.js";
-import {
-  allChannels,
-  type ProductSeed,
-  type StockSeed,
-  type UnitKey,
-  units,
-} from "./catalogue-data.js";
+import { fromCents, toCents } from "../domain/money.js";
+import { type UnitKey, units } from "./catalogue-data.js";
 import {
   extraCategories,
   extraProducts,
@@ -19,8 +12,9 @@ import {
   shopHistory,
   shopRestockAlerts,
 } from "./catalog-extra-data.js";
-import { factorPriceCents, insertUnits, insertVariant, pictureFile } from "./catalogue.js";
+import { pictureFile, seedProduct, seedSubstitutes } from "./catalogue.js";
 import type { SeedContext, SeedStep } from "./context.js";
+import { deliveryAddressOf, writeSeedOrder } from "./order-writer.js";
 import { drawPictures } from "./pictures.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -46,81 +40,6 @@ async function seedCategories({ db, refs, stamps }: SeedContext): Promise<void> 
       refs.categories.set(child.slug, id);
     }
   }
-}
-
-async function insertStock(ctx: SeedContext, productId: number, variantId: number | null, stock: StockSeed) {
-  const rows = (["main", "second", "external"] as const).flatMap((key) =>
-    stock[key] === undefined
-      ? []
-      : [{ productId, variantId, warehouseId: ctx.refs.warehouses.get(key), qtyAvailable: stock[key]!, ...ctx.stamps }],
-  );
-  if (rows.length > 0) await ctx.db.insertInto("inventory_levels").values(rows).execute();
-}
-
-async function seedProduct(ctx: SeedContext, product: ProductSeed, sortOrder: number): Promise<void> {
-  const { db, refs, stamps } = ctx;
-  const baseCents = toCents(product.price);
-  const channels = product.channels ?? allChannels;
-  const { id: productId } = await db
-    .insertInto("products")
-    .values({
-      sku: product.sku,
-      name: product.name,
-      nameCn: product.nameCn,
-      description: product.description,
-      images: JSON.stringify([`/uploads/${pictureFile(product.sku)}`]),
-      categoryId: refs.categories.get(product.category),
-      basePriceCents: baseCents,
-      retailLooseMarkupPct: product.markupPct ?? null,
-      specPending: product.specPending ? 1 : 0,
-      allowOversell: product.allowOversell ? 1 : 0,
-      shelfLocation: `X-${String(sortOrder % 100).padStart(2, "0")}-${(sortOrder % 3) + 1}`,
-      baseFactor: product.baseFactor,
-      leadTimeDays: product.leadTimeDays ?? null,
-      sortOrder,
-      ...stamps,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  refs.products.set(product.sku, productId);
-  await db
-    .insertInto("product_channels")
-    .values(
-      channels.map((channel) => ({ productId, channel: refs.channels.get(channel), createdAt: stamps.createdAt })),
-    )
-    .execute();
-  await insertUnits(ctx, productId, null, product.units);
-  await db
-    .insertInto("channel_prices")
-    .values(
-      channels.map((channel) => {
-        const explicit = product.prices?.[channel];
-        const priceCents = explicit === undefined ? factorPriceCents(baseCents, channel) : toCents(explicit);
-        return { productId, variantId: null, channel, priceCents, ...stamps };
-      }),
-    )
-    .execute();
-
-  if (!product.variants?.length) {
-    await insertStock(ctx, productId, null, product.stock);
-    return;
-  }
-  for (const [i, variant] of product.variants.entries()) {
-    const variantId = await insertVariant(ctx, productId, product.sku, variant, i, channels);
-    await insertStock(ctx, productId, variantId, variant.stock);
-  }
-}
-
-async function seedSubstitutes({ db, refs, stamps }: SeedContext): Promise<void> {
-  const rows = extraProducts.flatMap((product) =>
-    (product.substitutes ?? []).map((sku, sortOrder) => ({
-      productId: refs.products.get(product.sku),
-      substituteProductId: refs.products.get(sku),
-      sortOrder,
-      createdAt: stamps.createdAt,
-    })),
-  );
-  if (rows.length > 0) await db.insertInto("substitutes").values(rows).execute();
 }
 
 async function seedShipments(ctx: SeedContext): Promise<void> {
@@ -154,7 +73,7 @@ async function seedShipments(ctx: SeedContext): Promise<void> {
 
 interface PricedHistoryLine {
   productId: number;
-  variantId: number | null;
+  variant: { id: number; name: string; nameCn: string } | null;
   unitId: number;
   unitKey: UnitKey;
   rate: number;
@@ -164,8 +83,6 @@ interface PricedHistoryLine {
   name: string;
   nameCn: string;
   sku: string;
-  variantName: string | null;
-  variantNameCn: string | null;
 }
 
 /** Prices a past line at the shop's channel prices, as the order would have been priced. */
@@ -185,7 +102,7 @@ async function priceHistoryLine(
   const variant = variantId
     ? await ctx.db
         .selectFrom("product_variants")
-        .select(["name", "nameCn"])
+        .select(["id", "name", "nameCn"])
         .where("id", "=", variantId)
         .executeTakeFirstOrThrow()
     : null;
@@ -210,7 +127,7 @@ async function priceHistoryLine(
   const unitPriceCents = toCents(unitPriceFor(fromCents(casePriceCents), priced));
   return {
     productId,
-    variantId,
+    variant,
     unitId,
     unitKey,
     rate: unit.conversionRate,
@@ -220,8 +137,6 @@ async function priceHistoryLine(
     name: product.name,
     nameCn: product.nameCn,
     sku,
-    variantName: variant?.name ?? null,
-    variantNameCn: variant?.nameCn ?? null,
   };
 }
 
@@ -229,12 +144,7 @@ async function priceHistoryLine(
 async function seedShopHistory(ctx: SeedContext): Promise<number[]> {
   const userId = ctx.refs.users.get("shop");
   const channel = ctx.refs.userChannels.get("shop");
-  const address = await ctx.db
-    .selectFrom("addresses")
-    .select(["name", "street", "city", "province", "postalCode", "country", "phone"])
-    .where("userId", "=", userId)
-    .orderBy("isDefault", "desc")
-    .executeTakeFirst();
+  const address = await deliveryAddressOf(ctx.db, userId);
   const orderIds: number[] = [];
   for (const order of shopHistory) {
     const placed = new Date(ctx.now.getTime() - order.daysAgo * DAY_MS);
@@ -244,14 +154,11 @@ async function seedShopHistory(ctx: SeedContext): Promise<number[]> {
     const subtotalCents = lines.reduce((sum, line) => sum + line.totalCents, 0);
     const taxCents = Math.round(subtotalCents * TAX_RATE);
     const isPickup = order.shippingMethod === "pickup";
-    const sequence = await nextSequenceValue(ctx.db, "orders");
-    const day = placed.toISOString().slice(2, 10).replaceAll("-", "");
     const caseLines = lines.filter((line) => priceRate(line.rate) >= 1);
     const looseLines = lines.filter((line) => priceRate(line.rate) < 1);
-    const { id: orderId } = await ctx.db
-      .insertInto("orders")
-      .values({
-        orderNumber: `KV${day}-${String(sequence).padStart(4, "0")}`,
+    const orderId = await writeSeedOrder(ctx.db, {
+      placed,
+      header: {
         userId,
         channel,
         status: order.status,
@@ -270,37 +177,20 @@ async function seedShopHistory(ctx: SeedContext): Promise<number[]> {
         packedAt: at(20),
         shippedAt: at(24),
         deliveredAt: at(30),
-        createdAt: at(0),
         updatedAt: at(30),
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    await ctx.db
-      .insertInto("order_items")
-      .values(
-        lines.map((line, position) => ({
-          orderId,
-          position,
-          productId: line.productId,
-          variantId: line.variantId,
-          unitId: line.unitId,
-          productName: line.name,
-          productNameCn: line.nameCn,
-          sku: line.sku,
-          variantName: line.variantName,
-          variantNameCn: line.variantNameCn,
-          unitName: units[line.unitKey].name,
-          unitNameCn: units[line.unitKey].nameCn,
-          conversionRate: line.rate,
-          qty: line.qty,
-          unitPriceCents: line.unitPriceCents,
-          totalCents: line.totalCents,
-          isPickup: isPickup ? 1 : 0,
-          createdAt: at(0),
-          updatedAt: at(0),
-        })),
-      )
-      .execute();
+      },
+      lines: lines.map((line) => ({
+        goods: {
+          product: { id: line.productId, name: line.name, nameCn: line.nameCn, sku: line.sku },
+          variant: line.variant,
+          unit: { unitId: line.unitId, name: units[line.unitKey].name, nameCn: units[line.unitKey].nameCn, conversionRate: line.rate },
+        },
+        qty: line.qty,
+        unitPriceCents: line.unitPriceCents,
+        totalCents: line.totalCents,
+        isPickup,
+      })),
+    });
     orderIds.push(orderId);
   }
   return orderIds;
@@ -363,8 +253,12 @@ export const catalogExtraStep: SeedStep = {
     );
     await seedCategories(ctx);
     const firstSortOrder = 10_000;
-    for (const [i, product] of extraProducts.entries()) await seedProduct(ctx, product, firstSortOrder + i * 10);
-    await seedSubstitutes(ctx);
+    for (const [i, product] of extraProducts.entries()) {
+      const sortOrder = firstSortOrder + i * 10;
+      const shelf = `X-${String(sortOrder % 100).padStart(2, "0")}-${(sortOrder % 3) + 1}`;
+      await seedProduct(ctx, product, sortOrder, shelf, { withStock: true });
+    }
+    await seedSubstitutes(ctx, extraProducts);
     await seedShipments(ctx);
     const shopOrders = await seedShopHistory(ctx);
     await seedNotices(ctx, shopOrders);

@@ -1,10 +1,10 @@
 // npm run seed [-- --reset]: migrates, then fills an empty database with the demo data; --reset wipes
 // every table first.
 import { loadConfig } from "../config.js";
-import { createDatabase } from "./database.js";
-import { migrateToLatest } from "./migrate.js";
-import { demoAccounts } from "./seed/accounts.js";
-import { seedDemo } from "./seed/index.js";
+import { createDatabase } from "../db/database.js";
+import { migrateToLatest } from "../db/migrate.js";
+import { demoAccounts } from "./accounts.js";
+import { seedDemo } from "./index.js";
 
 const reset = process.argv.slice(2).includes("--reset");
 const config = loadConfig();

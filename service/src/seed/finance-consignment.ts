@@ -1,7 +1,7 @@
 // The first shop's consignment: goods it stores at the supplier with months of movements (goods in,
 // reserved and taken out with past orders, a released reservation, a count correction) and two open
 // reservations on its open order, whose notes carry the 【堆存】 lines.
-import { reservationNoteLine, withNoteLine } from "../../modules/consignment/notes.js";
+import { reservationNoteLine, withNoteLine } from "../modules/consignment/notes.js";
 import type { SeedContext } from "./context.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

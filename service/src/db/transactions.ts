@@ -7,8 +7,8 @@
 // PostgreSQL: the transaction locks what it is about to check, always in the same order (accounts, then
 // orders, then products) so two transactions can never wait for each other.
 import { type Kysely, sql } from "kysely";
-import { dialectOf } from "../../db/dialect.js";
-import type { DB } from "../../db/schema.js";
+import { dialectOf } from "./dialect.js";
+import type { DB } from "./schema.js";
 
 /** Connections inside a SQLite write transaction, so work nested in one joins it instead of beginning another. */
 const openWriteTransactions = new WeakSet<Kysely<DB>>();

@@ -1,4 +1,4 @@
-import { hashPassword } from "../../modules/auth/passwords.js";
+import { hashPassword } from "../modules/auth/passwords.js";
 import type { SeedContext, SeedStep } from "./context.js";
 import { drawPictures, logoSpec } from "./pictures.js";
 

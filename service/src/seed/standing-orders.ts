@@ -1,8 +1,8 @@
 // A standing order of the demo shop due tomorrow: its weekly staples (tea, syrup, pearls), so the
 // reminder and the placing can be tried on the first day.
-import { addDays, dayKey } from "../../domain/daykey.js";
-import { weekdayOf } from "../../domain/standing-schedule.js";
-import { createStanding } from "../../modules/standing-orders/service.js";
+import { addDays, dayKey } from "../domain/daykey.js";
+import { weekdayOf } from "../domain/standing-schedule.js";
+import { createStanding } from "../modules/standing-orders/service.js";
 import type { SeedStep } from "./context.js";
 
 export const standingOrdersStep: SeedStep = {

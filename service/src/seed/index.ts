@@ -1,7 +1,7 @@
 // The demo database: one step per area, run in order in one transaction. A new area adds its own file
 // and appends its step here; steps find earlier rows through `ctx.refs`.
 import type { Kysely } from "kysely";
-import type { DB } from "../schema.js";
+import type { DB } from "../db/schema.js";
 import { accountsStep } from "./accounts.js";
 import { barcodesStep } from "./barcodes.js";
 import { catalogueStep } from "./catalogue.js";

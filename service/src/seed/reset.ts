@@ -1,6 +1,6 @@
 import { type Kysely, sql } from "kysely";
-import { dialectOf } from "../dialect.js";
-import type { DB } from "../schema.js";
+import { dialectOf } from "../db/dialect.js";
+import type { DB } from "../db/schema.js";
 
 /** Tables a reset keeps: their rows are counters the running service relies on, not demo data. */
 const KEPT_TABLES = new Set(["data_versions"]);

@@ -2,10 +2,10 @@
 // shop's monthly statements, payments and store credit history, its stored goods, and enough of its order
 // history for the spend and usage charts. Runs after the areas that seed orders.
 import { sql } from "kysely";
-import { nextSequenceValue } from "../sequences.js";
-import { dayKey } from "../../domain/daykey.js";
-import { dueDateForOrder, nextInvoiceNumber } from "../../modules/invoices/issue.js";
-import { changeCredit } from "../../modules/orders/credit.js";
+import { nextSequenceValue } from "../db/sequences.js";
+import { dayKey } from "../domain/daykey.js";
+import { dueDateForOrder, nextInvoiceNumber } from "../modules/invoices/issue.js";
+import { changeCredit } from "../modules/orders/credit.js";
 import type { SeedContext, SeedStep } from "./context.js";
 import { seedConsignment } from "./finance-consignment.js";
 import { financeOrders, seedFinanceOrders } from "./finance-orders.js";

@@ -1,16 +1,17 @@
 // Demo purchasing and stock history: purchase orders in every status with their receipts, sea shipments,
 // FIFO cost batches behind every internal stock level, and stock shaped from demand so the replenishment
 // analysis shows each tier. Runs after the areas that seed orders, so it sees their demand.
-import { addDays, dayKey, dayStart } from "../../domain/daykey.js";
-import { DEMAND_WINDOW_DAYS } from "../../domain/replenishment.js";
-import { exactQty, primaryQty } from "../../domain/stock.js";
-import { committedRows } from "../../modules/catalog/repo.js";
-import { totalCentsOf } from "../../modules/purchasing/lines.js";
-import { primaryQtyOf, receivingLineFor } from "../../modules/purchasing/receiving-math.js";
-import { poNumberFor } from "../../modules/purchasing/service.js";
-import { nextSequenceValue } from "../sequences.js";
-import type { NewRow } from "../schema.js";
+import { addDays, dayKey, dayStart } from "../domain/daykey.js";
+import { DEMAND_WINDOW_DAYS } from "../domain/replenishment.js";
+import { exactQty, primaryQty } from "../domain/stock.js";
+import { stockRows } from "../modules/catalog/load.js";
+import { totalCentsOf } from "../modules/purchasing/lines.js";
+import { primaryQtyOf, receivingLineFor } from "../modules/purchasing/receiving-math.js";
+import { poNumberFor } from "../modules/purchasing/service.js";
+import { nextSequenceValue } from "../db/sequences.js";
+import type { NewRow } from "../db/schema.js";
 import type { SeedContext, SeedStep } from "./context.js";
+import { writeSeedOrder } from "./order-writer.js";
 import {
   FALLBACK_DAILY_DEMAND,
   type PoSeed,
@@ -87,19 +88,17 @@ async function seedDemandHistory(ctx: SeedContext, needs: Map<number, number>): 
   const caseUnit = ctx.refs.units.get("case");
   for (const [index, daysAgo] of [52, 38, 24, 10].entries()) {
     const at = ctx.daysAgo(daysAgo);
-    const lines = products.map((product, position) => {
+    const lines = products.map((product) => {
       const total = needs.get(product.id) ?? 0;
       const qty = Math.floor(total / 4) + (index < total % 4 ? 1 : 0);
-      return { product, position, qty };
+      return { product, qty };
     }).filter((line) => line.qty > 0);
     if (lines.length === 0) continue;
     const subtotalCents = lines.reduce((sum, line) => sum + line.qty * line.product.basePriceCents, 0);
     const taxCents = Math.round(subtotalCents * 0.05);
-    const sequence = await nextSequenceValue(ctx.db, "orders");
-    const { id: orderId } = await ctx.db
-      .insertInto("orders")
-      .values({
-        orderNumber: `KV${at.slice(2, 10).replaceAll("-", "")}-${String(sequence).padStart(4, "0")}`,
+    await writeSeedOrder(ctx.db, {
+      placed: new Date(at),
+      header: {
         userId,
         channel,
         status: "completed",
@@ -111,33 +110,15 @@ async function seedDemandHistory(ctx: SeedContext, needs: Map<number, number>): 
         confirmedAt: at,
         shippedAt: at,
         deliveredAt: at,
-        createdAt: at,
         updatedAt: at,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    await ctx.db
-      .insertInto("order_items")
-      .values(
-        lines.map(({ product, position, qty }) => ({
-          orderId,
-          position,
-          productId: product.id,
-          unitId: caseUnit,
-          productName: product.name,
-          productNameCn: product.nameCn,
-          sku: product.sku,
-          unitName: "Case",
-          unitNameCn: "箱",
-          conversionRate: 1,
-          qty,
-          unitPriceCents: product.basePriceCents,
-          totalCents: qty * product.basePriceCents,
-          createdAt: at,
-          updatedAt: at,
-        })),
-      )
-      .execute();
+      },
+      lines: lines.map(({ product, qty }) => ({
+        goods: { product, unit: { unitId: caseUnit, name: "Case", nameCn: "箱", conversionRate: 1 } },
+        qty,
+        unitPriceCents: product.basePriceCents,
+        totalCents: qty * product.basePriceCents,
+      })),
+    });
   }
 }
 
@@ -161,7 +142,7 @@ async function shapeTierStock(ctx: SeedContext): Promise<PoSeed[]> {
   for (const target of tierTargets) {
     const productId = ctx.refs.products.get(target.sku);
     const daily = (soldNow.get(productId) ?? 0) / DEMAND_WINDOW_DAYS;
-    const committed = (await committedRows(ctx.db, [productId])).reduce((sum, row) => sum + Number(row.qty ?? 0), 0);
+    const committed = (await stockRows(ctx.db, [productId])).committed.reduce((sum, row) => sum + Number(row.qty ?? 0), 0);
     const onHand = Math.round((daily * target.days + committed) * 100) / 100;
     await ctx.db.deleteFrom("inventory_levels").where("productId", "=", productId).execute();
     await ctx.db

@@ -1,8 +1,7 @@
 import type { Kysely } from "kysely";
-import type { DB } from "../../db/schema.js";
-import { notifyUsers, type Notice } from "../../push/notify.js";
-import type { PushSender } from "../../push/sender.js";
-import { staffIds } from "./repo.js";
+import type { DB } from "./db/schema.js";
+import { notifyUsers, type Notice } from "./push/notify.js";
+import type { PushSender } from "./push/sender.js";
 
 interface ErrorLog {
   error(details: object, message: string): void;
@@ -28,7 +27,8 @@ export const ORDER_DESK_ROLES = ["admin", "warehouse"] as const;
 export async function notifyStaff(deps: ServiceDeps, roles: readonly string[], notice: Notice): Promise<void> {
   let recipients: number[];
   try {
-    recipients = await staffIds(deps.db, roles);
+    const rows = await deps.db.selectFrom("users").select("id").where("role", "in", [...roles]).where("active", "=", 1).execute();
+    recipients = rows.map((row) => row.id);
   } catch (err) {
     // A notice never fails the change it reports.
     deps.log?.error({ err }, "staff notice failed");

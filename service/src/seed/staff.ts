@@ -3,11 +3,10 @@
 // closed run of yesterday, delivery orders not placed on any run yet, and feedback waiting for an answer.
 import { looseMarkupFor, unitPriceFor } from "@korvane/pricing";
 import type { Kysely } from "kysely";
-import { addDays, dayKey } from "../../domain/daykey.js";
-import { nextOrderNumber } from "../../modules/orders/numbers.js";
-import { commitOrderStock } from "../../modules/orders/stock.js";
-import type { DB } from "../schema.js";
+import { addDays, dayKey } from "../domain/daykey.js";
+import type { DB } from "../db/schema.js";
 import type { SeedContext, SeedStep } from "./context.js";
+import { writeSeedOrder } from "./order-writer.js";
 
 const HOUR_MS = 60 * 60 * 1000;
 const TAX_RATE = 0.05;
@@ -304,10 +303,11 @@ async function seedOrder(ctx: SeedContext, seed: OrderSeed): Promise<number> {
   const reached = (stage: OrderState) => STATE_ORDER.indexOf(status) >= STATE_ORDER.indexOf(stage);
   const subtotalCents = lines.reduce((sum, line) => sum + line.totalCents, 0);
   const taxCents = Math.round(subtotalCents * TAX_RATE);
-  const { id: orderId } = await db
-    .insertInto("orders")
-    .values({
-      orderNumber: await nextOrderNumber(db, placed),
+  const created = { type: "created", fromStatus: null, toStatus: "pending", userId, createdAt: placed.toISOString() };
+  const moved = { type: "status", fromStatus: "pending", toStatus: status, userId: refs.users.get("admin"), createdAt: at(1) };
+  return writeSeedOrder(db, {
+    placed,
+    header: {
       userId,
       channel,
       status,
@@ -327,52 +327,17 @@ async function seedOrder(ctx: SeedContext, seed: OrderSeed): Promise<number> {
       packedAt: reached("processing") ? at(2) : null,
       shippedAt: status === "delivered" ? at(4) : null,
       deliveredAt: status === "delivered" ? at(8) : null,
-      createdAt: placed.toISOString(),
       updatedAt: at(status === "delivered" ? 8 : 2),
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto("order_items")
-    .values(
-      lines.map((line, position) => ({
-        orderId,
-        position,
-        productId: line.product.id,
-        unitId: line.unit.unitId,
-        productName: line.product.name,
-        productNameCn: line.product.nameCn,
-        sku: line.product.sku,
-        unitName: line.unit.name,
-        unitNameCn: line.unit.nameCn,
-        conversionRate: line.unit.rate,
-        qty: line.qty,
-        unitPriceCents: line.unitPriceCents,
-        totalCents: line.totalCents,
-        createdAt: placed.toISOString(),
-        updatedAt: placed.toISOString(),
-      })),
-    )
-    .execute();
-  await db
-    .insertInto("order_events")
-    .values({ orderId, type: "created", fromStatus: null, toStatus: "pending", userId, createdAt: placed.toISOString() })
-    .execute();
-  if (status !== "pending") {
-    await db
-      .insertInto("order_events")
-      .values({
-        orderId,
-        type: "status",
-        fromStatus: "pending",
-        toStatus: status,
-        userId: refs.users.get("admin"),
-        createdAt: at(1),
-      })
-      .execute();
-  }
-  if (status !== "delivered") await commitOrderStock(db, orderId, ctx.now);
-  return orderId;
+    },
+    lines: lines.map((line) => ({
+      goods: { product: line.product, unit: { ...line.unit, conversionRate: line.unit.rate } },
+      qty: line.qty,
+      unitPriceCents: line.unitPriceCents,
+      totalCents: line.totalCents,
+    })),
+    events: status === "pending" ? [created] : [created, moved],
+    holdsStockAt: status !== "delivered" ? ctx.now : undefined,
+  });
 }
 
 async function seedRuns(ctx: SeedContext, orderIds: Map<string, number>): Promise<void> {

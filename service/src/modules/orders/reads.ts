@@ -1,10 +1,13 @@
-// Reading orders: a customer sees only its own (another's order is not found), staff see every order.
+// Reading orders: a customer sees only its own (another's order is not found), staff see every order:
+// newest first, a page at a time, by status and a search over the order number, the customer's e-mail and
+// company name; `total` counts every match (without a search, from the counts per status the database
+// keeps, so a page costs the same however many orders there are).
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { fromCents } from "../../domain/money.js";
 import { notFound } from "../../errors.js";
 import { isStaffRole } from "../../plugins/access.js";
-import { readSettings } from "../site-settings/repo.js";
+import { readSettings } from "../site-settings/service.js";
 import { ORDER_NOT_FOUND } from "./edit.js";
 import { loadOrderJson, orderJsons, type OrderJson } from "./json.js";
 import * as repo from "./repo.js";
@@ -66,4 +69,30 @@ export async function shippingEstimate(db: Kysely<DB>, province: string): Promis
   const estimate: ShippingEstimate = { policy: "passthrough", province: code, sampleCount: fees.length };
   if (fees.length > 0) estimate.avgFee = fromCents(Math.round(fees.reduce((sum, fee) => sum + fee, 0) / fees.length));
   return estimate;
+}
+
+export const STAFF_LIST_DEFAULT_LIMIT = 30;
+export const STAFF_LIST_MAX_LIMIT = 200;
+const RECENT_ORDERS = 10;
+
+export interface StaffOrderQuery {
+  page?: number | undefined;
+  limit?: number | undefined;
+  status?: string | undefined;
+  search?: string | undefined;
+}
+
+export async function listOrdersForStaff(db: Kysely<DB>, query: StaffOrderQuery): Promise<{ orders: OrderJson[]; total: number }> {
+  const limit = Math.min(Math.max(1, query.limit ?? STAFF_LIST_DEFAULT_LIMIT), STAFF_LIST_MAX_LIMIT);
+  const page = Math.max(1, query.page ?? 1);
+  const filter = { status: query.status?.trim() || undefined, search: query.search?.trim() || undefined };
+  const [ids, total] = await Promise.all([
+    repo.listOrderIds(db, filter, { limit, offset: (page - 1) * limit }),
+    filter.search ? repo.countOrders(db, filter) : repo.ordersInStatus(db, filter.status),
+  ]);
+  return { orders: await orderJsons(db, ids), total };
+}
+
+export async function recentOrders(db: Kysely<DB>): Promise<OrderJson[]> {
+  return orderJsons(db, await repo.listOrderIds(db, {}, { limit: RECENT_ORDERS, offset: 0 }));
 }

@@ -1,4 +1,4 @@
-import { toCents } from "../../domain/money.js";
+import { toCents } from "../domain/money.js";
 import {
   allChannels,
   type CategorySeed,
@@ -7,6 +7,7 @@ import {
   channelPriceFactors,
   type ProductSeed,
   products,
+  type StockSeed,
   type UnitSeed,
   units,
   type UnitKey,
@@ -101,7 +102,27 @@ export async function insertUnits(
     .execute();
 }
 
-async function seedProduct(ctx: SeedContext, product: ProductSeed, sortOrder: number, shelf: string): Promise<void> {
+/** The stock a product or variant starts with in each warehouse. */
+async function insertStock(ctx: SeedContext, productId: number, variantId: number | null, stock: StockSeed): Promise<void> {
+  const rows = (["main", "second", "external"] as const).flatMap((key) =>
+    stock[key] === undefined
+      ? []
+      : [{ productId, variantId, warehouseId: ctx.refs.warehouses.get(key), qtyAvailable: stock[key]!, ...ctx.stamps }],
+  );
+  if (rows.length > 0) await ctx.db.insertInto("inventory_levels").values(rows).execute();
+}
+
+/**
+ * One product with its channels, units, prices and variants. With `withStock` its stock is written too
+ * (the main range gets its stock from the stock step, once the warehouses exist).
+ */
+export async function seedProduct(
+  ctx: SeedContext,
+  product: ProductSeed,
+  sortOrder: number,
+  shelf: string,
+  { withStock = false }: { withStock?: boolean } = {},
+): Promise<void> {
   const { db, refs, stamps } = ctx;
   const baseCents = toCents(product.price);
   const channels = product.channels ?? allChannels;
@@ -152,8 +173,10 @@ async function seedProduct(ctx: SeedContext, product: ProductSeed, sortOrder: nu
       .execute();
   }
 
+  if (withStock && !product.variants?.length) await insertStock(ctx, productId, null, product.stock);
   for (const [i, variant] of (product.variants ?? []).entries()) {
-    await insertVariant(ctx, productId, product.sku, variant, i, channels);
+    const variantId = await insertVariant(ctx, productId, product.sku, variant, i, channels);
+    if (withStock) await insertStock(ctx, productId, variantId, variant.stock);
   }
 }
 
@@ -201,8 +224,9 @@ export async function insertVariant(
   return variantId;
 }
 
-async function seedSubstitutes({ db, refs, stamps }: SeedContext): Promise<void> {
-  const rows = products.flatMap((product) =>
+/** The substitutes the products name, in their order. */
+export async function seedSubstitutes({ db, refs, stamps }: SeedContext, productSeeds: readonly ProductSeed[]): Promise<void> {
+  const rows = productSeeds.flatMap((product) =>
     (product.substitutes ?? []).map((sku, sortOrder) => ({
       productId: refs.products.get(product.sku),
       substituteProductId: refs.products.get(sku),
@@ -223,6 +247,6 @@ export const catalogueStep: SeedStep = {
     for (const [i, product] of products.entries()) {
       await seedProduct(ctx, product, (i + 1) * 10, shelves.get(product.sku) ?? "");
     }
-    await seedSubstitutes(ctx);
+    await seedSubstitutes(ctx, products);
   },
 };

@@ -4,14 +4,13 @@
 // steps already gave the shop are not added twice, and never a second open order of one method. A
 // return request on the latest delivered order and some feedback complete the after-sales screens.
 import type { Kysely } from "kysely";
-import { orderTotals, NO_CHARGES } from "../../domain/order-totals.js";
-import { productViewsByIds } from "../../modules/catalog/load.js";
-import { insertOrderItems } from "../../modules/orders/item-rows.js";
-import { foldLines, goodsAmounts, mergeLines, priceLines, type RequestedLine, resolveLines } from "../../modules/orders/lines.js";
-import { nextOrderNumber, nextReturnNumber } from "../../modules/orders/numbers.js";
-import { commitOrderStock } from "../../modules/orders/stock.js";
-import type { DB } from "../schema.js";
+import { orderTotals, NO_CHARGES } from "../domain/order-totals.js";
+import { productViewsByIds } from "../modules/catalog/load.js";
+import { foldLines, goodsAmounts, mergeLines, priceLines, type RequestedLine, resolveLines } from "../modules/orders/lines.js";
+import { nextReturnNumber } from "../modules/orders/numbers.js";
+import type { DB } from "../db/schema.js";
 import type { SeedContext, SeedStep } from "./context.js";
+import { writeSeedOrder } from "./order-writer.js";
 
 const HOUR_MS = 60 * 60 * 1000;
 const TAX_RATE = 0.05;
@@ -186,10 +185,9 @@ async function seedOrder(ctx: SeedContext, userId: number, channel: string, role
   const closedAt = at(seed.steps.closed);
   const lastStep = closedAt ?? at(seed.steps.delivered) ?? at(seed.steps.shipped) ?? at(seed.steps.packed) ?? at(seed.steps.confirmed);
   const shippingAddress = seed.pickup ? await pickupAddress(db) : address;
-  const { id: orderId } = await db
-    .insertInto("orders")
-    .values({
-      orderNumber: await nextOrderNumber(db, placed),
+  await writeSeedOrder(db, {
+    placed,
+    header: {
       userId,
       channel,
       status: seed.status,
@@ -211,17 +209,12 @@ async function seedOrder(ctx: SeedContext, userId: number, channel: string, role
       deliveredAt: at(seed.steps.delivered),
       cancelledAt: seed.status === "cancelled" ? closedAt : null,
       refundedAt: seed.status === "refunded" ? closedAt : null,
-      createdAt: placed.toISOString(),
       updatedAt: lastStep ?? placed.toISOString(),
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  await insertOrderItems(db, orderId, lines, placed);
-  if (HOLDS_STOCK.includes(seed.status)) await commitOrderStock(db, orderId, placed);
-  await db
-    .insertInto("order_events")
-    .values({ orderId, type: "created", toStatus: "pending", userId, createdAt: placed.toISOString() })
-    .execute();
+    },
+    lines,
+    events: [{ type: "created", toStatus: "pending", userId, createdAt: placed.toISOString() }],
+    holdsStockAt: HOLDS_STOCK.includes(seed.status) ? placed : undefined,
+  });
 }
 
 /** A return request on the shop's latest delivered order: its first line, one unit. */

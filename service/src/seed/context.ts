@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import type { DB } from "../schema.js";
+import type { DB } from "../db/schema.js";
 
 /** Ids (or other values) of seeded rows by a stable key, so later seed files can find them. */
 export class RefMap<V = number> {
