@@ -5,7 +5,7 @@ import { useI18n } from "../../core/i18n";
 import type { CartItem } from "../../core/records/cart";
 import type { Order } from "../../core/records/order";
 import type { ReorderResult } from "../../core/records/reorderResult";
-import { useLatest } from "../useLatest";
+import { useLatest } from "../../controls/useLatest";
 import { reorderMessage } from "./message";
 import { ReorderSheet } from "./ReorderSheet";
 import { restoreCart } from "./restoreCart";

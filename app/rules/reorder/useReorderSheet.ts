@@ -9,7 +9,7 @@ import { decodeCart, type CartItem } from "../../core/records/cart";
 import { decodeOrderAnswer, type Order } from "../../core/records/order";
 import { decodeProductList, type Product } from "../../core/records/product";
 import { decodeReorderResult, type ReorderResult } from "../../core/records/reorderResult";
-import { useLatest } from "../useLatest";
+import { useLatest } from "../../controls/useLatest";
 import { buildLines, isCatalogComplete } from "./lines";
 
 export type ReorderTarget = { orderId: string; order?: Order };

@@ -9,7 +9,7 @@ import { cartApi } from "../../core/endpoints";
 import { useI18n } from "../../core/i18n";
 import { decodeCart, type CartContents, type CartItem } from "../../core/records/cart";
 import { availableStockOf, offerAvailable } from "../../rules/stockOffer";
-import { useLatest } from "../../rules/useLatest";
+import { useLatest } from "../../controls/useLatest";
 
 export async function fetchCart(): Promise<CartContents> {
   return decodeCart(await cartApi.get());

@@ -11,7 +11,7 @@ import type { FrequentItem, LastOrderCard } from "../../core/records/frequent";
 import type { Product } from "../../core/records/product";
 import type { RestockMap, SubstituteMap } from "../../core/records/restock";
 import { useReorder } from "../../rules/reorder";
-import { useLatest } from "../../rules/useLatest";
+import { useLatest } from "../../controls/useLatest";
 import {
   FREQUENT_CHIP,
   loadBanner,

@@ -11,7 +11,7 @@ import { useI18n } from "../../core/i18n";
 import type { NamedRef, Product, UnitLimits } from "../../core/records/product";
 import type { RestockInfo } from "../../core/records/restock";
 import { casePriceOf, markupFor, unitPriceFor } from "../../rules/pricing";
-import { useLatest } from "../../rules/useLatest";
+import { useLatest } from "../../controls/useLatest";
 import { loadHasAlert, loadProduct, loadRestockInfo, loadStockLimit, loadSubstitutes } from "./detailLoads";
 import { clampQty, currentUnit, defaultUnitId, isLowStock, isOutOfStock, offeredUnits } from "./detailRules";
 

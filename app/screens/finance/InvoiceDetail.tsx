@@ -12,7 +12,7 @@ import { errMsg } from "../../core/api";
 import { invoicesApi } from "../../core/endpoints";
 import { decodeInvoiceAnswer, type Invoice } from "../../core/records/invoice";
 import { F, T } from "../../core/theme";
-import { useLatest } from "../../rules/useLatest";
+import { useLatest } from "../../controls/useLatest";
 import { useIsZh } from "../common/useIsZh";
 import { invoiceAmounts, pdfFileName } from "./invoiceMath";
 import { openPdf, sharePdf } from "./invoicePdf";

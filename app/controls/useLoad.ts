@@ -1,0 +1,92 @@
+import { useFocusEffect } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { useLatest } from "./useLatest";
+
+export type Loaded<D> = {
+  data: D | undefined;
+  error: unknown;
+  isRefreshing: boolean;
+  // Loads again showing the list's refreshing mark until the answer is in.
+  refresh: () => Promise<void>;
+  // Loads again without the mark (after a change the screen made).
+  reload: () => Promise<void>;
+};
+
+export type LoadOptions = {
+  // What the query depends on: a new value loads again, an equal one (compared as JSON) sends nothing.
+  key?: unknown;
+  // "focus" loads each time the screen comes into view, "mount" once per key, "manual" only on demand.
+  on?: "focus" | "mount" | "manual";
+  // Drops the answer of another key at once, so a new record never shows the old one meanwhile.
+  clearOnKeyChange?: boolean;
+};
+
+type Answer<D> = { key: string; data: D | undefined; error: unknown };
+
+// One load per screen concern. Only the latest load's answer is applied: an answer overtaken by a
+// newer load, or arriving after the screen has gone, changes nothing.
+export function useLoad<D>(load: () => Promise<D>, options: LoadOptions = {}): Loaded<D> {
+  const { on = "focus", clearOnKeyChange = false } = options;
+  const key = JSON.stringify(options.key ?? null);
+  const loadRef = useLatest(load);
+  const keyRef = useLatest(key);
+  const last = useRef(0);
+  const isMounted = useRef(true);
+  const [answer, setAnswer] = useState<Answer<D>>({ key, data: undefined, error: undefined });
+  const [isRefreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async () => {
+    const mine = ++last.current;
+    const forKey = keyRef.current;
+    const isLatest = () => mine === last.current && isMounted.current;
+    try {
+      const data = await loadRef.current();
+      if (isLatest()) setAnswer({ key: forKey, data, error: undefined });
+    } catch (error: unknown) {
+      if (isLatest()) setAnswer((was) => ({ key: forKey, data: was.key === forKey ? was.data : undefined, error }));
+    }
+  }, [keyRef, loadRef]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      if (isMounted.current) setRefreshing(false);
+    }
+  }, [reload]);
+
+  const loadForKey = useCallback(() => {
+    if (on !== "manual") void reload();
+    // The key stands for the query: a new key is a new load, an equal one is not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, on, reload]);
+  // `on` is fixed per call site, so the same hooks run on every render.
+  const useTrigger = on === "focus" ? useOnFocus : useOnMount;
+  useTrigger(loadForKey);
+
+  const isOtherKey = clearOnKeyChange && answer.key !== key;
+  return {
+    data: isOtherKey ? undefined : answer.data,
+    error: isOtherKey ? undefined : answer.error,
+    isRefreshing,
+    refresh,
+    reload,
+  };
+}
+
+function useOnFocus(run: () => void): void {
+  useFocusEffect(run);
+}
+
+function useOnMount(run: () => void): void {
+  useEffect(run, [run]);
+}
