@@ -8,7 +8,8 @@ import { useAuth } from "../../core/auth";
 import { cartApi } from "../../core/endpoints";
 import { useI18n } from "../../core/i18n";
 import { decodeCart, type CartContents, type CartItem } from "../../core/records/cart";
-import { availableStockOf, offerAvailable } from "../../rules/stockOffer";
+import { availableStockOf } from "../../rules/stockOffer";
+import { offerAvailable } from "../common/offerAvailable";
 import { useLatest } from "../../controls/useLatest";
 
 export async function fetchCart(): Promise<CartContents> {

@@ -10,7 +10,7 @@ import type { FeedItem } from "../../core/records/feed";
 import type { FrequentItem, LastOrderCard } from "../../core/records/frequent";
 import type { Product } from "../../core/records/product";
 import type { RestockMap, SubstituteMap } from "../../core/records/restock";
-import { useReorder } from "../../rules/reorder";
+import { useReorder } from "../reorder";
 import { useLatest } from "../../controls/useLatest";
 import {
   FREQUENT_CHIP,

@@ -20,7 +20,7 @@ import {
   offerPendingMerge,
   type CheckoutHost,
   type FulfilmentMethod,
-} from "../../rules/merge";
+} from "./merge";
 import {
   loadAddresses,
   loadBalance,

@@ -12,7 +12,7 @@ import { decodeOrderAnswer, type Order } from "../../core/records/order";
 import { decodeOrderReturns, type OrderReturn } from "../../core/records/orderReturn";
 import { paymentMethodName } from "../../core/records/paymentMethod";
 import { T } from "../../core/theme";
-import { useReorder } from "../../rules/reorder";
+import { useReorder } from "../reorder";
 import { actionsFor, currentStep, fmtAt, hintFor, moneyRows, packingLine, timelineSteps } from "./detailRules";
 import { ActionBtn, ds, FactRow, ItemRow, MoneyRows, ReturnRow } from "./OrderDetailParts";
 import { orderNumberOf } from "./orderLine";

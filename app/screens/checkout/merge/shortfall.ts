@@ -1,7 +1,7 @@
-import { showAlert } from "../../controls/alert";
-import { errMsg } from "../../core/api";
-import { cartApi } from "../../core/endpoints";
-import { decodeCart } from "../../core/records/cart";
+import { showAlert } from "../../../controls/alert";
+import { errMsg } from "../../../core/api";
+import { cartApi } from "../../../core/endpoints";
+import { decodeCart } from "../../../core/records/cart";
 import type { CheckoutHost } from "./host";
 import { canAdjust, findShortLines, shortLineText, type ShortLine } from "./stock";
 

@@ -1,7 +1,7 @@
-import { productsApi } from "../../core/endpoints";
-import { localName } from "../../core/format";
-import type { CartItem } from "../../core/records/cart";
-import { decodeUnitLimits } from "../../core/records/product";
+import { productsApi } from "../../../core/endpoints";
+import { localName } from "../../../core/format";
+import type { CartItem } from "../../../core/records/cart";
+import { decodeUnitLimits } from "../../../core/records/product";
 
 // A cart line and the most of it that can be ordered now (never below 0); `isSoldOut` when stock holds
 // none of its unit at all, rather than what is left going to the cart's larger units of it.

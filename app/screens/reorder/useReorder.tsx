@@ -6,7 +6,7 @@ import type { CartItem } from "../../core/records/cart";
 import type { Order } from "../../core/records/order";
 import type { ReorderResult } from "../../core/records/reorderResult";
 import { useLatest } from "../../controls/useLatest";
-import { reorderMessage } from "./message";
+import { reorderMessage } from "../../rules/reorder/message";
 import { ReorderSheet } from "./ReorderSheet";
 import { restoreCart } from "./restoreCart";
 import { UndoBar, type BarState } from "./UndoBar";

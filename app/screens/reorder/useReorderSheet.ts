@@ -10,7 +10,7 @@ import { decodeOrderAnswer, type Order } from "../../core/records/order";
 import { decodeProductList, type Product } from "../../core/records/product";
 import { decodeReorderResult, type ReorderResult } from "../../core/records/reorderResult";
 import { useLatest } from "../../controls/useLatest";
-import { buildLines, isCatalogComplete } from "./lines";
+import { buildLines, isCatalogComplete } from "../../rules/reorder/lines";
 
 export type ReorderTarget = { orderId: string; order?: Order };
 

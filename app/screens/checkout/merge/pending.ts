@@ -1,10 +1,10 @@
-import { showAlert } from "../../controls/alert";
-import { errMsg } from "../../core/api";
-import { cartApi, ordersApi } from "../../core/endpoints";
-import { money } from "../../core/format";
-import { decodeCart } from "../../core/records/cart";
-import { decodeOrderAnswer, decodeOrders } from "../../core/records/order";
-import { decodeRefusal, type PendingOrderRef } from "../../core/records/serviceRefusal";
+import { showAlert } from "../../../controls/alert";
+import { errMsg } from "../../../core/api";
+import { cartApi, ordersApi } from "../../../core/endpoints";
+import { money } from "../../../core/format";
+import { decodeCart } from "../../../core/records/cart";
+import { decodeOrderAnswer, decodeOrders } from "../../../core/records/order";
+import { decodeRefusal, type PendingOrderRef } from "../../../core/records/serviceRefusal";
 import { methodOf, type CheckoutHost, type OpenOrder } from "./host";
 import { orderMergeLines, withCartLines } from "./lines";
 import { explainStockShort } from "./shortfall";
