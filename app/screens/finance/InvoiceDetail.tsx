@@ -1,8 +1,8 @@
 import { router, Stack } from "expo-router";
-import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useLoad } from "../../controls/useLoad";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { Spinner } from "../../controls/Spinner";
 import { showAlert } from "../../controls/alert";
@@ -10,37 +10,31 @@ import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useLock } from "../../controls/useLock";
 import { errMsg } from "../../core/api";
 import { invoicesApi } from "../../core/endpoints";
-import { decodeInvoiceAnswer, type Invoice } from "../../core/records/invoice";
+import { decodeInvoiceAnswer } from "../../core/records/invoice";
 import { F, T } from "../../core/theme";
-import { useLatest } from "../../controls/useLatest";
 import { useIsZh } from "../common/useIsZh";
 import { invoiceAmounts, pdfFileName } from "./invoiceMath";
 import { openPdf, sharePdf } from "./invoicePdf";
 import { BillToCard, ItemsCard, TitleCard, TotalsCard } from "./InvoiceParts";
 
-// Tagged with the invoice it belongs to, so another id shows the spinner until its own answer.
-type Loaded = { id: string } & ({ invoice: Invoice } | { error: string });
-
 export function InvoiceDetail({ id }: { id: string }) {
   const zh = useIsZh();
   const insets = useSafeAreaInsets();
   const lock = useLock();
-  // Loaded once per invoice: a change of language keeps what is shown.
-  const zhRef = useLatest(zh);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // Loaded once per invoice (a change of language keeps what is shown); another id shows the
+  // spinner until its own answer.
+  const loaded = useLoad(() => invoicesApi.get(id).then(decodeInvoiceAnswer), { key: id, on: "mount", clearOnKeyChange: true });
 
-  useEffect(() => {
-    let isLive = true;
-    invoicesApi
-      .get(id)
-      .then((body) => isLive && setLoaded({ id, invoice: decodeInvoiceAnswer(body) }))
-      .catch((failure: unknown) => isLive && setLoaded({ id, error: errMsg(failure, zhRef.current ? "发票加载失败" : "Failed to load invoice") }));
-    return () => {
-      isLive = false;
-    };
-  }, [id, zhRef]);
-
-  if (loaded === null || loaded.id !== id) {
+  if (loaded.error !== undefined) {
+    return (
+      <View style={styles.center}>
+        <Stack.Screen options={{ title: zh ? "发票" : "Invoice" }} />
+        <ErrorBox text={errMsg(loaded.error, zh ? "发票加载失败" : "Failed to load invoice")} style={styles.error} />
+      </View>
+    );
+  }
+  const invoice = loaded.data;
+  if (invoice === undefined) {
     return (
       <View style={styles.center}>
         <Stack.Screen options={{ title: "" }} />
@@ -48,16 +42,6 @@ export function InvoiceDetail({ id }: { id: string }) {
       </View>
     );
   }
-  if ("error" in loaded) {
-    return (
-      <View style={styles.center}>
-        <Stack.Screen options={{ title: zh ? "发票" : "Invoice" }} />
-        <ErrorBox text={loaded.error} style={styles.error} />
-      </View>
-    );
-  }
-
-  const { invoice } = loaded;
   const amounts = invoiceAmounts(invoice);
   const orderId = invoice.order?.id;
 
