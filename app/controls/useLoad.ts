@@ -1,6 +1,7 @@
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { useIsMounted } from "./useIsMounted";
 import { useLatest } from "./useLatest";
 
 export type Loaded<D> = {
@@ -32,37 +33,30 @@ export function useLoad<D>(load: () => Promise<D>, options: LoadOptions = {}): L
   const loadRef = useLatest(load);
   const keyRef = useLatest(key);
   const last = useRef(0);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   const [answer, setAnswer] = useState<Answer<D>>({ key, data: undefined, error: undefined });
   const [isRefreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   const reload = useCallback(async () => {
     const mine = ++last.current;
     const forKey = keyRef.current;
-    const isLatest = () => mine === last.current && isMounted.current;
+    const isLatest = () => mine === last.current && isMounted();
     try {
       const data = await loadRef.current();
       if (isLatest()) setAnswer({ key: forKey, data, error: undefined });
     } catch (error: unknown) {
       if (isLatest()) setAnswer((was) => ({ key: forKey, data: was.key === forKey ? was.data : undefined, error }));
     }
-  }, [keyRef, loadRef]);
+  }, [isMounted, keyRef, loadRef]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
       await reload();
     } finally {
-      if (isMounted.current) setRefreshing(false);
+      if (isMounted()) setRefreshing(false);
     }
-  }, [reload]);
+  }, [isMounted, reload]);
 
   const loadForKey = useCallback(() => {
     if (on !== "manual") void reload();
