@@ -45,9 +45,11 @@ export function useLoad<D>(load: () => Promise<D>, options: LoadOptions = {}): L
       const data = await loadRef.current();
       if (isLatest()) setAnswer({ key: forKey, data, error: undefined });
     } catch (error: unknown) {
-      if (isLatest()) setAnswer((was) => ({ key: forKey, data: was.key === forKey ? was.data : undefined, error }));
+      // What was shown stays under the error, unless it belongs to another key that is to be cleared.
+      const keeps = (was: Answer<D>) => !clearOnKeyChange || was.key === forKey;
+      if (isLatest()) setAnswer((was) => ({ key: forKey, data: keeps(was) ? was.data : undefined, error }));
     }
-  }, [isMounted, keyRef, loadRef]);
+  }, [clearOnKeyChange, isMounted, keyRef, loadRef]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
