@@ -12,6 +12,8 @@ export type Loaded<D> = {
   refresh: () => Promise<void>;
   // Loads again without the mark (after a change the screen made).
   reload: () => Promise<void>;
+  // Shows a value of the screen's own (a change made here) until the next answer.
+  setData: (data: D) => void;
 };
 
 export type LoadOptions = {
@@ -60,6 +62,8 @@ export function useLoad<D>(load: () => Promise<D>, options: LoadOptions = {}): L
     }
   }, [isMounted, reload]);
 
+  const setData = useCallback((data: D) => setAnswer({ key: keyRef.current, data, error: undefined }), [keyRef]);
+
   const loadForKey = useCallback(() => {
     if (on !== "manual") void reload();
     // The key stands for the query: a new key is a new load, an equal one is not.
@@ -76,6 +80,7 @@ export function useLoad<D>(load: () => Promise<D>, options: LoadOptions = {}): L
     isRefreshing,
     refresh,
     reload,
+    setData,
   };
 }
 
