@@ -7,7 +7,7 @@ type Props = { query: { text: string }; on?: LoadOptions["on"]; clearOnKeyChange
 
 // A load per query text, each answered by hand so the test decides the order answers arrive in.
 function setup(first: Props) {
-  const pending: Array<{ text: string; answer: ReturnType<typeof deferred<string>> }> = [];
+  const pending: { text: string; answer: ReturnType<typeof deferred<string>> }[] = [];
   const load = jest.fn((text: string) => {
     const answer = deferred<string>();
     pending.push({ text, answer });
