@@ -8,11 +8,14 @@ export type Loaded<D> = {
   data: D | undefined;
   error: unknown;
   isRefreshing: boolean;
+  // True while the latest load waits for its answer.
+  isLoading: boolean;
   // Loads again showing the list's refreshing mark until the answer is in.
   refresh: () => Promise<void>;
   // Loads again without the mark (after a change the screen made).
   reload: () => Promise<void>;
-  // Shows a value of the screen's own (a change made here) until the next answer.
+  // Shows a value of the screen's own (a change made here) until the next load; a load still
+  // waiting is dropped.
   setData: (data: D) => void;
 };
 
@@ -38,11 +41,13 @@ export function useLoad<D>(load: () => Promise<D>, options: LoadOptions = {}): L
   const isMounted = useIsMounted();
   const [answer, setAnswer] = useState<Answer<D>>({ key, data: undefined, error: undefined });
   const [isRefreshing, setRefreshing] = useState(false);
+  const [isLoading, setLoading] = useState(false);
 
   const reload = useCallback(async () => {
     const mine = ++last.current;
     const forKey = keyRef.current;
     const isLatest = () => mine === last.current && isMounted();
+    setLoading(true);
     try {
       const data = await loadRef.current();
       if (isLatest()) setAnswer({ key: forKey, data, error: undefined });
@@ -50,6 +55,8 @@ export function useLoad<D>(load: () => Promise<D>, options: LoadOptions = {}): L
       // What was shown stays under the error, unless it belongs to another key that is to be cleared.
       const keeps = (was: Answer<D>) => !clearOnKeyChange || was.key === forKey;
       if (isLatest()) setAnswer((was) => ({ key: forKey, data: keeps(was) ? was.data : undefined, error }));
+    } finally {
+      if (isLatest()) setLoading(false);
     }
   }, [clearOnKeyChange, isMounted, keyRef, loadRef]);
 
@@ -62,7 +69,14 @@ export function useLoad<D>(load: () => Promise<D>, options: LoadOptions = {}): L
     }
   }, [isMounted, reload]);
 
-  const setData = useCallback((data: D) => setAnswer({ key: keyRef.current, data, error: undefined }), [keyRef]);
+  const setData = useCallback(
+    (data: D) => {
+      last.current += 1;
+      setLoading(false);
+      setAnswer({ key: keyRef.current, data, error: undefined });
+    },
+    [keyRef],
+  );
 
   const loadForKey = useCallback(() => {
     if (on !== "manual") void reload();
@@ -78,6 +92,7 @@ export function useLoad<D>(load: () => Promise<D>, options: LoadOptions = {}): L
     data: isOtherKey ? undefined : answer.data,
     error: isOtherKey ? undefined : answer.error,
     isRefreshing,
+    isLoading,
     refresh,
     reload,
     setData,

@@ -75,4 +75,11 @@ describe("useLoad", () => {
     expect(hook.result.current).toMatchObject({ data: "fresh", isRefreshing: false });
 
   });
+  it("lets a value of the screen's own drop the load still waiting", async () => {
+    const { hook, pending } = setup({ query: { text: "tea" } });
+    expect(hook.result.current.isLoading).toBe(true);
+    act(() => hook.result.current.setData("marked here"));
+    await act(async () => pending[0].answer.resolve("late answer"));
+    expect(hook.result.current).toMatchObject({ data: "marked here", isLoading: false });
+  });
 });
