@@ -1,6 +1,24 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
+// Layers point one way: screens may use controls, rules and core; controls may use rules and core;
+// rules and core use neither controls nor screens.
+const layerRules = {
+  files: ["controls/**", "core/**", "rules/**"],
+  rules: {
+    "import/no-restricted-paths": [
+      "error",
+      {
+        zones: [
+          { target: "./controls", from: "./screens", message: "Controls are shared; they never use a screen." },
+          { target: "./core", from: ["./controls", "./screens"], message: "Core sits below controls and screens." },
+          { target: "./rules", from: ["./controls", "./screens"], message: "Rules are pure; pass controls in." },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ["dist/*", ".expo/*", "node_modules/*"] },
@@ -23,4 +41,5 @@ module.exports = defineConfig([
       ],
     },
   },
+  layerRules,
 ]);

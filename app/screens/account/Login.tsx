@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
 
 import { ErrorBox } from "../../controls/ErrorBox";
 import { LogoMark } from "../../controls/LogoMark";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { TickBox } from "../../controls/TickBox";
+import { useLoad } from "../../controls/useLoad";
 import { useAuth } from "../../core/auth";
 import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
@@ -21,32 +22,29 @@ function invalidProps(isInvalid: boolean): TextInputProps {
   return { "aria-invalid": true, "aria-describedby": ERROR_ID } as TextInputProps;
 }
 
+async function loadSignInPrefs() {
+  const lastEmail = await storage.getPref("last_email");
+  const remember = (await storage.getPref("remember_pw")) !== "off";
+  const savedPw = remember ? await storage.getPref("saved_pw") : null;
+  return { lastEmail, remember, savedPw };
+}
+
 export function Login() {
   useI18n((s) => s.lang);
   const t = useI18n((s) => s.t);
   const signIn = useAuth((s) => s.signIn);
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const [isRemembering, setRemembering] = useState(true);
+  // What was typed or ticked here wins over what the last sign-in stored.
+  const prefs = useLoad(loadSignInPrefs, { on: "mount" }).data;
+  const [typedEmail, setEmail] = useState<string | null>(null);
+  const [typedPassword, setPassword] = useState<string | null>(null);
+  const [tickedRemember, setRemembering] = useState<boolean | null>(null);
+  const email = typedEmail ?? (prefs?.lastEmail || "");
+  const password = typedPassword ?? (prefs?.savedPw || "");
+  const isRemembering = tickedRemember ?? prefs?.remember ?? true;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const isBusyRef = useRef(false);
 
-  useEffect(() => {
-    let isLive = true;
-    (async () => {
-      const lastEmail = await storage.getPref("last_email");
-      const remember = (await storage.getPref("remember_pw")) !== "off";
-      const savedPw = remember ? await storage.getPref("saved_pw") : null;
-      if (!isLive) return;
-      if (lastEmail) setEmail(lastEmail);
-      setRemembering(remember);
-      if (savedPw) setPassword(savedPw);
-    })();
-    return () => {
-      isLive = false;
-    };
-  }, []);
 
   const flipRemember = () => {
     const next = !isRemembering;

@@ -1,7 +1,7 @@
-import { router, useFocusEffect } from "expo-router";
-import { useCallback, useState } from "react";
+import { router } from "expo-router";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { useLoad } from "../../controls/useLoad";
 import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
 import { useAuth } from "../../core/auth";
@@ -24,21 +24,7 @@ export function Me() {
   const lang = useI18n((s) => s.lang);
   const t = useI18n((s) => s.t);
   const setLang = useI18n((s) => s.setLang);
-  const [balance, setBalance] = useState<number | null>(null);
-
-  useFocusEffect(
-    useCallback(() => {
-      let isLive = true;
-      loadBalance()
-        .then((value) => {
-          if (isLive) setBalance(value);
-        })
-        .catch(() => undefined);
-      return () => {
-        isLive = false;
-      };
-    }, []),
-  );
+  const balance = useLoad(loadBalance).data ?? null;
 
   const askSignOut = () =>
     showAlert(t("me_logout_q"), undefined, [

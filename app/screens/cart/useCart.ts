@@ -8,8 +8,9 @@ import { cartApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
 import type { CartContents, CartItem } from "../../core/records/cart";
-import { availableStockOf, offerAvailable } from "../../rules/stockOffer";
-import { useLatest } from "../../rules/useLatest";
+import { availableStockOf } from "../../rules/stockOffer";
+import { offerAvailable } from "../common/offerAvailable";
+import { useLatest } from "../../controls/useLatest";
 
 export async function fetchCart(): Promise<CartContents> {
   return await cartApi.get();

@@ -1,7 +1,7 @@
-import { router, useFocusEffect, type Href } from "expo-router";
-import { useCallback, useState } from "react";
+import { router, type Href } from "expo-router";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { useLoad } from "../../controls/useLoad";
 import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import { notificationsApi } from "../../core/endpoints";
@@ -72,26 +72,9 @@ function NoticeCard({ item, lang }: { item: FeedItem; lang: Lang }) {
 export function Announcements() {
   const lang = useI18n((s) => s.lang);
   const zh = lang === "zh";
-  const [notices, setNotices] = useState<FeedItem[] | null>(null);
-  const [isRefreshing, setRefreshing] = useState(false);
+  const { data: notices, isRefreshing, refresh } = useLoad(loadNotices);
 
-  useFocusEffect(
-    useCallback(() => {
-      let isLive = true;
-      void loadNotices().then((items) => isLive && setNotices(items));
-      return () => {
-        isLive = false;
-      };
-    }, []),
-  );
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    setNotices(await loadNotices());
-    setRefreshing(false);
-  }, []);
-
-  if (notices === null) {
+  if (notices === undefined) {
     return (
       <View style={styles.center}>
         <Spinner color={T.brand} size="large" />

@@ -69,11 +69,11 @@ export function soldOutIds(products: Product[]): string[] {
   return products.filter((p) => p.inStock === false).map((p) => p.id);
 }
 
-// Both answers are asked at once and each arrives on its own; a failure is an empty map.
-export function loadRestockHelp(ids: string[]): { restock: Promise<RestockMap>; substitutes: Promise<SubstituteMap> } {
-  const named = ids.slice(0, RESTOCK_ID_LIMIT);
-  return {
-    restock: restockApi.eta(named).catch(() => ({})),
-    substitutes: substitutesApi.forProducts(named).catch(() => ({})),
-  };
+// A failure is an empty map.
+export function loadRestockMap(ids: string[]): Promise<RestockMap> {
+  return restockApi.eta(ids.slice(0, RESTOCK_ID_LIMIT)).catch(() => ({}));
+}
+
+export function loadSubstituteMap(ids: string[]): Promise<SubstituteMap> {
+  return substitutesApi.forProducts(ids.slice(0, RESTOCK_ID_LIMIT)).catch(() => ({}));
 }

@@ -1,27 +1,27 @@
 import { router } from "expo-router";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 
 import { showAlert } from "../../controls/alert";
+import { useLoad } from "../../controls/useLoad";
 import { useLock } from "../../controls/useLock";
 import { channelOf, useAuth } from "../../core/auth";
 import { cartApi, restockApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
 import { localName } from "../../core/format";
 import { useI18n } from "../../core/i18n";
-import type { NamedRef, Product, UnitLimits } from "../../core/records/product";
-import type { RestockInfo } from "../../core/records/restock";
+import type { Product } from "../../core/records/product";
 import { casePriceOf, markupFor, unitPriceFor } from "../../rules/pricing";
-import { useLatest } from "../../rules/useLatest";
-import { loadHasAlert, loadProduct, loadRestockInfo, loadStockLimit, loadSubstitutes } from "./detailLoads";
+import { loadProduct, loadStockLimit } from "./detailLoads";
+import { useProductRestockHelp } from "./useProductRestockHelp";
 import { clampQty, currentUnit, defaultUnitId, isLowStock, isOutOfStock, offeredUnits } from "./detailRules";
 
-const NONE: NamedRef[] = [];
-
-type Loaded = { id: string; round: number; product?: Product; error?: string };
 // What the customer picked, valid for the product it was picked on.
 type Choice = { product: Product; variantId: string | null; unitId: string | null };
 type ForSelection<V> = { selection: string; value: V };
-type ForProduct<V> = { product: Product; value: V };
+
+function firstChoice(product: Product): Choice {
+  return { product, variantId: product.variants[0]?.id ?? null, unitId: defaultUnitId(product) };
+}
 
 export function useProductDetail(id: string) {
   const user = useAuth((s) => s.user);
@@ -29,38 +29,15 @@ export function useProductDetail(id: string) {
   const zh = lang === "zh";
   const channel = channelOf(user);
   const lock = useLock();
-  const zhRef = useLatest(zh);
 
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [choice, setChoice] = useState<Choice | null>(null);
-  const [limitAnswer, setLimitAnswer] = useState<ForSelection<UnitLimits | null> | null>(null);
   const [qtyChoice, setQtyChoice] = useState<ForSelection<number> | null>(null);
   const [isBusy, setBusy] = useState(false);
-  const [alertAnswer, setAlertAnswer] = useState<{ productId: string; value: boolean } | null>(null);
-  const [restockAnswer, setRestockAnswer] = useState<ForProduct<RestockInfo | null> | null>(null);
-  const [substitutesAnswer, setSubstitutesAnswer] = useState<ForProduct<NamedRef[]> | null>(null);
 
-  useEffect(() => {
-    let isLive = true;
-    const keep = (answer: Omit<Loaded, "round">) => setLoaded((before) => ({ ...answer, round: (before?.round ?? 0) + 1 }));
-    loadProduct(id, channel).then(
-      (product) => {
-        if (!isLive) return;
-        keep({ id, product });
-        setChoice({ product, variantId: product.variants[0]?.id ?? null, unitId: defaultUnitId(product) });
-      },
-      (error: unknown) => {
-        if (isLive) keep({ id, error: errMsg(error, zhRef.current ? "产品加载失败" : "Failed to load product") });
-      },
-    );
-    return () => {
-      isLive = false;
-    };
-  }, [id, channel, zhRef]);
-
-  const product = loaded?.id === id ? (loaded.product ?? null) : null;
-  const errorText = loaded?.id === id ? (loaded.error ?? null) : null;
-  const picked = choice && choice.product === product ? choice : null;
+  const loaded = useLoad(() => loadProduct(id, channel), { key: { id, channel }, on: "mount", clearOnKeyChange: true });
+  const product = loaded.data ?? null;
+  const errorText = loaded.error === undefined ? null : errMsg(loaded.error, zh ? "产品加载失败" : "Failed to load product");
+  const picked = product ? (choice && choice.product === product ? choice : firstChoice(product)) : null;
   const variantId = picked?.variantId ?? null;
   const variant = product?.variants.find((v) => v.id === variantId);
   const offered = product ? offeredUnits(product, variant) : [];
@@ -68,41 +45,23 @@ export function useProductDetail(id: string) {
   const currentUnitId = unit?.unitId;
 
   // A new product, variant or unit asks the stock limit again and starts again from a quantity of 1.
-  const selection = product ? `${loaded?.round}|${variantId ?? ""}|${currentUnitId ?? ""}` : "";
-  useEffect(() => {
-    if (!product) return;
-    let isLive = true;
-    void loadStockLimit(product.id, variantId, currentUnitId).then((value) => {
-      if (isLive) setLimitAnswer({ selection, value });
-    });
-    return () => {
-      isLive = false;
-    };
-  }, [product, variantId, currentUnitId, selection]);
-  const limits = limitAnswer && limitAnswer.selection === selection ? limitAnswer.value : null;
+  const selection = product ? `${id}|${channel}|${variantId ?? ""}|${currentUnitId ?? ""}` : "";
+  const limitLoad = useLoad(() => (product ? loadStockLimit(product.id, variantId, currentUnitId) : Promise.resolve(null)), {
+    key: selection,
+    on: product ? "mount" : "manual",
+    clearOnKeyChange: true,
+  });
+  const limits = limitLoad.data ?? null;
   // "+" stops at what the cart can still take; out of stock and low stock speak of the stock itself.
   const stockLimit = limits?.addableQty ?? null;
   const stockLevel = limits?.stockQty ?? null;
   const qty = qtyChoice && qtyChoice.selection === selection ? qtyChoice.value : 1;
 
   const isOut = isOutOfStock(stockLevel);
-  useEffect(() => {
-    if (!product || !isOut) return;
-    let isLive = true;
-    void loadRestockInfo(product.id).then((value) => isLive && setRestockAnswer({ product, value }));
-    void loadHasAlert(product.id).then((value) => isLive && setAlertAnswer({ productId: product.id, value }));
-    void loadSubstitutes(product.id).then((value) => isLive && setSubstitutesAnswer({ product, value }));
-    return () => {
-      isLive = false;
-    };
-  }, [product, isOut]);
-  // In stock, the restock answer is absent and there are no substitutes; the alert state stays known.
-  const restockInfo = isOut ? (restockAnswer?.product === product ? restockAnswer.value : null) : undefined;
-  const substitutes = isOut && substitutesAnswer?.product === product ? substitutesAnswer.value : NONE;
-  const hasAlert = product && alertAnswer?.productId === product.id ? alertAnswer.value : null;
+  const { restockInfo, substitutes, hasAlert, markAlert } = useProductRestockHelp(product, isOut);
 
-  const chooseVariant = (next: string) => setChoice((c) => (c && c.product === product ? { ...c, variantId: next } : c));
-  const chooseUnit = (next: string | null) => setChoice((c) => (c && c.product === product ? { ...c, unitId: next } : c));
+  const chooseVariant = (next: string) => picked && setChoice({ ...picked, variantId: next });
+  const chooseUnit = (next: string | null) => picked && setChoice({ ...picked, unitId: next });
 
   const setQty = (next: number) => {
     if (selection) setQtyChoice({ selection, value: clampQty(next, stockLimit) });
@@ -139,7 +98,7 @@ export function useProductDetail(id: string) {
   const toggleAlert = async () => {
     if (!product || hasAlert === null) return;
     const isSetting = !hasAlert;
-    const mark = (value: boolean) => setAlertAnswer({ productId: product.id, value });
+    const mark = markAlert;
     mark(isSetting);
     try {
       if (isSetting) {

@@ -7,7 +7,8 @@ import { errMsg } from "../../core/errors";
 import type { CartItem } from "../../core/records/cart";
 import type { Product } from "../../core/records/product";
 import { cartLineFor, chosenUnit } from "./rowRules";
-import { availableStockOf, offerAvailable } from "../../rules/stockOffer";
+import { availableStockOf } from "../../rules/stockOffer";
+import { offerAvailable } from "../common/offerAvailable";
 
 type Sources = {
   cartLines: RefObject<CartItem[]>;

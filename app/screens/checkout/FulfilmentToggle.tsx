@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { SelectChip } from "../../controls/SelectChip";
 import { F, T } from "../../core/theme";
-import type { FulfilmentMethod } from "../../rules/merge";
+import type { FulfilmentMethod } from "./merge";
 import { cs } from "./checkoutStyles";
 
 type Props = { method: FulfilmentMethod; zh: boolean; onChange: (method: FulfilmentMethod) => void };

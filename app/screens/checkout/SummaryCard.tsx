@@ -4,7 +4,7 @@ import { money } from "../../core/format";
 import type { CartContents } from "../../core/records/cart";
 import type { ShippingEstimate } from "../../core/records/shippingEstimate";
 import { F, T } from "../../core/theme";
-import type { FulfilmentMethod } from "../../rules/merge";
+import type { FulfilmentMethod } from "./merge";
 import { cs } from "./checkoutStyles";
 import { footnote, shippingRow } from "./freightTexts";
 

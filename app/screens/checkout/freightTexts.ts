@@ -1,6 +1,6 @@
 import { money } from "../../core/format";
 import type { ShippingEstimate } from "../../core/records/shippingEstimate";
-import type { FulfilmentMethod } from "../../rules/merge";
+import type { FulfilmentMethod } from "./merge";
 
 // The notice for freight billed after dispatch; none for any other policy.
 export function freightNotice(estimate: ShippingEstimate | null, zh: boolean): string | null {

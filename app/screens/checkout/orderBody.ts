@@ -1,6 +1,6 @@
 import type { Address } from "../../core/records/address";
 import type { SiteSettings } from "../../core/records/siteSettings";
-import type { FulfilmentMethod } from "../../rules/merge";
+import type { FulfilmentMethod } from "./merge";
 import { pickupAddress } from "./pickupAddress";
 
 export type OrderForm = {

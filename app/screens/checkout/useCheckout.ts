@@ -1,35 +1,17 @@
-import { router, useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { router } from "expo-router";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
+import { useLatest } from "../../controls/useLatest";
 import { useLock } from "../../controls/useLock";
 import { ordersApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
-import type { Address } from "../../core/records/address";
-import type { CartContents } from "../../core/records/cart";
-import type { PaymentMethod } from "../../core/records/paymentMethod";
 import { numberOf, recordOf, textOf } from "../../core/records/read";
 import { decodeRefusal } from "../../core/records/serviceRefusal";
-import type { ShippingEstimate } from "../../core/records/shippingEstimate";
-import type { SiteSettings } from "../../core/records/siteSettings";
-import {
-  explainStockShort,
-  guardPending,
-  isStockError,
-  offerPendingMerge,
-  type CheckoutHost,
-  type FulfilmentMethod,
-} from "../../rules/merge";
-import {
-  loadAddresses,
-  loadBalance,
-  loadCart,
-  loadEstimate,
-  loadPaymentMethods,
-  loadSiteSettings,
-} from "./checkoutLoads";
-import { creditToApply, keptSelection, newOrderBody, totalDue } from "./orderBody";
+import { explainStockShort, guardPending, isStockError, offerPendingMerge, type CheckoutHost, type FulfilmentMethod } from "./merge";
+import { creditToApply, newOrderBody, totalDue } from "./orderBody";
+import { useCheckoutLoads } from "./useCheckoutLoads";
 
 // The confirmation's parameters: what the service put on the created order (its total and the credit it
 // actually applied); the figures computed here stand in only when the answer has none.
@@ -48,78 +30,19 @@ function successParams(body: unknown, due: number, credit: number): Record<strin
 export function useCheckout() {
   const zh = useI18n((s) => s.lang) === "zh";
   const lock = useLock();
-  const [cart, setCart] = useState<CartContents | null>(null);
   const [method, setMethod] = useState<FulfilmentMethod>("delivery");
-  const [addresses, setAddresses] = useState<Address[]>([]);
-  const [selectedId, setSelectedId] = useState<string | null>(null);
-  // The answer is kept with the province it is for, so a change of province hides it at once.
-  const [estimated, setEstimated] = useState<{ province: string; estimate: ShippingEstimate | null } | null>(null);
-  const [methods, setMethods] = useState<PaymentMethod[]>([]);
-  const [paymentCode, setPaymentCode] = useState("");
-  const [balance, setBalance] = useState(0);
   const [useCredit, setUseCredit] = useState(true);
-  const [settings, setSettings] = useState<SiteSettings>({});
   const [notes, setNotes] = useState("");
   const [busy, setBusy] = useState(false);
+  const loaded = useCheckoutLoads(method);
+  const { cart, setCart, selected, paymentCode, balance, settings } = loaded;
 
-  const selected = addresses.find((a) => a.id === selectedId) ?? null;
   const cartTotal = cart?.total ?? 0;
   const credit = creditToApply(useCredit, balance, cartTotal);
   const due = totalDue(cartTotal, credit);
 
-  useEffect(() => {
-    let isLive = true;
-    const keep = <V,>(request: Promise<V>, store: (value: V) => void) =>
-      request.then((value) => isLive && store(value)).catch(() => undefined);
-    void keep(loadCart(), setCart);
-    void keep(loadPaymentMethods(), (list) => {
-      setMethods(list);
-      setPaymentCode(list[0]?.code ?? "");
-    });
-    void keep(loadBalance(), setBalance);
-    void keep(loadSiteSettings(), setSettings);
-    return () => {
-      isLive = false;
-    };
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      let isLive = true;
-      loadAddresses()
-        .then((list) => {
-          if (!isLive) return;
-          setAddresses(list);
-          setSelectedId((current) => keptSelection(list, current));
-        })
-        .catch(() => undefined);
-      return () => {
-        isLive = false;
-      };
-    }, []),
-  );
-
-  const province = method === "delivery" ? (selected?.province ?? "") : "";
-  const estimate = province && estimated?.province === province ? estimated.estimate : null;
-  const estimateRound = useRef(0);
-  useEffect(() => {
-    estimateRound.current += 1;
-    const round = estimateRound.current;
-    if (!province) return;
-    const keep = (answer: ShippingEstimate | null) => {
-      if (round === estimateRound.current) setEstimated({ province, estimate: answer });
-    };
-    loadEstimate(province)
-      .then(keep)
-      .catch(() => keep(null));
-  }, [province]);
-
   // The flows below outlive the render that started them, so they read the screen through this.
-  const current = { zh, cart, method, selected, paymentCode, notes, useCredit, settings, credit, due };
-  const latest = useRef(current);
-  useLayoutEffect(() => {
-    latest.current = current;
-  });
+  const latest = useLatest({ zh, cart, method, selected, paymentCode, notes, useCredit, settings, credit, due });
 
   const submitRef = useRef<() => Promise<void>>(async () => undefined);
   const host = useMemo<CheckoutHost>(
@@ -134,7 +57,7 @@ export function useCheckout() {
       openOrder: (id) => router.replace(`/order/${id}`),
       editCart: () => router.back(),
     }),
-    [lock],
+    [lock, latest, setCart],
   );
 
   const place = useCallback(async () => {
@@ -176,7 +99,7 @@ export function useCheckout() {
       showAlert(isZh ? "下单失败" : "Order failed", errMsg(error));
     }
     setBusy(false);
-  }, [host]);
+  }, [host, latest]);
 
   const submit = useCallback(async () => {
     await lock.run("submit", place);
@@ -186,21 +109,12 @@ export function useCheckout() {
   }, [submit]);
 
   return {
+    ...loaded,
     zh,
-    cart,
     method,
     setMethod,
-    addresses,
-    selectedId,
-    setSelectedId,
-    estimate,
-    methods,
-    paymentCode,
-    setPaymentCode,
-    balance,
     useCredit,
     setUseCredit,
-    settings,
     notes,
     setNotes,
     busy,

@@ -1,36 +1,29 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
-import { useFocusLoad } from "../../controls/useFocusLoad";
-import { deliveryApi } from "../../core/endpoints";
+import { useLoad } from "../../controls/useLoad";
 import { errMsg } from "../../core/errors";
+import { deliveryApi } from "../../core/endpoints";
 import type { DeliveryRun, RunsDay } from "../../core/records/deliveryRun";
 import { vanDayKey } from "./dayKey";
 import { closeQuestion, departedMessage, departQuestion } from "./runTexts";
 
 const EMPTY_DAY: RunsDay = { runs: [], unassignedCount: 0 };
 
+async function loadDay(dayOffset: number): Promise<RunsDay> {
+  const key = vanDayKey(dayOffset);
+  try {
+    return await deliveryApi.runs(key, key);
+  } catch {
+    return EMPTY_DAY;
+  }
+}
+
 export function useDeliveryDay() {
   const [offset, setOffset] = useState(0);
-  const [day, setDay] = useState<RunsDay | undefined>(undefined);
   const [isBusy, setBusy] = useState(false);
   // Only the newest load may change the list, so a day changed twice quickly ends on the last one.
-  const latest = useRef(0);
-
-  const load = useCallback(async (dayOffset: number) => {
-    const mine = ++latest.current;
-    const key = vanDayKey(dayOffset);
-    let next: RunsDay;
-    try {
-      next = await deliveryApi.runs(key, key);
-    } catch {
-      next = EMPTY_DAY;
-    }
-    if (mine === latest.current) setDay(next);
-  }, []);
-
-  const loadShownDay = useCallback(() => load(offset), [load, offset]);
-  const { isRefreshing, refresh } = useFocusLoad(loadShownDay);
+  const { data: day, isRefreshing, refresh, reload } = useLoad(() => loadDay(offset), { key: offset });
 
   const runAction = useCallback(
     async (action: () => Promise<void>) => {
@@ -54,7 +47,7 @@ export function useDeliveryDay() {
             void runAction(async () => {
               try {
                 const result = await deliveryApi.depart(run.id);
-                await load(offset);
+                await reload();
                 showAlert("已出发", departedMessage(result), [{ text: "好" }]);
               } catch (e) {
                 showAlert("出发失败", errMsg(e), [{ text: "好" }]);
@@ -63,7 +56,7 @@ export function useDeliveryDay() {
         },
       ]);
     },
-    [load, offset, runAction],
+    [reload, runAction],
   );
 
   const close = useCallback(
@@ -76,7 +69,7 @@ export function useDeliveryDay() {
             void runAction(async () => {
               try {
                 await deliveryApi.complete(run.id);
-                await load(offset);
+                await reload();
               } catch (e) {
                 showAlert("操作失败", errMsg(e), [{ text: "好" }]);
               }
@@ -84,7 +77,7 @@ export function useDeliveryDay() {
         },
       ]);
     },
-    [load, offset, runAction],
+    [reload, runAction],
   );
 
   return { offset, setOffset, dayKey: vanDayKey(offset), day, isBusy, isRefreshing, refresh, depart, close };

@@ -1,19 +1,18 @@
-import { useCallback, useState } from "react";
+import { useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { useLoad } from "../../controls/useLoad";
 import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
-import { useFocusLoad } from "../../controls/useFocusLoad";
-import { decodeBillingOverview, type BillingOverview } from "../../core/records/billing";
-import { billingApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
+import { billingApi } from "../../core/endpoints";
+import { decodeBillingOverview, type BillingOverview } from "../../core/records/billing";
 import { T } from "../../core/theme";
 import { useIsZh } from "../common/useIsZh";
 import { ExportButton } from "../exports/ExportPanel";
 import { customerExports } from "../exports/exportKinds";
 import { BillingHead, type BillingTab } from "./BillingHead";
 import { CreditTxnRow, InvoiceSummaryRow, PaymentRow, StatementRow } from "./BillingRows";
-import { useTicket } from "./useTicket";
 
 type Loaded = { overview: BillingOverview; error: string | null };
 
@@ -49,19 +48,10 @@ function BillingRow({ row, zh }: { row: Row; zh: boolean }) {
 
 export function Billing() {
   const zh = useIsZh();
-  const ticket = useTicket();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [tab, setTab] = useState<BillingTab>("inv");
+  const { data: loaded, isRefreshing, refresh } = useLoad(() => loadBilling(zh), { key: { zh } });
 
-  const load = useCallback(async () => {
-    const mine = ticket.take();
-    const next = await loadBilling(zh);
-    if (ticket.isLatest(mine)) setLoaded(next);
-  }, [zh, ticket]);
-
-  const { isRefreshing, refresh } = useFocusLoad(load);
-
-  if (loaded === null) {
+  if (loaded === undefined) {
     return (
       <View style={styles.center}>
         <Spinner color={T.brand} testID="billing-loading" />

@@ -1,9 +1,8 @@
 import { Stack } from "expo-router";
-import { useCallback, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { useLoad } from "../../controls/useLoad";
 import { Spinner } from "../../controls/Spinner";
-import { useFocusLoad } from "../../controls/useFocusLoad";
 import { creditsApi } from "../../core/endpoints";
 import { money } from "../../core/format";
 import type { CreditBalance, CreditTxn } from "../../core/records/credit";
@@ -14,7 +13,6 @@ import { CreditAmount } from "./BillingRows";
 import { creditType } from "./creditType";
 import { joinParts } from "./dayText";
 import { rowStyles as s } from "./financeLook";
-import { useTicket } from "./useTicket";
 
 const EMPTY: CreditBalance = { balance: 0, transactions: [] };
 
@@ -65,18 +63,9 @@ function Head({ credit, zh }: { credit: CreditBalance; zh: boolean }) {
 
 export function Credits() {
   const zh = useIsZh();
-  const ticket = useTicket();
-  const [credit, setCredit] = useState<CreditBalance | null>(null);
+  const { data: credit, isRefreshing, refresh } = useLoad(loadCredits);
 
-  const load = useCallback(async () => {
-    const mine = ticket.take();
-    const next = await loadCredits();
-    if (ticket.isLatest(mine)) setCredit(next);
-  }, [ticket]);
-
-  const { isRefreshing, refresh } = useFocusLoad(load);
-
-  if (credit === null) {
+  if (credit === undefined) {
     return (
       <View style={styles.center}>
         <Stack.Screen options={{ title: "Credit" }} />

@@ -1,46 +1,39 @@
 import { router, Stack } from "expo-router";
-import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useLoad } from "../../controls/useLoad";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { Spinner } from "../../controls/Spinner";
 import { showAlert } from "../../controls/alert";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useLock } from "../../controls/useLock";
-import type { Invoice } from "../../core/records/invoice";
 import { invoicesApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
 import { F, T } from "../../core/theme";
-import { useLatest } from "../../rules/useLatest";
 import { useIsZh } from "../common/useIsZh";
 import { invoiceAmounts, pdfFileName } from "./invoiceMath";
 import { openPdf, sharePdf } from "./invoicePdf";
 import { BillToCard, ItemsCard, TitleCard, TotalsCard } from "./InvoiceParts";
 
-// Tagged with the invoice it belongs to, so another id shows the spinner until its own answer.
-type Loaded = { id: string } & ({ invoice: Invoice } | { error: string });
-
 export function InvoiceDetail({ id }: { id: string }) {
   const zh = useIsZh();
   const insets = useSafeAreaInsets();
   const lock = useLock();
-  // Loaded once per invoice: a change of language keeps what is shown.
-  const zhRef = useLatest(zh);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // Loaded once per invoice (a change of language keeps what is shown); another id shows the
+  // spinner until its own answer.
+  const loaded = useLoad(() => invoicesApi.get(id), { key: id, on: "mount", clearOnKeyChange: true });
 
-  useEffect(() => {
-    let isLive = true;
-    invoicesApi
-      .get(id)
-      .then((invoice) => isLive && setLoaded({ id, invoice }))
-      .catch((failure: unknown) => isLive && setLoaded({ id, error: errMsg(failure, zhRef.current ? "发票加载失败" : "Failed to load invoice") }));
-    return () => {
-      isLive = false;
-    };
-  }, [id, zhRef]);
-
-  if (loaded === null || loaded.id !== id) {
+  if (loaded.error !== undefined) {
+    return (
+      <View style={styles.center}>
+        <Stack.Screen options={{ title: zh ? "发票" : "Invoice" }} />
+        <ErrorBox text={errMsg(loaded.error, zh ? "发票加载失败" : "Failed to load invoice")} style={styles.error} />
+      </View>
+    );
+  }
+  const invoice = loaded.data;
+  if (invoice === undefined) {
     return (
       <View style={styles.center}>
         <Stack.Screen options={{ title: "" }} />
@@ -48,16 +41,6 @@ export function InvoiceDetail({ id }: { id: string }) {
       </View>
     );
   }
-  if ("error" in loaded) {
-    return (
-      <View style={styles.center}>
-        <Stack.Screen options={{ title: zh ? "发票" : "Invoice" }} />
-        <ErrorBox text={loaded.error} style={styles.error} />
-      </View>
-    );
-  }
-
-  const { invoice } = loaded;
   const amounts = invoiceAmounts(invoice);
   const orderId = invoice.order?.id;
 

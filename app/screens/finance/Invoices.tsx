@@ -1,12 +1,11 @@
 import { router } from "expo-router";
-import { useCallback, useState } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { useLoad } from "../../controls/useLoad";
 import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
-import { useFocusLoad } from "../../controls/useFocusLoad";
-import { invoicesApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
+import { invoicesApi } from "../../core/endpoints";
 import { money } from "../../core/format";
 import type { Invoice } from "../../core/records/invoice";
 import { F, T } from "../../core/theme";
@@ -15,7 +14,6 @@ import { dayText, joinParts } from "./dayText";
 import { rowStyles as s } from "./financeLook";
 import { InvoiceChip } from "./InvoiceChip";
 import { outstandingSum, overdueCount, stillOwed } from "./invoiceMath";
-import { useTicket } from "./useTicket";
 
 type Loaded = { invoices: Invoice[]; error: string | null };
 
@@ -79,18 +77,9 @@ function SummaryBand({ invoices, zh }: { invoices: Invoice[]; zh: boolean }) {
 
 export function Invoices() {
   const zh = useIsZh();
-  const ticket = useTicket();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const { data: loaded, isRefreshing, refresh } = useLoad(() => loadInvoices(zh), { key: { zh } });
 
-  const load = useCallback(async () => {
-    const mine = ticket.take();
-    const next = await loadInvoices(zh);
-    if (ticket.isLatest(mine)) setLoaded(next);
-  }, [zh, ticket]);
-
-  const { isRefreshing, refresh } = useFocusLoad(load);
-
-  if (loaded === null) {
+  if (loaded === undefined) {
     return (
       <View style={styles.center}>
         <Spinner color={T.brand} testID="invoices-loading" />

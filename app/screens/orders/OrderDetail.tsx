@@ -1,8 +1,8 @@
-import { router, Stack, useFocusEffect } from "expo-router";
-import { useCallback, useState } from "react";
+import { router, Stack } from "expo-router";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useLoad } from "../../controls/useLoad";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { CenterNote } from "../../controls/CenterNote";
 import { ordersApi, returnsApi } from "../../core/endpoints";
@@ -12,7 +12,7 @@ import type { Order } from "../../core/records/order";
 import type { OrderReturn } from "../../core/records/orderReturn";
 import { paymentMethodName } from "../../core/records/paymentMethod";
 import { T } from "../../core/theme";
-import { useReorder } from "../../rules/reorder";
+import { useReorder } from "../reorder";
 import { actionsFor, currentStep, fmtAt, hintFor, moneyRows, packingLine, timelineSteps } from "./detailRules";
 import { ActionBtn, ds, FactRow, ItemRow, MoneyRows, ReturnRow } from "./OrderDetailParts";
 import { orderNumberOf } from "./orderLine";
@@ -55,28 +55,11 @@ export function OrderDetail({ id }: { id: string }) {
   const lang = useI18n((s) => s.lang);
   const zh = lang === "zh";
   const insets = useSafeAreaInsets();
-  const [order, setOrder] = useState<Order | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [returns, setReturns] = useState<OrderReturn[]>([]);
+  const loaded = useLoad(() => ordersApi.get(id), { key: { id, zh } });
+  const returns = useLoad(() => loadReturns(id), { key: { id, zh } }).data ?? [];
   const reorder = useReorder();
-
-  useFocusEffect(
-    useCallback(() => {
-      let isLive = true;
-      ordersApi
-        .get(id)
-        .then((loaded) => {
-          if (!isLive) return;
-          setOrder(loaded);
-          setError(null);
-        })
-        .catch((failure: unknown) => isLive && setError(errMsg(failure, zh ? "订单加载失败" : "Failed to load order")));
-      void loadReturns(id).then((list) => isLive && setReturns(list));
-      return () => {
-        isLive = false;
-      };
-    }, [id, zh]),
-  );
+  const order = loaded.data ?? null;
+  const error = loaded.error === undefined ? null : errMsg(loaded.error, zh ? "订单加载失败" : "Failed to load order");
 
   const title = order ? orderNumberOf(order) : "";
   if (error !== null) {

@@ -1,8 +1,9 @@
 import { router, Stack } from "expo-router";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useLoad } from "../../controls/useLoad";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
@@ -14,7 +15,7 @@ import { ordersApi, returnsApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
 import { localName, money } from "../../core/format";
 import { useI18n } from "../../core/i18n";
-import type { Order, OrderItem } from "../../core/records/order";
+import { type OrderItem } from "../../core/records/order";
 import { F, T } from "../../core/theme";
 import { itemName } from "./detailRules";
 import { orderNumberOf } from "./orderLine";
@@ -44,25 +45,13 @@ export function ReturnRequest({ id }: { id: string }) {
   const lang = useI18n((s) => s.lang);
   const zh = lang === "zh";
   const insets = useSafeAreaInsets();
-  const [order, setOrder] = useState<Order | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const loaded = useLoad(() => ordersApi.get(id), { key: id, on: "mount" });
+  const order = loaded.data ?? null;
+  const error = loaded.error === undefined ? null : errMsg(loaded.error, zh ? "订单加载失败" : "Failed to load order");
   const [qtyById, setQtyById] = useState<Record<string, number>>({});
   const [reason, setReason] = useState<string | null>(null);
   const [notes, setNotes] = useState("");
   const [isSending, setSending] = useState(false);
-
-  useEffect(() => {
-    let isLive = true;
-    ordersApi
-      .get(id)
-      .then((loaded) => isLive && setOrder(loaded))
-      .catch((failure: unknown) => {
-        if (isLive) setError(errMsg(failure, useI18n.getState().lang === "zh" ? "订单加载失败" : "Failed to load order"));
-      });
-    return () => {
-      isLive = false;
-    };
-  }, [id]);
 
   if (error !== null) {
     return (

@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useChooser } from "../../controls/useChooser";
@@ -9,31 +9,17 @@ import { ordersApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
 import { localName, money } from "../../core/format";
 import { useI18n } from "../../core/i18n";
-import type { Order } from "../../core/records/order";
 import type { Product, ProductUnit, ProductVariant } from "../../core/records/product";
 import { decodeRefusal } from "../../core/records/serviceRefusal";
-import {
-  bumpOrAppend,
-  itemsOf,
-  newLineKey,
-  sameChoice,
-  setLineQty,
-  usePreview,
-  useProductSearch,
-  withoutLine,
-  type EditItem,
-  type EditLine,
-} from "./edit";
-import {
-  addedLabel,
-  customerLines,
-  isSoldOut,
-  offeredUnits,
-  offeredVariants,
-  priceOf,
-  variantLabel,
-} from "./orderEditRules";
+import { bumpOrAppend, itemsOf, newLineKey, sameChoice, setLineQty, usePreview, useProductSearch, useWorkingCopy, withoutLine, type EditItem, type EditLine } from "./edit";
+import { addedLabel, customerLines, isSoldOut, offeredUnits, offeredVariants, priceOf, variantLabel } from "./orderEditRules";
 import { isPickupOrder } from "./orderLine";
+
+// The order with its lines in the language of the moment it was loaded.
+async function loadOrderToEdit(id: string) {
+  const record = await ordersApi.get(id);
+  return { record, lines: customerLines(record, useI18n.getState().lang) };
+}
 
 export function useOrderEdit(id: string) {
   const lang = useI18n((s) => s.lang);
@@ -44,31 +30,9 @@ export function useOrderEdit(id: string) {
   const { choose } = chooser;
   const search = useProductSearch(channelOf(user));
   const clearSearch = search.clear;
-  const [order, setOrder] = useState<Order | null>(null);
-  const [lines, setLines] = useState<EditLine[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
   // Handlers decide on the lines as last drawn.
-  const linesRef = useRef(lines);
-  useLayoutEffect(() => {
-    linesRef.current = lines;
-  }, [lines]);
-
-  useEffect(() => {
-    let isLive = true;
-    ordersApi
-      .get(id)
-      .then((loaded) => {
-        if (!isLive) return;
-        setOrder(loaded);
-        setLines(customerLines(loaded, useI18n.getState().lang));
-      })
-      .catch((failure: unknown) => {
-        if (isLive) setError(errMsg(failure, useI18n.getState().lang === "zh" ? "订单加载失败" : "Failed to load order"));
-      });
-    return () => {
-      isLive = false;
-    };
-  }, [id]);
+  const { record: order, lines, linesRef, change: setLines, ...loaded } = useWorkingCopy(id, () => loadOrderToEdit(id));
+  const error = loaded.error === undefined ? null : errMsg(loaded.error, zh ? "订单加载失败" : "Failed to load order");
 
   const isEditable = order?.status === "pending";
   const requestPreview = useCallback((items: EditItem[]) => ordersApi.previewItems(id, items), [id]);
@@ -88,25 +52,25 @@ export function useOrderEdit(id: string) {
         refuseLast();
         return;
       }
-      setLines(withoutLine(current, key));
+      setLines((lines) => withoutLine(lines, key));
     },
-    [refuseLast],
+    [linesRef, refuseLast, setLines],
   );
 
   const setQty = useCallback(
     (line: EditLine, qty: number) => {
       if (qty < 1) removeLine(line.key);
-      else setLines((current) => setLineQty(current ?? [], line.key, qty));
+      else setLines((current) => setLineQty(current, line.key, qty));
     },
-    [removeLine],
+    [removeLine, setLines],
   );
 
   const step = useCallback(
     (line: EditLine, by: 1 | -1) => {
       if (by < 0 && line.qty <= 1) removeLine(line.key);
-      else setLines((current) => (current ?? []).map((l) => (l.key === line.key ? { ...l, qty: l.qty + by } : l)));
+      else setLines((current) => current.map((l) => (l.key === line.key ? { ...l, qty: l.qty + by } : l)));
     },
-    [removeLine],
+    [removeLine, setLines],
   );
 
   // The unit of an added line: asked for only when more than one is offered.
@@ -163,11 +127,11 @@ export function useOrderEdit(id: string) {
         isNew: true,
       };
       setLines((current) =>
-        bumpOrAppend(current ?? [], added, (line) => line.isPickup === isPickup && sameChoice(line, product.id, variant?.id, unit.unitId)),
+        bumpOrAppend(current, added, (line) => line.isPickup === isPickup && sameChoice(line, product.id, variant?.id, unit.unitId)),
       );
       clearSearch();
     },
-    [choose, clearSearch, lang, order, pickUnit, user?.role, zh],
+    [choose, clearSearch, lang, order, pickUnit, setLines, user?.role, zh],
   );
 
   const save = useCallback(async () => {
@@ -191,7 +155,7 @@ export function useOrderEdit(id: string) {
         [{ text: zh ? "好" : "OK", onPress: () => router.back() }],
       );
     });
-  }, [id, lock, zh]);
+  }, [id, linesRef, lock, zh]);
 
   return {
     lang,

@@ -1,7 +1,9 @@
 import * as Notifications from "expo-notifications";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { Platform } from "react-native";
 
+import { useIsMounted } from "../../controls/useIsMounted";
+import { useLatest } from "../../controls/useLatest";
 import { tapRoute } from "./tapRoute";
 
 type Open = (route: string) => void;
@@ -13,18 +15,15 @@ function routeOf(response: Notifications.NotificationResponse | null | undefined
 
 // Routes the notification that launched the app, then every later tap, for as long as the gate exists.
 export function useNotificationTaps(open: Open) {
-  const openRef = useRef(open);
-  useEffect(() => {
-    openRef.current = open;
-  }, [open]);
+  const openRef = useLatest(open);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
     if (Platform.OS === "web") return;
-    let isLive = true;
     Notifications.getLastNotificationResponseAsync()
       .then((response) => {
         const route = routeOf(response);
-        if (isLive && route) openRef.current(route);
+        if (isMounted() && route) openRef.current(route);
       })
       .catch(() => undefined);
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
@@ -32,8 +31,7 @@ export function useNotificationTaps(open: Open) {
       if (route) openRef.current(route);
     });
     return () => {
-      isLive = false;
       subscription.remove();
     };
-  }, []);
+  }, [isMounted, openRef]);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { AppState } from "react-native";
 
+import { useIsMounted } from "../../controls/useIsMounted";
 import { otaCheck, otaFetch, otaIsEmbeddedLaunch, otaIsEnabled, otaReload } from "../../core/updates";
 
 // Looks for an over-the-air update at start (restarting into it) and on every return to the
@@ -8,12 +9,12 @@ import { otaCheck, otaFetch, otaIsEmbeddedLaunch, otaIsEnabled, otaReload } from
 // or while an update is being fetched.
 export function useOtaUpdates(): boolean {
   const [isUpdating, setUpdating] = useState(false);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
     if (!otaIsEnabled()) return;
-    let isLive = true;
     const set = (value: boolean) => {
-      if (isLive) setUpdating(value);
+      if (isMounted()) setUpdating(value);
     };
 
     (async () => {
@@ -38,10 +39,9 @@ export function useOtaUpdates(): boolean {
         .catch(() => undefined);
     });
     return () => {
-      isLive = false;
       subscription.remove();
     };
-  }, []);
+  }, [isMounted]);
 
   return isUpdating;
 }

@@ -1,17 +1,6 @@
-import { useEffect, useState } from "react";
-
+import { useLoad } from "../../controls/useLoad";
 import { checkVersion, NO_VERDICT, type VersionVerdict } from "./versionCheck";
 
 export function useVersionVerdict(): VersionVerdict {
-  const [verdict, setVerdict] = useState<VersionVerdict>(NO_VERDICT);
-  useEffect(() => {
-    let isLive = true;
-    checkVersion().then((v) => {
-      if (isLive) setVerdict(v);
-    });
-    return () => {
-      isLive = false;
-    };
-  }, []);
-  return verdict;
+  return useLoad(checkVersion, { on: "mount" }).data ?? NO_VERDICT;
 }

@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useChooser } from "../../controls/useChooser";
@@ -7,69 +7,28 @@ import { useLock } from "../../controls/useLock";
 import { usePrompt } from "../../controls/usePrompt";
 import { adminApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
-import type { Order } from "../../core/records/order";
 import type { Product, ProductVariant } from "../../core/records/product";
-import {
-  bumpOrAppend,
-  newLineKey,
-  sameChoice,
-  setLineQty,
-  usePreview,
-  useProductSearch,
-  withoutLine,
-  type EditItem,
-  type EditLine,
-} from "../orders/edit";
-import {
-  orderChannel,
-  staffAddedLabel,
-  staffLines,
-  staffSaveItems,
-  staffUnits,
-  typedQty,
-  unitLabelZh,
-  variantLabelZh,
-} from "./adminEditRules";
+import { bumpOrAppend, newLineKey, sameChoice, setLineQty, usePreview, useProductSearch, useWorkingCopy, withoutLine, type EditItem, type EditLine } from "../orders/edit";
+import { orderChannel, staffAddedLabel, staffLines, staffSaveItems, staffUnits, typedQty, unitLabelZh, variantLabelZh } from "./adminEditRules";
 import { EDITABLE_STATUSES } from "./transitions";
+
+async function loadStaffOrder(id: string) {
+  const record = await adminApi.order(id);
+  return { record, lines: staffLines(record) };
+}
 
 export function useAdminOrderEdit(id: string) {
   const lock = useLock();
   const prompt = usePrompt();
   const chooser = useChooser();
   const { choose } = chooser;
-  const [order, setOrder] = useState<Order | null>(null);
-  const [lines, setLines] = useState<EditLine[] | null>(null);
+  const { record: order, lines, linesRef, change, error } = useWorkingCopy(id, () => loadStaffOrder(id));
   const [keepLoose, setKeepLoose] = useState(false);
   const search = useProductSearch(order ? orderChannel(order) : "retail");
   const clearSearch = search.clear;
-  const linesRef = useRef<EditLine[] | null>(null);
-
-  const change = useCallback((next: (current: EditLine[]) => EditLine[]) => {
-    setLines((current) => {
-      const updated = next(current ?? []);
-      linesRef.current = updated;
-      return updated;
-    });
-  }, []);
-
   useEffect(() => {
-    let isLive = true;
-    adminApi.order(id).then(
-      (loaded) => {
-        if (!isLive) return;
-        const working = staffLines(loaded);
-        linesRef.current = working;
-        setOrder(loaded);
-        setLines(working);
-      },
-      (e: unknown) => {
-        if (isLive) showAlert("加载失败", errMsg(e), [{ text: "好" }]);
-      },
-    );
-    return () => {
-      isLive = false;
-    };
-  }, [id]);
+    if (error !== undefined) showAlert("加载失败", errMsg(error), [{ text: "好" }]);
+  }, [error]);
 
   const isEditable = EDITABLE_STATUSES.includes(order?.status ?? "");
   const requestPreview = useCallback((items: EditItem[]) => adminApi.previewItems(id, items), [id]);
@@ -166,7 +125,7 @@ export function useAdminOrderEdit(id: string) {
       }
       showAlert("已保存", "明细已更新,金额按渠道价重算完成。", [{ text: "好", onPress: () => router.back() }]);
     });
-  }, [id, keepLoose, lock]);
+  }, [id, keepLoose, linesRef, lock]);
 
   return {
     order,

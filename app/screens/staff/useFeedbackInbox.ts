@@ -1,43 +1,28 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
-import { useFocusLoad } from "../../controls/useFocusLoad";
-import { feedbackApi, type FeedbackUpdate } from "../../core/endpoints";
+import { useLoad } from "../../controls/useLoad";
 import { errMsg } from "../../core/errors";
+import { feedbackApi, type FeedbackUpdate } from "../../core/endpoints";
 import type { FeedbackEntry, FeedbackInbox } from "../../core/records/feedback";
 
 const EMPTY: FeedbackInbox = { items: [], counts: {} };
 
 export function useFeedbackInbox() {
   const [filter, setFilter] = useState("open");
-  const [inbox, setInbox] = useState<FeedbackInbox | undefined>(undefined);
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const [replyText, setReplyText] = useState("");
   const [isBusy, setBusy] = useState(false);
-  const latest = useRef(0);
-
-  const load = useCallback(async (status: string) => {
-    const mine = ++latest.current;
-    let next: FeedbackInbox;
-    try {
-      next = await feedbackApi.inbox(status);
-    } catch {
-      next = EMPTY;
-    }
-    if (mine === latest.current) setInbox(next);
-  }, []);
-
-  const loadChosen = useCallback(() => load(filter), [filter, load]);
-  const { isRefreshing, refresh } = useFocusLoad(loadChosen);
+  const { data: inbox, isRefreshing, refresh, reload } = useLoad(() => feedbackApi.inbox(filter).catch(() => EMPTY), { key: filter });
 
   const chooseFilter = useCallback(
     (code: string) => {
       setExpandedId(null);
       // The same chip again only reloads; a new one reloads through the focus effect.
-      if (code === filter) void load(code);
+      if (code === filter) void reload();
       else setFilter(code);
     },
-    [filter, load],
+    [filter, reload],
   );
 
   const toggle = useCallback((entry: FeedbackEntry) => {
@@ -55,13 +40,13 @@ export function useFeedbackInbox() {
         setBusy(false);
         return;
       }
-      await load(filter);
+      await reload();
       showAlert(doneText, undefined, [{ text: "好" }]);
       setExpandedId(null);
       setReplyText("");
       setBusy(false);
     },
-    [filter, load],
+    [reload],
   );
 
   return { filter, chooseFilter, inbox, expandedId, toggle, replyText, setReplyText, isBusy, isRefreshing, refresh, update };

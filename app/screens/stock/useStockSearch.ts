@@ -1,35 +1,22 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 
+import { useLoad } from "../../controls/useLoad";
 import { stockApi } from "../../core/endpoints";
 import type { Product } from "../../core/records/product";
 
+async function searchStock(search: string): Promise<Product[] | undefined> {
+  try {
+    return (await stockApi.search({ search, limit: 40, sort: "catalog" })).products;
+  } catch {
+    return [];
+  }
+}
+
 export function useStockSearch() {
   const [text, setText] = useState("");
-  // Absent until the first search: the list then invites one.
-  const [results, setResults] = useState<Product[] | undefined>(undefined);
-  const [isLoading, setLoading] = useState(false);
   // Only the latest search may fill the list; slower answers of earlier ones are dropped.
-  const latest = useRef(0);
-
-  const submit = useCallback(async () => {
-    const search = text.trim();
-    const turn = ++latest.current;
-    if (search === "") {
-      setResults(undefined);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    let found: Product[];
-    try {
-      found = (await stockApi.search({ search, limit: 40, sort: "catalog" })).products;
-    } catch {
-      found = [];
-    }
-    if (turn !== latest.current) return;
-    setResults(found);
-    setLoading(false);
-  }, [text]);
-
+  const { data: results, isLoading, reload, setData } = useLoad(() => searchStock(text.trim()), { on: "manual" });
+  // A blank search goes back to the start at once: the list then invites one.
+  const submit = useCallback(async () => (text.trim() === "" ? setData(undefined) : reload()), [reload, setData, text]);
   return { text, setText, results, isLoading, submit };
 }

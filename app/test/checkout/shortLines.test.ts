@@ -1,5 +1,5 @@
 import { decodeCartItem } from "../../core/records/cart";
-import { canAdjust, isStockError, shortLineText } from "../../rules/merge";
+import { canAdjust, isStockError, shortLineText } from "../../screens/checkout/merge";
 
 const line = (over: Record<string, unknown>) =>
   decodeCartItem({

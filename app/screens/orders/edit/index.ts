@@ -15,3 +15,4 @@ export {
   type EditItem,
   type EditLine,
 } from "./workingCopy";
+export { useWorkingCopy } from "./useWorkingCopy";

@@ -1,8 +1,8 @@
-import { showAlert } from "../../controls/alert";
-import { cartApi, ordersApi } from "../../core/endpoints";
-import { errMsg } from "../../core/errors";
-import { money } from "../../core/format";
-import { decodeRefusal, type PendingOrderRef } from "../../core/records/serviceRefusal";
+import { showAlert } from "../../../controls/alert";
+import { errMsg } from "../../../core/errors";
+import { cartApi, ordersApi } from "../../../core/endpoints";
+import { money } from "../../../core/format";
+import { decodeRefusal, type PendingOrderRef } from "../../../core/records/serviceRefusal";
 import { methodOf, type CheckoutHost, type OpenOrder } from "./host";
 import { orderMergeLines, withCartLines } from "./lines";
 import { explainStockShort } from "./shortfall";

@@ -1,6 +1,6 @@
-import { showAlert } from "../../controls/alert";
-import { cartApi } from "../../core/endpoints";
-import { errMsg } from "../../core/errors";
+import { showAlert } from "../../../controls/alert";
+import { errMsg } from "../../../core/errors";
+import { cartApi } from "../../../core/endpoints";
 import type { CheckoutHost } from "./host";
 import { canAdjust, findShortLines, shortLineText, type ShortLine } from "./stock";
 

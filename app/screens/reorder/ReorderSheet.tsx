@@ -5,9 +5,9 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native
 import { Spinner } from "../../controls/Spinner";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { F, T } from "../../core/theme";
-import { localDay } from "../localDay";
-import type { ReorderLine } from "./lines";
-import { addLabel, lineNote, lineQty, topNote, unavailableNote, type NoteTone } from "./sheetTexts";
+import { localDay } from "../../rules/localDay";
+import type { ReorderLine } from "../../rules/reorder/lines";
+import { addLabel, lineNote, lineQty, topNote, unavailableNote, type NoteTone } from "../../rules/reorder/sheetTexts";
 import { useReorderSheet, type ConfirmOutcome, type ReorderTarget } from "./useReorderSheet";
 
 type Props = {

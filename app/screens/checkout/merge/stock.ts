@@ -1,6 +1,6 @@
-import { productsApi } from "../../core/endpoints";
-import { localName } from "../../core/format";
-import type { CartItem } from "../../core/records/cart";
+import { productsApi } from "../../../core/endpoints";
+import { localName } from "../../../core/format";
+import type { CartItem } from "../../../core/records/cart";
 
 // A cart line and the most of it that can be ordered now (never below 0); `isSoldOut` when stock holds
 // none of its unit at all, rather than what is left going to the cart's larger units of it.

@@ -1,5 +1,5 @@
 import { decodeCartItem } from "../../core/records/cart";
-import { restoreCart } from "../../rules/reorder";
+import { restoreCart } from "../../screens/reorder";
 import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
 
 const http = installFakeHttp();

@@ -1,5 +1,5 @@
-import type { CartItem } from "../../core/records/cart";
-import type { OrderItem } from "../../core/records/order";
+import type { CartItem } from "../../../core/records/cart";
+import type { OrderItem } from "../../../core/records/order";
 
 // One line of the list sent to PUT /orders/{id}/items.
 export type MergeLine = {

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from "react-native";
 
 import { useI18n } from "../../core/i18n";
 import { decodeOrder } from "../../core/records/order";
-import { useReorder } from "../../rules/reorder";
+import { useReorder } from "../../screens/reorder";
 import { advance, settle } from "../harness";
 import { signIn } from "../catalog/fixtures";
 import { fail, installFakeHttp, NO_ANSWER, ok } from "../http";

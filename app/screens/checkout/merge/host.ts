@@ -1,5 +1,5 @@
-import type { Lock } from "../../controls/useLock";
-import type { CartContents } from "../../core/records/cart";
+import type { Lock } from "../../../controls/useLock";
+import type { CartContents } from "../../../core/records/cart";
 
 export type FulfilmentMethod = "delivery" | "pickup";
 

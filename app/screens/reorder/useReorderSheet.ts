@@ -5,12 +5,12 @@ import { channelOf, useAuth } from "../../core/auth";
 import { cartApi, ordersApi, productsApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
-import type { CartItem } from "../../core/records/cart";
-import type { Order } from "../../core/records/order";
-import type { Product } from "../../core/records/product";
-import type { ReorderResult } from "../../core/records/reorderResult";
-import { useLatest } from "../useLatest";
-import { buildLines, isCatalogComplete } from "./lines";
+import { type CartItem } from "../../core/records/cart";
+import { type Order } from "../../core/records/order";
+import { type Product } from "../../core/records/product";
+import { type ReorderResult } from "../../core/records/reorderResult";
+import { useLatest } from "../../controls/useLatest";
+import { buildLines, isCatalogComplete } from "../../rules/reorder/lines";
 
 export type ReorderTarget = { orderId: string; order?: Order };
 

@@ -1,0 +1,2 @@
+export { restoreCart } from "./restoreCart";
+export { useReorder, type ReorderSettings } from "./useReorder";
