@@ -5,7 +5,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native
 import { Spinner } from "../../controls/Spinner";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { F, T } from "../../core/theme";
-import { localDay } from "../localDay";
+import { localDay } from "../../core/days";
 import type { ReorderLine } from "./lines";
 import { addLabel, lineNote, lineQty, topNote, unavailableNote, type NoteTone } from "./sheetTexts";
 import { useReorderSheet, type ConfirmOutcome, type ReorderTarget } from "./useReorderSheet";

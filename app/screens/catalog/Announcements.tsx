@@ -9,7 +9,7 @@ import { localName } from "../../core/format";
 import { useI18n, type Lang } from "../../core/i18n";
 import { decodeFeed, type FeedItem } from "../../core/records/feed";
 import { F, T } from "../../core/theme";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 import { pickText } from "./feedText";
 import { noticeKind } from "./noticeKind";
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { LastOrderCard } from "../../core/records/frequent";
 import { F, T } from "../../core/theme";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 
 type Props = { lastOrder: LastOrderCard; zh: boolean; onPress: () => void };
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { ConsignLedgerPage, ConsignLedgerRow } from "../../core/records/consignment";
 import { F, T } from "../../core/theme";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 import { ledgerType, signedQty } from "./consignRules";
 
 function LedgerRow({ row }: { row: ConsignLedgerRow }) {

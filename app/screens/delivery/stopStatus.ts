@@ -1,7 +1,7 @@
 import type { RunStop } from "../../core/records/deliveryRun";
 import { T } from "../../core/theme";
 
-export { vanDayKey } from "./dayKey";
+export { vanDayKey } from "../../core/days";
 
 export type Chip = { t: string; c: string; bg: string };
 

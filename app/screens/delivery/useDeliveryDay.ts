@@ -5,7 +5,7 @@ import { useFocusLoad } from "../../controls/useFocusLoad";
 import { errMsg } from "../../core/api";
 import { deliveryApi } from "../../core/endpoints";
 import { decodeDepartResult, decodeRunsDay, type DeliveryRun, type RunsDay } from "../../core/records/deliveryRun";
-import { vanDayKey } from "./dayKey";
+import { vanDayKey } from "../../core/days";
 import { closeQuestion, departedMessage, departQuestion } from "./runTexts";
 
 const EMPTY_DAY: RunsDay = { runs: [], unassignedCount: 0 };

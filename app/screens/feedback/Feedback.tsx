@@ -9,7 +9,7 @@ import { api, errMsg } from "../../core/api";
 import { useI18n } from "../../core/i18n";
 import { decodeFeedbackEntries, type FeedbackEntry } from "../../core/records/feedback";
 import { F, T } from "../../core/theme";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 import { FEEDBACK_TYPES, feedbackStatus, typeLabel, type FeedbackType } from "./feedbackTables";
 
 const MAX_MESSAGE = 3000;

@@ -8,7 +8,7 @@ import { creditsApi } from "../../core/endpoints";
 import { money } from "../../core/format";
 import type { CreditBalance, CreditTxn } from "../../core/records/credit";
 import { F, T } from "../../core/theme";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 import { useIsZh } from "../common/useIsZh";
 import { CreditAmount } from "./BillingRows";
 import { creditType } from "./creditType";

@@ -7,7 +7,7 @@ import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useAuth } from "../../core/auth";
 import { F, T } from "../../core/theme";
-import { localDay } from "./localDay";
+import { localDay } from "../../core/days";
 import { PoAmounts } from "./PoAmounts";
 import { PoItemRow } from "./PoItemRow";
 import { poStage } from "./poLife";

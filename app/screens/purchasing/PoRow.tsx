@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { money } from "../../core/format";
 import type { PurchaseOrder } from "../../core/records/purchaseOrder";
 import { F, T } from "../../core/theme";
-import { localDay } from "./localDay";
+import { localDay } from "../../core/days";
 import { poSt } from "./poSt";
 import { StatusChip } from "./StatusChip";
 
