@@ -22,6 +22,22 @@ export const T = {
   radius: 12,
 } as const;
 
+export type Tone = { color: string; bg: string };
+
+// Status chip colours, by what the status means for the record: waiting on someone, under way,
+// packed, on its way, done, closed or set aside, failed, and any status the app does not know.
+export const TONE = {
+  waiting: { color: "#b45309", bg: "#fffbeb" },
+  underway: { color: "#1d4ed8", bg: "#eff6ff" },
+  packed: { color: "#7c3aed", bg: "#f5f3ff" },
+  shipped: { color: "#0f766e", bg: "#f0fdfa" },
+  done: { color: "#15803d", bg: "#f0fdf4" },
+  closed: { color: "#4b5563", bg: "#f3f4f6" },
+  failed: { color: "#b42318", bg: "#fef2f2" },
+  unknown: { color: T.mute, bg: T.bg },
+  brand: { color: T.brand, bg: T.brandSoft },
+} as const satisfies Record<string, Tone>;
+
 // Font family names as loaded at start.
 export const F = {
   semi: "Manrope-SemiBold",

@@ -9,7 +9,7 @@ import { SignaturePad } from "../../controls/SignaturePad";
 import { F, T } from "../../core/theme";
 import { addrText, openMap } from "../staff/address";
 import { shortOrderNo } from "../staff/orderNo";
-import { StatusChip } from "../staff/StatusChip";
+import { StatusChip } from "../../controls/StatusChip";
 import { CountField } from "./CountField";
 import { dialable, doneLine, packedLine } from "./deliverRules";
 import { StopProof } from "./StopProof";
@@ -43,7 +43,7 @@ export function DeliveryStop({ id, runId, onTitle }: Props) {
         <View style={styles.card}>
           <View style={styles.head}>
             <Text style={styles.store}>{title}</Text>
-            <StatusChip label={chip.t} color={chip.c} bg={chip.bg} />
+            <StatusChip label={chip.t} tone={chip} />
           </View>
           {address ? (
             <Pressable accessibilityRole="link" onPress={() => openMap(address)}>

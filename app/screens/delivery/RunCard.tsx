@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { DeliveryRun, RunStop } from "../../core/records/deliveryRun";
 import { F, T } from "../../core/theme";
-import { StatusChip } from "../staff/StatusChip";
+import { StatusChip } from "../../controls/StatusChip";
 import { runActions, runHead, runTotalsParts, stopLine } from "./runTexts";
 import { runSt, stopSt, storeName } from "./stopStatus";
 
@@ -24,7 +24,7 @@ export function RunCard({ run, isBusy, onDepart, onClose, onOpenStop }: Props) {
         <Text style={styles.name} numberOfLines={1}>
           {runHead(run)}
         </Text>
-        <StatusChip label={chip.t} color={chip.c} bg={chip.bg} />
+        <StatusChip label={chip.t} tone={chip} />
       </View>
       <Text style={styles.totals}>
         {totals.before}
@@ -68,7 +68,7 @@ export function RunCard({ run, isBusy, onDepart, onClose, onOpenStop }: Props) {
               </Text>
               <Text style={styles.stopLine}>{stopLine(stop)}</Text>
             </View>
-            <StatusChip label={stopChip.t} color={stopChip.c} bg={stopChip.bg} />
+            <StatusChip label={stopChip.t} tone={stopChip} />
             <Text style={styles.chevron}>›</Text>
           </Pressable>
         );

@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from "rea
 
 import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
+import { StatusChip } from "../../controls/StatusChip";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useFocusLoad } from "../../controls/useFocusLoad";
 import { api, errMsg } from "../../core/api";
@@ -24,9 +25,7 @@ function EntryCard({ entry, zh }: { entry: FeedbackEntry; zh: boolean }) {
     <View style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.meta}>{`${localDay(entry.createdAt)} · ${typeLabel(entry.type, zh)}`}</Text>
-        <View style={[styles.chip, { backgroundColor: look.bg }]}>
-          <Text style={[styles.chipText, { color: look.color }]}>{zh ? look.zh : look.en}</Text>
-        </View>
+        <StatusChip label={zh ? look.zh : look.en} tone={look} size="roomy" />
       </View>
       <Text style={styles.message}>{entry.message ?? ""}</Text>
       {entry.reply ? (
@@ -141,8 +140,6 @@ const styles = StyleSheet.create({
   submit: { marginTop: 14 },
   top: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8 },
   meta: { fontSize: 12, color: T.mute },
-  chip: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999 },
-  chipText: { fontFamily: F.bold, fontSize: 12 },
   message: { fontSize: 14, color: T.ink, lineHeight: 20 },
   reply: { backgroundColor: T.brandSoft, borderRadius: 8, padding: 10, gap: 4 },
   replyHead: { fontFamily: F.bold, fontSize: 12, color: T.brand },

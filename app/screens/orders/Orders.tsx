@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "rea
 
 import { CenterNote } from "../../controls/CenterNote";
 import { Empty } from "../../controls/Empty";
+import { StatusChip } from "../../controls/StatusChip";
 import { useFocusLoad } from "../../controls/useFocusLoad";
 import { useAuth } from "../../core/auth";
 import { ordersApi } from "../../core/endpoints";
@@ -12,7 +13,7 @@ import { useI18n } from "../../core/i18n";
 import { decodeOrders, type Order } from "../../core/records/order";
 import { F, T } from "../../core/theme";
 import { orderCardLine, orderNumberOf } from "./orderLine";
-import { StatusChip } from "./StatusChip";
+import { st } from "./status";
 
 export async function loadOrders(): Promise<Order[]> {
   try {
@@ -23,11 +24,12 @@ export async function loadOrders(): Promise<Order[]> {
 }
 
 function OrderCard({ order, lang }: { order: Order; lang: string }) {
+  const look = st(order.status, lang);
   return (
     <Pressable accessibilityRole="button" onPress={() => router.push(`/order/${order.id}`)} style={styles.card}>
       <View style={styles.row}>
         <Text style={styles.number}>{orderNumberOf(order)}</Text>
-        <StatusChip status={order.status} lang={lang} />
+        <StatusChip label={look.label} tone={look} size="roomy" />
       </View>
       <View style={styles.row}>
         <Text style={styles.line} numberOfLines={1}>

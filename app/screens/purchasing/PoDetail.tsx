@@ -13,7 +13,7 @@ import { PoItemRow } from "./PoItemRow";
 import { poStage } from "./poLife";
 import { poSt } from "./poSt";
 import { SoftBtn } from "./SoftBtn";
-import { StatusChip } from "./StatusChip";
+import { StatusChip } from "../../controls/StatusChip";
 import { usePoDetail } from "./usePoDetail";
 
 type Props = { id: string; onTitle?: (title: string) => void };
@@ -48,7 +48,7 @@ export function PoDetail({ id, onTitle }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <View style={styles.head}>
-            <StatusChip label={look.t} color={look.c} bg={look.bg} />
+            <StatusChip label={look.t} tone={look} style={styles.chip} />
             <Text style={styles.date}>{localDay(po.createdAt)}</Text>
           </View>
           <Text style={styles.supplier}>{po.supplier?.nameCn || po.supplier?.name || "无供应商"}</Text>
@@ -76,6 +76,7 @@ export function PoDetail({ id, onTitle }: Props) {
 }
 
 const styles = StyleSheet.create({
+  chip: { alignSelf: "flex-start" },
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 12 },
   card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 6, borderWidth: 1, borderColor: T.line },

@@ -5,7 +5,7 @@ import type { PurchaseOrder } from "../../core/records/purchaseOrder";
 import { F, T } from "../../core/theme";
 import { localDay } from "../../core/days";
 import { poSt } from "./poSt";
-import { StatusChip } from "./StatusChip";
+import { StatusChip } from "../../controls/StatusChip";
 
 type Props = { po: PurchaseOrder; onOpen: (id: string) => void };
 
@@ -16,7 +16,7 @@ export function PoRow({ po, onOpen }: Props) {
     <Pressable accessibilityRole="button" onPress={() => onOpen(po.id)} style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.number}>{po.poNumber ?? ""}</Text>
-        <StatusChip label={look.t} color={look.c} bg={look.bg} />
+        <StatusChip label={look.t} tone={look} style={styles.chip} />
         <View style={styles.spacer} />
         <Text style={styles.total}>{money(po.total)}</Text>
       </View>
@@ -28,6 +28,7 @@ export function PoRow({ po, onOpen }: Props) {
 }
 
 const styles = StyleSheet.create({
+  chip: { alignSelf: "flex-start" },
   card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 6, borderWidth: 1, borderColor: T.line },
   top: { flexDirection: "row", alignItems: "center", gap: 8 },
   number: { fontFamily: F.bold, fontSize: 15, color: T.ink },

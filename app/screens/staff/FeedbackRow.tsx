@@ -5,7 +5,7 @@ import { F, T } from "../../core/theme";
 import type { FeedbackUpdate } from "./feedbackInbox";
 import { customerLine, feedbackChip, replyUpdate, resolveUpdate, typeLabel } from "./feedbackTables";
 import { localDate } from "./staffTime";
-import { StatusChip } from "./StatusChip";
+import { StatusChip } from "../../controls/StatusChip";
 
 type Props = {
   entry: FeedbackEntry;
@@ -26,7 +26,7 @@ export function FeedbackRow({ entry, isExpanded, replyText, isBusy, onToggle, on
       <Pressable accessibilityRole="button" onPress={() => onToggle(entry)} style={styles.tap}>
         <View style={styles.head}>
           <Text style={styles.type}>{typeLabel(entry.type)}</Text>
-          <StatusChip label={chip.label} color={chip.color} bg={chip.bg} />
+          <StatusChip label={chip.label} tone={chip} />
           <View style={styles.grow} />
           <Text style={styles.date}>{localDate(entry.createdAt)}</Text>
         </View>
