@@ -89,7 +89,7 @@ export function useChooser(): Chooser {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: "rgba(0,0,0,0.45)", alignItems: "center", justifyContent: "center", padding: 24 },
+  veil: { flex: 1, backgroundColor: T.veil, alignItems: "center", justifyContent: "center", padding: 24 },
   card: { width: "100%", maxWidth: 400, maxHeight: "80%", backgroundColor: T.card, borderRadius: T.radius, padding: 20, gap: 10 },
   title: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   message: { fontSize: 13, color: T.mute },

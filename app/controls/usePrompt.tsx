@@ -85,7 +85,7 @@ export function usePrompt(): Prompt {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: "rgba(0,0,0,0.45)", alignItems: "center", justifyContent: "center", padding: 24 },
+  veil: { flex: 1, backgroundColor: T.veil, alignItems: "center", justifyContent: "center", padding: 24 },
   card: { width: "100%", maxWidth: 400, backgroundColor: T.card, borderRadius: T.radius, padding: 20, gap: 10 },
   title: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   message: { fontSize: 13, color: T.mute },
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   cancel: { flex: 1, backgroundColor: T.bg },
   ok: { flex: 2, backgroundColor: T.brand },
   cancelText: { fontFamily: F.semi, fontSize: 15, color: T.ink2 },
-  okText: { fontFamily: F.bold, fontSize: 15, color: "#fff" },
+  okText: { fontFamily: F.bold, fontSize: 15, color: T.onFill },
 });

@@ -133,6 +133,6 @@ const styles = StyleSheet.create({
   switchPart: { paddingHorizontal: 12, paddingVertical: 6 },
   switchOn: { backgroundColor: T.brand },
   switchText: { fontFamily: F.bold, fontSize: 13, color: T.brand },
-  switchTextOn: { color: "#fff" },
+  switchTextOn: { color: T.onFill },
   footer: { textAlign: "center", fontSize: 11, color: T.mute },
 });

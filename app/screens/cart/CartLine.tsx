@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   nudge: { flexDirection: "row", alignItems: "center", gap: 10, padding: 10, borderRadius: 10, backgroundColor: T.accentSoft },
   nudgeText: { flex: 1, fontSize: 12, color: T.accent, lineHeight: 17 },
   nudgeBtn: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, backgroundColor: T.accent },
-  nudgeBtnText: { fontSize: 12, color: "#fff", fontFamily: F.bold },
+  nudgeBtnText: { fontSize: 12, color: T.onFill, fontFamily: F.bold },
   off: { opacity: 0.4 },
   controls: { flexDirection: "row", alignItems: "center", gap: 6, marginTop: 4 },
   total: { flex: 1, textAlign: "right", fontSize: 15, fontFamily: F.bold, color: T.ink },

@@ -209,5 +209,5 @@ const styles = StyleSheet.create({
   skipBtn: { flex: 1, backgroundColor: T.bg, borderWidth: 1, borderColor: T.line },
   deliverBtn: { flex: 2, backgroundColor: T.brand },
   skipText: { fontFamily: F.bold, fontSize: 15, color: T.ink2 },
-  deliverText: { fontFamily: F.bold, fontSize: 15, color: "#fff" },
+  deliverText: { fontFamily: F.bold, fontSize: 15, color: T.onFill },
 });

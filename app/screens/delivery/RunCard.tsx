@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   btn: { flex: 1, paddingVertical: 10, borderRadius: T.radius, alignItems: "center" },
   primary: { backgroundColor: T.brand },
   secondary: { backgroundColor: T.bg, borderWidth: 1, borderColor: T.line },
-  primaryText: { fontFamily: F.bold, fontSize: 14, color: "#fff" },
+  primaryText: { fontFamily: F.bold, fontSize: 14, color: T.onFill },
   secondaryText: { fontFamily: F.bold, fontSize: 14, color: T.ink2 },
   off: { opacity: 0.5 },
   stop: {

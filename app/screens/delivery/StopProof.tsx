@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   signTapText: { fontFamily: F.bold, fontSize: 15, color: T.brand },
   required: { fontSize: 12, color: T.danger },
   signed: { gap: 6 },
-  signImage: { height: 130, width: "100%", backgroundColor: "#ffffff", borderRadius: 8 },
+  signImage: { height: 130, width: "100%", backgroundColor: T.card, borderRadius: 8 },
   signedRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   ok: { fontFamily: F.bold, fontSize: 14, color: T.ok },
   link: { fontFamily: F.bold, fontSize: 14, color: T.brand, paddingHorizontal: 6, paddingVertical: 4 },
@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
   photoBtn: { paddingVertical: 12, borderRadius: T.radius, alignItems: "center", borderWidth: 1, borderColor: T.line },
   photoBtnOn: { backgroundColor: T.brand, borderColor: T.brand },
   photoBtnText: { fontFamily: F.bold, fontSize: 15, color: T.ink2 },
-  photoBtnTextOn: { color: "#fff" },
+  photoBtnTextOn: { color: T.onFill },
 });

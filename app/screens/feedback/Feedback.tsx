@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   type: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 999, borderWidth: 1, borderColor: T.line, backgroundColor: T.card },
   typeOn: { backgroundColor: T.brand, borderColor: T.brand },
   typeText: { fontFamily: F.semi, fontSize: 14, color: T.ink },
-  typeTextOn: { color: "#fff" },
+  typeTextOn: { color: T.onFill },
   card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 12, gap: 6 },
   input: { minHeight: 120, textAlignVertical: "top", fontSize: 14, color: T.ink },
   submit: { marginTop: 14 },

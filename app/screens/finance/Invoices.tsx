@@ -9,7 +9,7 @@ import { errMsg } from "../../core/api";
 import { invoicesApi } from "../../core/endpoints";
 import { money } from "../../core/format";
 import { decodeInvoices, type Invoice } from "../../core/records/invoice";
-import { F, T } from "../../core/theme";
+import { F, T, TONE } from "../../core/theme";
 import { useIsZh } from "../common/useIsZh";
 import { dayText, joinParts } from "./dayText";
 import { rowStyles as s } from "./financeLook";
@@ -134,6 +134,6 @@ const styles = StyleSheet.create({
   bandLeft: { flex: 1, gap: 2 },
   bandLabel: { fontSize: 12, color: T.ink2 },
   bandValue: { fontFamily: F.xbold, fontSize: 22, color: T.ink },
-  badge: { backgroundColor: "#fef2f2", borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontFamily: F.bold, fontSize: 12, color: "#b42318" },
+  badge: { backgroundColor: TONE.failed.bg, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontFamily: F.bold, fontSize: 12, color: TONE.failed.color },
 });

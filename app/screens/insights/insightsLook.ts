@@ -12,5 +12,5 @@ export const look = StyleSheet.create({
   chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999, backgroundColor: T.card, borderWidth: 1, borderColor: T.line },
   chipOn: { backgroundColor: T.brand, borderColor: T.brand },
   chipText: { fontFamily: F.semi, fontSize: 13, color: T.ink2 },
-  chipTextOn: { color: "#fff" },
+  chipTextOn: { color: T.onFill },
 });

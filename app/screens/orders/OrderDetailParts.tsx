@@ -63,7 +63,7 @@ export function ReturnRow({ entry, zh }: { entry: OrderReturn; zh: boolean }) {
 type IconName = ComponentProps<typeof Ionicons>["name"];
 
 type Tone = "filled" | "brand" | "plain";
-const TONE_COLOR: Record<Tone, string> = { filled: "#fff", brand: T.brand, plain: T.ink2 };
+const TONE_COLOR: Record<Tone, string> = { filled: T.onFill, brand: T.brand, plain: T.ink2 };
 
 export function ActionBtn({ label, icon, tone, onPress }: { label: string; icon: IconName; tone: Tone; onPress: () => void }) {
   const color = TONE_COLOR[tone];

@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 999, borderWidth: 1, borderColor: T.line, backgroundColor: T.card },
   chipOn: { backgroundColor: T.brand, borderColor: T.brand },
   chipText: { fontFamily: F.semi, fontSize: 14, color: T.ink },
-  chipTextOn: { color: "#fff" },
+  chipTextOn: { color: T.onFill },
   notes: { minHeight: 76, textAlignVertical: "top", fontSize: 14, color: T.ink },
   footer: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16, paddingTop: 12, backgroundColor: T.card, borderTopWidth: 1, borderTopColor: T.line },
   flex: { flex: 1 },

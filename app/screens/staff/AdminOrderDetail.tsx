@@ -170,5 +170,5 @@ const styles = StyleSheet.create({
   movePrimary: { flex: 2, backgroundColor: T.brand },
   moveOther: { flex: 1, backgroundColor: T.bg, borderWidth: 1, borderColor: T.line },
   moveText: { fontFamily: F.bold, fontSize: 14, color: T.ink2 },
-  moveTextPrimary: { color: "#fff" },
+  moveTextPrimary: { color: T.onFill },
 });

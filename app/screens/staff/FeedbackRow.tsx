@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   btn: { paddingVertical: 10, borderRadius: T.radius, alignItems: "center" },
   primary: { flex: 2, backgroundColor: T.brand },
   secondary: { flex: 1, backgroundColor: T.bg, borderWidth: 1, borderColor: T.line },
-  primaryText: { fontFamily: F.bold, fontSize: 14, color: "#fff" },
+  primaryText: { fontFamily: F.bold, fontSize: 14, color: T.onFill },
   secondaryText: { fontFamily: F.bold, fontSize: 14, color: T.ink2 },
   off: { opacity: 0.5 },
 });

@@ -64,7 +64,7 @@ export function PackingDialog({ draft, orderNumber, isBusy, onChange, onCancel, 
                 style={[styles.btn, styles.ok, isBusy ? styles.off : null]}
               >
                 {isBusy ? (
-                  <Spinner color="#fff" />
+                  <Spinner color={T.onFill} />
                 ) : (
                   <Text style={styles.okText}>{draft.mode === "edit" ? "保存" : "保存并开始处理"}</Text>
                 )}
@@ -78,7 +78,7 @@ export function PackingDialog({ draft, orderNumber, isBusy, onChange, onCancel, 
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: "rgba(0,0,0,0.45)", alignItems: "center", justifyContent: "center", padding: 24 },
+  veil: { flex: 1, backgroundColor: T.veil, alignItems: "center", justifyContent: "center", padding: 24 },
   card: { width: "100%", maxWidth: 420, backgroundColor: T.card, borderRadius: T.radius, padding: 20, gap: 12 },
   title: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   note: { fontSize: 12, color: T.mute, lineHeight: 18 },
@@ -101,6 +101,6 @@ const styles = StyleSheet.create({
   cancel: { flex: 1, backgroundColor: T.bg },
   ok: { flex: 2, backgroundColor: T.brand },
   cancelText: { fontFamily: F.semi, fontSize: 15, color: T.ink2 },
-  okText: { fontFamily: F.bold, fontSize: 15, color: "#fff" },
+  okText: { fontFamily: F.bold, fontSize: 15, color: T.onFill },
   off: { opacity: 0.55 },
 });
