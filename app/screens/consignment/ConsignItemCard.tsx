@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { ConsignItem, ConsignReservation } from "../../core/records/consignment";
 import { F, HUE, T } from "../../core/theme";
 import { availableOf, daysStored } from "./consignRules";
+import { Card } from "../../controls/Card";
 
 function Figure({ label, value, isMain = false, tone }: { label: string; value: string; isMain?: boolean; tone?: string }) {
   return (
@@ -34,7 +35,7 @@ export function ConsignItemCard({ item, onReserve, onRelease }: Props) {
   const available = availableOf(item);
   const days = daysStored(item.sinceAt);
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <Text style={styles.name}>{item.name ?? ""}</Text>
       <View style={styles.figures}>
         <Figure label="结余" value={String(item.balance)} isMain />
@@ -54,12 +55,12 @@ export function ConsignItemCard({ item, onReserve, onRelease }: Props) {
           <Text style={styles.reserveText}>📦 预约提货(挂到订单)</Text>
         </Pressable>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 10 },
+  card: { gap: 10 },
   name: { fontFamily: F.bold, fontSize: 16, color: T.ink },
   figures: { flexDirection: "row", flexWrap: "wrap", alignItems: "flex-end", gap: 18 },
   figure: { gap: 2 },

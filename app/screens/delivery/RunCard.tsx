@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { DeliveryRun, RunStop } from "../../core/records/deliveryRun";
 import { F, T } from "../../core/theme";
+import { Card } from "../../controls/Card";
 import { StatusChip } from "../../controls/StatusChip";
 import { runActions, runHead, runTotalsParts, stopLine } from "./runTexts";
 import { runSt, stopSt, storeName } from "./stopStatus";
@@ -19,7 +20,7 @@ export function RunCard({ run, isBusy, onDepart, onClose, onOpenStop }: Props) {
   const totals = runTotalsParts(run);
   const { canDepart, canClose } = runActions(run.status);
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.head}>
         <Text style={styles.name} numberOfLines={1}>
           {runHead(run)}
@@ -73,12 +74,12 @@ export function RunCard({ run, isBusy, onDepart, onClose, onOpenStop }: Props) {
           </Pressable>
         );
       })}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 8, borderWidth: 1, borderColor: T.line },
+  card: { gap: 8 },
   head: { flexDirection: "row", alignItems: "center", gap: 8 },
   name: { flex: 1, fontFamily: F.bold, fontSize: 16, color: T.ink },
   totals: { fontSize: 13, color: T.ink2 },

@@ -1,6 +1,7 @@
 import { useCallback, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
 import { StatusChip } from "../../controls/StatusChip";
@@ -22,7 +23,7 @@ export async function loadMyFeedback(): Promise<FeedbackEntry[]> {
 function EntryCard({ entry, zh }: { entry: FeedbackEntry; zh: boolean }) {
   const look = feedbackStatus(entry.status);
   return (
-    <View style={styles.card}>
+    <Card padding={12} style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.meta}>{`${localDay(entry.createdAt)} · ${typeLabel(entry.type, zh)}`}</Text>
         <StatusChip label={zh ? look.zh : look.en} tone={look} size="roomy" />
@@ -36,7 +37,7 @@ function EntryCard({ entry, zh }: { entry: FeedbackEntry; zh: boolean }) {
           <Text style={styles.replyText}>{entry.reply}</Text>
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 

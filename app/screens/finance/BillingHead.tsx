@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { money } from "../../core/format";
 import type { BillingOverview } from "../../core/records/billing";
 import { F, T, TONE } from "../../core/theme";
+import { Card } from "../../controls/Card";
 
 export type BillingTab = "inv" | "stm" | "pay" | "cr";
 
@@ -24,11 +25,11 @@ type CardProps = { label: string; value: string; note?: string; tone?: string; i
 
 function SummaryCard({ label, value, note, tone, isAlarm = false }: CardProps) {
   return (
-    <View style={[styles.card, isAlarm ? styles.alarmCard : null]}>
+    <Card padding={12} style={[styles.card, isAlarm ? styles.alarmCard : null]}>
       <Text style={styles.cardLabel}>{label}</Text>
       <Text style={[styles.cardValue, tone ? { color: tone } : null]}>{value}</Text>
       {note ? <Text style={[styles.cardNote, tone ? { color: tone } : null]}>{note}</Text> : null}
-    </View>
+    </Card>
   );
 }
 
@@ -95,7 +96,7 @@ export function BillingHead({ overview, zh, tab, onTab }: Props) {
 const styles = StyleSheet.create({
   head: { gap: 10, marginBottom: 2 },
   cardRow: { flexDirection: "row", gap: 10 },
-  card: { flex: 1, backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 12, gap: 4 },
+  card: { flex: 1, gap: 4 },
   alarmCard: { borderColor: T.dangerLine },
   cardLabel: { fontSize: 12, color: T.ink2 },
   cardValue: { fontFamily: F.xbold, fontSize: 19, color: T.ink },

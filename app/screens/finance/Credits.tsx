@@ -2,6 +2,7 @@ import { Stack } from "expo-router";
 import { useCallback, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
 import { useFocusLoad } from "../../controls/useFocusLoad";
 import { creditsApi } from "../../core/endpoints";
@@ -47,7 +48,7 @@ function TxnRow({ txn, zh }: { txn: CreditTxn; zh: boolean }) {
 function Head({ credit, zh }: { credit: CreditBalance; zh: boolean }) {
   return (
     <View style={styles.head}>
-      <View style={styles.balanceCard}>
+      <Card padding={18} style={styles.balanceCard}>
         <Text style={styles.balanceLabel}>{zh ? "当前余额" : "Current balance"}</Text>
         <Text style={styles.balance}>{money(credit.balance)}</Text>
         <Text style={styles.balanceNote}>
@@ -55,7 +56,7 @@ function Head({ credit, zh }: { credit: CreditBalance; zh: boolean }) {
             ? "来源:退货入账与人工发放 · 下单结算时默认自动抵扣(可取消勾选)"
             : "From returns and manual grants · applied automatically at checkout (optional)"}
         </Text>
-      </View>
+      </Card>
       <Text style={styles.heading}>
         {`${zh ? "使用明细" : "History"}${credit.transactions.length >= 20 ? (zh ? "(最近 20 笔)" : " (last 20)") : ""}`}
       </Text>
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
   head: { gap: 14, marginBottom: 2 },
-  balanceCard: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 18, gap: 6 },
+  balanceCard: { gap: 6 },
   balanceLabel: { fontSize: 13, color: T.ink2 },
   balance: { fontFamily: F.xbold, fontSize: 32, color: T.ok },
   balanceNote: { fontSize: 12, color: T.mute, lineHeight: 18 },

@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { useCallback, useState } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import { useFocusLoad } from "../../controls/useFocusLoad";
@@ -63,7 +64,7 @@ function SummaryBand({ invoices, zh }: { invoices: Invoice[]; zh: boolean }) {
   const sum = outstandingSum(invoices);
   const overdue = overdueCount(invoices);
   return (
-    <View style={styles.band}>
+    <Card style={styles.band}>
       <View style={styles.bandLeft}>
         <Text style={styles.bandLabel}>{zh ? "未结清合计" : "Outstanding"}</Text>
         <Text style={[styles.bandValue, sum === 0 ? { color: T.ok } : null]}>{money(sum)}</Text>
@@ -73,7 +74,7 @@ function SummaryBand({ invoices, zh }: { invoices: Invoice[]; zh: boolean }) {
           <Text style={styles.badgeText}>{zh ? `${overdue} 张逾期` : `${overdue} overdue`}</Text>
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -122,15 +123,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
-  band: {
-    flexDirection: "row",
-    alignItems: "center",
-    backgroundColor: T.card,
-    borderRadius: T.radius,
-    borderWidth: 1,
-    borderColor: T.line,
-    padding: 14,
-  },
+  band: { flexDirection: "row", alignItems: "center" },
   bandLeft: { flex: 1, gap: 2 },
   bandLabel: { fontSize: 12, color: T.ink2 },
   bandValue: { fontFamily: F.xbold, fontSize: 22, color: T.ink },

@@ -2,6 +2,7 @@ import { Stack } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Card } from "../../controls/Card";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
@@ -51,14 +52,14 @@ export function OrderEdit({ id }: { id: string }) {
     return (
       <View style={styles.page}>
         <Stack.Screen options={{ title }} />
-        <View style={styles.closed}>
+        <Card padding={16} isFlat style={styles.closed}>
           <Text style={styles.closedTitle}>{zh ? "修改订单" : "Edit order"}</Text>
           <Text style={styles.closedText}>
             {zh
               ? "这张订单已经确认,不能再自行修改。需要调整请通过「问题反馈」联系我们。"
               : "This order is already confirmed and can no longer be edited. Please contact us via Feedback."}
           </Text>
-        </View>
+        </Card>
       </View>
     );
   }
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: T.bg },
   error: { color: T.danger, fontSize: 15, textAlign: "center" },
-  closed: { margin: 16, padding: 16, backgroundColor: T.card, borderRadius: T.radius, gap: 8 },
+  closed: { margin: 16, gap: 8 },
   closedTitle: { fontFamily: F.bold, fontSize: 16, color: T.ink },
   closedText: { fontSize: 14, color: T.ink2, lineHeight: 20 },
   remove: { color: T.danger, fontSize: 13, marginLeft: 6 },

@@ -1,7 +1,8 @@
 import { router } from "expo-router";
 import { useCallback, useState } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { CenterNote } from "../../controls/CenterNote";
 import { Empty } from "../../controls/Empty";
 import { StatusChip } from "../../controls/StatusChip";
@@ -26,7 +27,7 @@ export async function loadOrders(): Promise<Order[]> {
 function OrderCard({ order, lang }: { order: Order; lang: string }) {
   const look = st(order.status, lang);
   return (
-    <Pressable accessibilityRole="button" onPress={() => router.push(`/order/${order.id}`)} style={styles.card}>
+    <Card accessibilityRole="button" onPress={() => router.push(`/order/${order.id}`)} style={styles.card}>
       <View style={styles.row}>
         <Text style={styles.number}>{orderNumberOf(order)}</Text>
         <StatusChip label={look.label} tone={look} size="roomy" />
@@ -37,7 +38,7 @@ function OrderCard({ order, lang }: { order: Order; lang: string }) {
         </Text>
         <Text style={styles.total}>{money(order.total)}</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -71,7 +72,7 @@ export function Orders() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 8 },
+  card: { gap: 8 },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 10 },
   number: { fontFamily: F.bold, fontSize: 16, color: T.ink },
   line: { flex: 1, fontSize: 13, color: T.ink2 },

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Card } from "../../controls/Card";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
@@ -26,7 +27,7 @@ function ReturnCard({ item, qty, lang, onChange }: LineProps) {
   const zh = lang === "zh";
   const unit = localName(item.unit, lang);
   return (
-    <View style={[styles.card, qty > 0 ? styles.chosen : null]}>
+    <Card padding={12} style={[styles.card, qty > 0 ? styles.chosen : null]}>
       <Text style={styles.name} numberOfLines={2}>
         {itemName(item, lang)}
       </Text>
@@ -36,7 +37,7 @@ function ReturnCard({ item, qty, lang, onChange }: LineProps) {
         <QtyText qty={qty} onSubmit={onChange} />
         <RoundBtn label="+" onPress={() => onChange(qty + 1)} disabled={qty >= item.qty} />
       </View>
-    </View>
+    </Card>
   );
 }
 

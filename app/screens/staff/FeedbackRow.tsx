@@ -5,6 +5,7 @@ import { F, T } from "../../core/theme";
 import type { FeedbackUpdate } from "./feedbackInbox";
 import { customerLine, feedbackChip, replyUpdate, resolveUpdate, typeLabel } from "./feedbackTables";
 import { localDate } from "./staffTime";
+import { Card } from "../../controls/Card";
 import { StatusChip } from "../../controls/StatusChip";
 
 type Props = {
@@ -22,7 +23,7 @@ export function FeedbackRow({ entry, isExpanded, replyText, isBusy, onToggle, on
   const isResolved = entry.status === "resolved";
   const canReply = !isBusy && replyText.trim() !== "";
   return (
-    <View style={styles.card}>
+    <Card padding={0} style={styles.card}>
       <Pressable accessibilityRole="button" onPress={() => onToggle(entry)} style={styles.tap}>
         <View style={styles.head}>
           <Text style={styles.type}>{typeLabel(entry.type)}</Text>
@@ -87,12 +88,12 @@ export function FeedbackRow({ entry, isExpanded, replyText, isBusy, onToggle, on
           </View>
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, overflow: "hidden" },
+  card: { overflow: "hidden" },
   tap: { padding: 12, gap: 4 },
   head: { flexDirection: "row", alignItems: "center", gap: 8 },
   type: { fontFamily: F.semi, fontSize: 14, color: T.ink },

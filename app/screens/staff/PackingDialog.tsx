@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { SelectAllInput } from "../../controls/SelectAllInput";
 import { Spinner } from "../../controls/Spinner";
 import { F, T } from "../../core/theme";
@@ -27,7 +28,7 @@ export function PackingDialog({ draft, orderNumber, isBusy, onChange, onCancel, 
     <Modal visible={draft !== null} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.veil}>
         {draft ? (
-          <View style={styles.card}>
+          <Card padding={20} isFlat style={styles.card}>
             <Text style={styles.title}>📦 配货完成 · 填箱数</Text>
             <Text style={styles.note}>{`#${orderNumber ?? ""} · 门店会收到「整件 N 箱,散货 M 箱(K 件)」的发货通知,装车单也按这个数`}</Text>
             <View style={styles.fields}>
@@ -70,7 +71,7 @@ export function PackingDialog({ draft, orderNumber, isBusy, onChange, onCancel, 
                 )}
               </Pressable>
             </View>
-          </View>
+          </Card>
         ) : null}
       </View>
     </Modal>
@@ -79,7 +80,7 @@ export function PackingDialog({ draft, orderNumber, isBusy, onChange, onCancel, 
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: T.veil, alignItems: "center", justifyContent: "center", padding: 24 },
-  card: { width: "100%", maxWidth: 420, backgroundColor: T.card, borderRadius: T.radius, padding: 20, gap: 12 },
+  card: { width: "100%", maxWidth: 420, gap: 12 },
   title: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   note: { fontSize: 12, color: T.mute, lineHeight: 18 },
   fields: { flexDirection: "row", gap: 10 },
