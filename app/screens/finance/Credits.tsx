@@ -31,7 +31,7 @@ export async function loadCredits(): Promise<CreditBalance> {
 function TxnRow({ txn, zh }: { txn: CreditTxn; zh: boolean }) {
   const look = creditType(txn.type);
   return (
-    <View style={s.card}>
+    <Card style={s.card}>
       <View style={s.line}>
         <Text style={[styles.type, { color: look.color }]}>{`${zh ? look.zh : look.en}${txn.orderNumber ? `  ·  ${txn.orderNumber}` : ""}`}</Text>
         <View style={s.grow} />
@@ -41,7 +41,7 @@ function TxnRow({ txn, zh }: { txn: CreditTxn; zh: boolean }) {
         <Text style={s.sub}>{joinParts([localDay(txn.createdAt), txn.note])}</Text>
         <Text style={s.subRight}>{`${zh ? "余额" : "bal."} ${money(txn.balanceAfter)}`}</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -96,9 +96,9 @@ export function Credits() {
         renderItem={({ item }) => <TxnRow txn={item} zh={zh} />}
         ListHeaderComponent={<Head credit={credit} zh={zh} />}
         ListEmptyComponent={
-          <View style={s.card}>
+          <Card style={s.card}>
             <Text style={styles.none}>{zh ? "还没有 Credit 记录" : "No credit activity yet"}</Text>
-          </View>
+          </Card>
         }
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} tintColor={T.brand} colors={[T.brand]} />}
       />

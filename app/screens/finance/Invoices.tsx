@@ -1,6 +1,6 @@
 import { router } from "expo-router";
 import { useCallback, useState } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
@@ -39,7 +39,7 @@ function InvoiceCard({ invoice, zh }: { invoice: Invoice; zh: boolean }) {
     invoice.dueDate && `${zh ? "到期" : "Due"} ${dayText(invoice.dueDate)}`,
   ]);
   return (
-    <Pressable
+    <Card
       accessibilityRole="button"
       onPress={() => router.push(`/invoice/${encodeURIComponent(invoice.id)}`)}
       style={[s.card, isOverdue ? s.overdueCard : null]}
@@ -56,7 +56,7 @@ function InvoiceCard({ invoice, zh }: { invoice: Invoice; zh: boolean }) {
           <Text style={s.subRight}>{zh ? `已付 ${money(paid)}·尚欠 ${money(left)}` : `Paid ${money(paid)} · ${money(left)} left`}</Text>
         ) : null}
       </View>
-    </Pressable>
+    </Card>
   );
 }
 

@@ -76,7 +76,7 @@ export function ActionBtn({ label, icon, tone, onPress }: { label: string; icon:
 }
 
 export const ds = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 8 },
+  card: { gap: 8 },
   heading: { fontFamily: F.bold, fontSize: 15, color: T.ink, marginTop: 18, marginBottom: 8 },
   row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 12 },
   item: { paddingVertical: 4 },
