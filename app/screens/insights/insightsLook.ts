@@ -3,7 +3,7 @@ import { StyleSheet } from "react-native";
 import { F, T } from "../../core/theme";
 
 export const look = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 10 },
+  card: { gap: 10 },
   heading: { fontFamily: F.bold, fontSize: 15, color: T.ink },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 10 },
   muted: { fontSize: 12, color: T.mute },
