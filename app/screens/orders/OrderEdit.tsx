@@ -1,7 +1,7 @@
 import { Stack } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { FooterBar } from "../../controls/FooterBar";
 import { Card } from "../../controls/Card";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { CenterNote } from "../../controls/CenterNote";
@@ -35,7 +35,6 @@ function ResultRow({ product, lang, onAdd }: { product: Product; lang: string; o
 export function OrderEdit({ id }: { id: string }) {
   const e = useOrderEdit(id);
   const { zh, lang } = e;
-  const insets = useSafeAreaInsets();
   const title = e.order ? (zh ? `修改 ${orderNumberOf(e.order)}` : `Edit ${orderNumberOf(e.order)}`) : "";
 
   if (e.error !== null) {
@@ -103,13 +102,13 @@ export function OrderEdit({ id }: { id: string }) {
       <Stack.Screen options={{ title }} />
       <EditLineList lines={e.lines} header={header} renderCard={renderCard} />
       <FoldPanel heading={zh ? "保存后将自动整理为" : "Will be tidied into"} rows={foldRows(e.preview).map((entry) => foldRowText(entry, zh))} />
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+      <FooterBar>
         <View style={styles.flex}>
           <Text style={styles.footNote}>{zh ? `${n} 项 · 预估货款(不含税)` : `${n} items · est. goods (excl. tax)`}</Text>
           <Text style={styles.footTotal}>{money(goodsTotal(e.lines))}</Text>
         </View>
         <PrimaryBtn label={zh ? "保存修改" : "Save"} onPress={() => void e.save()} busy={e.isSaving} style={styles.save} />
-      </View>
+      </FooterBar>
       {e.chooserDialog}
     </View>
   );
@@ -128,16 +127,6 @@ const styles = StyleSheet.create({
   dim: { opacity: 0.45 },
   resultName: { fontFamily: F.semi, fontSize: 14, color: T.ink },
   resultSub: { fontSize: 12, color: T.mute, marginTop: 2 },
-  footer: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: T.card,
-    borderTopWidth: 1,
-    borderTopColor: T.line,
-  },
   flex: { flex: 1 },
   footNote: { fontSize: 12, color: T.mute },
   footTotal: { fontFamily: F.xbold, fontSize: 18, color: T.ink },

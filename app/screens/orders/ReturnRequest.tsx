@@ -1,8 +1,8 @@
 import { router, Stack } from "expo-router";
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { FooterBar } from "../../controls/FooterBar";
 import { Card } from "../../controls/Card";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { SelectChip } from "../../controls/SelectChip";
@@ -44,7 +44,6 @@ function ReturnCard({ item, qty, lang, onChange }: LineProps) {
 export function ReturnRequest({ id }: { id: string }) {
   const lang = useI18n((s) => s.lang);
   const zh = lang === "zh";
-  const insets = useSafeAreaInsets();
   const [order, setOrder] = useState<Order | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [qtyById, setQtyById] = useState<Record<string, number>>({});
@@ -144,13 +143,13 @@ export function ReturnRequest({ id }: { id: string }) {
           multiline
         />
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+      <FooterBar>
         <View style={styles.flex}>
           <Text style={styles.footNote}>{zh ? `${estimate.count} 项 · 约` : `${estimate.count} items · approx.`}</Text>
           <Text style={styles.footTotal}>{money(estimate.amount)}</Text>
         </View>
         <PrimaryBtn label={zh ? "提交申请" : "Submit"} onPress={() => void submit()} busy={isSending} style={styles.flex} />
-      </View>
+      </FooterBar>
     </View>
   );
 }
@@ -173,7 +172,6 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: F.semi, fontSize: 14, color: T.ink },
   chipTextOn: { color: T.onFill },
   notes: { minHeight: 76, textAlignVertical: "top", fontSize: 14, color: T.ink },
-  footer: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16, paddingTop: 12, backgroundColor: T.card, borderTopWidth: 1, borderTopColor: T.line },
   flex: { flex: 1 },
   footNote: { fontSize: 12, color: T.mute },
   footTotal: { fontFamily: F.xbold, fontSize: 18, color: T.ink },
