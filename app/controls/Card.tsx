@@ -30,7 +30,10 @@ export function Card({ children, padding = 14, isFlat = false, style, onPress, .
   );
 }
 
+// The card's own look, for a text area drawn as a card.
+export const cardBox = { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line } as const;
+
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line },
+  card: cardBox,
   flat: { borderWidth: 0 },
 });

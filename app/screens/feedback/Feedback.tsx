@@ -1,7 +1,7 @@
 import { useCallback, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from "react-native";
 
-import { Card } from "../../controls/Card";
+import { Card, cardBox } from "../../controls/Card";
 import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
 import { StatusChip } from "../../controls/StatusChip";
@@ -98,7 +98,7 @@ export function Feedback() {
       <Text style={styles.heading}>{zh ? "描述" : "Description"}</Text>
       <TextInput
         accessibilityLabel={zh ? "描述" : "Description"}
-        style={[styles.card, styles.input]}
+        style={styles.input}
         value={message}
         onChangeText={setMessage}
         maxLength={MAX_MESSAGE}
@@ -136,8 +136,8 @@ const styles = StyleSheet.create({
   typeOn: { backgroundColor: T.brand, borderColor: T.brand },
   typeText: { fontFamily: F.semi, fontSize: 14, color: T.ink },
   typeTextOn: { color: T.onFill },
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 12, gap: 6 },
-  input: { minHeight: 120, textAlignVertical: "top", fontSize: 14, color: T.ink },
+  card: { gap: 6 },
+  input: { ...cardBox, padding: 12, minHeight: 120, textAlignVertical: "top", fontSize: 14, color: T.ink },
   submit: { marginTop: 14 },
   top: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8 },
   meta: { fontSize: 12, color: T.mute },

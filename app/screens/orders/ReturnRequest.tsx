@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { FooterBar } from "../../controls/FooterBar";
-import { Card } from "../../controls/Card";
+import { Card, cardBox } from "../../controls/Card";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
@@ -135,7 +135,7 @@ export function ReturnRequest({ id }: { id: string }) {
         <Text style={styles.heading}>{zh ? "补充说明(可留空)" : "Notes (optional)"}</Text>
         <TextInput
           accessibilityLabel={zh ? "补充说明(可留空)" : "Notes (optional)"}
-          style={[styles.card, styles.notes]}
+          style={styles.notes}
           value={notes}
           onChangeText={setNotes}
           placeholder={zh ? "比如:第 3 箱底部有破损" : "e.g. one case arrived crushed"}
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   error: { color: T.danger, fontSize: 15, textAlign: "center" },
   content: { padding: 16, gap: 10, paddingBottom: 24 },
   intro: { fontSize: 13, color: T.ink2, lineHeight: 19 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 12, gap: 4 },
+  card: { gap: 4 },
   chosen: { borderColor: T.brand, borderWidth: 1.5 },
   name: { fontFamily: F.semi, fontSize: 15, color: T.ink },
   sub: { fontSize: 12, color: T.mute },
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: T.brand, borderColor: T.brand },
   chipText: { fontFamily: F.semi, fontSize: 14, color: T.ink },
   chipTextOn: { color: T.onFill },
-  notes: { minHeight: 76, textAlignVertical: "top", fontSize: 14, color: T.ink },
+  notes: { ...cardBox, padding: 12, minHeight: 76, textAlignVertical: "top", fontSize: 14, color: T.ink },
   flex: { flex: 1 },
   footNote: { fontSize: 12, color: T.mute },
   footTotal: { fontFamily: F.xbold, fontSize: 18, color: T.ink },
