@@ -18,8 +18,6 @@ type Props = {
   yFormat?: (value: number) => string;
 };
 
-const BASE_LINE = "#cfd6e2";
-
 export function BarChart({ values, labels, height = 150, color = T.brand, selected = null, onSelect, yFormat }: Props) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
@@ -41,7 +39,7 @@ export function BarChart({ values, labels, height = 150, color = T.brand, select
                 y1={y}
                 y2={y}
                 strokeWidth={1}
-                stroke={fraction === 0 ? BASE_LINE : T.line}
+                stroke={fraction === 0 ? T.chartBase : T.line}
                 strokeDasharray={fraction === 0 ? undefined : "3 4"}
               />
             ))}

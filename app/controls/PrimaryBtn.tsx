@@ -38,7 +38,7 @@ export function PrimaryBtn({ label, onPress, disabled = false, busy = false, sty
       ]}
     >
       <LinearGradient colors={[T.brand, T.brandDark]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill}>
-        {busy ? <Spinner color="#fff" testID="primary-busy" /> : <Text style={styles.label}>{label}</Text>}
+        {busy ? <Spinner color={T.onFill} testID="primary-busy" /> : <Text style={styles.label}>{label}</Text>}
       </LinearGradient>
     </Pressable>
   );
@@ -47,7 +47,7 @@ export function PrimaryBtn({ label, onPress, disabled = false, busy = false, sty
 const styles = StyleSheet.create({
   outer: { alignSelf: "stretch", borderRadius: T.radius },
   fill: { minHeight: 50, borderRadius: T.radius, alignItems: "center", justifyContent: "center", paddingHorizontal: 16 },
-  label: { color: "#fff", fontFamily: F.bold, fontSize: 16 },
+  label: { color: T.onFill, fontFamily: F.bold, fontSize: 16 },
   shadow: {
     shadowColor: T.brand,
     shadowOpacity: 0.25,

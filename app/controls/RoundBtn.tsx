@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   center: { alignItems: "center", justifyContent: "center" },
   plain: { backgroundColor: T.card, borderWidth: 1, borderColor: T.line },
   sign: { fontFamily: F.bold, textAlign: "center" },
-  onBrand: { color: "#fff" },
+  onBrand: { color: T.onFill },
   onCard: { color: T.ink },
   off: { opacity: 0.4 },
   pressed: { transform: [{ scale: 0.9 }] },

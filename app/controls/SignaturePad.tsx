@@ -181,7 +181,7 @@ export function SignaturePad({ visible, title = "签收人签名", subtitle, onC
           onPress={() => void done()}
           style={[styles.done, !hasInk || isSaving ? styles.off : null]}
         >
-          {isSaving ? <Spinner color="#fff" /> : <Text style={styles.doneText}>确认签名</Text>}
+          {isSaving ? <Spinner color={T.onFill} /> : <Text style={styles.doneText}>确认签名</Text>}
         </Pressable>
       </SafeAreaView>
     </Modal>
@@ -203,6 +203,6 @@ const styles = StyleSheet.create({
   hint: { position: "absolute", left: 0, right: 0, alignItems: "center", gap: 4 },
   hintText: { fontSize: 15, color: T.mute },
   done: { minHeight: 50, borderRadius: T.radius, backgroundColor: T.brand, alignItems: "center", justifyContent: "center" },
-  doneText: { fontFamily: F.bold, fontSize: 16, color: "#fff" },
+  doneText: { fontFamily: F.bold, fontSize: 16, color: T.onFill },
   off: { opacity: 0.5 },
 });

@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   boxOn: { backgroundColor: T.brand, borderColor: T.brand },
-  tick: { color: "#fff", fontSize: 13, fontFamily: F.bold },
+  tick: { color: T.onFill, fontSize: 13, fontFamily: F.bold },
   label: { fontSize: 14, color: T.ink2 },
 });

@@ -2,6 +2,7 @@ import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from "react
 import { create } from "zustand";
 
 import { F, T } from "../core/theme";
+import { Card } from "./Card";
 
 export type AlertButton = {
   text: string;
@@ -37,7 +38,7 @@ export function AlertHost() {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.veil}>
-        <View style={styles.card} accessibilityRole="alert">
+        <Card padding={20} isFlat style={styles.card} accessibilityRole="alert">
           <Text style={styles.title}>{shown.title}</Text>
           {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
           <View style={styles.buttons}>
@@ -49,15 +50,15 @@ export function AlertHost() {
               </Pressable>
             ))}
           </View>
-        </View>
+        </Card>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: "rgba(0,0,0,0.45)", alignItems: "center", justifyContent: "center", padding: 24 },
-  card: { width: "100%", maxWidth: 400, backgroundColor: T.card, borderRadius: T.radius, padding: 20, gap: 10 },
+  veil: { flex: 1, backgroundColor: T.veil, alignItems: "center", justifyContent: "center", padding: 24 },
+  card: { width: "100%", maxWidth: 400, gap: 10 },
   title: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   message: { fontSize: 14, color: T.ink2, lineHeight: 20 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 8, marginTop: 6 },

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useRef, useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { F, T } from "../core/theme";
+import { Card } from "./Card";
 
 export type ChoiceOption = { label: string; onPick: () => void };
 export type ChoiceSheet = {
@@ -63,7 +64,7 @@ export function useChooser(): Chooser {
   const dialog = (
     <Modal visible={shown !== null} transparent animationType="fade" onRequestClose={cancel}>
       <View style={styles.veil}>
-        <View style={styles.card}>
+        <Card padding={20} isFlat style={styles.card}>
           <Text style={styles.title}>{shown?.title ?? ""}</Text>
           {shown?.message ? <Text style={styles.message}>{shown.message}</Text> : null}
           <ScrollView style={styles.list}>
@@ -81,7 +82,7 @@ export function useChooser(): Chooser {
           <Pressable accessibilityRole="button" onPress={cancel} style={styles.cancel}>
             <Text style={styles.cancelText}>{shown?.cancelLabel ?? ""}</Text>
           </Pressable>
-        </View>
+        </Card>
       </View>
     </Modal>
   );
@@ -89,8 +90,8 @@ export function useChooser(): Chooser {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: "rgba(0,0,0,0.45)", alignItems: "center", justifyContent: "center", padding: 24 },
-  card: { width: "100%", maxWidth: 400, maxHeight: "80%", backgroundColor: T.card, borderRadius: T.radius, padding: 20, gap: 10 },
+  veil: { flex: 1, backgroundColor: T.veil, alignItems: "center", justifyContent: "center", padding: 24 },
+  card: { width: "100%", maxWidth: 400, maxHeight: "80%", gap: 10 },
   title: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   message: { fontSize: 13, color: T.mute },
   list: { flexGrow: 0 },

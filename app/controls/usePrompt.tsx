@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useRef, useState } from "react";
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { F, T } from "../core/theme";
+import { Card } from "./Card";
 
 export type PromptKeyboard = "default" | "number-pad" | "decimal-pad";
 
@@ -50,7 +51,7 @@ export function usePrompt(): Prompt {
   const dialog = (
     <Modal visible={options !== null} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.veil}>
-        <View style={styles.card}>
+        <Card padding={20} isFlat style={styles.card}>
           <Text style={styles.title}>{options?.title ?? ""}</Text>
           {options?.message ? <Text style={styles.message}>{options.message}</Text> : null}
           <TextInput
@@ -76,7 +77,7 @@ export function usePrompt(): Prompt {
               <Text style={styles.okText}>{options?.okLabel ?? "确定"}</Text>
             </Pressable>
           </View>
-        </View>
+        </Card>
       </View>
     </Modal>
   );
@@ -85,8 +86,8 @@ export function usePrompt(): Prompt {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: "rgba(0,0,0,0.45)", alignItems: "center", justifyContent: "center", padding: 24 },
-  card: { width: "100%", maxWidth: 400, backgroundColor: T.card, borderRadius: T.radius, padding: 20, gap: 10 },
+  veil: { flex: 1, backgroundColor: T.veil, alignItems: "center", justifyContent: "center", padding: 24 },
+  card: { width: "100%", maxWidth: 400, gap: 10 },
   title: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   message: { fontSize: 13, color: T.mute },
   input: {
@@ -104,5 +105,5 @@ const styles = StyleSheet.create({
   cancel: { flex: 1, backgroundColor: T.bg },
   ok: { flex: 2, backgroundColor: T.brand },
   cancelText: { fontFamily: F.semi, fontSize: 15, color: T.ink2 },
-  okText: { fontFamily: F.bold, fontSize: 15, color: "#fff" },
+  okText: { fontFamily: F.bold, fontSize: 15, color: T.onFill },
 });

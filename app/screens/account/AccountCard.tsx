@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { imgUrl } from "../../controls/imgUrl";
 import { channelOf } from "../../core/auth";
 import type { User } from "../../core/records";
@@ -21,7 +22,7 @@ export function AccountCard({ user, channelLabel }: Props) {
   const logo = imgUrl(partner?.logo ?? null, 320);
   const edge = partner?.primaryColor || T.brand;
   return (
-    <View style={[styles.card, { borderTopColor: edge }]}>
+    <Card padding={16} isFlat style={[styles.card, { borderTopColor: edge }]}>
       {logo ? (
         <Image source={{ uri: logo }} style={styles.logo} testID="account-logo" />
       ) : (
@@ -38,20 +39,12 @@ export function AccountCard({ user, channelLabel }: Props) {
         </Text>
         <Text style={styles.channel}>{`${channelLabel} · ${channelOf(user)}`}</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 14,
-    backgroundColor: T.card,
-    borderRadius: T.radius,
-    borderTopWidth: 4,
-    padding: 16,
-  },
+  card: { flexDirection: "row", alignItems: "center", gap: 14, borderTopWidth: 4 },
   logo: { width: 52, height: 52, borderRadius: 10 },
   initialBox: { backgroundColor: T.brandSoft, alignItems: "center", justifyContent: "center" },
   initial: { fontFamily: F.xbold, fontSize: 22, color: T.brand },

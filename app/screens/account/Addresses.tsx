@@ -1,6 +1,7 @@
 import { useCallback, useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { showAlert } from "../../controls/alert";
 import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
@@ -29,7 +30,7 @@ function AddressCard({ address, zh, onEdit, onDelete }: { address: Address; zh: 
   return (
     // The card is a tap target for the edit; the keyboard and screen readers reach "编辑" and "删除", side by
     // side rather than one inside the other.
-    <View style={styles.card} testID="address-card">
+    <Card style={styles.card} testID="address-card">
       <Pressable onPress={onEdit} focusable={false} style={styles.main}>
         <View style={styles.top}>
           <Text style={styles.name}>{address.name || address.street || ""}</Text>
@@ -49,7 +50,7 @@ function AddressCard({ address, zh, onEdit, onDelete }: { address: Address; zh: 
           <Text style={styles.delete}>{zh ? "删除" : "Delete"}</Text>
         </Pressable>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -134,7 +135,7 @@ export function Addresses() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 10, paddingBottom: 40 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 4 },
+  card: { gap: 4 },
   main: { gap: 4 },
   top: { flexDirection: "row", alignItems: "center", gap: 8 },
   name: { flex: 1, fontFamily: F.bold, fontSize: 15, color: T.ink },

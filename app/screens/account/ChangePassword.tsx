@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { showAlert } from "../../controls/alert";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { TickBox } from "../../controls/TickBox";
@@ -78,12 +79,12 @@ export function ChangePassword() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.card}>
+      <Card padding={16} isFlat style={styles.card}>
         {field(isZh ? "当前密码" : "Current password", current, setCurrent)}
         {field(isZh ? "新密码(至少 6 位)" : "New password (min 6)", next, setNext)}
         {field(isZh ? "再输一次新密码" : "Confirm new password", again, setAgain)}
         <TickBox label={isZh ? "显示密码" : "Show passwords"} checked={isShown} onPress={() => setShown((v) => !v)} />
-      </View>
+      </Card>
       <PrimaryBtn label={isZh ? "确认修改" : "Change password"} onPress={submit} busy={busy} />
       <Text style={styles.note}>
         {isZh ? "忘记当前密码?联系 Korvane 重置。" : "Forgot your current password? Contact Korvane to reset it."}
@@ -95,7 +96,7 @@ export function ChangePassword() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 16 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 16, gap: 14 },
+  card: { gap: 14 },
   field: { gap: 6 },
   label: { fontFamily: F.semi, fontSize: 13, color: T.ink2 },
   input: {

@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useLoad } from "../../controls/useLoad";
+import { Card } from "../../controls/Card";
 import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
 import { useAuth } from "../../core/auth";
@@ -45,7 +46,7 @@ export function Me() {
         <Text style={styles.chevronOk}>›</Text>
       </Pressable>
 
-      <View style={styles.group}>
+      <Card padding={0} isFlat style={styles.group}>
         {meRows(t, lang === "zh").map((row, i) => (
           <Pressable
             key={row.href}
@@ -61,9 +62,9 @@ export function Me() {
             <Text style={styles.chevron}>›</Text>
           </Pressable>
         ))}
-      </View>
+      </Card>
 
-      <View style={[styles.group, styles.row]}>
+      <Card padding={0} isFlat style={[styles.group, styles.row]}>
         <Text style={styles.icon}>🌐</Text>
         <Text style={[styles.rowLabel, styles.flex]}>{t("me_lang")}</Text>
         <View style={styles.switch}>
@@ -78,12 +79,12 @@ export function Me() {
             </SelectChip>
           ))}
         </View>
-      </View>
+      </Card>
 
-      <Pressable accessibilityRole="button" onPress={askSignOut} style={[styles.group, styles.row]}>
+      <Card padding={0} isFlat accessibilityRole="button" onPress={askSignOut} style={[styles.group, styles.row]}>
         <Text style={styles.icon}>🚪</Text>
         <Text style={[styles.rowLabel, styles.danger]}>{t("me_logout")}</Text>
-      </Pressable>
+      </Card>
 
       <Text style={styles.footer}>{"Korvane 柯凡 · " + TAGLINE}</Text>
       <Text style={styles.footer}>{versionLine}</Text>
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
   creditNote: { marginTop: 2, fontSize: 12, color: T.ok },
   creditAmount: { fontFamily: F.xbold, fontSize: 18, color: T.ok },
   chevronOk: { fontSize: 20, color: T.ok },
-  group: { backgroundColor: T.card, borderRadius: T.radius, overflow: "hidden" },
+  group: { overflow: "hidden" },
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: T.line },
   icon: { fontSize: 18, width: 24, textAlign: "center" },
@@ -119,6 +120,6 @@ const styles = StyleSheet.create({
   switchPart: { paddingHorizontal: 12, paddingVertical: 6 },
   switchOn: { backgroundColor: T.brand },
   switchText: { fontFamily: F.bold, fontSize: 13, color: T.brand },
-  switchTextOn: { color: "#fff" },
+  switchTextOn: { color: T.onFill },
   footer: { textAlign: "center", fontSize: 11, color: T.mute },
 });

@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { QtyText } from "../../controls/QtyText";
 import { RoundBtn } from "../../controls/RoundBtn";
 import { money } from "../../core/format";
@@ -24,7 +25,7 @@ function CartLineView({ line, lang, isBusy, onSetQty, onRemove }: Props) {
   const name = lineName(line, lang);
   const unitName = lineUnitLabel(line, lang);
   return (
-    <View style={styles.card} testID="cart-line">
+    <Card isFlat style={styles.card} testID="cart-line">
       <Text style={styles.name} numberOfLines={2}>
         {name}
       </Text>
@@ -52,20 +53,20 @@ function CartLineView({ line, lang, isBusy, onSetQty, onRemove }: Props) {
           <Text style={styles.remove}>{zh ? "删除" : "Remove"}</Text>
         </Pressable>
       </View>
-    </View>
+    </Card>
   );
 }
 
 export const CartLine = memo(CartLineView);
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 6 },
+  card: { gap: 6 },
   name: { fontSize: 15, fontFamily: F.semi, color: T.ink },
   unitPrice: { fontSize: 13, color: T.ink2 },
   nudge: { flexDirection: "row", alignItems: "center", gap: 10, padding: 10, borderRadius: 10, backgroundColor: T.accentSoft },
   nudgeText: { flex: 1, fontSize: 12, color: T.accent, lineHeight: 17 },
   nudgeBtn: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, backgroundColor: T.accent },
-  nudgeBtnText: { fontSize: 12, color: "#fff", fontFamily: F.bold },
+  nudgeBtnText: { fontSize: 12, color: T.onFill, fontFamily: F.bold },
   off: { opacity: 0.4 },
   controls: { flexDirection: "row", alignItems: "center", gap: 6, marginTop: 4 },
   total: { flex: 1, textAlign: "right", fontSize: 15, fontFamily: F.bold, color: T.ink },

@@ -2,6 +2,7 @@ import { router, type Href } from "expo-router";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { useLoad } from "../../controls/useLoad";
+import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import { notificationsApi } from "../../core/endpoints";
@@ -9,7 +10,7 @@ import { localName } from "../../core/format";
 import { useI18n, type Lang } from "../../core/i18n";
 import type { FeedItem } from "../../core/records/feed";
 import { F, T } from "../../core/theme";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 import { pickText } from "./feedText";
 import { noticeKind } from "./noticeKind";
 
@@ -40,7 +41,7 @@ function NoticeCard({ item, lang }: { item: FeedItem; lang: Lang }) {
   );
   // The product links sit beside the card's own button, not inside it.
   return (
-    <View style={styles.card}>
+    <Card isFlat style={styles.card}>
       {item.unread ? <View style={styles.unreadBar} testID="unread-bar" /> : null}
       {target ? (
         <Pressable accessibilityRole="button" onPress={() => router.push(target as Href)} style={styles.press}>
@@ -65,7 +66,7 @@ function NoticeCard({ item, lang }: { item: FeedItem; lang: Lang }) {
           </Pressable>
         ) : null
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, paddingLeft: 18, gap: 6, overflow: "hidden" },
+  card: { paddingLeft: 18, gap: 6, overflow: "hidden" },
   unreadBar: { position: "absolute", left: 0, top: 0, bottom: 0, width: 4, backgroundColor: T.brand },
   head: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
   press: { gap: 6 },

@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   segmentOn: { backgroundColor: T.brand },
   segmentOff: { opacity: 0.45 },
   segmentText: { fontSize: 12, color: T.ink2, fontFamily: F.semi },
-  segmentTextOn: { color: "#fff" },
+  segmentTextOn: { color: T.onFill },
   stepper: { flexDirection: "row", alignItems: "center", gap: 4 },
   variantBtn: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, backgroundColor: T.brandSoft },
   variantText: { fontSize: 13, color: T.brand, fontFamily: F.bold },

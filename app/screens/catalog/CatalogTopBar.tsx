@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  badgeText: { color: "#fff", fontSize: 10, fontFamily: F.bold },
+  badgeText: { color: T.onFill, fontSize: 10, fontFamily: F.bold },
 });

@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: T.card, borderWidth: 1, borderColor: T.line },
   chipOn: { backgroundColor: T.brand, borderColor: T.brand },
   chipText: { fontSize: 13, fontFamily: F.semi, color: T.ink2 },
-  chipTextOn: { color: "#fff" },
+  chipTextOn: { color: T.onFill },
 });

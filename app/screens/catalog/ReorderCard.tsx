@@ -1,15 +1,16 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import type { LastOrderCard } from "../../core/records/frequent";
 import { F, T } from "../../core/theme";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 
 type Props = { lastOrder: LastOrderCard; zh: boolean; onPress: () => void };
 
 export function ReorderCard({ lastOrder, zh, onPress }: Props) {
   const facts = `${lastOrder.orderNumber ?? ""} · ${localDay(lastOrder.createdAt)} · ${lastOrder.lines} ${zh ? "项" : "items"}`;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID="reorder-card">
+    <Card accessibilityRole="button" onPress={onPress} style={styles.card} testID="reorder-card">
       <View style={styles.text}>
         <Text style={styles.title}>{`🔁 ${zh ? "再来一单" : "Reorder last"}`}</Text>
         <Text style={styles.facts} numberOfLines={1}>
@@ -17,7 +18,7 @@ export function ReorderCard({ lastOrder, zh, onPress }: Props) {
         </Text>
       </View>
       <Text style={styles.review}>{zh ? "查看 ›" : "Review ›"}</Text>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -27,10 +28,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     gap: 10,
     margin: 12,
-    padding: 14,
-    borderRadius: T.radius,
-    backgroundColor: T.card,
-    borderWidth: 1,
     borderColor: T.brandMid,
   },
   text: { flex: 1, gap: 3 },

@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   },
   choiceOn: { backgroundColor: T.brand, borderColor: T.brand },
   label: { fontFamily: F.bold, fontSize: 16, color: T.ink },
-  labelOn: { color: "#fff" },
+  labelOn: { color: T.onFill },
 });

@@ -39,7 +39,7 @@ export function OrderSuccess({ orderId = "", orderNumber = "", total = "", credi
     <View style={styles.page}>
       <Stack.Screen options={{ headerShown: false, gestureEnabled: false }} />
       <LinearGradient colors={[T.brand, T.brandDark]} style={[styles.top, { paddingTop: insets.top + 40 }]}>
-        <LogoMark size={56} color="#fff" />
+        <LogoMark size={56} color={T.onFill} />
         <Text style={styles.title}>{zh ? "下单成功!" : "Order placed!"}</Text>
         {line !== null ? <Text style={styles.line}>{line}</Text> : null}
         {creditApplied > 0 ? (
@@ -64,14 +64,14 @@ export function OrderSuccess({ orderId = "", orderNumber = "", total = "", credi
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   top: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 24, gap: 12 },
-  title: { fontFamily: F.xbold, fontSize: 28, color: "#fff", marginTop: 8 },
-  line: { fontFamily: F.semi, fontSize: 16, color: "#fff", textAlign: "center" },
-  note: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 14, borderRadius: 999, backgroundColor: "rgba(255,255,255,0.16)" },
-  noteText: { fontSize: 13, color: "#fff" },
+  title: { fontFamily: F.xbold, fontSize: 28, color: T.onFill, marginTop: 8 },
+  line: { fontFamily: F.semi, fontSize: 16, color: T.onFill, textAlign: "center" },
+  note: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 14, borderRadius: 999, backgroundColor: T.fillLayer },
+  noteText: { fontSize: 13, color: T.onFill },
   buttons: { flexDirection: "row", gap: 12, paddingHorizontal: 16, paddingTop: 16 },
   btn: { flex: 1, minHeight: 50, borderRadius: T.radius, alignItems: "center", justifyContent: "center" },
   light: { backgroundColor: T.card, borderWidth: 1, borderColor: T.line },
   lightText: { fontFamily: F.bold, fontSize: 16, color: T.brand },
   filled: { backgroundColor: T.brand },
-  filledText: { fontFamily: F.bold, fontSize: 16, color: "#fff" },
+  filledText: { fontFamily: F.bold, fontSize: 16, color: T.onFill },
 });

@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
   chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 999, borderWidth: 1, borderColor: T.line, backgroundColor: T.card },
   chipOn: { backgroundColor: T.brand, borderColor: T.brand },
   text: { fontFamily: F.semi, fontSize: 14, color: T.ink },
-  textOn: { color: "#fff" },
+  textOn: { color: T.onFill },
 });

@@ -1,11 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { ConsignItem, ConsignReservation } from "../../core/records/consignment";
-import { F, T } from "../../core/theme";
+import { F, HUE, T } from "../../core/theme";
 import { availableOf, daysStored } from "./consignRules";
-
-const RESERVED_BLUE = "#1d4ed8";
-const CANCEL_RED = "#dc2626";
+import { Card } from "../../controls/Card";
 
 function Figure({ label, value, isMain = false, tone }: { label: string; value: string; isMain?: boolean; tone?: string }) {
   return (
@@ -37,11 +35,11 @@ export function ConsignItemCard({ item, onReserve, onRelease }: Props) {
   const available = availableOf(item);
   const days = daysStored(item.sinceAt);
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <Text style={styles.name}>{item.name ?? ""}</Text>
       <View style={styles.figures}>
         <Figure label="结余" value={String(item.balance)} isMain />
-        {item.reserved > 0 ? <Figure label="预约中" value={String(item.reserved)} tone={RESERVED_BLUE} /> : null}
+        {item.reserved > 0 ? <Figure label="预约中" value={String(item.reserved)} tone={HUE.blue} /> : null}
         {days !== undefined ? <Figure label="已存放" value={`${days} 天`} /> : null}
         {item.location ? <Figure label="位置" value={item.location} /> : null}
       </View>
@@ -57,12 +55,12 @@ export function ConsignItemCard({ item, onReserve, onRelease }: Props) {
           <Text style={styles.reserveText}>📦 预约提货(挂到订单)</Text>
         </Pressable>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 10 },
+  card: { gap: 10 },
   name: { fontFamily: F.bold, fontSize: 16, color: T.ink },
   figures: { flexDirection: "row", flexWrap: "wrap", alignItems: "flex-end", gap: 18 },
   figure: { gap: 2 },
@@ -79,7 +77,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   reservationText: { fontSize: 13, color: T.ink2, flexShrink: 1 },
-  cancel: { fontFamily: F.bold, fontSize: 13, color: CANCEL_RED },
+  cancel: { fontFamily: F.bold, fontSize: 13, color: HUE.brightRed },
   reserveBtn: { alignItems: "center", paddingVertical: 11, borderRadius: T.radius, backgroundColor: T.brandSoft, borderWidth: 1, borderColor: T.brandMid },
   reserveText: { fontFamily: F.bold, fontSize: 14, color: T.brand },
 });

@@ -2,8 +2,9 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { ConsignLedgerPage, ConsignLedgerRow } from "../../core/records/consignment";
 import { F, T } from "../../core/theme";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 import { ledgerType, signedQty } from "./consignRules";
+import { Card } from "../../controls/Card";
 
 function LedgerRow({ row }: { row: ConsignLedgerRow }) {
   const look = ledgerType(row.type);
@@ -37,12 +38,12 @@ export function LedgerSection({ ledger, onPage }: { ledger: ConsignLedgerPage; o
   return (
     <View style={styles.wrap}>
       {rows.length > 0 ? (
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <Text style={styles.heading}>出入流水</Text>
           {rows.map((row, i) => (
             <LedgerRow key={`${row.id ?? ""}-${i}`} row={row} />
           ))}
-        </View>
+        </Card>
       ) : null}
       {pages > 1 ? (
         <View style={styles.pager}>
@@ -57,7 +58,7 @@ export function LedgerSection({ ledger, onPage }: { ledger: ConsignLedgerPage; o
 
 const styles = StyleSheet.create({
   wrap: { gap: 10 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 4 },
+  card: { gap: 4 },
   heading: { fontFamily: F.bold, fontSize: 15, color: T.ink, marginBottom: 4 },
   row: { flexDirection: "row", gap: 10, paddingVertical: 7, borderTopWidth: 1, borderTopColor: T.line },
   type: { width: 60, fontFamily: F.bold, fontSize: 13 },

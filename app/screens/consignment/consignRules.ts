@@ -1,5 +1,5 @@
 import type { ConsignItem, PendingOrder } from "../../core/records/consignment";
-import { T } from "../../core/theme";
+import { HUE, T } from "../../core/theme";
 
 const DAY_MS = 86_400_000;
 
@@ -18,11 +18,11 @@ export function daysStored(sinceAt: string | undefined, now: number = Date.now()
 export type LedgerLook = { label: string; color: string };
 
 export const LEDGER_TYPE: Record<string, LedgerLook> = {
-  in: { label: "入库", color: "#15803d" },
-  out: { label: "提走", color: "#b45309" },
-  reserve: { label: "预约", color: "#1d4ed8" },
-  release: { label: "取消预约", color: "#6b7280" },
-  adjust: { label: "调整", color: "#7c3aed" },
+  in: { label: "入库", color: HUE.green },
+  out: { label: "提走", color: HUE.amber },
+  reserve: { label: "预约", color: HUE.blue },
+  release: { label: "取消预约", color: HUE.grey },
+  adjust: { label: "调整", color: HUE.violet },
 };
 
 export function ledgerType(type: string | undefined): LedgerLook {

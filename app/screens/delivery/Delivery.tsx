@@ -6,7 +6,7 @@ import { BrandFooter } from "../../controls/BrandFooter";
 import { BrandHeader } from "../../controls/BrandHeader";
 import type { DeliveryRun, RunStop } from "../../core/records/deliveryRun";
 import { F, T } from "../../core/theme";
-import { dayTitle } from "./dayKey";
+import { dayTitle } from "./dayTitle";
 import { RunCard } from "./RunCard";
 import { useDeliveryDay } from "./useDeliveryDay";
 

@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useEffect } from "react";
 import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
 import { BrandFooter } from "../../controls/BrandFooter";
 import { CenterNote } from "../../controls/CenterNote";
@@ -9,7 +10,7 @@ import { SignaturePad } from "../../controls/SignaturePad";
 import { F, T } from "../../core/theme";
 import { addrText, openMap } from "../staff/address";
 import { shortOrderNo } from "../staff/orderNo";
-import { StatusChip } from "../staff/StatusChip";
+import { StatusChip } from "../../controls/StatusChip";
 import { CountField } from "./CountField";
 import { dialable, doneLine, packedLine } from "./deliverRules";
 import { StopProof } from "./StopProof";
@@ -40,10 +41,10 @@ export function DeliveryStop({ id, runId, onTitle }: Props) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <View style={styles.head}>
             <Text style={styles.store}>{title}</Text>
-            <StatusChip label={chip.t} color={chip.c} bg={chip.bg} />
+            <StatusChip label={chip.t} tone={chip} />
           </View>
           {address ? (
             <Pressable accessibilityRole="link" onPress={() => openMap(address)}>
@@ -60,10 +61,10 @@ export function DeliveryStop({ id, runId, onTitle }: Props) {
             <Text style={styles.bold}>{stop.plannedBoxes ?? 0}</Text>
             {` 箱${stop.plannedLoose ? ` · 散件 ${stop.plannedLoose}` : ""} · ${stop.orders.length} 单`}
           </Text>
-        </View>
+        </Card>
 
         <Text style={styles.heading}>这一站的订单</Text>
-        <View style={styles.card}>
+        <Card style={styles.card}>
           {stop.orders.length === 0 ? <Text style={styles.muted}>这一站还没有挂订单</Text> : null}
           {stop.orders.map((order, i) => (
             <Pressable
@@ -79,12 +80,12 @@ export function DeliveryStop({ id, runId, onTitle }: Props) {
               <Text style={styles.chevron}>›</Text>
             </Pressable>
           ))}
-        </View>
+        </Card>
 
         {isPending ? (
           <>
             <Text style={styles.heading}>签收</Text>
-            <View style={styles.card}>
+            <Card style={styles.card}>
               <View style={styles.pair}>
                 <CountField label="实收箱数" value={s.form.boxes} onChange={(t) => s.setField("boxes", t)} />
                 <CountField label="散件数量" value={s.form.loose} onChange={(t) => s.setField("loose", t)} />
@@ -95,7 +96,7 @@ export function DeliveryStop({ id, runId, onTitle }: Props) {
                 <LabelledInput label="签收人" value={s.form.receiver} onChange={(t) => s.setField("receiver", t)} />
               )}
               <LabelledInput label="备注(短少 / 破损写这里)" value={s.form.note} onChange={(t) => s.setField("note", t)} multiline />
-            </View>
+            </Card>
             {!s.isFreight ? (
               <>
                 <Text style={styles.heading}>签收凭证</Text>
@@ -168,7 +169,7 @@ function LabelledInput({ label, value, onChange, multiline = false }: InputProps
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 8, borderWidth: 1, borderColor: T.line },
+  card: { gap: 8 },
   head: { flexDirection: "row", alignItems: "center", gap: 8 },
   store: { flex: 1, fontFamily: F.bold, fontSize: 17, color: T.ink },
   link: { fontSize: 14, color: T.brand },
@@ -209,5 +210,5 @@ const styles = StyleSheet.create({
   skipBtn: { flex: 1, backgroundColor: T.bg, borderWidth: 1, borderColor: T.line },
   deliverBtn: { flex: 2, backgroundColor: T.brand },
   skipText: { fontFamily: F.bold, fontSize: 15, color: T.ink2 },
-  deliverText: { fontFamily: F.bold, fontSize: 15, color: "#fff" },
+  deliverText: { fontFamily: F.bold, fontSize: 15, color: T.onFill },
 });

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { DeliveryRun, RunStop } from "../../core/records/deliveryRun";
 import { F, T } from "../../core/theme";
-import { StatusChip } from "../staff/StatusChip";
+import { Card } from "../../controls/Card";
+import { StatusChip } from "../../controls/StatusChip";
 import { runActions, runHead, runTotalsParts, stopLine } from "./runTexts";
 import { runSt, stopSt, storeName } from "./stopStatus";
 
@@ -19,12 +20,12 @@ export function RunCard({ run, isBusy, onDepart, onClose, onOpenStop }: Props) {
   const totals = runTotalsParts(run);
   const { canDepart, canClose } = runActions(run.status);
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.head}>
         <Text style={styles.name} numberOfLines={1}>
           {runHead(run)}
         </Text>
-        <StatusChip label={chip.t} color={chip.c} bg={chip.bg} />
+        <StatusChip label={chip.t} tone={chip} />
       </View>
       <Text style={styles.totals}>
         {totals.before}
@@ -68,17 +69,17 @@ export function RunCard({ run, isBusy, onDepart, onClose, onOpenStop }: Props) {
               </Text>
               <Text style={styles.stopLine}>{stopLine(stop)}</Text>
             </View>
-            <StatusChip label={stopChip.t} color={stopChip.c} bg={stopChip.bg} />
+            <StatusChip label={stopChip.t} tone={stopChip} />
             <Text style={styles.chevron}>›</Text>
           </Pressable>
         );
       })}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 8, borderWidth: 1, borderColor: T.line },
+  card: { gap: 8 },
   head: { flexDirection: "row", alignItems: "center", gap: 8 },
   name: { flex: 1, fontFamily: F.bold, fontSize: 16, color: T.ink },
   totals: { fontSize: 13, color: T.ink2 },
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
   btn: { flex: 1, paddingVertical: 10, borderRadius: T.radius, alignItems: "center" },
   primary: { backgroundColor: T.brand },
   secondary: { backgroundColor: T.bg, borderWidth: 1, borderColor: T.line },
-  primaryText: { fontFamily: F.bold, fontSize: 14, color: "#fff" },
+  primaryText: { fontFamily: F.bold, fontSize: 14, color: T.onFill },
   secondaryText: { fontFamily: F.bold, fontSize: 14, color: T.ink2 },
   off: { opacity: 0.5 },
   stop: {

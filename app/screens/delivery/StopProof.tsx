@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Switch, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
 import { F, T } from "../../core/theme";
 
@@ -17,7 +18,7 @@ type Props = {
 // Proof of receipt on a van run: the receiver's signature, or a photo when nobody is there to sign.
 export function StopProof({ signature, photo, noSignature, isCapturing, onSign, onNoSignature, onTakePhoto, onDropPhoto }: Props) {
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       {!noSignature ? (
         signature ? (
           <View style={styles.signed}>
@@ -67,12 +68,12 @@ export function StopProof({ signature, photo, noSignature, isCapturing, onSign, 
           <Text style={[styles.photoBtnText, noSignature ? styles.photoBtnTextOn : null]}>📷 拍照</Text>
         </Pressable>
       )}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 10, borderWidth: 1, borderColor: T.line },
+  card: { gap: 10 },
   signTap: {
     borderWidth: 1.5,
     borderStyle: "dashed",
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   signTapText: { fontFamily: F.bold, fontSize: 15, color: T.brand },
   required: { fontSize: 12, color: T.danger },
   signed: { gap: 6 },
-  signImage: { height: 130, width: "100%", backgroundColor: "#ffffff", borderRadius: 8 },
+  signImage: { height: 130, width: "100%", backgroundColor: T.card, borderRadius: 8 },
   signedRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   ok: { fontFamily: F.bold, fontSize: 14, color: T.ok },
   link: { fontFamily: F.bold, fontSize: 14, color: T.brand, paddingHorizontal: 6, paddingVertical: 4 },
@@ -102,5 +103,5 @@ const styles = StyleSheet.create({
   photoBtn: { paddingVertical: 12, borderRadius: T.radius, alignItems: "center", borderWidth: 1, borderColor: T.line },
   photoBtnOn: { backgroundColor: T.brand, borderColor: T.brand },
   photoBtnText: { fontFamily: F.bold, fontSize: 15, color: T.ink2 },
-  photoBtnTextOn: { color: "#fff" },
+  photoBtnTextOn: { color: T.onFill },
 });

@@ -1,26 +1,26 @@
 import type { RunStop } from "../../core/records/deliveryRun";
-import { T } from "../../core/theme";
+import { TONE, type Tone } from "../../core/theme";
 
-export { vanDayKey } from "./dayKey";
+export { vanDayKey } from "../../core/days";
 
-export type Chip = { t: string; c: string; bg: string };
+export type Chip = { t: string } & Tone;
 
 export const STOP_ST: Record<string, Chip> = {
-  pending: { t: "待送", c: "#b45309", bg: "#fffbeb" },
-  delivered: { t: "已送达", c: "#15803d", bg: "#f0fdf4" },
-  skipped: { t: "已跳过", c: "#4b5563", bg: "#f3f4f6" },
-  failed: { t: "未送成", c: "#b42318", bg: "#fef2f2" },
+  pending: { t: "待送", ...TONE.waiting },
+  delivered: { t: "已送达", ...TONE.done },
+  skipped: { t: "已跳过", ...TONE.closed },
+  failed: { t: "未送成", ...TONE.failed },
 };
 
 export const RUN_ST: Record<string, Chip> = {
-  planned: { t: "待出发", c: "#b45309", bg: "#fffbeb" },
-  out: { t: "在路上", c: "#1d4ed8", bg: "#eff6ff" },
-  completed: { t: "已完成", c: "#15803d", bg: "#f0fdf4" },
+  planned: { t: "待出发", ...TONE.waiting },
+  out: { t: "在路上", ...TONE.underway },
+  completed: { t: "已完成", ...TONE.done },
 };
 
 function chipOf(table: Record<string, Chip>, status: string | undefined): Chip {
   const key = status ?? "";
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : { t: key, c: T.mute, bg: T.bg };
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : { t: key, ...TONE.unknown };
 }
 
 export const stopSt = (status: string | undefined) => chipOf(STOP_ST, status);

@@ -5,7 +5,7 @@ import { useLoad } from "../../controls/useLoad";
 import { errMsg } from "../../core/errors";
 import { deliveryApi } from "../../core/endpoints";
 import type { DeliveryRun, RunsDay } from "../../core/records/deliveryRun";
-import { vanDayKey } from "./dayKey";
+import { vanDayKey } from "../../core/days";
 import { closeQuestion, departedMessage, departQuestion } from "./runTexts";
 
 const EMPTY_DAY: RunsDay = { runs: [], unassignedCount: 0 };

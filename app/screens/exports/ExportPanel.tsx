@@ -90,7 +90,7 @@ export function ExportButton({ kinds, isCustomer = false, zh }: Props) {
 const styles = StyleSheet.create({
   open: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: T.brand },
   openText: { fontFamily: F.semi, fontSize: 13, color: T.brand },
-  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.45)", justifyContent: "flex-end" },
+  backdrop: { flex: 1, backgroundColor: T.veil, justifyContent: "flex-end" },
   sheet: { backgroundColor: T.card, borderTopLeftRadius: 18, borderTopRightRadius: 18, padding: 20, gap: 12 },
   title: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   only: { fontFamily: F.semi, fontSize: 15, color: T.ink },

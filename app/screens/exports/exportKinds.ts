@@ -1,4 +1,4 @@
-import { vanDayKey } from "../delivery/dayKey";
+import { vanDayKey } from "../../core/days";
 
 export type ExportFormat = "csv" | "xlsx";
 

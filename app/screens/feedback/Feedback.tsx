@@ -1,8 +1,10 @@
 import { useCallback, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Card, cardBox } from "../../controls/Card";
 import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
+import { StatusChip } from "../../controls/StatusChip";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useFocusLoad } from "../../controls/useFocusLoad";
 import { feedbackApi } from "../../core/endpoints";
@@ -10,7 +12,7 @@ import { errMsg } from "../../core/errors";
 import { useI18n } from "../../core/i18n";
 import type { FeedbackEntry } from "../../core/records/feedback";
 import { F, T } from "../../core/theme";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 import { FEEDBACK_TYPES, feedbackStatus, typeLabel, type FeedbackType } from "./feedbackTables";
 
 const MAX_MESSAGE = 3000;
@@ -22,12 +24,10 @@ export async function loadMyFeedback(): Promise<FeedbackEntry[]> {
 function EntryCard({ entry, zh }: { entry: FeedbackEntry; zh: boolean }) {
   const look = feedbackStatus(entry.status);
   return (
-    <View style={styles.card}>
+    <Card padding={12} style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.meta}>{`${localDay(entry.createdAt)} · ${typeLabel(entry.type, zh)}`}</Text>
-        <View style={[styles.chip, { backgroundColor: look.bg }]}>
-          <Text style={[styles.chipText, { color: look.color }]}>{zh ? look.zh : look.en}</Text>
-        </View>
+        <StatusChip label={zh ? look.zh : look.en} tone={look} size="roomy" />
       </View>
       <Text style={styles.message}>{entry.message ?? ""}</Text>
       {entry.reply ? (
@@ -38,7 +38,7 @@ function EntryCard({ entry, zh }: { entry: FeedbackEntry; zh: boolean }) {
           <Text style={styles.replyText}>{entry.reply}</Text>
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -99,7 +99,7 @@ export function Feedback() {
       <Text style={styles.heading}>{zh ? "描述" : "Description"}</Text>
       <TextInput
         accessibilityLabel={zh ? "描述" : "Description"}
-        style={[styles.card, styles.input]}
+        style={styles.input}
         value={message}
         onChangeText={setMessage}
         maxLength={MAX_MESSAGE}
@@ -136,14 +136,12 @@ const styles = StyleSheet.create({
   type: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 999, borderWidth: 1, borderColor: T.line, backgroundColor: T.card },
   typeOn: { backgroundColor: T.brand, borderColor: T.brand },
   typeText: { fontFamily: F.semi, fontSize: 14, color: T.ink },
-  typeTextOn: { color: "#fff" },
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 12, gap: 6 },
-  input: { minHeight: 120, textAlignVertical: "top", fontSize: 14, color: T.ink },
+  typeTextOn: { color: T.onFill },
+  card: { gap: 6 },
+  input: { ...cardBox, padding: 12, minHeight: 120, textAlignVertical: "top", fontSize: 14, color: T.ink },
   submit: { marginTop: 14 },
   top: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8 },
   meta: { fontSize: 12, color: T.mute },
-  chip: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999 },
-  chipText: { fontFamily: F.bold, fontSize: 12 },
   message: { fontSize: 14, color: T.ink, lineHeight: 20 },
   reply: { backgroundColor: T.brandSoft, borderRadius: 8, padding: 10, gap: 4 },
   replyHead: { fontFamily: F.bold, fontSize: 12, color: T.brand },

@@ -1,3 +1,5 @@
+import { TONE, type Tone } from "../../core/theme";
+
 export const FEEDBACK_TYPES = [
   { type: "bug", zh: "功能问题", en: "Bug" },
   { type: "order", zh: "订单问题", en: "Order issue" },
@@ -7,12 +9,12 @@ export const FEEDBACK_TYPES = [
 
 export type FeedbackType = (typeof FEEDBACK_TYPES)[number]["type"];
 
-type StatusEntry = { zh: string; en: string; color: string; bg: string };
+type StatusEntry = { zh: string; en: string } & Tone;
 
 export const FEEDBACK_STATUS: Record<"open" | "in_progress" | "resolved", StatusEntry> = {
-  open: { zh: "待处理", en: "Open", color: "#b45309", bg: "#fffbeb" },
-  in_progress: { zh: "处理中", en: "In progress", color: "#1d4ed8", bg: "#eff6ff" },
-  resolved: { zh: "已解决", en: "Resolved", color: "#15803d", bg: "#f0fdf4" },
+  open: { zh: "待处理", en: "Open", ...TONE.waiting },
+  in_progress: { zh: "处理中", en: "In progress", ...TONE.underway },
+  resolved: { zh: "已解决", en: "Resolved", ...TONE.done },
 };
 
 // Any status outside the table reads as open.

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { money } from "../../core/format";
 import type { BillingOverview } from "../../core/records/billing";
-import { F, T } from "../../core/theme";
-import { OVERDUE_BORDER } from "./financeLook";
+import { F, T, TONE } from "../../core/theme";
+import { Card } from "../../controls/Card";
 
 export type BillingTab = "inv" | "stm" | "pay" | "cr";
 
@@ -25,11 +25,11 @@ type CardProps = { label: string; value: string; note?: string; tone?: string; i
 
 function SummaryCard({ label, value, note, tone, isAlarm = false }: CardProps) {
   return (
-    <View style={[styles.card, isAlarm ? styles.alarmCard : null]}>
+    <Card padding={12} style={[styles.card, isAlarm ? styles.alarmCard : null]}>
       <Text style={styles.cardLabel}>{label}</Text>
       <Text style={[styles.cardValue, tone ? { color: tone } : null]}>{value}</Text>
       {note ? <Text style={[styles.cardNote, tone ? { color: tone } : null]}>{note}</Text> : null}
-    </View>
+    </Card>
   );
 }
 
@@ -96,16 +96,16 @@ export function BillingHead({ overview, zh, tab, onTab }: Props) {
 const styles = StyleSheet.create({
   head: { gap: 10, marginBottom: 2 },
   cardRow: { flexDirection: "row", gap: 10 },
-  card: { flex: 1, backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 12, gap: 4 },
-  alarmCard: { borderColor: OVERDUE_BORDER },
+  card: { flex: 1, gap: 4 },
+  alarmCard: { borderColor: T.dangerLine },
   cardLabel: { fontSize: 12, color: T.ink2 },
   cardValue: { fontFamily: F.xbold, fontSize: 19, color: T.ink },
   cardNote: { fontSize: 12, color: T.mute },
-  warning: { backgroundColor: "#fef2f2", borderWidth: 1, borderColor: OVERDUE_BORDER, borderRadius: T.radius, padding: 12 },
-  warningText: { color: "#b42318", fontSize: 13, lineHeight: 19 },
+  warning: { backgroundColor: TONE.failed.bg, borderWidth: 1, borderColor: T.dangerLine, borderRadius: T.radius, padding: 12 },
+  warningText: { color: TONE.failed.color, fontSize: 13, lineHeight: 19 },
   tabs: { flexDirection: "row", gap: 6 },
   tab: { flex: 1, paddingVertical: 9, borderRadius: T.radius, backgroundColor: T.card, borderWidth: 1, borderColor: T.line, alignItems: "center" },
   tabOn: { backgroundColor: T.brand, borderColor: T.brand },
   tabText: { fontFamily: F.semi, fontSize: 13, color: T.ink2 },
-  tabTextOn: { color: "#fff" },
+  tabTextOn: { color: T.onFill },
 });

@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { Pressable, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { money } from "../../core/format";
 import type { InvoiceSummary } from "../../core/records/billing";
@@ -10,6 +10,7 @@ import { dayText, joinParts } from "./dayText";
 import { rowStyles as s } from "./financeLook";
 import { InvoiceChip } from "./InvoiceChip";
 import { statementSt } from "./statementSt";
+import { Card } from "../../controls/Card";
 
 export function InvoiceSummaryRow({ invoice, zh }: { invoice: InvoiceSummary; zh: boolean }) {
   const line2 = joinParts([
@@ -17,7 +18,7 @@ export function InvoiceSummaryRow({ invoice, zh }: { invoice: InvoiceSummary; zh
     invoice.dueDate && `${zh ? "到期" : "Due"} ${dayText(invoice.dueDate)}`,
   ]);
   return (
-    <Pressable
+    <Card
       accessibilityRole="button"
       onPress={() => router.push(`/invoice/${encodeURIComponent(invoice.id)}`)}
       style={[s.card, invoice.overdue ? s.overdueCard : null]}
@@ -34,7 +35,7 @@ export function InvoiceSummaryRow({ invoice, zh }: { invoice: InvoiceSummary; zh
           <Text style={[s.subRight, invoice.overdue ? s.danger : null]}>{`${zh ? "未付 " : "Owing "}${money(invoice.outstanding)}`}</Text>
         ) : null}
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -46,7 +47,7 @@ export function StatementRow({ statement, zh }: { statement: Statement; zh: bool
     statement.closedAt && `${zh ? "结清 " : "closed "}${dayText(statement.closedAt)}`,
   ]);
   return (
-    <View style={s.card}>
+    <Card style={s.card}>
       <View style={s.line}>
         <Text style={s.title}>{statement.statementNumber ?? ""}</Text>
         <Text style={{ color: look.color, fontSize: 12 }}>{zh ? look.zh : look.en}</Text>
@@ -58,7 +59,7 @@ export function StatementRow({ statement, zh }: { statement: Statement; zh: bool
           {line2}
         </Text>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -66,7 +67,7 @@ export function PaymentRow({ payment, zh }: { payment: Payment; zh: boolean }) {
   const isStatement = payment.kind === "statement";
   const title = `${isStatement ? (zh ? "对账单 " : "Statement ") : zh ? "发票 " : "Invoice "}${payment.ref ?? ""}`;
   return (
-    <View style={s.card}>
+    <Card style={s.card}>
       <View style={s.line}>
         <View style={[s.grow, { gap: 4 }]}>
           <Text style={s.title}>{title}</Text>
@@ -74,7 +75,7 @@ export function PaymentRow({ payment, zh }: { payment: Payment; zh: boolean }) {
         </View>
         <Text style={[s.amount, s.ok]}>{money(payment.amount)}</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -91,7 +92,7 @@ export function CreditTxnRow({ txn, zh }: { txn: CreditTxn; zh: boolean }) {
     txn.balanceAfter !== undefined && `${zh ? "余额" : "bal."} ${money(txn.balanceAfter)}`,
   ]);
   return (
-    <View style={s.card}>
+    <Card style={s.card}>
       <View style={s.line}>
         <View style={[s.grow, { gap: 4 }]}>
           <Text style={s.title} numberOfLines={2}>
@@ -101,6 +102,6 @@ export function CreditTxnRow({ txn, zh }: { txn: CreditTxn; zh: boolean }) {
         </View>
         <CreditAmount amount={txn.amount} />
       </View>
-    </View>
+    </Card>
   );
 }

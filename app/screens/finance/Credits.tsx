@@ -2,12 +2,13 @@ import { Stack } from "expo-router";
 import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { useLoad } from "../../controls/useLoad";
+import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
 import { creditsApi } from "../../core/endpoints";
 import { money } from "../../core/format";
 import type { CreditBalance, CreditTxn } from "../../core/records/credit";
 import { F, T } from "../../core/theme";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 import { useIsZh } from "../common/useIsZh";
 import { CreditAmount } from "./BillingRows";
 import { creditType } from "./creditType";
@@ -28,7 +29,7 @@ export async function loadCredits(): Promise<CreditBalance> {
 function TxnRow({ txn, zh }: { txn: CreditTxn; zh: boolean }) {
   const look = creditType(txn.type);
   return (
-    <View style={s.card}>
+    <Card style={s.card}>
       <View style={s.line}>
         <Text style={[styles.type, { color: look.color }]}>{`${zh ? look.zh : look.en}${txn.orderNumber ? `  ·  ${txn.orderNumber}` : ""}`}</Text>
         <View style={s.grow} />
@@ -38,14 +39,14 @@ function TxnRow({ txn, zh }: { txn: CreditTxn; zh: boolean }) {
         <Text style={s.sub}>{joinParts([localDay(txn.createdAt), txn.note])}</Text>
         <Text style={s.subRight}>{`${zh ? "余额" : "bal."} ${money(txn.balanceAfter)}`}</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
 function Head({ credit, zh }: { credit: CreditBalance; zh: boolean }) {
   return (
     <View style={styles.head}>
-      <View style={styles.balanceCard}>
+      <Card padding={18} style={styles.balanceCard}>
         <Text style={styles.balanceLabel}>{zh ? "当前余额" : "Current balance"}</Text>
         <Text style={styles.balance}>{money(credit.balance)}</Text>
         <Text style={styles.balanceNote}>
@@ -53,7 +54,7 @@ function Head({ credit, zh }: { credit: CreditBalance; zh: boolean }) {
             ? "来源:退货入账与人工发放 · 下单结算时默认自动抵扣(可取消勾选)"
             : "From returns and manual grants · applied automatically at checkout (optional)"}
         </Text>
-      </View>
+      </Card>
       <Text style={styles.heading}>
         {`${zh ? "使用明细" : "History"}${credit.transactions.length >= 20 ? (zh ? "(最近 20 笔)" : " (last 20)") : ""}`}
       </Text>
@@ -84,9 +85,9 @@ export function Credits() {
         renderItem={({ item }) => <TxnRow txn={item} zh={zh} />}
         ListHeaderComponent={<Head credit={credit} zh={zh} />}
         ListEmptyComponent={
-          <View style={s.card}>
+          <Card style={s.card}>
             <Text style={styles.none}>{zh ? "还没有 Credit 记录" : "No credit activity yet"}</Text>
-          </View>
+          </Card>
         }
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} tintColor={T.brand} colors={[T.brand]} />}
       />
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
   head: { gap: 14, marginBottom: 2 },
-  balanceCard: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 18, gap: 6 },
+  balanceCard: { gap: 6 },
   balanceLabel: { fontSize: 13, color: T.ink2 },
   balance: { fontFamily: F.xbold, fontSize: 32, color: T.ok },
   balanceNote: { fontSize: 12, color: T.mute, lineHeight: 18 },

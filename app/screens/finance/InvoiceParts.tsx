@@ -8,6 +8,7 @@ import { dayText } from "./dayText";
 import { InvoiceChip } from "./InvoiceChip";
 import { type InvoiceAmounts, lineAmount } from "./invoiceMath";
 import { payTerms } from "./invoiceSt";
+import { Card } from "../../controls/Card";
 
 type Part = { invoice: Invoice; zh: boolean };
 
@@ -17,7 +18,7 @@ const shows = (v: number) => v > 0.01;
 
 export function TitleCard({ invoice, zh }: Part) {
   return (
-    <View style={[styles.card, styles.titleCard]}>
+    <Card padding={16} style={[styles.card, styles.titleCard]}>
       <View style={styles.row}>
         <Text style={styles.brand}>KORVANE</Text>
         <InvoiceChip status={invoice.status} zh={zh} />
@@ -25,7 +26,7 @@ export function TitleCard({ invoice, zh }: Part) {
       <Text style={styles.label}>{zh ? "发票号" : "Invoice"}</Text>
       <Text style={styles.number}>{invoice.invoiceNumber ?? ""}</Text>
       <SupplierBlock invoice={invoice} zh={zh} />
-    </View>
+    </Card>
   );
 }
 
@@ -62,7 +63,7 @@ export function BillToCard({ invoice, zh }: Part) {
   const company = order?.user?.companyName;
   const email = order?.user?.email;
   return (
-    <View style={styles.card}>
+    <Card padding={16} style={styles.card}>
       <Text style={styles.small}>{zh ? "账单对象" : "BILL TO"}</Text>
       <Text style={styles.buyer}>{company || email || "—"}</Text>
       {company && email ? <Text style={styles.email}>{email}</Text> : null}
@@ -80,7 +81,7 @@ export function BillToCard({ invoice, zh }: Part) {
         tone={invoice.status === "overdue" ? T.danger : undefined}
       />
       <Fact label={zh ? "付款条件" : "Terms"} value={payTerms(order?.paymentMethod)} />
-    </View>
+    </Card>
   );
 }
 
@@ -102,12 +103,12 @@ function ItemRow({ item }: { item: OrderItem }) {
 export function ItemsCard({ invoice, zh }: Part) {
   const items = invoice.order?.items ?? [];
   return (
-    <View style={styles.card}>
+    <Card padding={16} style={styles.card}>
       <Text style={styles.heading}>{zh ? "明细" : "Items"}</Text>
       {items.map((item, i) => (
         <ItemRow key={item.id || String(i)} item={item} />
       ))}
-    </View>
+    </Card>
   );
 }
 
@@ -122,7 +123,7 @@ function Total({ label, value, tone, isBold = false }: { label: string; value: s
 
 export function TotalsCard({ amounts: a, zh, isOverdue }: { amounts: InvoiceAmounts; zh: boolean; isOverdue: boolean }) {
   return (
-    <View style={styles.card}>
+    <Card padding={16} style={styles.card}>
       <Total label="Subtotal" value={money(a.subtotal)} />
       {shows(a.manual) ? <Total label={zh ? "折扣 Discount" : "Discount"} value={`${MINUS}${money(a.manual)}`} /> : null}
       {shows(a.coupon) ? <Total label="Coupon" value={`${MINUS}${money(a.coupon)}`} /> : null}
@@ -137,12 +138,12 @@ export function TotalsCard({ amounts: a, zh, isOverdue }: { amounts: InvoiceAmou
       {shows(a.balanceDue) ? (
         <Total label={zh ? "尚欠" : "Balance due"} value={money(a.balanceDue)} isBold tone={isOverdue ? T.danger : undefined} />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 16, gap: 8 },
+  card: { gap: 8 },
   titleCard: { borderTopWidth: 4, borderTopColor: T.brand },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 10 },
   brand: { fontFamily: F.xbold, fontSize: 18, letterSpacing: 3, color: T.ink },

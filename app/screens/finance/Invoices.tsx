@@ -1,14 +1,15 @@
 import { router } from "expo-router";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { useLoad } from "../../controls/useLoad";
+import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
 import { Empty } from "../../controls/Empty";
 import { errMsg } from "../../core/errors";
 import { invoicesApi } from "../../core/endpoints";
 import { money } from "../../core/format";
 import type { Invoice } from "../../core/records/invoice";
-import { F, T } from "../../core/theme";
+import { F, T, TONE } from "../../core/theme";
 import { useIsZh } from "../common/useIsZh";
 import { dayText, joinParts } from "./dayText";
 import { rowStyles as s } from "./financeLook";
@@ -36,7 +37,7 @@ function InvoiceCard({ invoice, zh }: { invoice: Invoice; zh: boolean }) {
     invoice.dueDate && `${zh ? "到期" : "Due"} ${dayText(invoice.dueDate)}`,
   ]);
   return (
-    <Pressable
+    <Card
       accessibilityRole="button"
       onPress={() => router.push(`/invoice/${encodeURIComponent(invoice.id)}`)}
       style={[s.card, isOverdue ? s.overdueCard : null]}
@@ -53,7 +54,7 @@ function InvoiceCard({ invoice, zh }: { invoice: Invoice; zh: boolean }) {
           <Text style={s.subRight}>{zh ? `已付 ${money(paid)}·尚欠 ${money(left)}` : `Paid ${money(paid)} · ${money(left)} left`}</Text>
         ) : null}
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -61,7 +62,7 @@ function SummaryBand({ invoices, zh }: { invoices: Invoice[]; zh: boolean }) {
   const sum = outstandingSum(invoices);
   const overdue = overdueCount(invoices);
   return (
-    <View style={styles.band}>
+    <Card style={styles.band}>
       <View style={styles.bandLeft}>
         <Text style={styles.bandLabel}>{zh ? "未结清合计" : "Outstanding"}</Text>
         <Text style={[styles.bandValue, sum === 0 ? { color: T.ok } : null]}>{money(sum)}</Text>
@@ -71,7 +72,7 @@ function SummaryBand({ invoices, zh }: { invoices: Invoice[]; zh: boolean }) {
           <Text style={styles.badgeText}>{zh ? `${overdue} 张逾期` : `${overdue} overdue`}</Text>
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -111,18 +112,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
-  band: {
-    flexDirection: "row",
-    alignItems: "center",
-    backgroundColor: T.card,
-    borderRadius: T.radius,
-    borderWidth: 1,
-    borderColor: T.line,
-    padding: 14,
-  },
+  band: { flexDirection: "row", alignItems: "center" },
   bandLeft: { flex: 1, gap: 2 },
   bandLabel: { fontSize: 12, color: T.ink2 },
   bandValue: { fontFamily: F.xbold, fontSize: 22, color: T.ink },
-  badge: { backgroundColor: "#fef2f2", borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontFamily: F.bold, fontSize: 12, color: "#b42318" },
+  badge: { backgroundColor: TONE.failed.bg, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontFamily: F.bold, fontSize: 12, color: TONE.failed.color },
 });

@@ -1,12 +1,12 @@
-import { T } from "../../core/theme";
+import { HUE, T } from "../../core/theme";
 
 export type CreditTypeLook = { zh: string; en: string; color: string };
 
 export const CREDIT_TYPE: Record<string, CreditTypeLook> = {
-  earn: { zh: "存入", en: "Credited", color: "#15803d" },
-  refund: { zh: "退货存入", en: "Refund", color: "#15803d" },
-  spend: { zh: "抵扣", en: "Applied", color: "#b45309" },
-  adjust: { zh: "调整", en: "Adjusted", color: "#7c3aed" },
+  earn: { zh: "存入", en: "Credited", color: HUE.green },
+  refund: { zh: "退货存入", en: "Refund", color: HUE.green },
+  spend: { zh: "抵扣", en: "Applied", color: HUE.amber },
+  adjust: { zh: "调整", en: "Adjusted", color: HUE.violet },
 };
 
 // Another type shows as itself, muted.

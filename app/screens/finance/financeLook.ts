@@ -2,12 +2,9 @@ import { StyleSheet } from "react-native";
 
 import { F, T } from "../../core/theme";
 
-// Light red for the border of anything overdue.
-export const OVERDUE_BORDER = "#fecaca";
-
 export const rowStyles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 6 },
-  overdueCard: { borderColor: OVERDUE_BORDER },
+  card: { gap: 6 },
+  overdueCard: { borderColor: T.dangerLine },
   line: { flexDirection: "row", alignItems: "center", gap: 8 },
   title: { fontFamily: F.bold, fontSize: 15, color: T.ink, flexShrink: 1 },
   grow: { flex: 1 },

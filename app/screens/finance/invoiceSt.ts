@@ -1,14 +1,15 @@
 import { paymentMethodName } from "../../core/records/paymentMethod";
+import { TONE, type Tone } from "../../core/theme";
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
-export type InvoiceLook = { zh: string; en: string; color: string; bg: string };
+export type InvoiceLook = { zh: string; en: string } & Tone;
 
 export const INVOICE_ST: Record<string, InvoiceLook> = {
-  paid: { zh: "已付清", en: "Paid", color: "#15803d", bg: "#f0fdf4" },
-  pending: { zh: "待付款", en: "Unpaid", color: "#b45309", bg: "#fffbeb" },
-  overdue: { zh: "已逾期", en: "Overdue", color: "#b42318", bg: "#fef2f2" },
-  cancelled: { zh: "已取消", en: "Cancelled", color: "#4b5563", bg: "#f3f4f6" },
+  paid: { zh: "已付清", en: "Paid", ...TONE.done },
+  pending: { zh: "待付款", en: "Unpaid", ...TONE.waiting },
+  overdue: { zh: "已逾期", en: "Overdue", ...TONE.failed },
+  cancelled: { zh: "已取消", en: "Cancelled", ...TONE.closed },
 };
 
 // A status outside the table shows as pending.

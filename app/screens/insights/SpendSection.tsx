@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { BarChart } from "../../controls/BarChart";
 import { money } from "../../core/format";
 import type { SpendReport, TopProduct } from "../../core/records/spendReport";
@@ -23,7 +24,7 @@ function SummaryCard({ spend, zh }: { spend: SpendReport; zh: boolean }) {
   const s = spend.summary;
   const extras = spendExtras(s, zh);
   return (
-    <View style={look.card}>
+    <Card style={look.card}>
       <Text style={look.muted}>{zh ? "消费总额" : "Total spend"}</Text>
       <Text style={styles.total}>{money(s.total)}</Text>
       <View style={styles.figures}>
@@ -32,7 +33,7 @@ function SummaryCard({ spend, zh }: { spend: SpendReport; zh: boolean }) {
         <Figure label={zh ? "平均每单" : "Avg order"} value={money(s.avgOrder)} />
       </View>
       {extras ? <Text style={styles.extras}>{extras}</Text> : null}
-    </View>
+    </Card>
   );
 }
 
@@ -41,7 +42,7 @@ function MonthlyCard({ spend, zh, selectedMonth, selectMonth }: Props) {
   const picked = selectedMonth !== null ? months[selectedMonth] : undefined;
   return (
     <>
-      <View style={look.card}>
+      <Card style={look.card}>
         <Text style={look.heading}>{zh ? "每月消费" : "Monthly spend"}</Text>
         <BarChart
           values={months.map((m) => m.total)}
@@ -58,8 +59,8 @@ function MonthlyCard({ spend, zh, selectedMonth, selectMonth }: Props) {
               ? "点柱子看当月金额"
               : "Tap a bar for the month total"}
         </Text>
-      </View>
-      <View style={look.card}>
+      </Card>
+      <Card style={look.card}>
         {months.map((m, i) => (
           <View key={`${m.month}-${i}`} style={look.row}>
             <Text style={styles.cell}>{m.month}</Text>
@@ -67,7 +68,7 @@ function MonthlyCard({ spend, zh, selectedMonth, selectMonth }: Props) {
             <Text style={[styles.cell, styles.right]}>{money(m.total)}</Text>
           </View>
         ))}
-      </View>
+      </Card>
     </>
   );
 }
@@ -90,7 +91,7 @@ function TopRow({ product, goods, zh }: { product: TopProduct; goods: number; zh
 
 function TopProducts({ spend, zh, isTopOpen, toggleTop }: Props) {
   return (
-    <View style={look.card}>
+    <Card style={look.card}>
       <Pressable accessibilityRole="button" aria-expanded={isTopOpen} onPress={toggleTop} style={look.row}>
         <Text style={look.heading}>{zh ? "买得最多的（前 10）" : "Top products"}</Text>
         <Text style={styles.toggle}>{isTopOpen ? (zh ? "收起" : "Hide") : zh ? "展开" : "Show"}</Text>
@@ -98,7 +99,7 @@ function TopProducts({ spend, zh, isTopOpen, toggleTop }: Props) {
       {isTopOpen
         ? spend.topProducts.map((p, i) => <TopRow key={`${p.id ?? ""}-${i}`} product={p} goods={spend.summary.goods} zh={zh} />)
         : null}
-    </View>
+    </Card>
   );
 }
 

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { BarChart } from "../../controls/BarChart";
 import { localName } from "../../core/format";
 import type { UsageReport } from "../../core/records/usageReport";
@@ -31,7 +32,7 @@ export function UsageSection({ zh, days, setDays, selectedDay, selectDay, usage 
           ))}
         </View>
       </View>
-      <View style={look.card}>
+      <Card style={look.card}>
         {hasOrders ? (
           <>
             <BarChart values={totals} labels={labels} height={120} selected={picked} onSelect={selectDay} />
@@ -46,7 +47,7 @@ export function UsageSection({ zh, days, setDays, selectedDay, selectDay, usage 
         ) : (
           <Text style={look.hint}>{zh ? "这段时间还没有下单记录" : "No orders in this period"}</Text>
         )}
-      </View>
+      </Card>
       {hasOrders ? (
         <Text style={look.note}>
           {zh
@@ -55,7 +56,7 @@ export function UsageSection({ zh, days, setDays, selectedDay, selectDay, usage 
         </Text>
       ) : null}
       {products.length > 0 ? (
-        <View style={look.card}>
+        <Card style={look.card}>
           {products.map((p, i) => (
             <View key={`${p.name ?? ""}-${i}`} style={look.row}>
               <Text style={styles.name} numberOfLines={1}>
@@ -64,7 +65,7 @@ export function UsageSection({ zh, days, setDays, selectedDay, selectDay, usage 
               <Text style={styles.qty}>{`${qtyText(p.total)} ${p.unit ?? ""}`.trim()}</Text>
             </View>
           ))}
-        </View>
+        </Card>
       ) : null}
     </View>
   );

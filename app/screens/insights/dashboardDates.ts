@@ -1,4 +1,4 @@
-import { vancouverDay } from "../shell/vancouverDay";
+import { vancouverDay } from "../../core/days";
 
 // Calendar arithmetic on YYYY-MM-DD texts, done in UTC so the phone's own zone never shifts a day.
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useLoad } from "../../controls/useLoad";
+import { Card } from "../../controls/Card";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { CenterNote } from "../../controls/CenterNote";
 import { ordersApi, returnsApi } from "../../core/endpoints";
@@ -31,10 +32,10 @@ function StatusSection({ order, zh }: { order: Order; zh: boolean }) {
   if (order.status === "cancelled" || order.status === "refunded") {
     const text = order.status === "refunded" ? (zh ? "订单已退款" : "Order refunded") : zh ? "订单已取消" : "Order cancelled";
     return (
-      <View style={[ds.card, ds.row, styles.section]}>
+      <Card style={[ds.card, ds.row, styles.section]}>
         <Text style={ds.name}>{text}</Text>
         <Text style={ds.sub}>{fmtAt(order.updatedAt ?? order.createdAt)}</Text>
-      </View>
+      </Card>
     );
   }
   const hint = hintFor(order, zh);
@@ -42,11 +43,11 @@ function StatusSection({ order, zh }: { order: Order; zh: boolean }) {
   return (
     <>
       <Text style={ds.heading}>{zh ? "订单进度" : "Progress"}</Text>
-      <View style={[ds.card, styles.progress]}>
+      <Card style={[ds.card, styles.progress]}>
         <Timeline steps={timelineSteps(order, zh)} current={currentStep(order.status)} />
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
         {packing ? <Text style={styles.packing}>{packing}</Text> : null}
-      </View>
+      </Card>
     </>
   );
 }
@@ -79,7 +80,7 @@ export function OrderDetail({ id }: { id: string }) {
     <View style={styles.page}>
       <Stack.Screen options={{ title }} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
-        <View style={ds.card}>
+        <Card style={ds.card}>
           <FactRow label={zh ? "状态" : "Status"} value={st(order.status, lang).label} />
           <FactRow label={zh ? "下单时间" : "Placed"} value={order.createdAt ? new Date(order.createdAt).toLocaleString("en-CA") : "—"} />
           <FactRow label={zh ? "付款方式" : "Payment"} value={paymentMethodName(order.paymentMethod)} />
@@ -89,25 +90,25 @@ export function OrderDetail({ id }: { id: string }) {
               value={order.shippingMethod === "pickup" ? (zh ? "自提" : "Pickup") : zh ? "配送" : "Delivery"}
             />
           ) : null}
-        </View>
+        </Card>
         <StatusSection order={order} zh={zh} />
         <Text style={ds.heading}>{zh ? "商品" : "Items"}</Text>
-        <View style={ds.card}>
+        <Card style={ds.card}>
           {(order.items ?? []).map((item, i) => (
             <ItemRow key={item.id || String(i)} item={item} lang={lang} />
           ))}
-        </View>
-        <View style={[ds.card, styles.section]}>
+        </Card>
+        <Card style={[ds.card, styles.section]}>
           <MoneyRows rows={moneyRows(order, zh)} />
-        </View>
+        </Card>
         {returns.length > 0 ? (
           <>
             <Text style={ds.heading}>{zh ? "退货申请" : "Return requests"}</Text>
-            <View style={ds.card}>
+            <Card style={ds.card}>
               {returns.map((entry, i) => (
                 <ReturnRow key={entry.id || String(i)} entry={entry} zh={zh} />
               ))}
-            </View>
+            </Card>
           </>
         ) : null}
         {actions.canReturn ? (

@@ -63,7 +63,7 @@ export function ReturnRow({ entry, zh }: { entry: OrderReturn; zh: boolean }) {
 type IconName = ComponentProps<typeof Ionicons>["name"];
 
 type Tone = "filled" | "brand" | "plain";
-const TONE_COLOR: Record<Tone, string> = { filled: "#fff", brand: T.brand, plain: T.ink2 };
+const TONE_COLOR: Record<Tone, string> = { filled: T.onFill, brand: T.brand, plain: T.ink2 };
 
 export function ActionBtn({ label, icon, tone, onPress }: { label: string; icon: IconName; tone: Tone; onPress: () => void }) {
   const color = TONE_COLOR[tone];
@@ -76,7 +76,7 @@ export function ActionBtn({ label, icon, tone, onPress }: { label: string; icon:
 }
 
 export const ds = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 8 },
+  card: { gap: 8 },
   heading: { fontFamily: F.bold, fontSize: 15, color: T.ink, marginTop: 18, marginBottom: 8 },
   row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: 12 },
   item: { paddingVertical: 4 },

@@ -1,7 +1,8 @@
 import { Stack } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { FooterBar } from "../../controls/FooterBar";
+import { Card } from "../../controls/Card";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
@@ -34,7 +35,6 @@ function ResultRow({ product, lang, onAdd }: { product: Product; lang: string; o
 export function OrderEdit({ id }: { id: string }) {
   const e = useOrderEdit(id);
   const { zh, lang } = e;
-  const insets = useSafeAreaInsets();
   const title = e.order ? (zh ? `修改 ${orderNumberOf(e.order)}` : `Edit ${orderNumberOf(e.order)}`) : "";
 
   if (e.error !== null) {
@@ -51,14 +51,14 @@ export function OrderEdit({ id }: { id: string }) {
     return (
       <View style={styles.page}>
         <Stack.Screen options={{ title }} />
-        <View style={styles.closed}>
+        <Card padding={16} isFlat style={styles.closed}>
           <Text style={styles.closedTitle}>{zh ? "修改订单" : "Edit order"}</Text>
           <Text style={styles.closedText}>
             {zh
               ? "这张订单已经确认,不能再自行修改。需要调整请通过「问题反馈」联系我们。"
               : "This order is already confirmed and can no longer be edited. Please contact us via Feedback."}
           </Text>
-        </View>
+        </Card>
       </View>
     );
   }
@@ -102,13 +102,13 @@ export function OrderEdit({ id }: { id: string }) {
       <Stack.Screen options={{ title }} />
       <EditLineList lines={e.lines} header={header} renderCard={renderCard} />
       <FoldPanel heading={zh ? "保存后将自动整理为" : "Will be tidied into"} rows={foldRows(e.preview).map((entry) => foldRowText(entry, zh))} />
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+      <FooterBar>
         <View style={styles.flex}>
           <Text style={styles.footNote}>{zh ? `${n} 项 · 预估货款(不含税)` : `${n} items · est. goods (excl. tax)`}</Text>
           <Text style={styles.footTotal}>{money(goodsTotal(e.lines))}</Text>
         </View>
         <PrimaryBtn label={zh ? "保存修改" : "Save"} onPress={() => void e.save()} busy={e.isSaving} style={styles.save} />
-      </View>
+      </FooterBar>
       {e.chooserDialog}
     </View>
   );
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   center: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, backgroundColor: T.bg },
   error: { color: T.danger, fontSize: 15, textAlign: "center" },
-  closed: { margin: 16, padding: 16, backgroundColor: T.card, borderRadius: T.radius, gap: 8 },
+  closed: { margin: 16, gap: 8 },
   closedTitle: { fontFamily: F.bold, fontSize: 16, color: T.ink },
   closedText: { fontSize: 14, color: T.ink2, lineHeight: 20 },
   remove: { color: T.danger, fontSize: 13, marginLeft: 6 },
@@ -127,16 +127,6 @@ const styles = StyleSheet.create({
   dim: { opacity: 0.45 },
   resultName: { fontFamily: F.semi, fontSize: 14, color: T.ink },
   resultSub: { fontSize: 12, color: T.mute, marginTop: 2 },
-  footer: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: T.card,
-    borderTopWidth: 1,
-    borderTopColor: T.line,
-  },
   flex: { flex: 1 },
   footNote: { fontSize: 12, color: T.mute },
   footTotal: { fontFamily: F.xbold, fontSize: 18, color: T.ink },

@@ -1,9 +1,11 @@
 import { router } from "expo-router";
 import { useCallback, useState } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { CenterNote } from "../../controls/CenterNote";
 import { Empty } from "../../controls/Empty";
+import { StatusChip } from "../../controls/StatusChip";
 import { useFocusLoad } from "../../controls/useFocusLoad";
 import { useAuth } from "../../core/auth";
 import { ordersApi } from "../../core/endpoints";
@@ -12,7 +14,7 @@ import { useI18n } from "../../core/i18n";
 import type { Order } from "../../core/records/order";
 import { F, T } from "../../core/theme";
 import { orderCardLine, orderNumberOf } from "./orderLine";
-import { StatusChip } from "./StatusChip";
+import { st } from "./status";
 
 export async function loadOrders(): Promise<Order[]> {
   try {
@@ -23,11 +25,12 @@ export async function loadOrders(): Promise<Order[]> {
 }
 
 function OrderCard({ order, lang }: { order: Order; lang: string }) {
+  const look = st(order.status, lang);
   return (
-    <Pressable accessibilityRole="button" onPress={() => router.push(`/order/${order.id}`)} style={styles.card}>
+    <Card accessibilityRole="button" onPress={() => router.push(`/order/${order.id}`)} style={styles.card}>
       <View style={styles.row}>
         <Text style={styles.number}>{orderNumberOf(order)}</Text>
-        <StatusChip status={order.status} lang={lang} />
+        <StatusChip label={look.label} tone={look} size="roomy" />
       </View>
       <View style={styles.row}>
         <Text style={styles.line} numberOfLines={1}>
@@ -35,7 +38,7 @@ function OrderCard({ order, lang }: { order: Order; lang: string }) {
         </Text>
         <Text style={styles.total}>{money(order.total)}</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -69,7 +72,7 @@ export function Orders() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 14, gap: 8 },
+  card: { gap: 8 },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 10 },
   number: { fontFamily: F.bold, fontSize: 16, color: T.ink },
   line: { flex: 1, fontSize: 13, color: T.ink2 },

@@ -1,9 +1,10 @@
 import { router, Stack } from "expo-router";
 import { useState } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useLoad } from "../../controls/useLoad";
+import { FooterBar } from "../../controls/FooterBar";
+import { Card, cardBox } from "../../controls/Card";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { SelectChip } from "../../controls/SelectChip";
 import { showAlert } from "../../controls/alert";
@@ -27,7 +28,7 @@ function ReturnCard({ item, qty, lang, onChange }: LineProps) {
   const zh = lang === "zh";
   const unit = localName(item.unit, lang);
   return (
-    <View style={[styles.card, qty > 0 ? styles.chosen : null]}>
+    <Card padding={12} style={[styles.card, qty > 0 ? styles.chosen : null]}>
       <Text style={styles.name} numberOfLines={2}>
         {itemName(item, lang)}
       </Text>
@@ -37,14 +38,13 @@ function ReturnCard({ item, qty, lang, onChange }: LineProps) {
         <QtyText qty={qty} onSubmit={onChange} />
         <RoundBtn label="+" onPress={() => onChange(qty + 1)} disabled={qty >= item.qty} />
       </View>
-    </View>
+    </Card>
   );
 }
 
 export function ReturnRequest({ id }: { id: string }) {
   const lang = useI18n((s) => s.lang);
   const zh = lang === "zh";
-  const insets = useSafeAreaInsets();
   const loaded = useLoad(() => ordersApi.get(id), { key: id, on: "mount" });
   const order = loaded.data ?? null;
   const error = loaded.error === undefined ? null : errMsg(loaded.error, zh ? "订单加载失败" : "Failed to load order");
@@ -124,7 +124,7 @@ export function ReturnRequest({ id }: { id: string }) {
         <Text style={styles.heading}>{zh ? "补充说明(可留空)" : "Notes (optional)"}</Text>
         <TextInput
           accessibilityLabel={zh ? "补充说明(可留空)" : "Notes (optional)"}
-          style={[styles.card, styles.notes]}
+          style={styles.notes}
           value={notes}
           onChangeText={setNotes}
           placeholder={zh ? "比如:第 3 箱底部有破损" : "e.g. one case arrived crushed"}
@@ -132,13 +132,13 @@ export function ReturnRequest({ id }: { id: string }) {
           multiline
         />
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+      <FooterBar>
         <View style={styles.flex}>
           <Text style={styles.footNote}>{zh ? `${estimate.count} 项 · 约` : `${estimate.count} items · approx.`}</Text>
           <Text style={styles.footTotal}>{money(estimate.amount)}</Text>
         </View>
         <PrimaryBtn label={zh ? "提交申请" : "Submit"} onPress={() => void submit()} busy={isSending} style={styles.flex} />
-      </View>
+      </FooterBar>
     </View>
   );
 }
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   error: { color: T.danger, fontSize: 15, textAlign: "center" },
   content: { padding: 16, gap: 10, paddingBottom: 24 },
   intro: { fontSize: 13, color: T.ink2, lineHeight: 19 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 12, gap: 4 },
+  card: { gap: 4 },
   chosen: { borderColor: T.brand, borderWidth: 1.5 },
   name: { fontFamily: F.semi, fontSize: 15, color: T.ink },
   sub: { fontSize: 12, color: T.mute },
@@ -159,9 +159,8 @@ const styles = StyleSheet.create({
   chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 999, borderWidth: 1, borderColor: T.line, backgroundColor: T.card },
   chipOn: { backgroundColor: T.brand, borderColor: T.brand },
   chipText: { fontFamily: F.semi, fontSize: 14, color: T.ink },
-  chipTextOn: { color: "#fff" },
-  notes: { minHeight: 76, textAlignVertical: "top", fontSize: 14, color: T.ink },
-  footer: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16, paddingTop: 12, backgroundColor: T.card, borderTopWidth: 1, borderTopColor: T.line },
+  chipTextOn: { color: T.onFill },
+  notes: { ...cardBox, padding: 12, minHeight: 76, textAlignVertical: "top", fontSize: 14, color: T.ink },
   flex: { flex: 1 },
   footNote: { fontSize: 12, color: T.mute },
   footTotal: { fontFamily: F.xbold, fontSize: 18, color: T.ink },

@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   off: { backgroundColor: T.line },
   dotOn: { width: 20, height: 20, borderRadius: 10, backgroundColor: T.brand, alignItems: "center", justifyContent: "center" },
   dotOff: { width: 10, height: 10, borderRadius: 5, backgroundColor: T.line, marginHorizontal: 5 },
-  check: { color: "#fff", fontSize: 12, fontFamily: F.bold },
+  check: { color: T.onFill, fontSize: 12, fontFamily: F.bold },
   label: { fontSize: 12, color: T.ink2, textAlign: "center" },
   current: { fontFamily: F.bold, color: T.brand },
   time: { fontSize: 11, color: T.mute },

@@ -1,6 +1,6 @@
 import { localName, money } from "../../core/format";
 import type { Order, OrderItem } from "../../core/records/order";
-import { T } from "../../core/theme";
+import { HUE, T } from "../../core/theme";
 import { isPickupOrder } from "./orderLine";
 
 export type OrderActions = { canEdit: boolean; canReturn: boolean; canReorder: boolean };
@@ -94,12 +94,12 @@ export function moneyRows(order: Order, zh: boolean): MoneyRow[] {
 type ReturnEntry = { zh: string; en: string; color: string };
 
 export const RETURN_ST: Record<string, ReturnEntry> = {
-  pending: { zh: "待审核", en: "Under review", color: "#b45309" },
-  approved: { zh: "已通过", en: "Approved", color: "#1d4ed8" },
-  rejected: { zh: "未通过", en: "Declined", color: "#b42318" },
-  received: { zh: "已收回", en: "Received", color: "#7c3aed" },
-  refunded: { zh: "已退款", en: "Refunded", color: "#15803d" },
-  closed: { zh: "已关闭", en: "Closed", color: "#6b7280" },
+  pending: { zh: "待审核", en: "Under review", color: HUE.amber },
+  approved: { zh: "已通过", en: "Approved", color: HUE.blue },
+  rejected: { zh: "未通过", en: "Declined", color: HUE.red },
+  received: { zh: "已收回", en: "Received", color: HUE.violet },
+  refunded: { zh: "已退款", en: "Refunded", color: HUE.green },
+  closed: { zh: "已关闭", en: "Closed", color: HUE.grey },
 };
 
 export function returnLook(status: string | undefined, zh: boolean): { label: string; color: string } {

@@ -1,5 +1,5 @@
 import type { Order } from "../../core/records/order";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 
 // The order number, or a short form of the id when the order has none.
 export function orderNumberOf(order: Pick<Order, "id" | "orderNumber">): string {

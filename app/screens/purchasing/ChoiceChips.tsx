@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: T.brand, borderColor: T.brand },
   segText: { fontFamily: F.bold, fontSize: 14, color: T.ink2 },
   chipText: { fontFamily: F.semi, fontSize: 13, color: T.ink2 },
-  chosenText: { color: "#fff" },
+  chosenText: { color: T.onFill },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { money } from "../../core/format";
 import { F, T } from "../../core/theme";
 import type { FormLine } from "./poFormRules";
+import { Card } from "../../controls/Card";
 
 export type LineField = "qty" | "cost" | "box";
 
@@ -18,7 +19,7 @@ function Chip({ label, isMuted = false, onPress }: { label: string; isMuted?: bo
 
 export function FormLineCard({ line, onEdit, onRemove }: Props) {
   return (
-    <View style={styles.card}>
+    <Card padding={12} style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.label} numberOfLines={2}>
           {line.label}
@@ -38,12 +39,12 @@ export function FormLineCard({ line, onEdit, onRemove }: Props) {
         <View style={styles.spacer} />
         <Text style={styles.amount}>{money(line.qty * line.costPrice)}</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 12, gap: 8, borderWidth: 1, borderColor: T.line },
+  card: { gap: 8 },
   top: { flexDirection: "row", gap: 10, alignItems: "flex-start" },
   label: { flex: 1, fontFamily: F.semi, fontSize: 14, color: T.ink },
   remove: { fontSize: 16, color: T.danger, fontFamily: F.bold },

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { money } from "../../core/format";
 import type { PurchaseOrder } from "../../core/records/purchaseOrder";
 import { F, T } from "../../core/theme";
+import { Card } from "../../controls/Card";
 
 function Line({ label, value, isTotal = false }: { label: string; value: string; isTotal?: boolean }) {
   return (
@@ -18,7 +19,7 @@ export function PoAmounts({ po }: { po: PurchaseOrder }) {
   const tax = po.taxAmount ?? 0;
   const total = po.total ?? 0;
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       {tax > 0 ? (
         <>
           <Line label="货款" value={money(total - tax)} />
@@ -26,12 +27,12 @@ export function PoAmounts({ po }: { po: PurchaseOrder }) {
         </>
       ) : null}
       <Line label="应付合计" value={money(total)} isTotal />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 8, borderWidth: 1, borderColor: T.line },
+  card: { gap: 8 },
   line: { flexDirection: "row", justifyContent: "space-between", gap: 10 },
   label: { fontSize: 14, color: T.ink2, flexShrink: 1 },
   value: { fontSize: 14, color: T.ink },

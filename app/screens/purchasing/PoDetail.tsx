@@ -2,18 +2,19 @@ import { useRouter } from "expo-router";
 import { useEffect } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { BrandFooter } from "../../controls/BrandFooter";
 import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { useAuth } from "../../core/auth";
 import { F, T } from "../../core/theme";
-import { localDay } from "./localDay";
+import { localDay } from "../../core/days";
 import { PoAmounts } from "./PoAmounts";
 import { PoItemRow } from "./PoItemRow";
 import { poStage } from "./poLife";
 import { poSt } from "./poSt";
 import { SoftBtn } from "./SoftBtn";
-import { StatusChip } from "./StatusChip";
+import { StatusChip } from "../../controls/StatusChip";
 import { usePoDetail } from "./usePoDetail";
 
 type Props = { id: string; onTitle?: (title: string) => void };
@@ -46,20 +47,20 @@ export function PoDetail({ id, onTitle }: Props) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <View style={styles.head}>
-            <StatusChip label={look.t} color={look.c} bg={look.bg} />
+            <StatusChip label={look.t} tone={look} style={styles.chip} />
             <Text style={styles.date}>{localDay(po.createdAt)}</Text>
           </View>
           <Text style={styles.supplier}>{po.supplier?.nameCn || po.supplier?.name || "无供应商"}</Text>
           {po.notes ? <Text style={styles.notes}>{po.notes}</Text> : null}
-        </View>
+        </Card>
         <Text style={styles.heading}>采购明细</Text>
-        <View style={styles.card}>
+        <Card style={styles.card}>
           {po.items.map((item) => (
             <PoItemRow key={item.id} item={item} />
           ))}
-        </View>
+        </Card>
         <PoAmounts po={po} />
         {isAdmin && stage.isOpen ? (
           stage.hasReceipts ? (
@@ -76,9 +77,10 @@ export function PoDetail({ id, onTitle }: Props) {
 }
 
 const styles = StyleSheet.create({
+  chip: { alignSelf: "flex-start" },
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 12 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 6, borderWidth: 1, borderColor: T.line },
+  card: { gap: 6 },
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   date: { fontSize: 13, color: T.mute },
   supplier: { fontFamily: F.bold, fontSize: 16, color: T.ink },

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { money } from "../../core/format";
 import type { PurchaseOrder } from "../../core/records/purchaseOrder";
 import { F, T } from "../../core/theme";
-import { localDay } from "./localDay";
+import { localDay } from "../../core/days";
 import { poSt } from "./poSt";
-import { StatusChip } from "./StatusChip";
+import { Card } from "../../controls/Card";
+import { StatusChip } from "../../controls/StatusChip";
 
 type Props = { po: PurchaseOrder; onOpen: (id: string) => void };
 
@@ -13,22 +14,23 @@ export function PoRow({ po, onOpen }: Props) {
   const look = poSt(po.status);
   const supplier = po.supplier?.nameCn || po.supplier?.name || "无供应商";
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(po.id)} style={styles.card}>
+    <Card accessibilityRole="button" onPress={() => onOpen(po.id)} style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.number}>{po.poNumber ?? ""}</Text>
-        <StatusChip label={look.t} color={look.c} bg={look.bg} />
+        <StatusChip label={look.t} tone={look} style={styles.chip} />
         <View style={styles.spacer} />
         <Text style={styles.total}>{money(po.total)}</Text>
       </View>
       <Text style={styles.sub} numberOfLines={1}>
         {`${supplier} · ${po.items.length} 行 · ${localDay(po.createdAt)}`}
       </Text>
-    </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 6, borderWidth: 1, borderColor: T.line },
+  chip: { alignSelf: "flex-start" },
+  card: { gap: 6 },
   top: { flexDirection: "row", alignItems: "center", gap: 8 },
   number: { fontFamily: F.bold, fontSize: 15, color: T.ink },
   spacer: { flex: 1 },

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
 import { money } from "../../core/format";
 import type { Product } from "../../core/records/product";
@@ -39,12 +40,12 @@ export function ProductPicker({ products, isLoading, search, onSearch, onPick }:
         <Text style={styles.empty}>没有匹配的产品(只显示该供应商挂钩的产品)</Text>
       ) : (
         matches.map((product) => (
-          <Pressable key={product.id} accessibilityRole="button" onPress={() => onPick(product)} style={styles.row}>
+          <Card padding={12} key={product.id} accessibilityRole="button" onPress={() => onPick(product)} style={styles.row}>
             <Text style={styles.name} numberOfLines={1}>
               {product.nameCn || product.name || ""}
             </Text>
             <Text style={styles.sub}>{rangeLine(product)}</Text>
-          </Pressable>
+          </Card>
         ))
       )}
     </View>
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
   },
   spinner: { marginTop: 12 },
   empty: { fontSize: 13, color: T.mute, textAlign: "center", paddingVertical: 12 },
-  row: { backgroundColor: T.card, borderRadius: T.radius, padding: 12, gap: 3, borderWidth: 1, borderColor: T.line },
+  row: { gap: 3 },
   name: { fontFamily: F.semi, fontSize: 14, color: T.ink },
   sub: { fontSize: 12, color: T.ink2 },
 });

@@ -4,6 +4,7 @@ import type { PurchaseOrderItem } from "../../core/records/purchaseOrder";
 import { F, T } from "../../core/theme";
 import { lineLabel, nameOf } from "./poFormRules";
 import { outstanding } from "./receiveRules";
+import { Card } from "../../controls/Card";
 
 type Props = { item: PurchaseOrderItem; qty: number; onEdit: (item: PurchaseOrderItem) => void };
 
@@ -11,7 +12,7 @@ export function ReceiveLine({ item, qty, onEdit }: Props) {
   const left = outstanding(item);
   const unit = item.unit ? ` ${nameOf(item.unit)}` : "";
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.main}>
         <Text style={styles.name} numberOfLines={2}>
           {lineLabel(item.product, item.variant)}
@@ -33,21 +34,12 @@ export function ReceiveLine({ item, qty, onEdit }: Props) {
           <Text style={[styles.qtyText, qty > 0 ? styles.qtyTextOn : null]}>{String(qty)}</Text>
         </Pressable>
       )}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 10,
-    backgroundColor: T.card,
-    borderRadius: T.radius,
-    padding: 14,
-    borderWidth: 1,
-    borderColor: T.line,
-  },
+  card: { flexDirection: "row", alignItems: "center", gap: 10 },
   main: { flex: 1, gap: 4 },
   name: { fontFamily: F.semi, fontSize: 14, color: T.ink },
   sub: { fontSize: 13, color: T.ink2 },

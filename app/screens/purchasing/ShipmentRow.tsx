@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { Shipment } from "../../core/records/shipment";
-import { F, T } from "../../core/theme";
+import { F, T, TONE } from "../../core/theme";
 import { shipmentStatusLabel } from "./poSt";
-import { StatusChip } from "./StatusChip";
+import { Card } from "../../controls/Card";
+import { StatusChip } from "../../controls/StatusChip";
 
 export function shipmentCarrier(s: Shipment): string {
   const parts = [s.vesselName, s.containerNumber].filter((part): part is string => !!part);
@@ -20,19 +21,20 @@ export function shipmentDates(s: Shipment): string {
 export function ShipmentRow({ shipment }: { shipment: Shipment }) {
   const dates = shipmentDates(shipment);
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.number}>{shipment.shipmentNumber ?? ""}</Text>
-        <StatusChip label={shipmentStatusLabel(shipment.status)} color={T.brand} bg={T.brandSoft} />
+        <StatusChip label={shipmentStatusLabel(shipment.status)} tone={TONE.brand} style={styles.chip} />
       </View>
       <Text style={styles.sub}>{shipmentCarrier(shipment)}</Text>
       {dates ? <Text style={styles.dates}>{dates}</Text> : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 4, borderWidth: 1, borderColor: T.line },
+  chip: { alignSelf: "flex-start" },
+  card: { gap: 4 },
   top: { flexDirection: "row", alignItems: "center", gap: 8 },
   number: { fontFamily: F.bold, fontSize: 15, color: T.ink },
   sub: { fontSize: 13, color: T.ink2 },

@@ -1,5 +1,6 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
 import type { Supplier } from "../../core/records/supplier";
 import { F, T } from "../../core/theme";
@@ -15,13 +16,13 @@ export function SupplierStep({ suppliers, onChoose }: Props) {
       ListHeaderComponent={<Text style={styles.heading}>选择供应商(产品和成本价按供应商范围取)</Text>}
       ListEmptyComponent={suppliers === undefined ? <Spinner color={T.brand} style={styles.spinner} /> : null}
       renderItem={({ item }) => (
-        <Pressable accessibilityRole="button" onPress={() => onChoose(item)} style={styles.row}>
+        <Card accessibilityRole="button" onPress={() => onChoose(item)} style={styles.row}>
           <View style={styles.main}>
             <Text style={styles.name}>{item.nameCn || item.name || ""}</Text>
             <Text style={styles.sub}>{`${item.productCount ?? 0} 个产品`}</Text>
           </View>
           <Text style={styles.chevron}>›</Text>
-        </Pressable>
+        </Card>
       )}
     />
   );
@@ -31,7 +32,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 8 },
   heading: { fontFamily: F.bold, fontSize: 15, color: T.ink, marginBottom: 4 },
   spinner: { marginTop: 24 },
-  row: { flexDirection: "row", alignItems: "center", backgroundColor: T.card, borderRadius: T.radius, padding: 14, borderWidth: 1, borderColor: T.line },
+  row: { flexDirection: "row", alignItems: "center" },
   main: { flex: 1, gap: 3 },
   name: { fontFamily: F.semi, fontSize: 15, color: T.ink },
   sub: { fontSize: 13, color: T.mute },

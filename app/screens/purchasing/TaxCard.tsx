@@ -2,12 +2,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { money } from "../../core/format";
 import { F, T } from "../../core/theme";
+import { Card } from "../../controls/Card";
 
 type Props = { taxAmount: number | undefined; taxNote: string; onEditAmount: () => void; onNote: (note: string) => void };
 
 export function TaxCard({ taxAmount, taxNote, onEditAmount, onNote }: Props) {
   return (
-    <View style={styles.card}>
+    <Card padding={12} style={styles.card}>
       <View style={styles.row}>
         <Text style={styles.label}>GST / 税额</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="GST / 税额" onPress={onEditAmount} style={styles.btn}>
@@ -23,12 +24,12 @@ export function TaxCard({ taxAmount, taxNote, onEditAmount, onNote }: Props) {
         placeholder="税备注,如 GST 5%"
         placeholderTextColor={T.mute}
       />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 12, gap: 8, borderWidth: 1, borderColor: T.line },
+  card: { gap: 8 },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   label: { fontFamily: F.semi, fontSize: 14, color: T.ink },
   btn: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: T.radius, backgroundColor: T.brandSoft },

@@ -1,19 +1,19 @@
-import { T } from "../../core/theme";
+import { TONE, type Tone } from "../../core/theme";
 
-export type PoStatusLook = { t: string; c: string; bg: string };
+export type PoStatusLook = { t: string } & Tone;
 
 const PO_STATUS: Record<string, PoStatusLook> = {
-  draft: { t: "草稿", c: "#4b5563", bg: "#f3f4f6" },
-  submitted: { t: "已提交", c: "#b45309", bg: "#fffbeb" },
-  ordered: { t: "已下单", c: "#1d4ed8", bg: "#eff6ff" },
-  partial_received: { t: "部分收", c: "#7c3aed", bg: "#f5f3ff" },
-  received: { t: "已收货", c: "#15803d", bg: "#f0fdf4" },
-  cancelled: { t: "已取消", c: "#4b5563", bg: "#f3f4f6" },
+  draft: { t: "草稿", ...TONE.closed },
+  submitted: { t: "已提交", ...TONE.waiting },
+  ordered: { t: "已下单", ...TONE.underway },
+  partial_received: { t: "部分收", ...TONE.packed },
+  received: { t: "已收货", ...TONE.done },
+  cancelled: { t: "已取消", ...TONE.closed },
 };
 
 // A status the app does not know yet is still shown, as its raw code in a muted chip.
 export function poSt(status: string): PoStatusLook {
-  return Object.prototype.hasOwnProperty.call(PO_STATUS, status) ? PO_STATUS[status] : { t: status, c: T.mute, bg: T.bg };
+  return Object.prototype.hasOwnProperty.call(PO_STATUS, status) ? PO_STATUS[status] : { t: status, ...TONE.unknown };
 }
 
 export function isOpenPo(status: string): boolean {

@@ -2,10 +2,11 @@ import { router } from "expo-router";
 import { useCallback, useRef } from "react";
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { F, T } from "../../core/theme";
-import { localDay } from "../../rules/localDay";
+import { localDay } from "../../core/days";
 import type { ReorderLine } from "../../rules/reorder/lines";
 import { addLabel, lineNote, lineQty, topNote, unavailableNote, type NoteTone } from "../../rules/reorder/sheetTexts";
 import { useReorderSheet, type ConfirmOutcome, type ReorderTarget } from "./useReorderSheet";
@@ -29,7 +30,7 @@ const NOTE_STYLE: Record<NoteTone, { box: object; text: object }> = {
 function LineRow({ line, zh }: { line: ReorderLine; zh: boolean }) {
   const note = lineNote(line, zh);
   return (
-    <View style={[styles.line, line.status !== "ok" ? styles.dim : null]}>
+    <Card padding={12} isFlat style={[styles.line, line.status !== "ok" ? styles.dim : null]}>
       <View style={styles.flex}>
         <Text style={styles.lineName} numberOfLines={2}>
           {line.name}
@@ -37,7 +38,7 @@ function LineRow({ line, zh }: { line: ReorderLine; zh: boolean }) {
         {note ? <Text style={[styles.lineNote, note.isDanger ? styles.danger : null]}>{note.text}</Text> : null}
       </View>
       <Text style={styles.lineQty}>{lineQty(line)}</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -165,14 +166,7 @@ const styles = StyleSheet.create({
   note: { borderRadius: T.radius, padding: 12, marginBottom: 8 },
   noteText: { fontSize: 13, lineHeight: 19 },
   unavailable: { fontSize: 13, color: T.danger, marginBottom: 8 },
-  line: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    backgroundColor: T.card,
-    borderRadius: T.radius,
-    padding: 12,
-  },
+  line: { flexDirection: "row", alignItems: "center", gap: 12 },
   dim: { opacity: 0.45 },
   lineName: { fontSize: 14, fontFamily: F.semi, color: T.ink },
   lineNote: { marginTop: 3, fontSize: 12, color: T.ink2 },

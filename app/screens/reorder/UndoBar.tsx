@@ -46,7 +46,7 @@ export function UndoBar({ title, body, state, canUndo, inTabs, zh, onUndo, onVie
       ) : null}
       {state !== "undone" ? (
         <View style={styles.actions}>
-          {isUndoing ? <Spinner color="#fff" testID="undo-busy" /> : null}
+          {isUndoing ? <Spinner color={T.onFill} testID="undo-busy" /> : null}
           {state === "shown" && canUndo ? (
             <Pressable accessibilityRole="button" onPress={onUndo} hitSlop={8}>
               <Text style={styles.action}>{zh ? "撤销" : "Undo"}</Text>
@@ -78,15 +78,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     gap: 6,
-    shadowColor: "#000",
+    shadowColor: T.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  title: { color: "#fff", fontFamily: F.bold, fontSize: 14 },
-  body: { color: "#cbd5e1", fontSize: 12, lineHeight: 17 },
+  title: { color: T.onFill, fontFamily: F.bold, fontSize: 14 },
+  body: { color: T.onDarkMute, fontSize: 12, lineHeight: 17 },
   actions: { flexDirection: "row", justifyContent: "flex-end", alignItems: "center", gap: 20, marginTop: 2 },
-  action: { color: "#8fb0ff", fontFamily: F.bold, fontSize: 14 },
+  action: { color: T.onDarkLink, fontFamily: F.bold, fontSize: 14 },
   off: { opacity: 0.4 },
 });

@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
   btn: { flex: 1, paddingVertical: 12, borderRadius: T.radius, alignItems: "center" },
   primary: { backgroundColor: T.brand },
   secondary: { backgroundColor: T.card, borderWidth: 1, borderColor: T.line },
-  primaryText: { color: "#fff", fontFamily: F.bold, fontSize: 15 },
+  primaryText: { color: T.onFill, fontFamily: F.bold, fontSize: 15 },
   secondaryText: { color: T.ink, fontFamily: F.bold, fontSize: 15 },
 });

@@ -2,7 +2,7 @@ import { Linking } from "react-native";
 
 import { type AlertButton, showAlert } from "../../controls/alert";
 import { storage } from "../../core/storage";
-import { vancouverDay } from "./vancouverDay";
+import { vancouverDay } from "../../core/days";
 
 export function openUrl(url: string): void {
   Linking.openURL(url).catch(() => undefined);

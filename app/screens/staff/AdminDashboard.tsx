@@ -1,6 +1,7 @@
 import { useRouter } from "expo-router";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { BrandFooter } from "../../controls/BrandFooter";
 import { BrandHeader } from "../../controls/BrandHeader";
 import { money } from "../../core/format";
@@ -15,10 +16,10 @@ const DOWN = T.danger;
 
 function Tile({ label, value }: { label: string; value: string }) {
   return (
-    <View style={[styles.card, styles.tile]}>
+    <Card style={[styles.card, styles.tile]}>
       <Text style={styles.tileLabel}>{label}</Text>
       <Text style={styles.tileValue}>{value}</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -65,7 +66,7 @@ export function AdminDashboard() {
           <Tile label="今日订单" value={today ? String(today.orderCount ?? 0) : "—"} />
           <Tile label="今日营收" value={today ? money(today.totalRevenue) : "—"} />
         </View>
-        <Pressable
+        <Card
           accessibilityRole="button"
           onPress={openPending}
           style={[styles.card, styles.pending, isPendingLit ? styles.pendingLit : null]}
@@ -75,8 +76,8 @@ export function AdminDashboard() {
             <Text style={[styles.tileValue, isPendingLit ? styles.light : null]}>{pending === undefined ? "—" : String(pending)}</Text>
           </View>
           <Text style={[styles.go, isPendingLit ? styles.light : null]}>去处理 ›</Text>
-        </Pressable>
-        <View style={styles.card}>
+        </Card>
+        <Card style={styles.card}>
           <Text style={styles.tileLabel}>本月至今</Text>
           <View style={styles.monthRow}>
             <Text style={styles.tileValue}>{month ? money(month.totalRevenue) : "—"}</Text>
@@ -84,18 +85,18 @@ export function AdminDashboard() {
             <View style={styles.grow} />
             <Text style={styles.small}>{month ? `${month.orderCount ?? 0} 单` : ""}</Text>
           </View>
-        </View>
+        </Card>
         {lowStock > 0 ? (
           <View style={styles.banner}>
             <Text style={styles.bannerText}>{`⚠️ ${lowStock} 个产品需要补货关注(缺货分析口径) · 详见网页缺货分析`}</Text>
           </View>
         ) : null}
         <Text style={styles.section}>最近订单</Text>
-        <View style={styles.list}>
+        <Card padding={0} style={styles.list}>
           {(dashboard?.recentOrders ?? []).map((order, i) => (
             <RecentRow key={order.id || String(i)} order={order} onOpen={(id) => router.push(`/admin-order/${encodeURIComponent(id)}`)} />
           ))}
-        </View>
+        </Card>
         <BrandFooter />
       </ScrollView>
     </View>
@@ -109,21 +110,21 @@ const styles = StyleSheet.create({
   heading: { fontFamily: F.xbold, fontSize: 20, color: T.ink },
   small: { fontSize: 12, color: T.mute },
   tiles: { flexDirection: "row", gap: 12 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 4, borderWidth: 1, borderColor: T.line },
+  card: { gap: 4 },
   tile: { flex: 1 },
   tileLabel: { fontSize: 13, color: T.ink2 },
   tileValue: { fontFamily: F.xbold, fontSize: 22, color: T.ink },
   pending: { flexDirection: "row", alignItems: "center" },
   pendingLit: { backgroundColor: T.brand, borderColor: T.brand },
-  light: { color: "#fff" },
+  light: { color: T.onFill },
   go: { fontFamily: F.bold, fontSize: 14, color: T.brand },
   grow: { flex: 1 },
   monthRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   badge: { fontFamily: F.bold, fontSize: 13 },
-  banner: { backgroundColor: T.warnSoft, borderRadius: T.radius, padding: 12, borderWidth: 1, borderColor: "#fcd34d" },
-  bannerText: { fontSize: 13, color: "#92400e" },
+  banner: { backgroundColor: T.warnSoft, borderRadius: T.radius, padding: 12, borderWidth: 1, borderColor: T.warnLine },
+  bannerText: { fontSize: 13, color: T.warnInk },
   section: { fontFamily: F.bold, fontSize: 15, color: T.ink, marginTop: 4 },
-  list: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, overflow: "hidden" },
+  list: { overflow: "hidden" },
   recent: {
     flexDirection: "row",
     alignItems: "center",

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, backgroundColor: T.card, borderWidth: 1, borderColor: T.line },
   chipOn: { backgroundColor: T.brand, borderColor: T.brand },
   chipText: { fontFamily: F.semi, fontSize: 13, color: T.ink2 },
-  chipTextOn: { color: "#fff" },
+  chipTextOn: { color: T.onFill },
   spinner: { marginTop: 40 },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   empty: { textAlign: "center", color: T.mute, fontSize: 14, paddingVertical: 40 },

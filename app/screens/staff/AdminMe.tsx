@@ -2,6 +2,7 @@ import { router } from "expo-router";
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { showAlert } from "../../controls/alert";
 import { BrandFooter } from "../../controls/BrandFooter";
 import { BrandHeader } from "../../controls/BrandHeader";
@@ -41,11 +42,11 @@ export function AdminMe() {
     <View style={styles.page}>
       <BrandHeader title="我的" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <Card padding={16} isFlat style={styles.card}>
           <Text style={styles.email}>{user?.email ?? ""}</Text>
           <Text style={styles.role}>{`${roleText(user?.role)} · Korvane Admin`}</Text>
-        </View>
-        <View style={styles.group}>
+        </Card>
+        <Card padding={0} isFlat style={styles.group}>
           {rows.map((row, i) => (
             <Pressable key={row.label} accessibilityRole="button" onPress={row.onPress} style={[styles.row, i > 0 ? styles.rowLine : null]}>
               <Text style={styles.rowLabel}>{row.label}</Text>
@@ -53,10 +54,10 @@ export function AdminMe() {
               <Text style={styles.chevron}>›</Text>
             </Pressable>
           ))}
-        </View>
-        <Pressable accessibilityRole="button" onPress={askSignOut} style={[styles.group, styles.row]}>
+        </Card>
+        <Card padding={0} isFlat accessibilityRole="button" onPress={askSignOut} style={[styles.group, styles.row]}>
           <Text style={[styles.rowLabel, styles.danger]}>退出登录</Text>
-        </Pressable>
+        </Card>
         <BrandFooter note={versionLine} onLongPress={user?.role === "admin" ? () => setScanOpen(true) : undefined} />
       </ScrollView>
       {isScanOpen ? <ScanTest onClose={() => setScanOpen(false)} /> : null}
@@ -67,10 +68,10 @@ export function AdminMe() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 12 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 16, gap: 4 },
+  card: { gap: 4 },
   email: { fontFamily: F.bold, fontSize: 16, color: T.ink },
   role: { fontSize: 13, color: T.ink2 },
-  group: { backgroundColor: T.card, borderRadius: T.radius, overflow: "hidden" },
+  group: { overflow: "hidden" },
   row: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: T.line },
   rowLabel: { flex: 1, fontFamily: F.semi, fontSize: 15, color: T.ink },

@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useEffect } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { Spinner } from "../../controls/Spinner";
 import { BrandFooter } from "../../controls/BrandFooter";
 import { CenterNote } from "../../controls/CenterNote";
@@ -41,7 +42,7 @@ export function AdminOrderDetail({ id, onTitle }: Props) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <View style={styles.head}>
             <OrderStatusChip status={order.status} />
             <Text style={styles.time}>{fullDateTime(order.createdAt)}</Text>
@@ -54,39 +55,39 @@ export function AdminOrderDetail({ id, onTitle }: Props) {
               <Text style={styles.link}>{`📍 ${address}`}</Text>
             </Pressable>
           ) : null}
-        </View>
+        </Card>
 
         {packed !== null || isHandler ? (
-          <View style={[styles.card, styles.packing]}>
+          <Card style={[styles.card, styles.packing]}>
             <Text style={[styles.grow, packed === null ? styles.muted : styles.line]}>{packed ?? "📦 还没填配货箱数"}</Text>
             {isHandler ? (
               <Pressable accessibilityRole="button" onPress={() => o.openPacking("edit")} hitSlop={6}>
                 <Text style={styles.action}>{packed !== null ? "改" : "去填"}</Text>
               </Pressable>
             ) : null}
-          </View>
+          </Card>
         ) : null}
 
         <Text style={styles.heading}>商品明细</Text>
         <OrderItemsCard items={order.items ?? []} isWarehouse={isWarehouse} />
 
         {!isWarehouse ? (
-          <View style={styles.card}>
+          <Card style={styles.card}>
             {totalLines(order).map((t) => (
               <View key={t.label} style={styles.totalRow}>
                 <Text style={[styles.totalLabel, t.isBold ? styles.bold : null]}>{t.label}</Text>
                 <Text style={[styles.totalValue, t.isBold ? styles.bold : null]}>{t.value}</Text>
               </View>
             ))}
-          </View>
+          </Card>
         ) : null}
 
         {order.notes ? (
           <>
             <Text style={styles.heading}>备注</Text>
-            <View style={styles.card}>
+            <Card style={styles.card}>
               <Text style={styles.line}>{order.notes}</Text>
-            </View>
+            </Card>
           </>
         ) : null}
 
@@ -139,7 +140,7 @@ export function AdminOrderDetail({ id, onTitle }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 10 },
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 6, borderWidth: 1, borderColor: T.line },
+  card: { gap: 6 },
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   time: { fontSize: 12, color: T.mute },
   customer: { fontFamily: F.bold, fontSize: 16, color: T.ink },
@@ -170,5 +171,5 @@ const styles = StyleSheet.create({
   movePrimary: { flex: 2, backgroundColor: T.brand },
   moveOther: { flex: 1, backgroundColor: T.bg, borderWidth: 1, borderColor: T.line },
   moveText: { fontFamily: F.bold, fontSize: 14, color: T.ink2 },
-  moveTextPrimary: { color: "#fff" },
+  moveTextPrimary: { color: T.onFill },
 });

@@ -1,7 +1,7 @@
 import { Fragment, useEffect } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { FooterBar } from "../../controls/FooterBar";
 import { CenterNote } from "../../controls/CenterNote";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { RoundBtn } from "../../controls/RoundBtn";
@@ -27,7 +27,6 @@ function ResultRow({ product, onAdd }: { product: Product; onAdd: (p: Product) =
 
 export function AdminOrderEdit({ id, onTitle }: Props) {
   const e = useAdminOrderEdit(id);
-  const insets = useSafeAreaInsets();
   const { order } = e;
   const title = order ? `改明细 #${order.orderNumber ?? ""}` : "改明细";
 
@@ -91,10 +90,10 @@ export function AdminOrderEdit({ id, onTitle }: Props) {
       <View style={styles.keep}>
         <TickBox label="保留散件,不折箱" checked={e.keepLoose} onPress={() => e.setKeepLoose(!e.keepLoose)} />
       </View>
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+      <FooterBar>
         <Text style={[styles.footNote, styles.flex]}>{"保存后金额按渠道价重算\n折扣/运费保持不变"}</Text>
         <PrimaryBtn label="保存" onPress={() => void e.save()} busy={e.isSaving} style={styles.flex} />
-      </View>
+      </FooterBar>
       {e.dialogs.map((dialog, i) => (
         <Fragment key={i}>{dialog}</Fragment>
       ))}
@@ -112,16 +111,6 @@ const styles = StyleSheet.create({
   resultName: { fontFamily: F.semi, fontSize: 14, color: T.ink },
   resultSub: { fontSize: 12, color: T.mute, marginTop: 2 },
   keep: { paddingHorizontal: 16, paddingVertical: 6, backgroundColor: T.bg },
-  footer: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: T.card,
-    borderTopWidth: 1,
-    borderTopColor: T.line,
-  },
   flex: { flex: 1 },
   footNote: { fontSize: 12, color: T.mute, lineHeight: 18 },
 });

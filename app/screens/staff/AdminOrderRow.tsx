@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { money } from "../../core/format";
 import type { Order } from "../../core/records/order";
@@ -7,13 +7,14 @@ import { OrderStatusChip } from "./OrderStatusChip";
 import { shortOrderNo } from "./orderNo";
 import { packedBadge, rowSubline } from "./orderRowText";
 import { monthDayTime } from "./staffTime";
+import { Card } from "../../controls/Card";
 
 type Props = { order: Order; isWarehouse: boolean; onOpen: (id: string) => void };
 
 export function AdminOrderRow({ order, isWarehouse, onOpen }: Props) {
   const packed = packedBadge(order);
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(order.id)} style={styles.row}>
+    <Card padding={12} accessibilityRole="button" onPress={() => onOpen(order.id)} style={styles.row}>
       <View style={styles.line}>
         <Text style={styles.no}>{shortOrderNo(order)}</Text>
         <OrderStatusChip status={order.status} />
@@ -30,12 +31,12 @@ export function AdminOrderRow({ order, isWarehouse, onOpen }: Props) {
         </Text>
         <Text style={styles.sub}>{monthDayTime(order.createdAt)}</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: T.card, borderRadius: T.radius, padding: 12, gap: 6, borderWidth: 1, borderColor: T.line },
+  row: { gap: 6 },
   line: { flexDirection: "row", alignItems: "center", gap: 8 },
   grow: { flex: 1 },
   no: { fontFamily: F.bold, fontSize: 15, color: T.ink },

@@ -5,7 +5,8 @@ import type { FeedbackUpdate } from "../../core/endpoints";
 import { F, T } from "../../core/theme";
 import { customerLine, feedbackChip, replyUpdate, resolveUpdate, typeLabel } from "./feedbackTables";
 import { localDate } from "./staffTime";
-import { StatusChip } from "./StatusChip";
+import { Card } from "../../controls/Card";
+import { StatusChip } from "../../controls/StatusChip";
 
 type Props = {
   entry: FeedbackEntry;
@@ -22,11 +23,11 @@ export function FeedbackRow({ entry, isExpanded, replyText, isBusy, onToggle, on
   const isResolved = entry.status === "resolved";
   const canReply = !isBusy && replyText.trim() !== "";
   return (
-    <View style={styles.card}>
+    <Card padding={0} style={styles.card}>
       <Pressable accessibilityRole="button" onPress={() => onToggle(entry)} style={styles.tap}>
         <View style={styles.head}>
           <Text style={styles.type}>{typeLabel(entry.type)}</Text>
-          <StatusChip label={chip.label} color={chip.color} bg={chip.bg} />
+          <StatusChip label={chip.label} tone={chip} />
           <View style={styles.grow} />
           <Text style={styles.date}>{localDate(entry.createdAt)}</Text>
         </View>
@@ -87,12 +88,12 @@ export function FeedbackRow({ entry, isExpanded, replyText, isBusy, onToggle, on
           </View>
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, overflow: "hidden" },
+  card: { overflow: "hidden" },
   tap: { padding: 12, gap: 4 },
   head: { flexDirection: "row", alignItems: "center", gap: 8 },
   type: { fontFamily: F.semi, fontSize: 14, color: T.ink },
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
   btn: { paddingVertical: 10, borderRadius: T.radius, alignItems: "center" },
   primary: { flex: 2, backgroundColor: T.brand },
   secondary: { flex: 1, backgroundColor: T.bg, borderWidth: 1, borderColor: T.line },
-  primaryText: { fontFamily: F.bold, fontSize: 14, color: "#fff" },
+  primaryText: { fontFamily: F.bold, fontSize: 14, color: T.onFill },
   secondaryText: { fontFamily: F.bold, fontSize: 14, color: T.ink2 },
   off: { opacity: 0.5 },
 });

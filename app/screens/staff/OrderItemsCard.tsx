@@ -4,10 +4,11 @@ import { money } from "../../core/format";
 import type { OrderItem } from "../../core/records/order";
 import { F, T } from "../../core/theme";
 import { itemName, pricedItemSub, warehouseItemQty, warehouseItemSub } from "./orderDetailText";
+import { Card } from "../../controls/Card";
 
 export function OrderItemsCard({ items, isWarehouse }: { items: OrderItem[]; isWarehouse: boolean }) {
   return (
-    <View style={styles.card}>
+    <Card padding={0} style={styles.card}>
       {items.map((item, i) => {
         const sub = isWarehouse ? warehouseItemSub(item) : pricedItemSub(item);
         return (
@@ -22,12 +23,12 @@ export function OrderItemsCard({ items, isWarehouse }: { items: OrderItem[]; isW
           </View>
         );
       })}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, paddingHorizontal: 14, borderWidth: 1, borderColor: T.line },
+  card: { paddingHorizontal: 14 },
   row: { flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 10 },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: T.line },
   grow: { flex: 1, gap: 2 },

@@ -1,8 +1,8 @@
 import { st } from "../orders/status";
-import { StatusChip } from "./StatusChip";
+import { StatusChip } from "../../controls/StatusChip";
 
 // Staff screens always show the Chinese labels.
 export function OrderStatusChip({ status }: { status?: string }) {
   const look = st(status, "zh");
-  return <StatusChip label={look.label} color={look.color} bg={look.bg} />;
+  return <StatusChip label={look.label} tone={look} />;
 }

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { SelectAllInput } from "../../controls/SelectAllInput";
 import { Spinner } from "../../controls/Spinner";
 import { F, T } from "../../core/theme";
@@ -27,7 +28,7 @@ export function PackingDialog({ draft, orderNumber, isBusy, onChange, onCancel, 
     <Modal visible={draft !== null} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.veil}>
         {draft ? (
-          <View style={styles.card}>
+          <Card padding={20} isFlat style={styles.card}>
             <Text style={styles.title}>📦 配货完成 · 填箱数</Text>
             <Text style={styles.note}>{`#${orderNumber ?? ""} · 门店会收到「整件 N 箱,散货 M 箱(K 件)」的发货通知,装车单也按这个数`}</Text>
             <View style={styles.fields}>
@@ -64,13 +65,13 @@ export function PackingDialog({ draft, orderNumber, isBusy, onChange, onCancel, 
                 style={[styles.btn, styles.ok, isBusy ? styles.off : null]}
               >
                 {isBusy ? (
-                  <Spinner color="#fff" />
+                  <Spinner color={T.onFill} />
                 ) : (
                   <Text style={styles.okText}>{draft.mode === "edit" ? "保存" : "保存并开始处理"}</Text>
                 )}
               </Pressable>
             </View>
-          </View>
+          </Card>
         ) : null}
       </View>
     </Modal>
@@ -78,8 +79,8 @@ export function PackingDialog({ draft, orderNumber, isBusy, onChange, onCancel, 
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: "rgba(0,0,0,0.45)", alignItems: "center", justifyContent: "center", padding: 24 },
-  card: { width: "100%", maxWidth: 420, backgroundColor: T.card, borderRadius: T.radius, padding: 20, gap: 12 },
+  veil: { flex: 1, backgroundColor: T.veil, alignItems: "center", justifyContent: "center", padding: 24 },
+  card: { width: "100%", maxWidth: 420, gap: 12 },
   title: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   note: { fontSize: 12, color: T.mute, lineHeight: 18 },
   fields: { flexDirection: "row", gap: 10 },
@@ -101,6 +102,6 @@ const styles = StyleSheet.create({
   cancel: { flex: 1, backgroundColor: T.bg },
   ok: { flex: 2, backgroundColor: T.brand },
   cancelText: { fontFamily: F.semi, fontSize: 15, color: T.ink2 },
-  okText: { fontFamily: F.bold, fontSize: 15, color: "#fff" },
+  okText: { fontFamily: F.bold, fontSize: 15, color: T.onFill },
   off: { opacity: 0.55 },
 });

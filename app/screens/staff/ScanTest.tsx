@@ -71,7 +71,7 @@ export function ScanTest({ onClose }: Props) {
               onPress={() => (isRefusedForGood ? Linking.openSettings().catch(() => undefined) : void ask())}
             >
               {askState === "asking" ? (
-                <Spinner color="#fff" accessibilityLabel="正在请求相机权限" />
+                <Spinner color={T.onFill} accessibilityLabel="正在请求相机权限" />
               ) : (
                 <Text style={styles.askBtnText}>{isRefusedForGood ? "去设置" : "允许使用相机"}</Text>
               )}
@@ -108,26 +108,26 @@ export function ScanTest({ onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#000" },
+  page: { flex: 1, backgroundColor: T.camera },
   ask: { flex: 1, alignItems: "center", justifyContent: "center", padding: 32, gap: 18 },
-  askText: { color: "#fff", fontSize: 15, textAlign: "center", lineHeight: 22 },
+  askText: { color: T.onFill, fontSize: 15, textAlign: "center", lineHeight: 22 },
   askBtn: { backgroundColor: T.brand, borderRadius: T.radius, paddingHorizontal: 22, paddingVertical: 12 },
-  askBtnText: { color: "#fff", fontFamily: F.bold, fontSize: 15 },
+  askBtnText: { color: T.onFill, fontFamily: F.bold, fontSize: 15 },
   bar: {
     position: "absolute",
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: "rgba(0,0,0,0.7)",
+    backgroundColor: T.cameraVeil,
     paddingHorizontal: 20,
     paddingTop: 16,
     gap: 12,
   },
-  result: { color: "#fff", fontSize: 16, fontFamily: F.bold },
-  hint: { color: "rgba(255,255,255,0.75)", fontSize: 14, textAlign: "center" },
+  result: { color: T.onFill, fontSize: 16, fontFamily: F.bold },
+  hint: { color: T.onFillMute, fontSize: 14, textAlign: "center" },
   buttons: { flexDirection: "row", gap: 10 },
   btn: { flex: 1, borderRadius: T.radius, paddingVertical: 12, alignItems: "center" },
   primary: { backgroundColor: T.brand },
-  secondary: { backgroundColor: "rgba(255,255,255,0.18)" },
-  btnText: { color: "#fff", fontFamily: F.bold, fontSize: 15 },
+  secondary: { backgroundColor: T.fillButton },
+  btnText: { color: T.onFill, fontFamily: F.bold, fontSize: 15 },
 });

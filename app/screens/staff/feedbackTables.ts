@@ -1,5 +1,6 @@
 import type { FeedbackUpdate } from "../../core/endpoints";
 import type { FeedbackCounts, FeedbackEntry } from "../../core/records/feedback";
+import { TONE, type Tone } from "../../core/theme";
 
 const TYPE_LABELS: Record<string, string> = {
   bug: "🐛 问题",
@@ -12,12 +13,12 @@ const has = (table: object, key: string | undefined): key is string => !!key && 
 
 export const typeLabel = (type: string | undefined) => (has(TYPE_LABELS, type) ? TYPE_LABELS[type] : (type ?? ""));
 
-type Chip = { label: string; color: string; bg: string };
+type Chip = { label: string } & Tone;
 
 const STATUS_CHIPS: Record<string, Chip> = {
-  open: { label: "待处理", color: "#b45309", bg: "#fffbeb" },
-  in_progress: { label: "处理中", color: "#1d4ed8", bg: "#eff6ff" },
-  resolved: { label: "已解决", color: "#15803d", bg: "#f0fdf4" },
+  open: { label: "待处理", ...TONE.waiting },
+  in_progress: { label: "处理中", ...TONE.underway },
+  resolved: { label: "已解决", ...TONE.done },
 };
 
 // Any other status is drawn like an open one.

@@ -2,12 +2,13 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { F, T } from "../../core/theme";
+import { Card } from "../../controls/Card";
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>{title}</Text>
-      <View style={styles.card}>{children}</View>
+      <Card padding={0} style={styles.card}>{children}</Card>
     </View>
   );
 }
@@ -24,7 +25,7 @@ export function Row({ label, value, isBold = false }: { label: string; value: st
 const styles = StyleSheet.create({
   section: { gap: 6 },
   heading: { fontFamily: F.bold, fontSize: 15, color: T.ink },
-  card: { backgroundColor: T.card, borderRadius: T.radius, paddingHorizontal: 14, borderWidth: 1, borderColor: T.line },
+  card: { paddingHorizontal: 14 },
   row: {
     flexDirection: "row",
     justifyContent: "space-between",

@@ -4,11 +4,12 @@ import type { LowStockItem } from "../../core/records/lowStock";
 import { F, T } from "../../core/theme";
 import { Kv } from "./Kv";
 import { daysText, monthDay, tierOf, wholeQty } from "./replenishRules";
+import { Card } from "../../controls/Card";
 
 export function LowStockRow({ item }: { item: LowStockItem }) {
   const tier = tierOf(item.tier);
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.name} numberOfLines={1}>
           {item.nameCn || item.name || ""}
@@ -34,12 +35,12 @@ export function LowStockRow({ item }: { item: LowStockItem }) {
           <Kv label="建议订" value={`${wholeQty(item.suggestedQty)} ${item.unit ?? ""}`} color={T.brand} isBold />
         ) : null}
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 10, borderWidth: 1, borderColor: T.line },
+  card: { gap: 10 },
   top: { flexDirection: "row", alignItems: "center", gap: 8 },
   name: { flex: 1, fontFamily: F.semi, fontSize: 15, color: T.ink },
   chip: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },

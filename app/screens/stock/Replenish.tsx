@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999, backgroundColor: T.card, borderWidth: 1, borderColor: T.line },
   chosen: { backgroundColor: T.brand, borderColor: T.brand },
   chipText: { fontFamily: F.semi, fontSize: 13, color: T.ink2 },
-  chosenText: { color: "#fff" },
+  chosenText: { color: T.onFill },
   spinner: { marginTop: 40 },
   list: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
   foot: { textAlign: "center", fontSize: 12, color: T.mute, paddingVertical: 16 },

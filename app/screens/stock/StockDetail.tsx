@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { Card } from "../../controls/Card";
 import { BrandFooter } from "../../controls/BrandFooter";
 import { CenterNote } from "../../controls/CenterNote";
 import { isWarehouseUser, useAuth } from "../../core/auth";
@@ -33,7 +34,7 @@ export function StockDetail({ id, onTitle }: Props) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.head}>
+      <Card padding={16} style={styles.head}>
         <View style={styles.headTop}>
           <Text style={styles.caption}>内仓可售</Text>
           {product.allowOversell ? <Text style={styles.oversell}>允许超卖</Text> : null}
@@ -43,7 +44,7 @@ export function StockDetail({ id, onTitle }: Props) {
           <Text style={styles.unit}>{` ${unit}`}</Text>
         </Text>
         <Text style={styles.facts}>{facts}</Text>
-      </View>
+      </Card>
       <WarehouseSplit product={product} unit={unit} />
       <VariantSplit product={product} />
       <InTransit summary={inTransit} unit={unit} />
@@ -57,7 +58,7 @@ export function StockDetail({ id, onTitle }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   content: { padding: 16, gap: 14 },
-  head: { backgroundColor: T.card, borderRadius: T.radius, padding: 16, gap: 4, borderWidth: 1, borderColor: T.line },
+  head: { gap: 4 },
   headTop: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   caption: { fontSize: 13, color: T.ink2 },
   oversell: { fontFamily: F.semi, fontSize: 12, color: T.accent, backgroundColor: T.accentSoft, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { Product } from "../../core/records/product";
 import { F, T } from "../../core/theme";
 import { fmtQty } from "./qtyFormat";
 import { externalSum, hasExternal, sellableQty, stockUnit } from "./stockMath";
+import { Card } from "../../controls/Card";
 
 export function stockRowLine(product: Product): string {
   const variants = product.variants.length > 0 ? ` · ${product.variants.length} 规格合计` : "";
@@ -15,7 +16,7 @@ export function stockRowLine(product: Product): string {
 export function StockRow({ product, onOpen }: { product: Product; onOpen: (id: string) => void }) {
   const sellable = sellableQty(product);
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(product.id)} style={styles.card}>
+    <Card accessibilityRole="button" onPress={() => onOpen(product.id)} style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.name} numberOfLines={1}>
           {product.nameCn || product.name || ""}
@@ -25,12 +26,12 @@ export function StockRow({ product, onOpen }: { product: Product; onOpen: (id: s
       <Text style={styles.sub} numberOfLines={1}>
         {stockRowLine(product)}
       </Text>
-    </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, padding: 14, gap: 4, borderWidth: 1, borderColor: T.line },
+  card: { gap: 4 },
   top: { flexDirection: "row", alignItems: "center", gap: 10 },
   name: { flex: 1, fontFamily: F.semi, fontSize: 15, color: T.ink },
   qty: { fontFamily: F.bold, fontSize: 15, color: T.ink },

@@ -1,12 +1,14 @@
+import { HUE } from "../../core/theme";
+
 export type TierCode = "out" | "gap" | "transfer" | "d14" | "d30" | "d60";
 
 export const TIERS: { code: TierCode; label: string; color: string }[] = [
-  { code: "out", label: "已断货", color: "#b42318" },
-  { code: "gap", label: "断档", color: "#dc2626" },
-  { code: "transfer", label: "待调拨", color: "#b45309" },
-  { code: "d14", label: "14天内", color: "#d97706" },
-  { code: "d30", label: "30天内", color: "#1d4ed8" },
-  { code: "d60", label: "60天内", color: "#7c3aed" },
+  { code: "out", label: "已断货", color: HUE.red },
+  { code: "gap", label: "断档", color: HUE.brightRed },
+  { code: "transfer", label: "待调拨", color: HUE.amber },
+  { code: "d14", label: "14天内", color: HUE.orange },
+  { code: "d30", label: "30天内", color: HUE.blue },
+  { code: "d60", label: "60天内", color: HUE.violet },
 ];
 
 export function tierOf(code: string | undefined) {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { Delivery } from "../../screens/delivery/Delivery";
-import { vanDayKey } from "../../screens/delivery/dayKey";
+import { vanDayKey } from "../../core/days";
 import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
 import { recordAlerts, renderAsStaff } from "../harness";
 import { run, stop } from "./fixtures";

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { F, T } from "../../../core/theme";
 import type { EditLine } from "./workingCopy";
+import { Card } from "../../../controls/Card";
 
 export type NudgeView = { text: string; actionLabel: string; onPress: () => void };
 
@@ -19,7 +20,7 @@ type Props = {
 // One working line; a line added on this screen has a highlighted border.
 export function EditLineCard({ line, sub, controls, right, nudge }: Props) {
   return (
-    <View testID="edit-line" style={[styles.card, line.isNew ? styles.added : null]}>
+    <Card padding={12} testID="edit-line" style={[styles.card, line.isNew ? styles.added : null]}>
       <Text style={styles.label} numberOfLines={2}>
         {line.label}
       </Text>
@@ -36,12 +37,12 @@ export function EditLineCard({ line, sub, controls, right, nudge }: Props) {
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, padding: 12, gap: 4 },
+  card: { gap: 4 },
   added: { borderColor: T.brand, borderWidth: 1.5 },
   label: { fontFamily: F.semi, fontSize: 15, color: T.ink },
   sub: { fontSize: 12, color: T.mute },

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 
+import { Card } from "../../../controls/Card";
 import { Spinner } from "../../../controls/Spinner";
 import { fieldInput } from "../../../controls/fieldLook";
 import type { Product } from "../../../core/records/product";
@@ -38,7 +39,7 @@ export function SearchPanel({ search, heading, placeholder, noMatch, showsSpinne
         autoCorrect={false}
         autoCapitalize="none"
       />
-      {body !== null ? <View style={styles.results}>{body}</View> : null}
+      {body !== null ? <Card padding={0} style={styles.results}>{body}</Card> : null}
     </View>
   );
 }
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
   wrap: { gap: 8, marginBottom: 12 },
   heading: { fontFamily: F.bold, fontSize: 15, color: T.ink },
   input: fieldInput,
-  results: { backgroundColor: T.card, borderRadius: T.radius, borderWidth: 1, borderColor: T.line, overflow: "hidden" },
+  results: { overflow: "hidden" },
   spinner: { padding: 16 },
   none: { padding: 14, fontSize: 13, color: T.mute, textAlign: "center" },
 });

@@ -1,4 +1,5 @@
-import { dayTitle, vanDayKey } from "../../screens/delivery/dayKey";
+import { localDay, vanDayKey, vancouverDay } from "../../core/days";
+import { dayTitle } from "../../screens/delivery/dayTitle";
 
 const at = (iso: string) => new Date(iso).getTime();
 
@@ -18,6 +19,7 @@ describe("vanDayKey", () => {
     ["2025-11-03T07:30:00Z", -1, "2025-11-01"],
   ])("at %s with offset %i gives %s", (now, offset, key) => {
     expect(vanDayKey(offset, at(now))).toBe(key);
+    if (offset === 0) expect(vancouverDay(new Date(now))).toBe(key);
   });
 
   it("names the days next to today and shows the key for the others", () => {
@@ -25,5 +27,20 @@ describe("vanDayKey", () => {
     expect(dayTitle(-1, "2025-03-06")).toBe("昨天 的配送");
     expect(dayTitle(1, "2025-03-08")).toBe("明天 的配送");
     expect(dayTitle(2, "2025-03-09")).toBe("2025-03-09 的配送");
+  });
+});
+
+describe("localDay", () => {
+  it.each([
+    [null, ""],
+    ["", ""],
+    ["not a date", ""],
+  ])("reads %p as %p", (iso, day) => {
+    expect(localDay(iso)).toBe(day);
+  });
+
+  it("takes the day in the device's zone", () => {
+    const at = new Date(2025, 2, 7, 23, 30);
+    expect(localDay(at.toISOString())).toBe("2025-03-07");
   });
 });
