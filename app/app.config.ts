@@ -36,10 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-localization",
     "expo-sharing",
     "@react-native-community/datetimepicker",
-    [
-      "expo-splash-screen",
-      { image: "./assets/images/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: "#ffffff" },
-    ],
+    ["expo-splash-screen", { image: "./assets/images/splash.png", imageWidth: 200, resizeMode: "contain", backgroundColor: "#ffffff" }],
     ["expo-camera", { cameraPermission: "Korvane 需要相机来扫码和拍摄送达照片。", recordAudioAndroid: false }],
     ["expo-notifications", { icon: "./assets/images/notification-icon.png", color: "#0050FF" }],
   ],

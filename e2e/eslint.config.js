@@ -1,14 +1,10 @@
 import { defineConfig, globalIgnores } from "eslint/config";
 import tseslint from "typescript-eslint";
 
-export default defineConfig(
-  globalIgnores(["node_modules/**", "output/**"]),
-  tseslint.configs.recommended,
-  {
-    files: ["**/*.ts"],
-    rules: {
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
-      "no-console": ["error", { allow: ["warn", "error"] }],
-    },
+export default defineConfig(globalIgnores(["node_modules/**", "output/**"]), tseslint.configs.recommended, {
+  files: ["**/*.ts"],
+  rules: {
+    "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    "no-console": ["error", { allow: ["warn", "error"] }],
   },
-);
+});

@@ -153,19 +153,14 @@ export async function startCluster({ bin = findPostgresBin(), log = () => {} } =
     throw new Error(`initdb failed:\n${init.stderr || init.stdout}`);
   }
   // Only loopback connections, without passwords: nothing outside this machine can reach the cluster.
-  writeFileSync(
-    join(dataDir, "pg_hba.conf"),
-    ["local all all trust", "host all all 127.0.0.1/32 trust", ""].join("\n"),
-  );
+  writeFileSync(join(dataDir, "pg_hba.conf"), ["local all all trust", "host all all 127.0.0.1/32 trust", ""].join("\n"));
   appendFileSync(join(dataDir, "postgresql.conf"), `\n${SERVER_SETTINGS.join("\n")}\nunix_socket_directories = '${dir}'\n`);
 
   let port = 0;
   let started = false;
   for (let attempt = 1; attempt <= 5 && !started; attempt++) {
     port = await freePort();
-    const start = runTool(account, dir, join(bin, "pg_ctl"), [
-      "-D", dataDir, "-l", logFile, "-w", "-t", "60", "-o", `-p ${port}`, "start",
-    ]);
+    const start = runTool(account, dir, join(bin, "pg_ctl"), ["-D", dataDir, "-l", logFile, "-w", "-t", "60", "-o", `-p ${port}`, "start"]);
     started = start.status === 0;
     // Another program may take the port between the probe and the bind; try another one.
     if (!started && !/could not bind|Address already in use/i.test(logTail(logFile))) break;
@@ -202,7 +197,9 @@ export async function startCluster({ bin = findPostgresBin(), log = () => {} } =
       await new Promise((resolveRestart, reject) => {
         const child = spawn(command, argv, { cwd: dir, stdio: "ignore" });
         child.once("error", reject);
-        child.once("exit", (code) => (code === 0 ? resolveRestart(undefined) : reject(new Error(`pg_ctl restart failed (${code}):\n${logTail(logFile)}`))));
+        child.once("exit", (code) =>
+          code === 0 ? resolveRestart(undefined) : reject(new Error(`pg_ctl restart failed (${code}):\n${logTail(logFile)}`)),
+        );
       });
     },
     stop: async () => {

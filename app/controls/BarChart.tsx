@@ -52,12 +52,7 @@ export function BarChart({ values, labels, height = 150, color = T.brand, select
               : null}
             {g.bars.map((bar, i) =>
               bar ? (
-                <Path
-                  key={`bar-${i}`}
-                  d={barPath(bar.x, bar.y, bar.w, bar.h, bar.r)}
-                  fill={color}
-                  opacity={hasSelection && selected !== i ? 0.35 : 1}
-                />
+                <Path key={`bar-${i}`} d={barPath(bar.x, bar.y, bar.w, bar.h, bar.r)} fill={color} opacity={hasSelection && selected !== i ? 0.35 : 1} />
               ) : null,
             )}
             {labels.slice(0, n).map((label, i) =>

@@ -9,11 +9,7 @@ type Props = { message?: string; spinner?: "small" | "large"; testID?: string };
 export function CenterNote({ message, spinner = "large", testID }: Props) {
   return (
     <View style={styles.page}>
-      {message === undefined ? (
-        <Spinner color={T.brand} size={spinner} testID={testID} />
-      ) : (
-        <Text style={styles.text}>{message}</Text>
-      )}
+      {message === undefined ? <Spinner color={T.brand} size={spinner} testID={testID} /> : <Text style={styles.text}>{message}</Text>}
     </View>
   );
 }

@@ -30,12 +30,7 @@ export function PrimaryBtn({ label, onPress, disabled = false, busy = false, sty
         notePress();
         onPress();
       }}
-      style={({ pressed }) => [
-        styles.outer,
-        isOff ? styles.off : styles.shadow,
-        pressed && !isOff ? styles.pressed : null,
-        style,
-      ]}
+      style={({ pressed }) => [styles.outer, isOff ? styles.off : styles.shadow, pressed && !isOff ? styles.pressed : null, style]}
     >
       <LinearGradient colors={[T.brand, T.brandDark]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill}>
         {busy ? <Spinner color={T.onFill} testID="primary-busy" /> : <Text style={styles.label}>{label}</Text>}

@@ -16,14 +16,7 @@ export function ProductImg({ path, size, height = 240, width = 320, radius = 8 }
   const url = imgUrl(path, width);
   const shape = size ? { width: size, height: size, borderRadius: radius } : { width: "100%" as const, height, borderRadius: radius };
   if (url) {
-    return (
-      <Image
-        testID="product-img"
-        source={{ uri: url }}
-        resizeMode={size ? "cover" : "contain"}
-        style={[styles.picture, shape]}
-      />
-    );
+    return <Image testID="product-img" source={{ uri: url }} resizeMode={size ? "cover" : "contain"} style={[styles.picture, shape]} />;
   }
   const markWidth = size ? size * 0.52 : 84;
   return (

@@ -18,7 +18,6 @@ type Props = {
 
 const REACH = 6;
 
-
 export function RoundBtn({ label, onPress, filled = false, size = 32, disabled = false, name, ref }: Props) {
   const own = useRef<View>(null);
   const node = ref ?? own;

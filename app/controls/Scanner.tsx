@@ -118,13 +118,7 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
   };
 
   const showsTyping = !isLive || isTyping;
-  const reason = hasNoCamera
-    ? say("noCamera")
-    : isRefusedForGood
-      ? say("refusedForGood")
-      : askState === "refused"
-        ? say("refused")
-        : say("askWhy");
+  const reason = hasNoCamera ? say("noCamera") : isRefusedForGood ? say("refusedForGood") : askState === "refused" ? say("refused") : say("askWhy");
 
   return (
     <View style={styles.wrap}>

@@ -138,9 +138,7 @@ export function SignaturePad({ visible, title = "签收人签名", subtitle, onC
           onResponderTerminate={onEnd}
         >
           <View style={styles.print}>
-            {size.width > 0 ? (
-              <Text style={[styles.cross, { top: lineY - CROSS.size - 6 }]}>×</Text>
-            ) : null}
+            {size.width > 0 ? <Text style={[styles.cross, { top: lineY - CROSS.size - 6 }]}>×</Text> : null}
             {!hasInk ? (
               <View style={[styles.hint, { top: size.height * 0.3 }]}>
                 <Text style={styles.hintText}>请签收人在框内手写签名</Text>

@@ -21,12 +21,7 @@ function checkboxProps(checked: boolean, onPress: () => void): PressableProps {
 // A tick on a brand-coloured box when on, an empty bordered box when off.
 export function TickBox({ label, checked, onPress }: Props) {
   return (
-    <Pressable
-      {...checkboxProps(checked, onPress)}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.row}
-    >
+    <Pressable {...checkboxProps(checked, onPress)} accessibilityLabel={label} onPress={onPress} style={styles.row}>
       <View style={[styles.box, checked ? styles.boxOn : null]}>{checked ? <Text style={styles.tick}>✓</Text> : null}</View>
       <Text style={styles.label}>{label}</Text>
     </Pressable>

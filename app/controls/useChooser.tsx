@@ -69,12 +69,7 @@ export function useChooser(): Chooser {
           {shown?.message ? <Text style={styles.message}>{shown.message}</Text> : null}
           <ScrollView style={styles.list}>
             {(shown?.options ?? []).map((option, i) => (
-              <Pressable
-                key={`${i}-${option.label}`}
-                accessibilityRole="button"
-                style={styles.option}
-                onPress={() => finish(option.onPick)}
-              >
+              <Pressable key={`${i}-${option.label}`} accessibilityRole="button" style={styles.option} onPress={() => finish(option.onPick)}>
                 <Text style={styles.optionText}>{option.label}</Text>
               </Pressable>
             ))}

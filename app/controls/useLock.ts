@@ -13,7 +13,7 @@ export function useLock(): Lock {
   const bump = useCallback(() => setVersion((v) => v + 1), []);
 
   const run = useCallback(
-    async <R,>(key: string, action: () => Promise<R>): Promise<R | undefined> => {
+    async <R>(key: string, action: () => Promise<R>): Promise<R | undefined> => {
       if (held.current.has(key)) return undefined;
       held.current.add(key);
       bump();

@@ -57,8 +57,7 @@ const get = <R>(decode: Decode<R>, path: string, params?: Query, config?: AxiosR
   answer(api.get(path, params ? { ...config, params } : config), decode);
 const post = <R>(decode: Decode<R>, path: string, body?: unknown) => answer(api.post(path, body), decode);
 const put = <R>(decode: Decode<R>, path: string, body?: unknown) => answer(api.put(path, body), decode);
-const del = <R>(decode: Decode<R>, path: string, body?: unknown) =>
-  answer(api.delete(path, body === undefined ? undefined : { data: body }), decode);
+const del = <R>(decode: Decode<R>, path: string, body?: unknown) => answer(api.delete(path, body === undefined ? undefined : { data: body }), decode);
 
 export type CartItemInput = { productId: Id; qty: number; unitId?: Id; variantId?: Id };
 export type FeedbackUpdate = { reply?: string; status: string };
@@ -67,8 +66,7 @@ export const authApi = {
   login: (email: string, password: string) => post(decodeSignIn, "/auth/login", { email, password }),
   logout: (refreshToken: string) => post(nothing, "/auth/logout", { refreshToken }),
   me: () => get(decodeAccount, "/auth/me"),
-  changePassword: (currentPassword: string, newPassword: string) =>
-    post(nothing, "/auth/change-password", { currentPassword, newPassword }),
+  changePassword: (currentPassword: string, newPassword: string) => post(nothing, "/auth/change-password", { currentPassword, newPassword }),
 };
 
 export const appApi = {
@@ -181,8 +179,7 @@ export const notificationsApi = {
   feed: () => get(decodeFeed, "/notifications/feed"),
   unreadCount: () => get(decodeUnreadCount, "/notifications/unread-count"),
   markSeen: () => post(nothing, "/notifications/seen", {}),
-  registerDevice: (device: { token: string; platform: string; appVersion: string }) =>
-    post(nothing, "/notifications/device", device),
+  registerDevice: (device: { token: string; platform: string; appVersion: string }) => post(nothing, "/notifications/device", device),
   unregisterDevice: (token: string) => del(nothing, "/notifications/device", { token }),
 };
 
@@ -196,8 +193,7 @@ export const feedbackApi = {
 
 export const consignApi = {
   items: () => get(decodeConsignItems, "/consignment/me"),
-  ledger: (page: number, limit: number) =>
-    get((body) => decodeConsignLedgerPage(body, page), "/consignment/me/ledger", { page, limit }),
+  ledger: (page: number, limit: number) => get((body) => decodeConsignLedgerPage(body, page), "/consignment/me/ledger", { page, limit }),
   pendingOrders: () => get(decodePendingOrders, "/orders/pending"),
   reserve: (orderId: Id, itemId: Id, qty: number) => post(nothing, "/consignment/me/reserve", { orderId, itemId, qty }),
   release: (ledgerId: Id) => del(nothing, `/consignment/me/reserve/${seg(ledgerId)}`),
@@ -219,8 +215,7 @@ export const poApi = {
   list: (params?: Query) => get(decodePurchaseOrders, "/purchase-orders", params),
   get: (id: Id) => get(decodePurchaseOrder, `/purchase-orders/${seg(id)}`),
   create: (order: Body) => post(decodePurchaseOrder, "/purchase-orders", order),
-  updateItems: (id: Id, items: unknown[], extra?: Body) =>
-    put(nothing, `/purchase-orders/${seg(id)}/items`, { items, ...extra }),
+  updateItems: (id: Id, items: unknown[], extra?: Body) => put(nothing, `/purchase-orders/${seg(id)}/items`, { items, ...extra }),
   update: (id: Id, changes: Body) => put(decodePurchaseOrder, `/purchase-orders/${seg(id)}`, changes),
   receive: (id: Id, receipt: Body) => post(nothing, `/purchase-orders/${seg(id)}/receive`, receipt),
   supplierProducts: (supplierId: Id) => get(decodeProductList, `/purchase-orders/supplier-products/${seg(supplierId)}`),

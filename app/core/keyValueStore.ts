@@ -38,16 +38,27 @@ export function browserStore(local: BrowserStorage | undefined): KeyValueStore {
     }
     return fallback();
   };
-  const remove = async (key: string) => attempt((s) => s.removeItem(key), () => void memory.delete(key));
+  const remove = async (key: string) =>
+    attempt(
+      (s) => s.removeItem(key),
+      () => void memory.delete(key),
+    );
   return {
     read: async (key) => {
-      if (!NOT_KEPT_IN_BROWSER.includes(key)) return attempt((s) => s.getItem(key), () => memory.get(key) ?? null);
+      if (!NOT_KEPT_IN_BROWSER.includes(key))
+        return attempt(
+          (s) => s.getItem(key),
+          () => memory.get(key) ?? null,
+        );
       await remove(key);
       return null;
     },
     write: async (key, value) => {
       if (NOT_KEPT_IN_BROWSER.includes(key)) return remove(key);
-      return attempt((s) => s.setItem(key, value), () => void memory.set(key, value));
+      return attempt(
+        (s) => s.setItem(key, value),
+        () => void memory.set(key, value),
+      );
     },
     remove,
   };

@@ -7,9 +7,7 @@ export default function PoFormRoute() {
   const editId = typeof id === "string" && id !== "" ? id : undefined;
   return (
     <>
-      <Stack.Screen
-        options={editId ? { title: "编辑采购单", headerBackTitle: "详情" } : { title: "新建采购单", headerBackTitle: "采购" }}
-      />
+      <Stack.Screen options={editId ? { title: "编辑采购单", headerBackTitle: "详情" } : { title: "新建采购单", headerBackTitle: "采购" }} />
       <PoForm id={editId} />
     </>
   );

@@ -157,9 +157,7 @@ export function createFakeHttp(): FakeHttp {
       return http;
     },
     sent(method, path) {
-      return http.requests.filter(
-        (r) => (method === undefined || r.method === method.toUpperCase()) && (path === undefined || matches(path, r.path)),
-      );
+      return http.requests.filter((r) => (method === undefined || r.method === method.toUpperCase()) && (path === undefined || matches(path, r.path)));
     },
     reset() {
       scripts = [];

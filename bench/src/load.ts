@@ -56,11 +56,7 @@ export async function load(opts: LoadOptions): Promise<LoadResult> {
 }
 
 /** Runs an async operation from `concurrency` loops for a bounded time; latency of each call in ms. */
-export async function closedLoop(
-  concurrency: number,
-  seconds: number,
-  op: (worker: number, i: number) => Promise<Outcome>,
-): Promise<LoadResult> {
+export async function closedLoop(concurrency: number, seconds: number, op: (worker: number, i: number) => Promise<Outcome>): Promise<LoadResult> {
   const latencies: number[] = [];
   let errors = 0;
   let refused = 0;

@@ -63,11 +63,7 @@ function keptDatabase(targets: ScaleTargets): string {
 }
 
 /** Seeds and scales the database of the run, or (SQLite) copies the one kept from an earlier run. */
-async function prepareData(
-  { dialect, targets, log, fresh }: MeasureOptions,
-  dataDir: string,
-  dbEnv: { DATABASE_URL: string },
-): Promise<string[]> {
+async function prepareData({ dialect, targets, log, fresh }: MeasureOptions, dataDir: string, dbEnv: { DATABASE_URL: string }): Promise<string[]> {
   const sqliteFile = join(dataDir, "korvane.db");
   const kept = keptDatabase(targets);
   if (dialect === "sqlite" && !fresh && existsSync(kept)) {
@@ -151,7 +147,11 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
       await bare.stop();
       const svcRes = await catalogLoad(base, shopToken, SECONDS);
       add("bare node:http, same bytes (64 conns)", bareRes, `${(bytes.length / 1024).toFixed(0)} KiB answer`);
-      catalogRow = add("GET /products limit 200 (64 conns)", svcRes, `ratio ${(svcRes.rps / bareRes.rps).toFixed(2)} of bare; target ≥ 0.8, p99 < 50 ms`);
+      catalogRow = add(
+        "GET /products limit 200 (64 conns)",
+        svcRes,
+        `ratio ${(svcRes.rps / bareRes.rps).toFixed(2)} of bare; target ≥ 0.8, p99 < 50 ms`,
+      );
       raw.catalogRatio = svcRes.rps / bareRes.rps;
       raw.bareRps = bareRes.rps;
       // The generated products, whose stock covers every order the loops can place.
@@ -193,9 +193,17 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
     try {
       const app = await measureApp(base);
       raw.app = app;
-      rows.push({ measure: "initial JS (raw / gzip)", value: `${(app.js.raw / 1024).toFixed(0)} KiB / ${(app.js.gzip / 1024).toFixed(0)} KiB`, note: `${app.js.files} file(s)` });
+      rows.push({
+        measure: "initial JS (raw / gzip)",
+        value: `${(app.js.raw / 1024).toFixed(0)} KiB / ${(app.js.gzip / 1024).toFixed(0)} KiB`,
+        note: `${app.js.files} file(s)`,
+      });
       rows.push({ measure: "navigation → sign-in screen (median)", value: `${app.signInMs.toFixed(0)} ms`, note: `${app.runs} runs` });
-      rows.push({ measure: "navigation → 200-row catalogue drawn (median)", value: app.catalogMs === null ? "n/a" : `${app.catalogMs.toFixed(0)} ms`, note: `${app.runs} runs` });
+      rows.push({
+        measure: "navigation → 200-row catalogue drawn (median)",
+        value: app.catalogMs === null ? "n/a" : `${app.catalogMs.toFixed(0)} ms`,
+        note: `${app.runs} runs`,
+      });
     } catch (err) {
       rows.push({ measure: "web app", value: "n/a", note: (err as Error).message.split("\n")[0] });
     }
@@ -231,7 +239,12 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
       const instances = [await start(), await start(), await start()];
       const bases = instances.map((i) => i.baseUrl);
       const staffTokens = await Promise.all(bases.map((b) => login(b, "admin@korvane.test")));
-      const { result, placed } = await placement(shops(48, bases), staffTokens.map((token, i) => ({ base: bases[i], token })), productIds, SECONDS);
+      const { result, placed } = await placement(
+        shops(48, bases),
+        staffTokens.map((token, i) => ({ base: bases[i], token })),
+        productIds,
+        SECONDS,
+      );
       const one = raw.placedPerSecond as number;
       raw.placedThreeInstances = placed / SECONDS;
       add(

@@ -62,9 +62,7 @@ async function main(): Promise<void> {
   const results: Measurement[] = [];
   for (const dialect of wanted(args)) {
     results.push(
-      dialect === "postgres"
-        ? await measureOnPostgres()
-        : await measureService({ dialect, targets: TARGETS, seconds: SECONDS, log, fresh: FRESH }),
+      dialect === "postgres" ? await measureOnPostgres() : await measureService({ dialect, targets: TARGETS, seconds: SECONDS, log, fresh: FRESH }),
     );
   }
   // The large export streams on a data set of its own; its rows join the first table.

@@ -19,7 +19,10 @@ const CHUNK = 400;
 async function insertChunks<T extends keyof DB & string>(db: Kysely<DB>, table: T, rows: Record<string, unknown>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += CHUNK) {
     // The rows are built to the table's columns below; the builder cannot check a dynamic table name.
-    await db.insertInto(table).values(rows.slice(i, i + CHUNK) as never).execute();
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + CHUNK) as never)
+      .execute();
   }
 }
 
@@ -47,14 +50,21 @@ export async function scaleUp(
   const now = new Date();
   try {
     const shop = await db.selectFrom("users").selectAll().where("email", "=", "shop@korvane.test").executeTakeFirstOrThrow();
-    const partner = await db.selectFrom("partners").selectAll().where("id", "=", shop.partnerId ?? -1).executeTakeFirstOrThrow();
+    const partner = await db
+      .selectFrom("partners")
+      .selectAll()
+      .where("id", "=", shop.partnerId ?? -1)
+      .executeTakeFirstOrThrow();
     const channels = (await db.selectFrom("channels").select("slug").execute()).map((c) => c.slug);
     const categories = (await db.selectFrom("categories").select("id").execute()).map((c) => c.id);
     const units = await db.selectFrom("units").select(["id", "name"]).execute();
     const caseUnit = units[0];
     const looseUnit = units[1] ?? units[0];
     const warehouse = await db.selectFrom("warehouses").select("id").where("type", "=", "internal").executeTakeFirstOrThrow();
-    const existing = await db.selectFrom("products").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+    const existing = await db
+      .selectFrom("products")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
     const stamp = now.toISOString();
 
     const productRows: Record<string, unknown>[] = [];
@@ -76,7 +86,12 @@ export async function scaleUp(
       });
     }
     await insertChunks(db, "products", productRows);
-    const benchProducts = await db.selectFrom("products").select(["id", "basePriceCents", "name", "nameCn", "sku"]).where("sku", "like", "BX-%").orderBy("id").execute();
+    const benchProducts = await db
+      .selectFrom("products")
+      .select(["id", "basePriceCents", "name", "nameCn", "sku"])
+      .where("sku", "like", "BX-%")
+      .orderBy("id")
+      .execute();
 
     const channelRows: Record<string, unknown>[] = [];
     const unitRows: Record<string, unknown>[] = [];
@@ -85,11 +100,36 @@ export async function scaleUp(
     for (const p of benchProducts) {
       for (const ch of channels) {
         channelRows.push({ productId: p.id, channel: ch, createdAt: stamp });
-        priceRows.push({ productId: p.id, variantId: null, channel: ch, priceCents: Math.round(p.basePriceCents * 0.9), createdAt: stamp, updatedAt: stamp });
+        priceRows.push({
+          productId: p.id,
+          variantId: null,
+          channel: ch,
+          priceCents: Math.round(p.basePriceCents * 0.9),
+          createdAt: stamp,
+          updatedAt: stamp,
+        });
       }
-      unitRows.push({ productId: p.id, variantId: null, unitId: caseUnit.id, conversionRate: 1, isPrimary: 1, sortOrder: 0, createdAt: stamp, updatedAt: stamp });
+      unitRows.push({
+        productId: p.id,
+        variantId: null,
+        unitId: caseUnit.id,
+        conversionRate: 1,
+        isPrimary: 1,
+        sortOrder: 0,
+        createdAt: stamp,
+        updatedAt: stamp,
+      });
       if (p.id % 2 === 0 && looseUnit.id !== caseUnit.id) {
-        unitRows.push({ productId: p.id, variantId: null, unitId: looseUnit.id, conversionRate: 1 / 12, isPrimary: 0, sortOrder: 1, createdAt: stamp, updatedAt: stamp });
+        unitRows.push({
+          productId: p.id,
+          variantId: null,
+          unitId: looseUnit.id,
+          conversionRate: 1 / 12,
+          isPrimary: 0,
+          sortOrder: 1,
+          createdAt: stamp,
+          updatedAt: stamp,
+        });
       }
       stockRows.push({ productId: p.id, variantId: null, warehouseId: warehouse.id, qtyAvailable: 1_000_000, createdAt: stamp, updatedAt: stamp });
     }

@@ -33,10 +33,12 @@ function serveStatic(dir: string): Promise<{ server: Server; baseUrl: string }> 
     res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
     res.end(readFileSync(file));
   });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => {
-    const address = server.address();
-    resolve({ server, baseUrl: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` });
-  }));
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      resolve({ server, baseUrl: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` });
+    }),
+  );
 }
 
 /** Median time from navigation to the first screen being drawn, told by a text or a field's placeholder. */
@@ -115,24 +117,26 @@ export async function webLoadReport(log: (msg: string) => void): Promise<string>
       const worst = delays.reduce((a, b) => (b.ms > a.ms ? b : a), { name: "—", ms: 0 });
       const failing = runs.filter((r) => r.problems.length > 0).length;
       const rows: Array<[string, string, string]> = [
-        ["initial JS gzip: app / one-screen floor", `${kib(app.gzip)} / ${kib(floorJs.gzip)}`, `${(app.gzip / floorJs.gzip).toFixed(2)} × the floor; ${app.files} / ${floorJs.files} file(s)`],
+        [
+          "initial JS gzip: app / one-screen floor",
+          `${kib(app.gzip)} / ${kib(floorJs.gzip)}`,
+          `${(app.gzip / floorJs.gzip).toFixed(2)} × the floor; ${app.files} / ${floorJs.files} file(s)`,
+        ],
         ["initial JS raw: app / one-screen floor", `${kib(app.raw)} / ${kib(floorJs.raw)}`, ""],
         ["navigation → first screen: sign-in / floor (median)", `${signInMs} ms / ${floorMs} ms`, `${RUNS} runs each`],
         ...(delays.length === 0
           ? [["route code → screen's first request", "n/a", "one bundle: no route loads code of its own"] as [string, string, string]]
           : [
-              ["route code → screen's first request (median)", `${median(delays.map((d) => d.ms)).toFixed(0)} ms`, `${delays.length} openings`] as [string, string, string],
+              ["route code → screen's first request (median)", `${median(delays.map((d) => d.ms)).toFixed(0)} ms`, `${delays.length} openings`] as [
+                string,
+                string,
+                string,
+              ],
               ["route code → screen's first request (worst)", `${worst.ms.toFixed(0)} ms`, worst.name] as [string, string, string],
             ]),
         ["screen openings off their request list", String(failing), failing ? "see ✗ below" : `${runs.length} openings checked`],
       ];
-      return [
-        "web app first load",
-        "",
-        ...rows.map(([m, v, n]) => `${m.padEnd(52)} ${v.padEnd(22)} ${n}`),
-        "",
-        ledgerTable(runs),
-      ].join("\n");
+      return ["web app first load", "", ...rows.map(([m, v, n]) => `${m.padEnd(52)} ${v.padEnd(22)} ${n}`), "", ledgerTable(runs)].join("\n");
     } finally {
       await service.stop();
     }

@@ -68,9 +68,7 @@ const st = {
   ),
   version: sqlite.prepare(`update data_versions set version = version + 1, updatedAt = ? where key = 'catalog'`),
   clearCart: sqlite.prepare("delete from cart_items where userId = ?"),
-  event: sqlite.prepare(
-    `insert into order_events (orderId, type, fromStatus, toStatus, userId, data, createdAt) values (?, ?, ?, ?, ?, '{}', ?)`,
-  ),
+  event: sqlite.prepare(`insert into order_events (orderId, type, fromStatus, toStatus, userId, data, createdAt) values (?, ?, ?, ?, ?, '{}', ?)`),
   notice: sqlite.prepare(`insert into push_outbox (userId, token, title, body, data, createdAt) values (?, null, ?, ?, ?, ?)`),
   confirm: sqlite.prepare(`update orders set status = 'confirmed', confirmedAt = ?, updatedAt = ? where id = ? and status = 'pending'`),
 };
@@ -83,7 +81,18 @@ function placeOne(worker: number): void {
     st.cartAdd.run(userId, goods.productId, goods.unitId, at, at);
     const { lastValue } = st.number.get(at) as { lastValue: number };
     const { id: orderId } = st.order.get(`FL-${lastValue}`, userId, at, at) as { id: number };
-    const { id: itemId } = st.item.get(orderId, goods.productId, goods.unitId, goods.name, goods.nameCn, goods.sku, goods.unitName, goods.unitNameCn, at, at) as { id: number };
+    const { id: itemId } = st.item.get(
+      orderId,
+      goods.productId,
+      goods.unitId,
+      goods.name,
+      goods.nameCn,
+      goods.sku,
+      goods.unitName,
+      goods.unitNameCn,
+      at,
+      at,
+    ) as { id: number };
     st.commitment.run(orderId, itemId, goods.productId, at, at);
     st.version.run(at);
     st.clearCart.run(userId);

@@ -39,12 +39,7 @@ export function cartWrites(shops: Shop[], productIds: string[], seconds: number)
  * Order placement: each customer adds a line, checks out (pickup, net 30) and a staff member confirms the
  * order, so the customer's next one can be placed. Answers the loop's figures and the orders placed.
  */
-export async function placement(
-  shops: Shop[],
-  staff: Shop[],
-  productIds: string[],
-  seconds: number,
-): Promise<{ result: LoadResult; placed: number }> {
+export async function placement(shops: Shop[], staff: Shop[], productIds: string[], seconds: number): Promise<{ result: LoadResult; placed: number }> {
   // Carts start empty, so every order is one line.
   for (const { base, token } of shops) await done(await send(base, "/api/cart", "DELETE", token));
   let placed = 0;

@@ -17,7 +17,10 @@ flow("the bell counts unread notices; opening the board clears it, and the board
   await open("/");
   await signIn(page, "shop@korvane.test");
   await bell(page).getByText(String(unread), { exact: true }).waitFor();
-  await page.getByRole("button", { name: `公告,${unread} 条未读`, exact: true }).filter({ visible: true }).waitFor();
+  await page
+    .getByRole("button", { name: `公告,${unread} 条未读`, exact: true })
+    .filter({ visible: true })
+    .waitFor();
   // The banner shows the newest unread notice that is not a feedback reply.
   await visibleText(page, "到货提醒").waitFor();
   await visibleText(page, "你关注的产品到货了。").waitFor();

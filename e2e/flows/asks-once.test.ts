@@ -54,5 +54,8 @@ flow("a new range on the spend dashboard asks for the spend alone", async ({ pag
       page.getByRole("button", { name: "上月" }).filter({ visible: true }).click(),
     ]);
   });
-  assert.deepEqual(sent.map((l) => l.split("?")[0]), ["GET /orders/my-spend"]);
+  assert.deepEqual(
+    sent.map((l) => l.split("?")[0]),
+    ["GET /orders/my-spend"],
+  );
 });

@@ -38,7 +38,15 @@ interface InvoiceRecord {
 }
 
 interface Overview {
-  statements: Array<{ statementNumber: string; status: string; totalAmount: number; periodStart: string; periodEnd: string; closedAt: string | null; orderCount: number }>;
+  statements: Array<{
+    statementNumber: string;
+    status: string;
+    totalAmount: number;
+    periodStart: string;
+    periodEnd: string;
+    closedAt: string | null;
+    orderCount: number;
+  }>;
   payments: Array<{ kind: string; ref: string; date: string; orderNumber: string | null; amount: number }>;
   credit: { balance: number; transactions: CreditTxn[] };
 }
@@ -83,7 +91,10 @@ function figuresOf(invoices: readonly InvoiceRecord[]) {
   const overdue = open.filter((i) => i.status === "overdue");
   const dueSoon = open.filter((i) => i.status === "pending" && i.dueDate >= today && i.dueDate <= addDays(today, 7));
   const sum = (list: InvoiceRecord[]) => list.reduce((total, i) => total + owedOf(i), 0) / 100;
-  const oldestDays = Math.max(0, ...overdue.map((i) => Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${i.dueDate}T00:00:00Z`)) / 86_400_000)));
+  const oldestDays = Math.max(
+    0,
+    ...overdue.map((i) => Math.round((Date.parse(`${today}T00:00:00Z`) - Date.parse(`${i.dueDate}T00:00:00Z`)) / 86_400_000)),
+  );
   return { open, overdue, dueSoon, outstanding: sum(open), overdueSum: sum(overdue), dueSoonSum: sum(dueSoon), oldestDays };
 }
 
@@ -110,7 +121,10 @@ async function figureCard(page: Page, label: string): Promise<string[]> {
 }
 
 const invoiceRow = (page: Page, invoiceNumber: string) =>
-  page.getByRole("button").filter({ visible: true }).filter({ has: page.getByText(invoiceNumber, { exact: true }) });
+  page
+    .getByRole("button")
+    .filter({ visible: true })
+    .filter({ has: page.getByText(invoiceNumber, { exact: true }) });
 
 flow("billing shows what is owed, overdue and due soon, warns of the overdue invoices and lists four tabs", async ({ page, open, service }) => {
   const { invoices, overview, partlyPaid } = await shopRecords(service.baseUrl);
@@ -123,7 +137,11 @@ flow("billing shows what is owed, overdue and due soon, warns of the overdue inv
   await visibleText(page, "7 天内到期").waitFor();
 
   assert.deepEqual(await figureCard(page, "未结清"), ["未结清", money(figures.outstanding), `${figures.open.length} 张`]);
-  assert.deepEqual(await figureCard(page, "已逾期"), ["已逾期", money(figures.overdueSum), `${figures.overdue.length} 张 · 最久 ${figures.oldestDays} 天`]);
+  assert.deepEqual(await figureCard(page, "已逾期"), [
+    "已逾期",
+    money(figures.overdueSum),
+    `${figures.overdue.length} 张 · 最久 ${figures.oldestDays} 天`,
+  ]);
   assert.deepEqual(await figureCard(page, "7 天内到期"), ["7 天内到期", money(figures.dueSoonSum), `${figures.dueSoon.length} 张`]);
   assert.deepEqual(await figureCard(page, "Credit"), ["Credit", money(overview.credit.balance)]);
   await visibleText(page, `有 ${figures.overdue.length} 张发票已逾期,最久 ${figures.oldestDays} 天。如已付款请忽略,财务确认后会更新。`).waitFor();
@@ -160,7 +178,11 @@ flow("billing shows what is owed, overdue and due soon, warns of the overdue inv
   const byStatement = overview.payments.find((p) => p.kind === "statement");
   const partPayment = overview.payments.find((p) => p.ref === partlyPaid.invoiceNumber);
   assert.ok(byStatement && partPayment, "a statement was paid in one, and the overdue invoice in part");
-  assert.deepEqual(await linesOf(boxWith(page, `对账单 ${byStatement.ref}`, money(byStatement.amount))), [`对账单 ${byStatement.ref}`, byStatement.date, money(byStatement.amount)]);
+  assert.deepEqual(await linesOf(boxWith(page, `对账单 ${byStatement.ref}`, money(byStatement.amount))), [
+    `对账单 ${byStatement.ref}`,
+    byStatement.date,
+    money(byStatement.amount),
+  ]);
   assert.deepEqual(await linesOf(boxWith(page, `发票 ${partPayment.ref}`, money(partPayment.amount))), [
     `发票 ${partPayment.ref}`,
     `${partPayment.date} · ${partPayment.orderNumber}`,
@@ -198,7 +220,11 @@ flow("the invoice list sums what is owed, and an invoice reads like the paper do
   await page.getByRole("tab", { name: "我的" }).waitFor();
   await open("/invoices");
   await visibleText(page, "未结清合计").waitFor();
-  assert.deepEqual(await linesOf(boxWith(page, "未结清合计", `${figures.overdue.length} 张逾期`)), ["未结清合计", money(figures.outstanding), `${figures.overdue.length} 张逾期`]);
+  assert.deepEqual(await linesOf(boxWith(page, "未结清合计", `${figures.overdue.length} 张逾期`)), [
+    "未结清合计",
+    money(figures.outstanding),
+    `${figures.overdue.length} 张逾期`,
+  ]);
   const paid = money(partlyPaid.paidAmount);
   const left = money(owedOf(partlyPaid) / 100);
   assert.deepEqual(await linesOf(invoiceRow(page, partlyPaid.invoiceNumber)), [
@@ -418,13 +444,22 @@ flow("in English, billing and invoices speak English", async ({ page, open, serv
     "Balance due",
     money(owedOf(withCredit) / 100),
   ]);
-  for (const text of ["📄 Save / share PDF", "Open in browser", "View order", "Save / share lets you keep the PDF in Files or send it by email or chat."]) {
+  for (const text of [
+    "📄 Save / share PDF",
+    "Open in browser",
+    "View order",
+    "Save / share lets you keep the PDF in Files or send it by email or chat.",
+  ]) {
     await visibleText(page, text).waitFor();
   }
 
   await open("/invoices");
   await visibleText(page, "Outstanding").waitFor();
-  assert.deepEqual(await linesOf(boxWith(page, "Outstanding", `${figures.overdue.length} overdue`)), ["Outstanding", money(figures.outstanding), `${figures.overdue.length} overdue`]);
+  assert.deepEqual(await linesOf(boxWith(page, "Outstanding", `${figures.overdue.length} overdue`)), [
+    "Outstanding",
+    money(figures.outstanding),
+    `${figures.overdue.length} overdue`,
+  ]);
   assert.deepEqual(await linesOf(invoiceRow(page, partlyPaid.invoiceNumber)), [
     partlyPaid.invoiceNumber,
     "Overdue",

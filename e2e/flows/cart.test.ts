@@ -78,7 +78,10 @@ flow("asking for more than the stock offers the most there is, and takes it", as
   await visibleText(page, "改为 3").click();
   await row.getByText("包·3").waitFor();
   const cart = await asShop<Cart>("/cart");
-  assert.deepEqual(cart.items.map((i) => i.qty), [3]);
+  assert.deepEqual(
+    cart.items.map((i) => i.qty),
+    [3],
+  );
   await asShop("/cart", { method: "DELETE" });
 });
 
@@ -111,7 +114,10 @@ flow("the cart nudges a loose line to a full case, changes quantities, removes a
   await bags.getByText("删除").click();
   await visibleText(page, "共 1 项").waitFor();
   cart = await asShop<Cart>("/cart");
-  assert.deepEqual(cart.items.map((i) => i.productId), [cane.id]);
+  assert.deepEqual(
+    cart.items.map((i) => i.productId),
+    [cane.id],
+  );
   await visibleText(page, money(cart.subtotal)).waitFor();
   await visibleText(page, money(cart.total)).waitFor();
 

@@ -41,7 +41,9 @@ flow("a returning partner opens on its regular products with the reorder card; �
   const day = new Date(last.createdAt).toLocaleDateString("en-CA");
   await card.getByText(`${last.orderNumber} · ${day} · ${last.lines} 项`).waitFor();
   await card.getByText("查看 ›").waitFor();
-  await catalogRow(page, top.nameCn).getByText(new RegExp(`^买过 ${frequent.items[0]!.times} 次 · 上次 `)).waitFor();
+  await catalogRow(page, top.nameCn)
+    .getByText(new RegExp(`^买过 ${frequent.items[0]!.times} 次 · 上次 `))
+    .waitFor();
 
   // A product the shop never bought shows under 全部 only, and the card belongs to the frequent view.
   const bought = new Set(frequent.items.map((i) => i.productId));

@@ -49,7 +49,10 @@ async function ledgerSumsToBalances(baseUrl: string): Promise<void> {
     pages = answer.pages;
     for (const row of answer.rows) sums.set(row.itemName, (sums.get(row.itemName) ?? 0) + row.qty);
   }
-  assert.deepEqual(items.map((i) => [i.name, sums.get(i.name) ?? 0]), items.map((i) => [i.name, i.balance]));
+  assert.deepEqual(
+    items.map((i) => [i.name, sums.get(i.name) ?? 0]),
+    items.map((i) => [i.name, i.balance]),
+  );
 }
 
 /** What an item's card reads: name, figures, reservation lines and the reserve button. */

@@ -40,7 +40,11 @@ async function alertSays(page: Page, title: string, message: string) {
 
 /** The run card of this name on the day list. */
 function runCard(page: Page, name: string) {
-  return page.locator("div").filter({ has: page.getByText(`🚚 ${name}`, { exact: true }) }).filter({ hasText: "站 ·" }).last();
+  return page
+    .locator("div")
+    .filter({ has: page.getByText(`🚚 ${name}`, { exact: true }) })
+    .filter({ hasText: "站 ·" })
+    .last();
 }
 
 async function openToday(page: Page, open: (path?: string) => Promise<void>) {
@@ -177,7 +181,10 @@ flow("the warehouse drives today's van run: departs, delivers with a signature a
   assert.deepEqual(proof(signed), ["delivered", "Kelly Wu", true, false, false]);
   assert.deepEqual(proof(photographed), ["delivered", null, false, true, true]);
   assert.deepEqual([skipped.status, skipped.note], ["skipped", "店门没开"]);
-  assert.deepEqual([...signed.orders, ...photographed.orders].map((o) => o.status), ["delivered", "delivered"]);
+  assert.deepEqual(
+    [...signed.orders, ...photographed.orders].map((o) => o.status),
+    ["delivered", "delivered"],
+  );
   assert.deepEqual(skipped.orders.map((o) => o.status).sort(), ["confirmed", "pending"]);
 });
 
@@ -211,7 +218,10 @@ flow("a freight stop is handed to the carrier with a tracking number and no proo
     { status, trackingNo, deliveredBoxes, hasSignature, hasPhoto },
     { status: "delivered", trackingNo: "DR-55120937", deliveredBoxes: 8, hasSignature: false, hasPhoto: false },
   );
-  assert.deepEqual(stop.orders.map((o) => o.status), ["delivered"]);
+  assert.deepEqual(
+    stop.orders.map((o) => o.status),
+    ["delivered"],
+  );
 
   // The stop now only tells its outcome.
   await openStop(page, "Lumora Calgary Beltline");
@@ -226,15 +236,16 @@ flow("the warehouse reads packing, shelves and quantities, never money", async (
   const packed = orders.find((o) => o.packedBoxes !== null)!;
   assert.ok(packed, "the demo data holds a packed order");
   type Item = { qty: number; unitName: string; unitNameCn: string | null; product: { nameCn: string; shelfLocation: string } };
-  const order = await asWarehouse<{ items: Item[] }>(
-    `/orders/${packed.id}`,
-  );
+  const order = await asWarehouse<{ items: Item[] }>(`/orders/${packed.id}`);
 
   await open("/");
   await signIn(page, WAREHOUSE);
   await page.getByPlaceholder("搜单号 / 客户邮箱").waitFor();
   await visibleText(page, "已配货").click();
-  const row = page.getByRole("button").filter({ hasText: `#${packed.orderNumber}` }).filter({ visible: true });
+  const row = page
+    .getByRole("button")
+    .filter({ hasText: `#${packed.orderNumber}` })
+    .filter({ visible: true });
   await row.getByText(`📦 ${packed.packedBoxes! + (packed.packedLooseBoxes ?? 0)} 箱`, { exact: true }).waitFor();
   assert.equal(await page.getByText(/\$/).filter({ visible: true }).count(), 0);
 
@@ -245,7 +256,13 @@ flow("the warehouse reads packing, shelves and quantities, never money", async (
   await visibleText(page, "🚚 配送").waitFor();
   await visibleText(page, "标记已发货").waitFor();
   for (const money of ["小计", "合计", "税"]) assert.equal(await page.getByText(money, { exact: true }).filter({ visible: true }).count(), 0);
-  assert.equal(await page.getByText(/\$|支付:/).filter({ visible: true }).count(), 0);
+  assert.equal(
+    await page
+      .getByText(/\$|支付:/)
+      .filter({ visible: true })
+      .count(),
+    0,
+  );
   assert.equal(await page.getByText("✏️ 改明细(加减/换品)").filter({ visible: true }).count(), 0);
 });
 

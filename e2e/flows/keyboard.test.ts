@@ -70,7 +70,10 @@ flow("the catalogue and the cart work from the keyboard and keep the focus", asy
     assert.equal(now.isHidden, false, `Tab stop ${i + 1} (${now.name}) is in a screen out of view`);
     stops.add(now.name);
   }
-  assert.ok([...stops].some((name) => name.includes("退出登录")), "Tab reaches the screen in view");
+  assert.ok(
+    [...stops].some((name) => name.includes("退出登录")),
+    "Tab reaches the screen in view",
+  );
 
   // The cart: "+" and "−" keep the focus on themselves; removing a line leaves it on the count above the list.
   await page.getByRole("tab").filter({ hasText: "购物车" }).click();

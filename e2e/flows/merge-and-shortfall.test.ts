@@ -64,9 +64,7 @@ flow("a second pickup order is offered to the open one, and the merge lands on i
 
   const offer = alertNamed(page, "你有一张待确认的订单");
   await offer
-    .getByText(
-      `订单 ${pending.orderNumber}(${pending.items.length} 项 · ${money(pending.total)})还没确认。\n同一种配送方式一次只能有一张待确认订单。`,
-    )
+    .getByText(`订单 ${pending.orderNumber}(${pending.items.length} 项 · ${money(pending.total)})还没确认。\n同一种配送方式一次只能有一张待确认订单。`)
     .waitFor();
   await offer.getByRole("button", { name: "取消" }).waitFor();
   await offer.getByRole("button", { name: "改用另一种方式" }).waitFor();
@@ -132,7 +130,14 @@ flow("a stock shortfall names each short line and the order goes through once th
       paymentMethod: "net7",
       shippingMethod: "delivery",
       useCredit: false,
-      shippingAddress: { name: "Moonleaf Tea House · Kitsilano", street: "2148 W 4th Ave", city: "Vancouver", province: "BC", postalCode: "V6K 1N7", country: "CA" },
+      shippingAddress: {
+        name: "Moonleaf Tea House · Kitsilano",
+        street: "2148 W 4th Ave",
+        city: "Vancouver",
+        province: "BC",
+        postalCode: "V6K 1N7",
+        country: "CA",
+      },
     },
   });
 
@@ -161,7 +166,12 @@ flow("an open order confirmed while the customer decides is not merged into; a n
   await fillCart(asLumora, [["TOP-005", 1]]);
   const earlier = await asLumora<ListedOrder>("/orders", {
     method: "POST",
-    body: { paymentMethod: "net30", shippingMethod: "pickup", useCredit: false, shippingAddress: { name: "Korvane Warehouse", street: "4388 Still Creek Dr, Unit 110", city: "Burnaby", province: "BC", country: "Canada" } },
+    body: {
+      paymentMethod: "net30",
+      shippingMethod: "pickup",
+      useCredit: false,
+      shippingAddress: { name: "Korvane Warehouse", street: "4388 Still Creek Dr, Unit 110", city: "Burnaby", province: "BC", country: "Canada" },
+    },
   });
   await fillCart(asLumora, [["TEA-004", 1]]);
 
@@ -183,7 +193,10 @@ flow("an open order confirmed while the customer decides is not merged into; a n
 
   const [placed] = await openOrders(asLumora);
   assert.ok(placed && placed.id !== earlier.id && placed.shippingMethod === "pickup", "a new open pickup order");
-  assert.deepEqual(placed.items.map((i) => [i.product.sku, i.qty]), [["TEA-004", 1]]);
+  assert.deepEqual(
+    placed.items.map((i) => [i.product.sku, i.qty]),
+    [["TEA-004", 1]],
+  );
 });
 
 flow("when the open orders cannot be listed, the service's own refusal still offers the merge", async ({ page, open, service }) => {
@@ -191,7 +204,12 @@ flow("when the open orders cannot be listed, the service's own refusal still off
   await fillCart(asShop2, [["TOP-005", 1]]);
   const earlier = await asShop2<ListedOrder>("/orders", {
     method: "POST",
-    body: { paymentMethod: "net7", shippingMethod: "pickup", useCredit: false, shippingAddress: { name: "Korvane Warehouse", street: "4388 Still Creek Dr, Unit 110", city: "Burnaby", province: "BC", country: "Canada" } },
+    body: {
+      paymentMethod: "net7",
+      shippingMethod: "pickup",
+      useCredit: false,
+      shippingAddress: { name: "Korvane Warehouse", street: "4388 Still Creek Dr, Unit 110", city: "Burnaby", province: "BC", country: "Canada" },
+    },
   });
   await fillCart(asShop2, [["TEA-004", 2]]);
   await page.route(/\/api\/orders\/pending/, (route) => route.abort());

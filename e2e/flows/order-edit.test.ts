@@ -81,7 +81,10 @@ flow("editing the open order shows the case nudge and how it will be tidied, and
   await visibleText(page, "快煮珍珠").waitFor();
   const answer = await asShop<ListedOrder | { order: ListedOrder }>(`/orders/${pending.id}`);
   const order = "order" in answer ? answer.order : answer;
-  assert.ok(order.items.every((i) => i.isPickup), "every line of a pickup order is a pickup line");
+  assert.ok(
+    order.items.every((i) => i.isPickup),
+    "every line of a pickup order is a pickup line",
+  );
   const lines = order.items.map((i) => [i.product.sku, i.unitNameCn, i.qty]).sort();
   assert.deepEqual(lines, [
     ["SYR-001", "瓶", 1],
@@ -101,7 +104,14 @@ flow("once the supplier confirms an order it can no longer be edited", async ({ 
       paymentMethod: "net30",
       shippingMethod: "delivery",
       useCredit: false,
-      shippingAddress: { name: "Pearl Lab Tea · Richmond Centre", street: "6551 No. 3 Rd, Unit 1820", city: "Richmond", province: "BC", postalCode: "V6Y 2B6", country: "CA" },
+      shippingAddress: {
+        name: "Pearl Lab Tea · Richmond Centre",
+        street: "6551 No. 3 Rd, Unit 1820",
+        city: "Richmond",
+        province: "BC",
+        postalCode: "V6Y 2B6",
+        country: "CA",
+      },
     },
   });
 

@@ -11,8 +11,7 @@ interface Frequent {
   lastOrder: { id: string; orderNumber: string; createdAt: string; lines: number };
 }
 
-const cartShape = (cart: Cart) =>
-  cart.items.map((i) => `${i.productId}|${i.unitId ?? ""}|${i.qty}`).sort();
+const cartShape = (cart: Cart) => cart.items.map((i) => `${i.productId}|${i.unitId ?? ""}|${i.qty}`).sort();
 
 flow("the last order goes back into the cart on top of what is there, and undo restores the cart", async ({ page, open, service }) => {
   const asShop2 = await apiAs(service.baseUrl, "shop2@korvane.test");
@@ -73,9 +72,7 @@ flow("a last order still waiting for confirmation is edited instead of ordered a
 flow("reordering a delivered order skips what is sold out and says so; undo empties the cart again", async ({ page, open, service }) => {
   const asShop = await apiAs(service.baseUrl, "shop@korvane.test");
   await asShop("/cart", { method: "DELETE" });
-  const { orders } = await asShop<{ orders: Array<{ id: string; orderNumber: string; status: string; items?: unknown[] }> }>(
-    "/orders?limit=50",
-  );
+  const { orders } = await asShop<{ orders: Array<{ id: string; orderNumber: string; status: string; items?: unknown[] }> }>("/orders?limit=50");
   // The shop's delivered order of ten lines, two of which can no longer be had.
   const order = orders.find((o) => o.status === "delivered" && (o.items?.length ?? 0) === 10);
   assert.ok(order, "the demo history holds the ten-line order");

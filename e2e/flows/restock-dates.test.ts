@@ -21,9 +21,10 @@ flow("an expected day already passed is not offered as the restock date", async 
   const db = new Database(join(service.dataDir, "korvane.db"));
   try {
     db.prepare("UPDATE shipments SET eta = ? WHERE id IN (SELECT shipmentId FROM shipment_items WHERE productId = ?)").run(passed, product.id);
-    db.prepare(
-      "UPDATE purchase_orders SET expectedAt = ? WHERE id IN (SELECT purchaseOrderId FROM purchase_order_items WHERE productId = ?)",
-    ).run(passed, product.id);
+    db.prepare("UPDATE purchase_orders SET expectedAt = ? WHERE id IN (SELECT purchaseOrderId FROM purchase_order_items WHERE productId = ?)").run(
+      passed,
+      product.id,
+    );
   } finally {
     db.close();
   }

@@ -79,10 +79,7 @@ flow("a delivered order takes a return request, which then shows on the order", 
   await visibleText(page, "提交申请").click();
   await alertNamed(page, "请先填退货数量").getByRole("button", { name: "OK" }).click();
 
-  const card = page
-    .getByText(line.product.nameCn, { exact: true })
-    .filter({ visible: true })
-    .locator("xpath=..");
+  const card = page.getByText(line.product.nameCn, { exact: true }).filter({ visible: true }).locator("xpath=..");
   for (let i = 1; i <= line.qty; i++) {
     await card.getByRole("button", { name: "+" }).click();
     await card.getByRole("button", { name: "输入数量" }).getByText(String(i), { exact: true }).waitFor();
@@ -103,7 +100,10 @@ flow("a delivered order takes a return request, which then shows on the order", 
   assert.ok(request, "the return request was stored");
   assert.equal(request.reason, "破损");
   assert.equal(request.notes, "外箱压坏");
-  assert.deepEqual(request.items.map((i) => [i.orderItemId, i.qty]), [[line.id, line.qty]]);
+  assert.deepEqual(
+    request.items.map((i) => [i.orderItemId, i.qty]),
+    [[line.id, line.qty]],
+  );
   await visibleText(page, request.returnNumber).waitFor();
   await visibleText(page, `${day(request.createdAt)} · 1 项 · 破损`).waitFor();
   await visibleText(page, "待审核").waitFor();
@@ -194,5 +194,8 @@ flow("addresses are added, changed, made the default and removed", async ({ page
   await ask.getByRole("button", { name: "删除" }).click();
   await firstCard.waitFor({ state: "detached" });
   const left = await book();
-  assert.deepEqual(left.map((a) => [a.name, a.street, a.isDefault]), [["Moonleaf · Main St", "3990 Main St", true]]);
+  assert.deepEqual(
+    left.map((a) => [a.name, a.street, a.isDefault]),
+    [["Moonleaf · Main St", "3990 Main St", true]],
+  );
 });

@@ -36,7 +36,10 @@ flow("the scanner test reads with the camera through the reader served by the ap
   await page.waitForTimeout(1500);
   assert.deepEqual(errors, []);
   // Only the app's own reader file: the test itself sends nothing.
-  assert.deepEqual(sent.filter((line) => !line.endsWith("/vendor/zxing_reader.wasm") && !line.includes(" blob:") && !line.includes(" data:")), []);
+  assert.deepEqual(
+    sent.filter((line) => !line.endsWith("/vendor/zxing_reader.wasm") && !line.includes(" blob:") && !line.includes(" data:")),
+    [],
+  );
 
   await page.getByRole("button", { name: "关闭" }).click();
   await visibleText(page, "admin@korvane.test").waitFor();

@@ -55,13 +55,21 @@ async function openEdit(page: Page, open: (path?: string) => Promise<void>, orde
   const search = page.getByPlaceholder("搜单号 / 客户邮箱").filter({ visible: true });
   await search.fill(order.orderNumber);
   await search.press("Enter");
-  await page.getByRole("button").filter({ hasText: `#${order.orderNumber}` }).filter({ visible: true }).click();
+  await page
+    .getByRole("button")
+    .filter({ hasText: `#${order.orderNumber}` })
+    .filter({ visible: true })
+    .click();
   await visibleText(page, "✏️ 改明细(加减/换品)").click();
   await visibleText(page, "＋ 添加产品(按客户渠道)").waitFor();
 }
 
 async function typeQty(page: Page, label: string, nth: number, qty: number) {
-  await page.getByRole("button", { name: new RegExp(`^数量 \\d+ ${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`) }).filter({ visible: true }).nth(nth).click();
+  await page
+    .getByRole("button", { name: new RegExp(`^数量 \\d+ ${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`) })
+    .filter({ visible: true })
+    .nth(nth)
+    .click();
   await visibleText(page, "输入数量").waitFor();
   await page.getByTestId("prompt-input").filter({ visible: true }).fill(String(qty));
   await visibleText(page, "确定").click();
@@ -100,7 +108,10 @@ flow("staff top a loose line up to a case and the save folds it into cases", asy
   const body = lines.saves[0]!.postDataJSON() as SaveBody;
   assert.equal("boxFill" in body, false);
   assert.equal(body.items[looseAt]!.qty, 20);
-  assert.ok(body.items.every((item) => typeof item.unitPrice === "number"), "lines of the order keep their price");
+  assert.ok(
+    body.items.every((item) => typeof item.unitPrice === "number"),
+    "lines of the order keep their price",
+  );
 
   const asAdmin = await apiAs(service.baseUrl, ADMIN);
   const stored = await asAdmin<OrderRecord>(`/orders/${order.id}`);

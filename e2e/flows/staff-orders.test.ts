@@ -29,7 +29,10 @@ async function ordersWith(baseUrl: string, query: string): Promise<OrderRecord[]
 
 /** The row of an order on the staff order list. */
 function orderRow(page: Page, orderNumber: string) {
-  return page.getByRole("button").filter({ hasText: `#${orderNumber}` }).filter({ visible: true });
+  return page
+    .getByRole("button")
+    .filter({ hasText: `#${orderNumber}` })
+    .filter({ visible: true });
 }
 
 async function openOrder(page: Page, orderNumber: string) {
@@ -157,10 +160,7 @@ flow("shipping an order without packing counts asks for them first, then it ship
   await visibleText(page, "标记已送达").waitFor();
 
   const [stored] = await ordersWith(service.baseUrl, `search=${order.orderNumber}`);
-  assert.deepEqual(
-    [stored!.status, stored!.packedBoxes, stored!.packedLooseBoxes, stored!.packedLooseItems],
-    ["shipped", 5, 1, 4],
-  );
+  assert.deepEqual([stored!.status, stored!.packedBoxes, stored!.packedLooseBoxes, stored!.packedLooseItems], ["shipped", 5, 1, 4]);
 });
 
 flow("finance reads an order's money but has no actions on it", async ({ page, open, service }) => {

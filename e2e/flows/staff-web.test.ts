@@ -73,7 +73,14 @@ flow("staff order lines name their units in Chinese", async ({ page, open, servi
     await visibleText(page, new RegExp(`× ${item.qty} ${item.unitNameCn ?? item.unitName}$`), false).waitFor();
   }
   for (const english of new Set(order.items.map((i) => i.unitName).filter((u) => u && !/[一-龥]/.test(u)))) {
-    assert.equal(await page.getByText(new RegExp(`× \\d+ ${english}$`)).filter({ visible: true }).count(), 0, `${english} shown`);
+    assert.equal(
+      await page
+        .getByText(new RegExp(`× \\d+ ${english}$`))
+        .filter({ visible: true })
+        .count(),
+      0,
+      `${english} shown`,
+    );
   }
 });
 

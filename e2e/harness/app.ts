@@ -15,7 +15,14 @@ export async function tabTitles(page: Page): Promise<string[]> {
   await tabs.first().waitFor();
   const texts = await tabs.allInnerTexts();
   // A tab's text also holds its icon glyph on a line of its own; the title is the last line.
-  return texts.map((t) => t.split("\n").map((s) => s.trim()).filter(Boolean).pop() ?? "");
+  return texts.map(
+    (t) =>
+      t
+        .split("\n")
+        .map((s) => s.trim())
+        .filter(Boolean)
+        .pop() ?? "",
+  );
 }
 
 /** Signs in against the service directly, for looking records up from a test. */
@@ -102,11 +109,7 @@ export function cartLine(page: Page, name: string) {
  * Taps until `shown` appears, as a user taps again when nothing happened: some controls ignore a tap
  * that comes right after the layout around them moved.
  */
-export async function tapUntilShown(
-  target: ReturnType<Page["locator"]>,
-  shown: ReturnType<Page["locator"]>,
-  attempts = 6,
-): Promise<void> {
+export async function tapUntilShown(target: ReturnType<Page["locator"]>, shown: ReturnType<Page["locator"]>, attempts = 6): Promise<void> {
   for (let i = 1; ; i++) {
     await target.click();
     try {
@@ -125,7 +128,11 @@ export function alertNamed(page: Page, title: string) {
 
 /** Taps the header's back button of the screen on top. */
 export async function tapBack(page: Page): Promise<void> {
-  await page.getByRole("link", { name: /^返回|^Back( to |$)/ }).filter({ visible: true }).last().click();
+  await page
+    .getByRole("link", { name: /^返回|^Back( to |$)/ })
+    .filter({ visible: true })
+    .last()
+    .click();
 }
 
 /**
@@ -141,5 +148,8 @@ export function boxWith(page: Page, ...texts: string[]) {
 
 /** A box's text as the lines a reader sees, trimmed, without blank ones. */
 export async function linesOf(box: ReturnType<Page["locator"]>): Promise<string[]> {
-  return (await box.innerText()).split("\n").map((line) => line.trim()).filter(Boolean);
+  return (await box.innerText())
+    .split("\n")
+    .map((line) => line.trim())
+    .filter(Boolean);
 }

@@ -56,10 +56,7 @@ const apiModules: ModuleLoader[] = [
 ];
 
 /** Served at the root: the pictures, then the web app, whose catch-all route must stay last. */
-const rootModules: ModuleLoader[] = [
-  () => import("./modules/uploads/routes.js"),
-  () => import("./modules/web/routes.js"),
-];
+const rootModules: ModuleLoader[] = [() => import("./modules/uploads/routes.js"), () => import("./modules/web/routes.js")];
 
 export interface AppDeps {
   config: Config;

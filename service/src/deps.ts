@@ -27,7 +27,12 @@ export const ORDER_DESK_ROLES = ["admin", "warehouse"] as const;
 export async function notifyStaff(deps: ServiceDeps, roles: readonly string[], notice: Notice): Promise<void> {
   let recipients: number[];
   try {
-    const rows = await deps.db.selectFrom("users").select("id").where("role", "in", [...roles]).where("active", "=", 1).execute();
+    const rows = await deps.db
+      .selectFrom("users")
+      .select("id")
+      .where("role", "in", [...roles])
+      .where("active", "=", 1)
+      .execute();
     recipients = rows.map((row) => row.id);
   } catch (err) {
     // A notice never fails the change it reports.

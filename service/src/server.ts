@@ -9,12 +9,7 @@ import { startScheduler } from "./modules/standing-orders/clock.js";
 
 /** The seeded demo accounts, read back from the database so the list is always the real one. */
 async function demoAccounts(db: Kysely<DB>): Promise<{ email: string; role: string }[]> {
-  return db
-    .selectFrom("users")
-    .select(["email", "role"])
-    .where("email", "like", "%@korvane.test")
-    .orderBy("id")
-    .execute();
+  return db.selectFrom("users").select(["email", "role"]).where("email", "like", "%@korvane.test").orderBy("id").execute();
 }
 
 function startupBanner(config: Config, accounts: { email: string; role: string }[]): string {

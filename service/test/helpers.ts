@@ -187,11 +187,7 @@ export interface Session {
   headers: { authorization: string };
 }
 
-export async function loginAs(
-  app: FastifyInstance,
-  email: string,
-  password: string = DEFAULT_DEMO_PASSWORD,
-): Promise<Session> {
+export async function loginAs(app: FastifyInstance, email: string, password: string = DEFAULT_DEMO_PASSWORD): Promise<Session> {
   const res = await app.inject({ method: "POST", url: "/api/auth/login", payload: { email, password } });
   if (res.statusCode !== 200) throw new Error(`login as ${email} failed: ${res.statusCode} ${res.body}`);
   const body = res.json() as Omit<Session, "headers">;

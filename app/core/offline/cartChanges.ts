@@ -61,19 +61,34 @@ export function applyCartChange(cart: CartContents, change: CartChange, changeId
       return withTotals(cart, []);
     case "cart.remove": {
       const line = findLine(cart.items, change.line);
-      return line ? withTotals(cart, cart.items.filter((item) => item !== line)) : cart;
+      return line
+        ? withTotals(
+            cart,
+            cart.items.filter((item) => item !== line),
+          )
+        : cart;
     }
     case "cart.set": {
       const line = findLine(cart.items, change.line);
       if (!line) return cart;
-      if (change.qty < 1) return withTotals(cart, cart.items.filter((item) => item !== line));
-      return withTotals(cart, cart.items.map((item) => (item === line ? withQty(item, change.qty) : item)));
+      if (change.qty < 1)
+        return withTotals(
+          cart,
+          cart.items.filter((item) => item !== line),
+        );
+      return withTotals(
+        cart,
+        cart.items.map((item) => (item === line ? withQty(item, change.qty) : item)),
+      );
     }
     case "cart.add": {
       const existing = findLine(cart.items, { productId: change.productId, variantId: change.variantId, unitId: change.unitId });
       if (existing) {
         const unitPrice = existing.qty > 0 ? unitPriceOf(existing) : (change.unitPrice ?? 0);
-        return withTotals(cart, cart.items.map((item) => (item === existing ? withQty(item, item.qty + change.qty, unitPrice) : item)));
+        return withTotals(
+          cart,
+          cart.items.map((item) => (item === existing ? withQty(item, item.qty + change.qty, unitPrice) : item)),
+        );
       }
       const product = change.product === undefined ? undefined : decodeProduct(change.product);
       const added: CartItem = {

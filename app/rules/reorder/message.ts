@@ -19,7 +19,13 @@ export function reorderMessage(result: ReorderResult, zh: boolean): ReorderMessa
 
   const lines: string[] = [];
   if (skipped.length > 0) {
-    lines.push(skippedLine(skipped.slice(0, 3).map((s) => s.name ?? ""), skipped.length, zh));
+    lines.push(
+      skippedLine(
+        skipped.slice(0, 3).map((s) => s.name ?? ""),
+        skipped.length,
+        zh,
+      ),
+    );
   }
   if (clamped.length > 0) {
     const list = clamped

@@ -110,7 +110,15 @@ export function Addresses() {
   if (target !== null) {
     return (
       <View style={styles.page}>
-        <AddressFormView zh={zh} isNew={target === "new"} form={form} onChange={setForm} isBusy={isBusy} onSave={() => void save()} onCancel={() => setTarget(null)} />
+        <AddressFormView
+          zh={zh}
+          isNew={target === "new"}
+          form={form}
+          onChange={setForm}
+          isBusy={isBusy}
+          onSave={() => void save()}
+          onCancel={() => setTarget(null)}
+        />
       </View>
     );
   }

@@ -86,9 +86,7 @@ export function ChangePassword() {
         <TickBox label={isZh ? "显示密码" : "Show passwords"} checked={isShown} onPress={() => setShown((v) => !v)} />
       </Card>
       <PrimaryBtn label={isZh ? "确认修改" : "Change password"} onPress={submit} busy={busy} />
-      <Text style={styles.note}>
-        {isZh ? "忘记当前密码?联系 Korvane 重置。" : "Forgot your current password? Contact Korvane to reset it."}
-      </Text>
+      <Text style={styles.note}>{isZh ? "忘记当前密码?联系 Korvane 重置。" : "Forgot your current password? Contact Korvane to reset it."}</Text>
     </ScrollView>
   );
 }

@@ -45,7 +45,6 @@ export function Login() {
   const [error, setError] = useState<string | null>(null);
   const isBusyRef = useRef(false);
 
-
   const flipRemember = () => {
     const next = !isRemembering;
     setRemembering(next);

@@ -80,9 +80,7 @@ export function Cart() {
         renderItem={({ item }) => (
           <CartLine line={item} lang={lang} isBusy={state.busyLines.has(item.id)} onSetQty={state.setQty} onRemove={state.remove} />
         )}
-        refreshControl={
-          <RefreshControl refreshing={state.isRefreshing} onRefresh={() => void state.refresh()} colors={[T.brand]} tintColor={T.brand} />
-        }
+        refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => void state.refresh()} colors={[T.brand]} tintColor={T.brand} />}
         ListHeaderComponent={visible.length > 0 ? <Header state={state} countRef={countRef} /> : null}
         ListEmptyComponent={
           <View>

@@ -45,7 +45,13 @@ export type CatalogRowProps = {
 
 const openProduct = (id: string) => router.push(`/product/${id}`);
 
-function UnitPicker({ product, lang, cartLines, unitId, onChooseUnit }: Pick<CatalogRowProps, "product" | "lang" | "cartLines" | "onChooseUnit"> & { unitId?: string }) {
+function UnitPicker({
+  product,
+  lang,
+  cartLines,
+  unitId,
+  onChooseUnit,
+}: Pick<CatalogRowProps, "product" | "lang" | "cartLines" | "onChooseUnit"> & { unitId?: string }) {
   const chosen = chosenUnit(product, unitId);
   return (
     <View style={styles.segments}>

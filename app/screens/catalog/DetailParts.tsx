@@ -85,11 +85,7 @@ export function BottomBar({ state, bottomInset }: { state: ProductDetailState; b
       </View>
       <View style={styles.barAction}>
         {isOut ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void state.toggleAlert()}
-            style={[styles.alertBtn, hasAlert ? styles.alertOn : null]}
-          >
+          <Pressable accessibilityRole="button" onPress={() => void state.toggleAlert()} style={[styles.alertBtn, hasAlert ? styles.alertOn : null]}>
             <Text style={[styles.alertText, hasAlert ? styles.alertTextOn : null]}>
               {hasAlert ? (zh ? "✓ 已订阅到货提醒" : "✓ Alert set") : zh ? "🔔 到货提醒我" : "🔔 Notify me"}
             </Text>

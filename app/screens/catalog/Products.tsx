@@ -50,7 +50,20 @@ export function Products() {
         onChooseUnit={catalog.chooseUnit}
       />
     ),
-    [lang, user?.role, catalog.cartLines, catalog.chosenUnits, catalog.busy, catalog.restock, catalog.substitutes, isFrequentView, frequentById, catalog.frequentAt, catalog.setQty, catalog.chooseUnit],
+    [
+      lang,
+      user?.role,
+      catalog.cartLines,
+      catalog.chosenUnits,
+      catalog.busy,
+      catalog.restock,
+      catalog.substitutes,
+      isFrequentView,
+      frequentById,
+      catalog.frequentAt,
+      catalog.setQty,
+      catalog.chooseUnit,
+    ],
   );
 
   return (
@@ -92,7 +105,9 @@ export function Products() {
           initialNumToRender={12}
           windowSize={7}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<RefreshControl refreshing={catalog.isRefreshing} onRefresh={() => void catalog.refresh()} colors={[T.brand]} tintColor={T.brand} />}
+          refreshControl={
+            <RefreshControl refreshing={catalog.isRefreshing} onRefresh={() => void catalog.refresh()} colors={[T.brand]} tintColor={T.brand} />
+          }
           ListHeaderComponent={isFrequentView && lastOrder ? <ReorderCard lastOrder={lastOrder} zh={zh} onPress={catalog.openReorderCard} /> : null}
           ListEmptyComponent={<EmptyList catalog={catalog} />}
         />

@@ -8,9 +8,7 @@ export function offeredUnits(product: Product, variant: ProductVariant | undefin
 }
 
 export function currentUnit(offered: ProductUnit[], chosenUnitId: string | null): ProductUnit | undefined {
-  return (
-    offered.find((u) => chosenUnitId !== null && u.unitId === chosenUnitId) ?? offered.find((u) => u.isPrimary === true) ?? offered[0]
-  );
+  return offered.find((u) => chosenUnitId !== null && u.unitId === chosenUnitId) ?? offered.find((u) => u.isPrimary === true) ?? offered[0];
 }
 
 // Without whole cases in stock the page opens on the first loose unit.

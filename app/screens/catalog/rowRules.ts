@@ -23,9 +23,7 @@ export function chosenUnit(product: Product, pickedUnitId: string | undefined): 
   const loose = sellable.filter((u) => u.isPrimary !== true);
   const candidates = product.boxAvailable === false && loose.length > 0 ? loose : sellable;
   return (
-    candidates.find((u) => pickedUnitId !== undefined && u.unitId === pickedUnitId) ??
-    candidates.find((u) => u.isPrimary === true) ??
-    candidates[0]
+    candidates.find((u) => pickedUnitId !== undefined && u.unitId === pickedUnitId) ?? candidates.find((u) => u.isPrimary === true) ?? candidates[0]
   );
 }
 

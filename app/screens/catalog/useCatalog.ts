@@ -55,10 +55,7 @@ export function useCatalog() {
     setSubcategory("");
   }, []);
   const chooseSubcategory = useCallback((next: string) => setSubcategory((current) => (current === next ? "" : next)), []);
-  const chooseUnit = useCallback(
-    (productId: string, unitId: string) => setChosenUnits((current) => ({ ...current, [productId]: unitId })),
-    [],
-  );
+  const chooseUnit = useCallback((productId: string, unitId: string) => setChosenUnits((current) => ({ ...current, [productId]: unitId })), []);
 
   const zhRef = useLatest(zh);
   const cartLinesRef = useLatest(cartLines);

@@ -103,10 +103,7 @@ export function useProductDetail(id: string) {
     try {
       if (isSetting) {
         await restockApi.subscribe(product.id);
-        showAlert(
-          zh ? "已订阅到货提醒" : "Alert set",
-          zh ? "这款产品补货后会第一时间推送通知你" : "We'll notify you as soon as it's back in stock",
-        );
+        showAlert(zh ? "已订阅到货提醒" : "Alert set", zh ? "这款产品补货后会第一时间推送通知你" : "We'll notify you as soon as it's back in stock");
       } else {
         await restockApi.unsubscribe(product.id);
       }

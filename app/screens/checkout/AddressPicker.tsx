@@ -38,12 +38,7 @@ export function AddressPicker({ zh, addresses, selectedId, onSelect }: Props) {
           {addresses.map((a) => {
             const isOn = a.id === selectedId;
             return (
-              <SelectChip
-                key={a.id}
-                isOn={isOn}
-                onPress={() => onSelect(a.id)}
-                style={[cs.card, isOn ? styles.selected : null]}
-              >
+              <SelectChip key={a.id} isOn={isOn} onPress={() => onSelect(a.id)} style={[cs.card, isOn ? styles.selected : null]}>
                 <Text style={styles.name}>{a.name || a.street || ""}</Text>
                 <Text style={cs.muted}>{addressLine(a)}</Text>
               </SelectChip>

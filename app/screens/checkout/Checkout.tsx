@@ -33,9 +33,7 @@ export function Checkout() {
           <PickupPanel zh={zh} address={pickupAddress(c.settings)} />
         )}
         <PaymentChips zh={zh} methods={c.methods} selected={c.paymentCode} onSelect={c.setPaymentCode} />
-        {c.balance > 0 ? (
-          <CreditPanel zh={zh} balance={c.balance} credit={c.credit} isOn={c.useCredit} onChange={c.setUseCredit} />
-        ) : null}
+        {c.balance > 0 ? <CreditPanel zh={zh} balance={c.balance} credit={c.credit} isOn={c.useCredit} onChange={c.setUseCredit} /> : null}
         {notice ? <Text style={[cs.muted, styles.notice]}>{notice}</Text> : null}
         {isDelivery && c.estimate?.policy === "free" ? (
           <Text style={[styles.notice, styles.free]}>{zh ? "✓ 本地配送免运费" : "✓ Local delivery is free"}</Text>

@@ -19,12 +19,7 @@ export function FulfilmentToggle({ method, zh, onChange }: Props) {
         {options.map((option) => {
           const isOn = option.value === method;
           return (
-            <SelectChip
-              key={option.value}
-              isOn={isOn}
-              onPress={() => onChange(option.value)}
-              style={[styles.choice, isOn ? styles.choiceOn : null]}
-            >
+            <SelectChip key={option.value} isOn={isOn} onPress={() => onChange(option.value)} style={[styles.choice, isOn ? styles.choiceOn : null]}>
               <Text style={[styles.label, isOn ? styles.labelOn : null]}>{option.label}</Text>
             </SelectChip>
           );

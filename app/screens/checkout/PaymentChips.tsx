@@ -18,12 +18,7 @@ export function PaymentChips({ zh, methods, selected, onSelect }: Props) {
           {methods.map((m) => {
             const isOn = m.code === selected;
             return (
-              <SelectChip
-                key={m.code}
-                isOn={isOn}
-                onPress={() => onSelect(m.code)}
-                style={[styles.chip, isOn ? styles.chipOn : null]}
-              >
+              <SelectChip key={m.code} isOn={isOn} onPress={() => onSelect(m.code)} style={[styles.chip, isOn ? styles.chipOn : null]}>
                 <Text style={[styles.text, isOn ? styles.textOn : null]}>{m.name || m.code}</Text>
               </SelectChip>
             );

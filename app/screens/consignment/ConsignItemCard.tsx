@@ -44,11 +44,7 @@ export function ConsignItemCard({ item, onReserve, onRelease }: Props) {
         {item.location ? <Figure label="位置" value={item.location} /> : null}
       </View>
       {item.openReservations.map((reservation, i) => (
-        <ReservationLine
-          key={`${reservation.ledgerId ?? ""}-${i}`}
-          reservation={reservation}
-          onPress={() => onRelease(reservation, item.name ?? "")}
-        />
+        <ReservationLine key={`${reservation.ledgerId ?? ""}-${i}`} reservation={reservation} onPress={() => onRelease(reservation, item.name ?? "")} />
       ))}
       {available > 0 ? (
         <Pressable accessibilityRole="button" onPress={() => onReserve(item, available)} style={styles.reserveBtn}>
@@ -78,6 +74,13 @@ const styles = StyleSheet.create({
   },
   reservationText: { fontSize: 13, color: T.ink2, flexShrink: 1 },
   cancel: { fontFamily: F.bold, fontSize: 13, color: HUE.brightRed },
-  reserveBtn: { alignItems: "center", paddingVertical: 11, borderRadius: T.radius, backgroundColor: T.brandSoft, borderWidth: 1, borderColor: T.brandMid },
+  reserveBtn: {
+    alignItems: "center",
+    paddingVertical: 11,
+    borderRadius: T.radius,
+    backgroundColor: T.brandSoft,
+    borderWidth: 1,
+    borderColor: T.brandMid,
+  },
   reserveText: { fontFamily: F.bold, fontSize: 14, color: T.brand },
 });

@@ -22,12 +22,7 @@ function LedgerRow({ row }: { row: ConsignLedgerRow }) {
 
 function PagerBtn({ label, isOff, onPress }: { label: string; isOff: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      disabled={isOff}
-      onPress={onPress}
-      style={[styles.pagerBtn, isOff ? styles.off : null]}
-    >
+    <Pressable accessibilityRole="button" disabled={isOff} onPress={onPress} style={[styles.pagerBtn, isOff ? styles.off : null]}>
       <Text style={styles.pagerText}>{label}</Text>
     </Pressable>
   );

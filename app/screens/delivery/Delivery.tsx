@@ -14,8 +14,7 @@ export function Delivery() {
   const router = useRouter();
   const { offset, setOffset, dayKey, day, isBusy, isRefreshing, refresh, depart, close } = useDeliveryDay();
 
-  const openStop = (run: DeliveryRun, stop: RunStop) =>
-    router.push({ pathname: "/delivery-stop/[id]", params: { id: stop.id, runId: run.id } });
+  const openStop = (run: DeliveryRun, stop: RunStop) => router.push({ pathname: "/delivery-stop/[id]", params: { id: stop.id, runId: run.id } });
 
   return (
     <View style={styles.page}>

@@ -42,12 +42,7 @@ export function StopProof({ signature, photo, noSignature, isCapturing, onSign, 
           <Text style={styles.label}>店里没人签收</Text>
           <Text style={styles.hint}>打开后不用签名,但必须拍照</Text>
         </View>
-        <Switch
-          accessibilityLabel="店里没人签收"
-          value={noSignature}
-          onValueChange={onNoSignature}
-          trackColor={{ true: T.brand, false: T.line }}
-        />
+        <Switch accessibilityLabel="店里没人签收" value={noSignature} onValueChange={onNoSignature} trackColor={{ true: T.brand, false: T.line }} />
       </View>
       <View style={styles.divider} />
       <Text style={styles.label}>{`现场照片${noSignature ? "(必拍)" : "(可选)"}`}</Text>

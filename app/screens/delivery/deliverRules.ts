@@ -74,9 +74,7 @@ export function deliverQuestion(store: string, stop: RunStop, form: StopForm, pr
   let text = `${store}\n实收 ${boxes} 箱`;
   if (loose !== 0) text += ` · 散件 ${loose}`;
   if (!isFreight) {
-    text += proof.noSignature
-      ? "\n没人签收 · 📷 已拍照"
-      : `\n✍️ ${form.receiver.trim()} 已签名${proof.photo ? " · 📷 已拍照" : ""}`;
+    text += proof.noSignature ? "\n没人签收 · 📷 已拍照" : `\n✍️ ${form.receiver.trim()} 已签名${proof.photo ? " · 📷 已拍照" : ""}`;
   }
   if (boxes < planned) text += `\n\n⚠️ 比计划的 ${planned} 箱少,请在备注写清楚`;
   return `${text}\n\n这一站的订单会标记「已送达」并通知门店。`;

@@ -25,17 +25,14 @@ export function useDeliveryDay() {
   // Only the newest load may change the list, so a day changed twice quickly ends on the last one.
   const { data: day, isRefreshing, refresh, reload } = useLoad(() => loadDay(offset), { key: offset });
 
-  const runAction = useCallback(
-    async (action: () => Promise<void>) => {
-      setBusy(true);
-      try {
-        await action();
-      } finally {
-        setBusy(false);
-      }
-    },
-    [],
-  );
+  const runAction = useCallback(async (action: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      setBusy(false);
+    }
+  }, []);
 
   const depart = useCallback(
     (run: DeliveryRun) => {

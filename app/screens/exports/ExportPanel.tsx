@@ -63,12 +63,28 @@ export function ExportButton({ kinds, isCustomer = false, zh }: Props) {
             <Text style={styles.title} accessibilityRole="header">
               {zh ? "导出" : "Export"}
             </Text>
-            {kinds.length > 1 ? <ChoiceChips choices={kinds.map(({ key, label }) => ({ key, label }))} chosen={kind?.key ?? ""} onChoose={setKindKey} /> : null}
+            {kinds.length > 1 ? (
+              <ChoiceChips choices={kinds.map(({ key, label }) => ({ key, label }))} chosen={kind?.key ?? ""} onChoose={setKindKey} />
+            ) : null}
             {kinds.length === 1 && kind ? <Text style={styles.only}>{kind.label}</Text> : null}
             {kind?.hasRange ? (
               <View style={styles.range}>
-                <DateField label={zh ? "起始日期" : "From"} value={range.from} max={range.to} zh={zh} onChange={(from) => setRange((r) => ({ ...r, from }))} style={styles.day} />
-                <DateField label={zh ? "结束日期" : "To"} value={range.to} min={range.from} zh={zh} onChange={(to) => setRange((r) => ({ ...r, to }))} style={styles.day} />
+                <DateField
+                  label={zh ? "起始日期" : "From"}
+                  value={range.from}
+                  max={range.to}
+                  zh={zh}
+                  onChange={(from) => setRange((r) => ({ ...r, from }))}
+                  style={styles.day}
+                />
+                <DateField
+                  label={zh ? "结束日期" : "To"}
+                  value={range.to}
+                  min={range.from}
+                  zh={zh}
+                  onChange={(to) => setRange((r) => ({ ...r, to }))}
+                  style={styles.day}
+                />
               </View>
             ) : null}
             <Text style={styles.label}>{zh ? "文件格式" : "File format"}</Text>

@@ -32,9 +32,7 @@ function EntryCard({ entry, zh }: { entry: FeedbackEntry; zh: boolean }) {
       <Text style={styles.message}>{entry.message ?? ""}</Text>
       {entry.reply ? (
         <View style={styles.reply}>
-          <Text style={styles.replyHead}>
-            {`Korvane ${zh ? "回复" : "replied"}${entry.repliedAt ? ` · ${localDay(entry.repliedAt)}` : ""}`}
-          </Text>
+          <Text style={styles.replyHead}>{`Korvane ${zh ? "回复" : "replied"}${entry.repliedAt ? ` · ${localDay(entry.repliedAt)}` : ""}`}</Text>
           <Text style={styles.replyText}>{entry.reply}</Text>
         </View>
       ) : null}
@@ -71,7 +69,10 @@ export function Feedback() {
       await feedbackApi.send(type, text, "app://feedback");
       setMessage("");
       await load();
-      showAlert(zh ? "已提交" : "Submitted", zh ? "我们会尽快处理,回复会显示在下方历史里。" : "We will follow up — replies appear in the history below.");
+      showAlert(
+        zh ? "已提交" : "Submitted",
+        zh ? "我们会尽快处理,回复会显示在下方历史里。" : "We will follow up — replies appear in the history below.",
+      );
     } catch (failure) {
       showAlert(zh ? "提交失败" : "Failed", errMsg(failure));
     }
@@ -85,12 +86,7 @@ export function Feedback() {
         {FEEDBACK_TYPES.map((t) => {
           const isOn = t.type === type;
           return (
-            <SelectChip
-              key={t.type}
-              isOn={isOn}
-              onPress={() => setType(t.type)}
-              style={[styles.type, isOn ? styles.typeOn : null]}
-            >
+            <SelectChip key={t.type} isOn={isOn} onPress={() => setType(t.type)} style={[styles.type, isOn ? styles.typeOn : null]}>
               <Text style={[styles.typeText, isOn ? styles.typeTextOn : null]}>{zh ? t.zh : t.en}</Text>
             </SelectChip>
           );

@@ -77,13 +77,7 @@ export function BillingHead({ overview, zh, tab, onTab }: Props) {
           const count = tabCount(overview, t.key);
           const isOn = t.key === tab;
           return (
-            <Pressable
-              key={t.key}
-              role="tab"
-              aria-selected={isOn}
-              onPress={() => onTab(t.key)}
-              style={[styles.tab, isOn ? styles.tabOn : null]}
-            >
+            <Pressable key={t.key} role="tab" aria-selected={isOn} onPress={() => onTab(t.key)} style={[styles.tab, isOn ? styles.tabOn : null]}>
               <Text style={[styles.tabText, isOn ? styles.tabTextOn : null]}>{`${zh ? t.zh : t.en}${count > 0 ? ` ${count}` : ""}`}</Text>
             </Pressable>
           );

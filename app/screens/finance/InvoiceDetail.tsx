@@ -79,13 +79,7 @@ export function InvoiceDetail({ id }: { id: string }) {
         <ItemsCard invoice={invoice} zh={zh} />
         <TotalsCard amounts={amounts} zh={zh} isOverdue={invoice.status === "overdue"} />
         <PrimaryBtn label={`📄 ${zh ? "保存 / 转发 PDF" : "Save / share PDF"}`} onPress={onShare} busy={isSharing} />
-        <Pressable
-          accessibilityRole="link"
-          aria-busy={isOpening}
-          disabled={isOpening}
-          onPress={onOpen}
-          style={styles.link}
-        >
+        <Pressable accessibilityRole="link" aria-busy={isOpening} disabled={isOpening} onPress={onOpen} style={styles.link}>
           {isOpening ? <Spinner color={T.brand} testID="open-busy" /> : <Text style={styles.linkText}>{zh ? "在浏览器打开" : "Open in browser"}</Text>}
         </Pressable>
         <Pressable

@@ -42,9 +42,7 @@ function SupplierBlock({ invoice, zh }: Part) {
           {line}
         </Text>
       ))}
-      {supplier.gstHstNumber ? (
-        <Text style={styles.email}>{`${zh ? "GST/HST 注册号" : "GST/HST Reg. No."} ${supplier.gstHstNumber}`}</Text>
-      ) : null}
+      {supplier.gstHstNumber ? <Text style={styles.email}>{`${zh ? "GST/HST 注册号" : "GST/HST Reg. No."} ${supplier.gstHstNumber}`}</Text> : null}
     </View>
   );
 }
@@ -75,11 +73,7 @@ export function BillToCard({ invoice, zh }: Part) {
       <View style={styles.divider} />
       <Fact label={zh ? "订单号" : "Order"} value={order?.orderNumber || "—"} />
       <Fact label={zh ? "开票日期" : "Issued"} value={dayText(invoice.createdAt) || "—"} />
-      <Fact
-        label={zh ? "到期日" : "Due"}
-        value={dayText(invoice.dueDate) || "—"}
-        tone={invoice.status === "overdue" ? T.danger : undefined}
-      />
+      <Fact label={zh ? "到期日" : "Due"} value={dayText(invoice.dueDate) || "—"} tone={invoice.status === "overdue" ? T.danger : undefined} />
       <Fact label={zh ? "付款条件" : "Terms"} value={payTerms(order?.paymentMethod)} />
     </Card>
   );

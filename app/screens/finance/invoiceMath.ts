@@ -35,8 +35,7 @@ export function invoiceAmounts(invoice: Invoice): InvoiceAmounts {
   const paid = n(invoice.paidAmount);
   // Without a stated tax it is what the total holds beyond the other parts. The card deducts the
   // credit above the total, so the credit is added back for the lines to add up.
-  const tax =
-    order?.taxAmount ?? order?.tax ?? cents(total + credit - (subtotal - manual - coupon - promotion + shipping) - surcharge);
+  const tax = order?.taxAmount ?? order?.tax ?? cents(total + credit - (subtotal - manual - coupon - promotion + shipping) - surcharge);
   return {
     subtotal,
     manual,

@@ -96,9 +96,7 @@ function TopProducts({ spend, zh, isTopOpen, toggleTop }: Props) {
         <Text style={look.heading}>{zh ? "买得最多的（前 10）" : "Top products"}</Text>
         <Text style={styles.toggle}>{isTopOpen ? (zh ? "收起" : "Hide") : zh ? "展开" : "Show"}</Text>
       </Pressable>
-      {isTopOpen
-        ? spend.topProducts.map((p, i) => <TopRow key={`${p.id ?? ""}-${i}`} product={p} goods={spend.summary.goods} zh={zh} />)
-        : null}
+      {isTopOpen ? spend.topProducts.map((p, i) => <TopRow key={`${p.id ?? ""}-${i}`} product={p} goods={spend.summary.goods} zh={zh} />) : null}
     </Card>
   );
 }

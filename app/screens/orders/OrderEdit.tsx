@@ -80,7 +80,11 @@ export function OrderEdit({ id }: { id: string }) {
           </>
         }
         right={<Text style={styles.lineTotal}>{money((line.unitPrice ?? 0) * line.qty)}</Text>}
-        nudge={nudge ? { text: nudgeText(nudge, zh), actionLabel: zh ? "凑成一箱" : "Make a case", onPress: () => e.setQty(line, nudge.boxFactor) } : undefined}
+        nudge={
+          nudge
+            ? { text: nudgeText(nudge, zh), actionLabel: zh ? "凑成一箱" : "Make a case", onPress: () => e.setQty(line, nudge.boxFactor) }
+            : undefined
+        }
       />
     );
   };

@@ -63,7 +63,9 @@ export function Orders() {
       data={orders}
       keyExtractor={(o, i) => o.id || String(i)}
       renderItem={({ item }) => <OrderCard order={item} lang={lang} />}
-      ListEmptyComponent={<Empty message={zh ? "还没有订单" : "No orders yet"} sub={zh ? "下的第一单会出现在这里" : "Your first order will appear here"} />}
+      ListEmptyComponent={
+        <Empty message={zh ? "还没有订单" : "No orders yet"} sub={zh ? "下的第一单会出现在这里" : "Your first order will appear here"} />
+      }
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} tintColor={T.brand} colors={[T.brand]} />}
     />
   );

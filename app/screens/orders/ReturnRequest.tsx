@@ -72,7 +72,10 @@ export function ReturnRequest({ id }: { id: string }) {
   const submit = async () => {
     if (isSending) return;
     if (estimate.count === 0) {
-      showAlert(zh ? "请先填退货数量" : "Enter a return quantity", zh ? "至少要有一件商品的数量大于 0。" : "At least one item needs a quantity above zero.");
+      showAlert(
+        zh ? "请先填退货数量" : "Enter a return quantity",
+        zh ? "至少要有一件商品的数量大于 0。" : "At least one item needs a quantity above zero.",
+      );
       return;
     }
     if (reason === null) {
@@ -110,12 +113,7 @@ export function ReturnRequest({ id }: { id: string }) {
           {RETURN_REASONS.map((r) => {
             const isOn = r.value === reason;
             return (
-              <SelectChip
-                key={r.value}
-                isOn={isOn}
-                onPress={() => setReason(r.value)}
-                style={[styles.chip, isOn ? styles.chipOn : null]}
-              >
+              <SelectChip key={r.value} isOn={isOn} onPress={() => setReason(r.value)} style={[styles.chip, isOn ? styles.chipOn : null]}>
                 <Text style={[styles.chipText, isOn ? styles.chipTextOn : null]}>{zh ? r.value : r.en}</Text>
               </SelectChip>
             );

@@ -11,7 +11,19 @@ import { localName, money } from "../../core/format";
 import { useI18n } from "../../core/i18n";
 import type { Product, ProductUnit, ProductVariant } from "../../core/records/product";
 import { decodeRefusal } from "../../core/records/serviceRefusal";
-import { bumpOrAppend, itemsOf, newLineKey, sameChoice, setLineQty, usePreview, useProductSearch, useWorkingCopy, withoutLine, type EditItem, type EditLine } from "./edit";
+import {
+  bumpOrAppend,
+  itemsOf,
+  newLineKey,
+  sameChoice,
+  setLineQty,
+  usePreview,
+  useProductSearch,
+  useWorkingCopy,
+  withoutLine,
+  type EditItem,
+  type EditLine,
+} from "./edit";
 import { addedLabel, customerLines, isSoldOut, offeredUnits, offeredVariants, priceOf, variantLabel } from "./orderEditRules";
 import { isPickupOrder } from "./orderLine";
 
@@ -39,10 +51,7 @@ export function useOrderEdit(id: string) {
   const preview = usePreview(lines, isEditable, requestPreview);
 
   const refuseLast = useCallback(() => {
-    showAlert(
-      zh ? "不能全删" : "Cannot remove all",
-      zh ? "订单至少要保留一件商品。想取消整单请联系我们。" : "An order must keep at least one item.",
-    );
+    showAlert(zh ? "不能全删" : "Cannot remove all", zh ? "订单至少要保留一件商品。想取消整单请联系我们。" : "An order must keep at least one item.");
   }, [zh]);
 
   const removeLine = useCallback(
@@ -149,11 +158,9 @@ export function useOrderEdit(id: string) {
         }
         return;
       }
-      showAlert(
-        zh ? "已保存" : "Saved",
-        zh ? "订单已更新,金额按你的渠道价重新计算。" : "Order updated; totals recalculated at your channel prices.",
-        [{ text: zh ? "好" : "OK", onPress: () => router.back() }],
-      );
+      showAlert(zh ? "已保存" : "Saved", zh ? "订单已更新,金额按你的渠道价重新计算。" : "Order updated; totals recalculated at your channel prices.", [
+        { text: zh ? "好" : "OK", onPress: () => router.back() },
+      ]);
     });
   }, [id, linesRef, lock, zh]);
 

@@ -39,10 +39,7 @@ export function Purchasing() {
 
   return (
     <View style={styles.page}>
-      <BrandHeader
-        title={isWarehouse ? "收货" : "采购"}
-        right={isAdminUser(user) ? <ExportButton kinds={STAFF_PO_EXPORTS} zh /> : null}
-      />
+      <BrandHeader title={isWarehouse ? "收货" : "采购"} right={isAdminUser(user) ? <ExportButton kinds={STAFF_PO_EXPORTS} zh /> : null} />
       <View style={styles.bar}>
         <ChoiceChips size="seg" choices={segments} chosen={segment} onChoose={setSegment} />
         <View style={styles.spacer} />

@@ -12,18 +12,10 @@ export function TaxCard({ taxAmount, taxNote, onEditAmount, onNote }: Props) {
       <View style={styles.row}>
         <Text style={styles.label}>GST / 税额</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="GST / 税额" onPress={onEditAmount} style={styles.btn}>
-          <Text style={[styles.amount, taxAmount === undefined ? styles.muted : null]}>
-            {taxAmount === undefined ? "$0.00" : money(taxAmount)}
-          </Text>
+          <Text style={[styles.amount, taxAmount === undefined ? styles.muted : null]}>{taxAmount === undefined ? "$0.00" : money(taxAmount)}</Text>
         </Pressable>
       </View>
-      <TextInput
-        style={styles.input}
-        value={taxNote}
-        onChangeText={onNote}
-        placeholder="税备注,如 GST 5%"
-        placeholderTextColor={T.mute}
-      />
+      <TextInput style={styles.input} value={taxNote} onChangeText={onNote} placeholder="税备注,如 GST 5%" placeholderTextColor={T.mute} />
     </Card>
   );
 }

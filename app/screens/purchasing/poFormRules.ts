@@ -153,8 +153,7 @@ export function taxFields(taxAmount: number | null, taxNote: string): { taxAmoun
 
 export function matchProducts<P extends FormProduct>(products: P[], search: string, max = 10): P[] {
   const needle = search.trim().toLowerCase();
-  const hits = needle === ""
-    ? products
-    : products.filter((p) => [p.nameCn, p.name, p.sku].some((field) => (field ?? "").toLowerCase().includes(needle)));
+  const hits =
+    needle === "" ? products : products.filter((p) => [p.nameCn, p.name, p.sku].some((field) => (field ?? "").toLowerCase().includes(needle)));
   return hits.slice(0, max);
 }

@@ -25,9 +25,7 @@ export type ReceiveBody = {
 };
 
 export function receivedItems(items: ReceiveItem[], quantities: Record<string, number>): ReceiveBody["receivedItems"] {
-  return items
-    .filter((item) => (quantities[item.id] ?? 0) > 0)
-    .map((item) => ({ itemId: item.id, qtyReceived: quantities[item.id] }));
+  return items.filter((item) => (quantities[item.id] ?? 0) > 0).map((item) => ({ itemId: item.id, qtyReceived: quantities[item.id] }));
 }
 
 export function receiveBody(warehouseId: string, lines: ReceiveBody["receivedItems"], force: boolean): ReceiveBody {
@@ -37,8 +35,6 @@ export function receiveBody(warehouseId: string, lines: ReceiveBody["receivedIte
 const text = (n: number | undefined) => (n === undefined ? "" : String(n));
 
 export function suspectMessage(suspects: ReceiveSuspect[]): string {
-  const lines = suspects.map(
-    (s) => `${s.name ?? ""}:收 ${text(s.qty)} 会按整箱入库成 ${text(s.wouldReceiveBase)}(箱规${text(s.baseFactor)})`,
-  );
+  const lines = suspects.map((s) => `${s.name ?? ""}:收 ${text(s.qty)} 会按整箱入库成 ${text(s.wouldReceiveBase)}(箱规${text(s.baseFactor)})`);
   return [...lines, "", "正确做法:回去「编辑明细」给这些行选好单位再收。"].join("\n");
 }

@@ -38,10 +38,7 @@ export function usePoForm(id: string | undefined) {
   const [isBusy, setBusy] = useState(false);
 
   useEffect(() => {
-    poApi.suppliers().then(
-      setSuppliers,
-      () => setSuppliers([]),
-    );
+    poApi.suppliers().then(setSuppliers, () => setSuppliers([]));
   }, []);
 
   useEffect(() => {

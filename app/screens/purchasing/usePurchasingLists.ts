@@ -27,10 +27,7 @@ export function usePurchasingLists(isWarehouse: boolean) {
   const [orders, setOrders] = useState<PurchaseOrder[] | undefined>(undefined);
   const [shipments, setShipments] = useState<Shipment[] | undefined>(undefined);
 
-  const load = useCallback(
-    () => Promise.all([loadPurchaseOrders().then(setOrders), loadShipments(isWarehouse).then(setShipments)]),
-    [isWarehouse],
-  );
+  const load = useCallback(() => Promise.all([loadPurchaseOrders().then(setOrders), loadShipments(isWarehouse).then(setShipments)]), [isWarehouse]);
 
   const { isRefreshing, refresh } = useFocusLoad(load);
 

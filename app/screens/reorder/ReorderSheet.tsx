@@ -128,12 +128,7 @@ export function ReorderSheet({ target, isOpen, onClose, onConfirmed }: Props) {
                   {zh ? "按现在的价格加入,去购物车还能改数量" : "Added at today's prices — you can still adjust in the cart"}
                 </Text>
               ) : null}
-              <PrimaryBtn
-                label={addLabel(lines, zh)}
-                onPress={() => void sheet.confirm()}
-                disabled={!lines || okCount === 0}
-                busy={sheet.isBusy}
-              />
+              <PrimaryBtn label={addLabel(lines, zh)} onPress={() => void sheet.confirm()} disabled={!lines || okCount === 0} busy={sheet.isBusy} />
             </>
           )}
         </View>

@@ -33,10 +33,7 @@ export function UndoBar({ title, body, state, canUndo, inTabs, zh, onUndo, onVie
   return (
     <Animated.View
       testID="undo-bar"
-      style={[
-        styles.bar,
-        { bottom: inTabs ? MARGIN : MARGIN + insets.bottom, opacity: shown, transform: [{ translateY: slide }] },
-      ]}
+      style={[styles.bar, { bottom: inTabs ? MARGIN : MARGIN + insets.bottom, opacity: shown, transform: [{ translateY: slide }] }]}
     >
       <Text style={styles.title}>{title}</Text>
       {state === "shown" && body ? (

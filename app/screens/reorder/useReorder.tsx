@@ -94,15 +94,7 @@ export function useReorder(settings: ReorderSettings = {}): { open: (orderId: st
 
   const ui = (
     <>
-      {sheet ? (
-        <ReorderSheet
-          key={sheet.instance}
-          target={sheet.target}
-          isOpen={sheet.isOpen}
-          onClose={close}
-          onConfirmed={onConfirmed}
-        />
-      ) : null}
+      {sheet ? <ReorderSheet key={sheet.instance} target={sheet.target} isOpen={sheet.isOpen} onClose={close} onConfirmed={onConfirmed} /> : null}
       {bar ? (
         <UndoBar
           key={bar.instance}

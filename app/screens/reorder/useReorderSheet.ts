@@ -18,13 +18,8 @@ type Loaded = { order: Order; products: Product[]; isComplete: boolean; cartLine
 
 // The three answers the preview needs, asked at once; an order given with its lines is not asked again.
 export async function loadReorderSheet(target: ReorderTarget, channel: string): Promise<Loaded> {
-  const orderRequest =
-    target.order?.items !== undefined ? Promise.resolve(target.order) : ordersApi.get(target.orderId);
-  const [order, catalog, cart] = await Promise.all([
-    orderRequest,
-    productsApi.list({ channel, limit: 200, sort: "catalog" }),
-    cartApi.get(),
-  ]);
+  const orderRequest = target.order?.items !== undefined ? Promise.resolve(target.order) : ordersApi.get(target.orderId);
+  const [order, catalog, cart] = await Promise.all([orderRequest, productsApi.list({ channel, limit: 200, sort: "catalog" }), cartApi.get()]);
   return {
     order,
     products: catalog.products,
@@ -67,10 +62,7 @@ export function useReorderSheet(target: ReorderTarget, isOpen: boolean, onConfir
   // Each opening is a new sheet with its own target, so this runs once per opening.
   useEffect(load, [load]);
 
-  const lines = useMemo(
-    () => (loaded ? buildLines(loaded.order, loaded.products, loaded.isComplete, loaded.cartLines, lang) : null),
-    [loaded, lang],
-  );
+  const lines = useMemo(() => (loaded ? buildLines(loaded.order, loaded.products, loaded.isComplete, loaded.cartLines, lang) : null), [loaded, lang]);
 
   const confirm = useCallback(async () => {
     if (!isOpenRef.current || isBusy) return;

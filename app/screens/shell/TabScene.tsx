@@ -18,12 +18,7 @@ export function TabScene({ children }: { children: ReactNode }) {
     if (screen.current) screen.current.inert = !isFocused;
   }, [isFocused]);
   return (
-    <View
-      ref={ref}
-      style={styles.fill}
-      role={isFocused ? "main" : undefined}
-      importantForAccessibility={isFocused ? "auto" : "no-hide-descendants"}
-    >
+    <View ref={ref} style={styles.fill} role={isFocused ? "main" : undefined} importantForAccessibility={isFocused ? "auto" : "no-hide-descendants"}>
       {children}
     </View>
   );

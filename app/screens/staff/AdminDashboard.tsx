@@ -66,11 +66,7 @@ export function AdminDashboard() {
           <Tile label="今日订单" value={today ? String(today.orderCount ?? 0) : "—"} />
           <Tile label="今日营收" value={today ? money(today.totalRevenue) : "—"} />
         </View>
-        <Card
-          accessibilityRole="button"
-          onPress={openPending}
-          style={[styles.card, styles.pending, isPendingLit ? styles.pendingLit : null]}
-        >
+        <Card accessibilityRole="button" onPress={openPending} style={[styles.card, styles.pending, isPendingLit ? styles.pendingLit : null]}>
           <View style={styles.grow}>
             <Text style={[styles.tileLabel, isPendingLit ? styles.light : null]}>待处理订单</Text>
             <Text style={[styles.tileValue, isPendingLit ? styles.light : null]}>{pending === undefined ? "—" : String(pending)}</Text>

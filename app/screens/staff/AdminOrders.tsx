@@ -52,12 +52,7 @@ export function AdminOrders({ status, t }: Props) {
           {ORDER_FILTERS.map((f) => {
             const isOn = f.code === list.filter;
             return (
-              <SelectChip
-                key={f.code || "all"}
-                isOn={isOn}
-                onPress={() => list.setFilter(f.code)}
-                style={[styles.chip, isOn ? styles.chipOn : null]}
-              >
+              <SelectChip key={f.code || "all"} isOn={isOn} onPress={() => list.setFilter(f.code)} style={[styles.chip, isOn ? styles.chipOn : null]}>
                 <Text style={[styles.chipText, isOn ? styles.chipTextOn : null]}>{f.label}</Text>
               </SelectChip>
             );

@@ -64,11 +64,7 @@ export function PackingDialog({ draft, orderNumber, isBusy, onChange, onCancel, 
                 onPress={onSave}
                 style={[styles.btn, styles.ok, isBusy ? styles.off : null]}
               >
-                {isBusy ? (
-                  <Spinner color={T.onFill} />
-                ) : (
-                  <Text style={styles.okText}>{draft.mode === "edit" ? "保存" : "保存并开始处理"}</Text>
-                )}
+                {isBusy ? <Spinner color={T.onFill} /> : <Text style={styles.okText}>{draft.mode === "edit" ? "保存" : "保存并开始处理"}</Text>}
               </Pressable>
             </View>
           </Card>

@@ -8,7 +8,18 @@ import { usePrompt } from "../../controls/usePrompt";
 import { adminApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
 import type { Product, ProductVariant } from "../../core/records/product";
-import { bumpOrAppend, newLineKey, sameChoice, setLineQty, usePreview, useProductSearch, useWorkingCopy, withoutLine, type EditItem, type EditLine } from "../orders/edit";
+import {
+  bumpOrAppend,
+  newLineKey,
+  sameChoice,
+  setLineQty,
+  usePreview,
+  useProductSearch,
+  useWorkingCopy,
+  withoutLine,
+  type EditItem,
+  type EditLine,
+} from "../orders/edit";
 import { orderChannel, staffAddedLabel, staffLines, staffSaveItems, staffUnits, typedQty, unitLabelZh, variantLabelZh } from "./adminEditRules";
 import { EDITABLE_STATUSES } from "./transitions";
 

@@ -26,7 +26,12 @@ export function useAdminOrders(routeStatus: string | undefined, routeStamp: stri
     async (page: number, isReset: boolean): Promise<Outcome> => {
       const mine = ++latest.current;
       try {
-        const { orders: received, total } = await adminApi.orders({ page, limit: PAGE_SIZE, status: filter || undefined, search: term.current || undefined });
+        const { orders: received, total } = await adminApi.orders({
+          page,
+          limit: PAGE_SIZE,
+          status: filter || undefined,
+          search: term.current || undefined,
+        });
         if (mine !== latest.current) return "stale";
         setTotal(total);
         setOrders((held) => (isReset || !held ? received : [...held, ...received]));

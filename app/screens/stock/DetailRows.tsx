@@ -8,7 +8,9 @@ export function Section({ title, children }: { title: string; children: ReactNod
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>{title}</Text>
-      <Card padding={0} style={styles.card}>{children}</Card>
+      <Card padding={0} style={styles.card}>
+        {children}
+      </Card>
     </View>
   );
 }

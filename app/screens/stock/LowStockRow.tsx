@@ -25,15 +25,9 @@ export function LowStockRow({ item }: { item: LowStockItem }) {
         {(item.inbound ?? 0) > 0 ? <Kv label="在途" value={wholeQty(item.inbound)} /> : null}
         <Kv label="还能卖" value={daysText(item.daysRemaining)} />
         {item.ropDate ? (
-          <Kv
-            label="最晚下单"
-            value={`${monthDay(item.ropDate)}${item.overdue ? " ⚠️" : ""}`}
-            color={item.overdue ? T.danger : T.ink}
-          />
+          <Kv label="最晚下单" value={`${monthDay(item.ropDate)}${item.overdue ? " ⚠️" : ""}`} color={item.overdue ? T.danger : T.ink} />
         ) : null}
-        {(item.suggestedQty ?? 0) > 0 ? (
-          <Kv label="建议订" value={`${wholeQty(item.suggestedQty)} ${item.unit ?? ""}`} color={T.brand} isBold />
-        ) : null}
+        {(item.suggestedQty ?? 0) > 0 ? <Kv label="建议订" value={`${wholeQty(item.suggestedQty)} ${item.unit ?? ""}`} color={T.brand} isBold /> : null}
       </View>
     </Card>
   );

@@ -35,9 +35,7 @@ export function Replenish() {
       <BrandHeader title="补货" />
       <View style={styles.headRow}>
         <Text style={styles.heading}>补货分析</Text>
-        {products !== 0 ? (
-          <Text style={styles.summary}>{`建议下单 ${products} 个产品${overdue !== 0 ? ` · 逾期 ${overdue}` : ""}`}</Text>
-        ) : null}
+        {products !== 0 ? <Text style={styles.summary}>{`建议下单 ${products} 个产品${overdue !== 0 ? ` · 逾期 ${overdue}` : ""}`}</Text> : null}
       </View>
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>

@@ -6,7 +6,13 @@ import { fetchLowStockAnalysis } from "./lowStockRequest";
 export function useReplenish(isWarehouse: boolean) {
   const [tier, setTier] = useState("");
   // Chips can be tapped faster than the service answers; only the latest answer is shown.
-  const { data: analysis, isLoading, isRefreshing, refresh, reload } = useLoad(() => fetchLowStockAnalysis(tier), {
+  const {
+    data: analysis,
+    isLoading,
+    isRefreshing,
+    refresh,
+    reload,
+  } = useLoad(() => fetchLowStockAnalysis(tier), {
     key: tier,
     on: isWarehouse ? "manual" : "focus",
   });

@@ -10,7 +10,16 @@ const http = installFakeHttp();
 const alerts = recordAlerts();
 beforeEach(() => resetDevice());
 
-const shop = { id: "a1", name: "ST Kingsway", street: "1234 Kingsway Ave", city: "Vancouver", province: "BC", postalCode: "V5N 2T6", phone: "604-000-0000", isDefault: true };
+const shop = {
+  id: "a1",
+  name: "ST Kingsway",
+  street: "1234 Kingsway Ave",
+  city: "Vancouver",
+  province: "BC",
+  postalCode: "V5N 2T6",
+  phone: "604-000-0000",
+  isDefault: true,
+};
 const noProvince = { id: "a2", name: "Dock", street: "9 Dock Rd", city: "Burnaby", postalCode: "V5C 6C6" };
 
 function open() {

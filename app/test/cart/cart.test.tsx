@@ -19,7 +19,15 @@ const units = [
 ];
 const pearls = { id: "p1", name: "Pearls", nameCn: "珍珠", productUnits: units };
 const lineA = { id: "a", productId: "p1", unitId: "b", qty: 1, subtotal: "3.00", product: pearls };
-const lineB = { id: "b", productId: "p2", qty: 2, subtotal: 50, product: { id: "p2", name: "Cups", nameCn: "杯子" }, variantName: "16oz", unitName: "件" };
+const lineB = {
+  id: "b",
+  productId: "p2",
+  qty: 2,
+  subtotal: 50,
+  product: { id: "p2", name: "Cups", nameCn: "杯子" },
+  variantName: "16oz",
+  unitName: "件",
+};
 const cartOf = (items: unknown[]) => ok({ items, subtotal: 53, tax: 2.65, total: 55.65 });
 
 function renderCart() {

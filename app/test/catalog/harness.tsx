@@ -38,5 +38,7 @@ export function renderCatalog() {
 }
 
 export function requestLines(http: FakeHttp): string[] {
-  return http.requests.map((r) => `${r.method} ${r.url.replace(/^https?:\/\/[^/]+\/api/, "")}${r.body === undefined ? "" : " " + JSON.stringify(r.body)}`);
+  return http.requests.map(
+    (r) => `${r.method} ${r.url.replace(/^https?:\/\/[^/]+\/api/, "")}${r.body === undefined ? "" : " " + JSON.stringify(r.body)}`,
+  );
 }

@@ -123,9 +123,7 @@ describe("the product page", () => {
     fireEvent.press(add);
     await settle();
     expect(http.sent("POST", "/cart/items").map((r) => r.body)).toEqual([{ productId: "p1", qty: 2, unitId: "u-case" }]);
-    expect(alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
-      ["已加入购物车", "产品p1 × 2 箱", ["继续逛", "去购物车"]],
-    ]);
+    expect(alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([["已加入购物车", "产品p1 × 2 箱", ["继续逛", "去购物车"]]]);
     await act(async () => alerts[0].buttons[1].onPress?.());
     expect(screen.getByText("cart page")).toBeTruthy();
   });
@@ -180,7 +178,16 @@ describe("out of stock", () => {
     scriptOutOfStock([]);
     renderDetail(product("p1", { description: "Chewy." }), ok({ maxQty: 0 }));
     await settle();
-    for (const text of ["Product p1", "产品p1", "Unit", "Quantity", "Out of stock · Restocking", "Details", "🔔 Notify me", "/ Case · Subtotal $36.00"]) {
+    for (const text of [
+      "Product p1",
+      "产品p1",
+      "Unit",
+      "Quantity",
+      "Out of stock · Restocking",
+      "Details",
+      "🔔 Notify me",
+      "/ Case · Subtotal $36.00",
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText(/Out of stock\. Try instead:/)).toBeTruthy();

@@ -36,7 +36,11 @@ describe("opening the catalogue", () => {
     scriptOpening(http, {
       products: [product("p1"), product("p2"), product("p3", { inStock: false })],
       frequent: {
-        items: [{ productId: "p3", times: 4 }, { productId: "p9", times: 2 }, { productId: "p1", times: 1 }],
+        items: [
+          { productId: "p3", times: 4 },
+          { productId: "p9", times: 2 },
+          { productId: "p1", times: 1 },
+        ],
         lastOrder: { id: "o7", orderNumber: "KV-1007", createdAt: "2025-03-02T18:00:00", lines: 5 },
       },
       categories: [{ slug: "tea", name: "Tea", nameCn: "茶叶" }],

@@ -37,7 +37,15 @@ describe("placing an order", () => {
         shippingMethod: "delivery",
         notes: "back door please",
         useCredit: true,
-        shippingAddress: { name: "Main St shop", street: "1 Main St", city: "Vancouver", province: "BC", postalCode: "V5N 2T6", phone: "604-111-2222", country: "CA" },
+        shippingAddress: {
+          name: "Main St shop",
+          street: "1 Main St",
+          city: "Vancouver",
+          province: "BC",
+          postalCode: "V5N 2T6",
+          phone: "604-111-2222",
+          country: "CA",
+        },
       },
     ]);
     expect(screen.getByText(/^success /).props.children).toBe(
@@ -49,7 +57,12 @@ describe("placing an order", () => {
     scriptCheckout(http, {
       credits: ok({ balance: 10 }),
       methods: ok({ methods: [{ code: "stripe", isStripe: true }] }),
-      settings: ok({ settings: [{ key: "pickup_address_street", value: "9 Dock Rd" }, { key: "pickup_address_city", value: "" }] }),
+      settings: ok({
+        settings: [
+          { key: "pickup_address_street", value: "9 Dock Rd" },
+          { key: "pickup_address_city", value: "" },
+        ],
+      }),
     });
     http.on("POST", "/orders", ok({ id: "o2" }));
     await openCheckout();
@@ -201,16 +214,20 @@ describe("an open order of the same method", () => {
   it("merges the cart into it, summing equal lines, then empties the cart and leads to the order", async () => {
     scriptCheckout(http, { pending: ok([openDelivery]) });
     http
-      .on("GET", "/orders/o5", ok({
-        order: {
-          id: "o5",
-          items: [
-            { id: "i1", productId: "p1", unitId: "p1-bag", qty: "2" },
-            { id: "i2", product: { id: "p2" }, qty: 1, isPickup: true },
-            { id: "i3", productId: "p3", variant: { id: "v1" }, qty: 4 },
-          ],
-        },
-      }))
+      .on(
+        "GET",
+        "/orders/o5",
+        ok({
+          order: {
+            id: "o5",
+            items: [
+              { id: "i1", productId: "p1", unitId: "p1-bag", qty: "2" },
+              { id: "i2", product: { id: "p2" }, qty: 1, isPickup: true },
+              { id: "i3", productId: "p3", variant: { id: "v1" }, qty: 4 },
+            ],
+          },
+        }),
+      )
       .on("PUT", "/orders/o5/items", ok({}))
       .on("DELETE", "/cart", fail(500, {}));
     await openCheckout();
@@ -238,7 +255,12 @@ describe("an open order of the same method", () => {
   it("offers the merge on the service's refusal, and a new order when the open one was confirmed meanwhile", async () => {
     scriptCheckout(http, { pending: fail(500, {}) });
     http
-      .on("POST", "/orders", fail(409, { error: "open order", code: "PENDING_EXISTS", pendingOrder: { id: "o5", orderNumber: "K-1005" } }), ok({ id: "o8" }))
+      .on(
+        "POST",
+        "/orders",
+        fail(409, { error: "open order", code: "PENDING_EXISTS", pendingOrder: { id: "o5", orderNumber: "K-1005" } }),
+        ok({ id: "o8" }),
+      )
       .on("GET", "/orders/o5", ok({ id: "o5", items: [] }))
       .on("PUT", "/orders/o5/items", fail(403, { error: "Order already CONFIRMED" }));
     await openCheckout();

@@ -35,7 +35,16 @@ export const twoLines = cartOf(
   { id: "l2", productId: "p2", qty: 2, subtotal: 25, product: cups, variantName: "Large" },
 );
 
-export const home = { id: "a1", name: "Main St shop", street: "1 Main St", city: "Vancouver", province: "BC", postalCode: "V5N 2T6", phone: "604-111-2222", isDefault: true };
+export const home = {
+  id: "a1",
+  name: "Main St shop",
+  street: "1 Main St",
+  city: "Vancouver",
+  province: "BC",
+  postalCode: "V5N 2T6",
+  phone: "604-111-2222",
+  isDefault: true,
+};
 
 type Loads = {
   cart?: Reply;
@@ -51,7 +60,17 @@ type Loads = {
 export function scriptCheckout(http: FakeHttp, loads: Loads = {}) {
   http
     .on("GET", "/cart", loads.cart ?? ok(twoLines))
-    .on("GET", "/payment-methods/available", loads.methods ?? ok({ methods: [{ code: "stripe", name: "Card", isStripe: true }, { code: "net30", name: "Net 30" }] }))
+    .on(
+      "GET",
+      "/payment-methods/available",
+      loads.methods ??
+        ok({
+          methods: [
+            { code: "stripe", name: "Card", isStripe: true },
+            { code: "net30", name: "Net 30" },
+          ],
+        }),
+    )
     .on("GET", "/credits/me", loads.credits ?? ok({ balance: 0, transactions: [] }))
     .on("GET", "/site-settings", loads.settings ?? ok({ settings: {} }))
     .on("GET", "/addresses", loads.addresses ?? ok({ addresses: [home] }))

@@ -6,7 +6,14 @@ const line = (over: Record<string, unknown>) =>
     id: "l1",
     productId: "p1",
     qty: 5,
-    product: { name: "Pearls", nameCn: "珍珠", productUnits: [{ unitId: "case", unit: { name: "case", nameCn: "箱" }, isPrimary: true }, { unitId: "bag", unit: { name: "bag" } }] },
+    product: {
+      name: "Pearls",
+      nameCn: "珍珠",
+      productUnits: [
+        { unitId: "case", unit: { name: "case", nameCn: "箱" }, isPrimary: true },
+        { unitId: "bag", unit: { name: "bag" } },
+      ],
+    },
     ...over,
   });
 
@@ -15,7 +22,13 @@ describe("short cart lines", () => {
     ["its own unit", line({ unitId: "bag" }), 2, false, "Pearls: 5 bag in cart, only 2 left"],
     ["no unit: the primary one", line({}), 2, true, "珍珠:购物车 5 箱,现在只剩 2 箱"],
     ["a unit the product does not list: the primary one", line({ unitId: "gone" }), 1, false, "Pearls: 5 case in cart, only 1 left"],
-    ["no product units: the line's own unit name", line({ product: { name: "Lids" }, unitName: "sleeve", variantName: "Black" }), 3, false, "Lids · Black: 5 sleeve in cart, only 3 left"],
+    [
+      "no product units: the line's own unit name",
+      line({ product: { name: "Lids" }, unitName: "sleeve", variantName: "Black" }),
+      3,
+      false,
+      "Lids · Black: 5 sleeve in cart, only 3 left",
+    ],
     ["nothing left", line({}), 0, false, "Pearls: sold out"],
   ])("names %s", (_case, cartLine, max, zh, text) => {
     expect(shortLineText({ line: cartLine, max, isSoldOut: max === 0 }, zh)).toBe(text);

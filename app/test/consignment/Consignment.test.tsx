@@ -137,7 +137,14 @@ describe("reserving stored goods", () => {
 
   it("asks which of several pending orders, and tells a refusal", async () => {
     scriptLoads();
-    http.on("GET", "/orders/pending", ok([{ id: "o1", number: "K-1001", total: 1234.5 }, { id: "o2", orderNumber: "K-1002" }]));
+    http.on(
+      "GET",
+      "/orders/pending",
+      ok([
+        { id: "o1", number: "K-1001", total: 1234.5 },
+        { id: "o2", orderNumber: "K-1002" },
+      ]),
+    );
     http.on("POST", "/consignment/me/reserve", fail(400, { error: "订单已确认" }));
     await openReady();
     fireEvent.press(screen.getByText("📦 预约提货(挂到订单)"));

@@ -20,7 +20,10 @@ describe("showAlert", () => {
       const onOut = jest.fn();
       render(<AlertHost />);
       act(() => {
-        showAlert("退出登录?", undefined, [{ text: "取消", style: "cancel" }, { text: "退出", style: "destructive", onPress: onOut }]);
+        showAlert("退出登录?", undefined, [
+          { text: "取消", style: "cancel" },
+          { text: "退出", style: "destructive", onPress: onOut },
+        ]);
         showAlert("第二个");
       });
       expect(screen.getByText("退出登录?")).toBeTruthy();

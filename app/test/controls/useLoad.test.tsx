@@ -13,11 +13,9 @@ function setup(first: Props) {
     pending.push({ text, answer });
     return answer.promise;
   });
-  const hook = renderHook(
-    ({ query, on = "mount", clearOnKeyChange }: Props) =>
-      useLoad(() => load(query.text), { key: query, on, clearOnKeyChange }),
-    { initialProps: first },
-  );
+  const hook = renderHook(({ query, on = "mount", clearOnKeyChange }: Props) => useLoad(() => load(query.text), { key: query, on, clearOnKeyChange }), {
+    initialProps: first,
+  });
   return { hook, load, pending };
 }
 
@@ -73,7 +71,6 @@ describe("useLoad", () => {
       await refreshed;
     });
     expect(hook.result.current).toMatchObject({ data: "fresh", isRefreshing: false });
-
   });
   it("lets a value of the screen's own drop the load still waiting", async () => {
     const { hook, pending } = setup({ query: { text: "tea" } });

@@ -85,7 +85,7 @@ describe("token renewal", () => {
     const results = await Promise.all(outcomes);
     read.mockImplementation(original);
 
-    const failures = results.map((r) => (statusOf(r.error) ?? (r.error as Error).message));
+    const failures = results.map((r) => statusOf(r.error) ?? (r.error as Error).message);
     expect(failures.sort()).toEqual([401, "no refresh token"].sort());
     expect(lost).toHaveBeenCalledTimes(1);
     expect(await storage.getToken()).toBeNull();

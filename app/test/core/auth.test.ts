@@ -103,7 +103,12 @@ describe("signIn", () => {
 describe("signOut", () => {
   it("unregisters the device while the token is still stored, forgets only the saved password, and clears the session", async () => {
     await storage.saveSession("t1", "r1", stored);
-    for (const [name, value] of [["saved_pw", "pw"], ["last_email", "shop@example.com"], ["remember_pw", "on"], ["push_token", "ExponentPushToken[1]"]]) {
+    for (const [name, value] of [
+      ["saved_pw", "pw"],
+      ["last_email", "shop@example.com"],
+      ["remember_pw", "on"],
+      ["push_token", "ExponentPushToken[1]"],
+    ]) {
       await storage.setPref(name, value);
     }
     useAuth.setState({ user: stored, ready: true });

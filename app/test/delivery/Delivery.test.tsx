@@ -69,9 +69,7 @@ describe("delivery runs", () => {
 
   it("moves between days and ends on the last day asked for when answers cross", async () => {
     const slow = deferred<Answer>();
-    http.on("GET", "/delivery/runs", (r) =>
-      runsOfDay(1)(r) ? slow.promise : runsOfDay(0)(r) ? ok({ runs: [run("today")] }) : ok({ runs: [] }),
-    );
+    http.on("GET", "/delivery/runs", (r) => (runsOfDay(1)(r) ? slow.promise : runsOfDay(0)(r) ? ok({ runs: [run("today")] }) : ok({ runs: [] })));
     open();
     expect(await screen.findByText("🚚 Run today")).toBeTruthy();
 

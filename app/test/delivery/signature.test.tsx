@@ -15,20 +15,52 @@ describe("signature geometry", () => {
   it.each([
     [[], ""],
     [[{ x: 10.04, y: 20.06 }], "M10 20.1 l0.1 0.1"],
-    [[{ x: 0, y: 0 }, { x: 10, y: 5 }], "M0 0 L10 5"],
-    [[{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 20, y: 10 }, { x: 31, y: 10 }], "M0 0 Q10 0 15 5 Q20 10 25.5 10 L31 10"],
+    [
+      [
+        { x: 0, y: 0 },
+        { x: 10, y: 5 },
+      ],
+      "M0 0 L10 5",
+    ],
+    [
+      [
+        { x: 0, y: 0 },
+        { x: 10, y: 0 },
+        { x: 20, y: 10 },
+        { x: 31, y: 10 },
+      ],
+      "M0 0 Q10 0 15 5 Q20 10 25.5 10 L31 10",
+    ],
   ])("turns %j into %p", (stroke, path) => {
     expect(toPath(stroke)).toBe(path);
   });
 
   it("measures ink along straight segments, a tap adding nothing", () => {
-    expect(inkLength([[{ x: 0, y: 0 }, { x: 3, y: 4 }, { x: 3, y: 10 }], [{ x: 50, y: 50 }]])).toBe(11);
+    expect(
+      inkLength([
+        [
+          { x: 0, y: 0 },
+          { x: 3, y: 4 },
+          { x: 3, y: 10 },
+        ],
+        [{ x: 50, y: 50 }],
+      ]),
+    ).toBe(11);
     expect(inkLength([[{ x: 1, y: 1 }], [{ x: 9, y: 9 }]])).toBe(0);
   });
 
   // The exported picture is cut to the strokes with 16 around them, never past the pad's edges.
   it.each([
-    ["a signature in the middle", [[{ x: 100, y: 80 }, { x: 180, y: 120 }]], { x: 84, y: 64, width: 112, height: 72 }],
+    [
+      "a signature in the middle",
+      [
+        [
+          { x: 100, y: 80 },
+          { x: 180, y: 120 },
+        ],
+      ],
+      { x: 84, y: 64, width: 112, height: 72 },
+    ],
     ["strokes near the edges", [[{ x: 4, y: 190 }], [{ x: 295, y: 5 }]], { x: 0, y: 0, width: 300, height: 200 }],
     ["no strokes", [], { x: 0, y: 0, width: 300, height: 200 }],
   ])("cuts %s to its ink", (_case, strokes, box) => {
@@ -44,15 +76,21 @@ describe("signature geometry", () => {
   it("paints the browser snapshot with the same commands as the drawn path", () => {
     const calls: string[] = [];
     const pen = new Proxy({} as Pen, {
-      get: (target, key: string) =>
-        key in target ? target[key as keyof Pen] : (...args: number[]) => calls.push(`${key}(${args.join(",")})`),
+      get: (target, key: string) => (key in target ? target[key as keyof Pen] : (...args: number[]) => calls.push(`${key}(${args.join(",")})`)),
       set: (target, key: string, value) => {
         (target as Record<string, unknown>)[key] = value;
         calls.push(`${key}=${String(value)}`);
         return true;
       },
     });
-    paintSignature(pen, 300, 200, [[{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 20, y: 10 }], [{ x: 5, y: 5 }]]);
+    paintSignature(pen, 300, 200, [
+      [
+        { x: 0, y: 0 },
+        { x: 10, y: 0 },
+        { x: 20, y: 10 },
+      ],
+      [{ x: 5, y: 5 }],
+    ]);
     expect(calls.slice(0, 2)).toEqual(["fillStyle=#ffffff", "fillRect(0,0,300,200)"]);
     // The signing line, 28 in from each side at 28% of the height above the bottom.
     expect(calls).toContain("moveTo(28,144)");
@@ -106,7 +144,12 @@ describe("SignaturePad", () => {
     expect(screen.getByText("Please sign here")).toBeTruthy();
     expect(screen.getByRole("button", { name: "确认签名" })).toBeDisabled();
 
-    draw([[10, 10], [10.5, 10.5], [40, 10], [70, 40]]);
+    draw([
+      [10, 10],
+      [10.5, 10.5],
+      [40, 10],
+      [70, 40],
+    ]);
     const paths = screen.getAllByTestId("signature-stroke");
     expect(paths).toHaveLength(1);
     expect(paths[0].props.d).toBe("M10 10 Q40 10 55 25 L70 40");
@@ -139,7 +182,10 @@ describe("SignaturePad", () => {
     ["a failed snapshot", () => capture.mockRejectedValueOnce(new Error("view gone")), "view gone"],
   ])("tells %s and lets the user try again", async (_case, arrange, reason) => {
     const { onDone, alert } = renderPad();
-    draw([[0, 0], [50, 0]]);
+    draw([
+      [0, 0],
+      [50, 0],
+    ]);
     arrange();
     fireEvent.press(screen.getByRole("button", { name: "确认签名" }));
     await waitFor(() => expect(alert).toHaveBeenCalled());
@@ -151,11 +197,17 @@ describe("SignaturePad", () => {
 
   it("clears with 清除 and cancels with 取消", () => {
     const { onCancel } = renderPad();
-    draw([[0, 0], [50, 0]]);
+    draw([
+      [0, 0],
+      [50, 0],
+    ]);
     fireEvent.press(screen.getByText("清除"));
     expect(screen.queryAllByTestId("signature-stroke")).toHaveLength(0);
     expect(onCancel).not.toHaveBeenCalled();
-    draw([[0, 0], [50, 0]]);
+    draw([
+      [0, 0],
+      [50, 0],
+    ]);
     fireEvent.press(screen.getByText("取消"));
     expect(onCancel).toHaveBeenCalled();
     expect(screen.queryAllByTestId("signature-stroke")).toHaveLength(0);

@@ -36,7 +36,10 @@ describe("staff exports", () => {
     await waitFor(() => expect(deviceFiles.log).toHaveLength(2));
     const { from, to } = monthToDate();
     expect(http.sent("POST", "/exports/orders/link")[0].body).toEqual({ format: "csv", from, to });
-    expect(deviceFiles.log).toEqual([`download ${LINK} -> file:///cache/korvane-orders.csv`, `share file:///cache/korvane-orders.csv ${JSON.stringify({ mimeType: "text/csv", dialogTitle: "korvane-orders.csv" })}`]);
+    expect(deviceFiles.log).toEqual([
+      `download ${LINK} -> file:///cache/korvane-orders.csv`,
+      `share file:///cache/korvane-orders.csv ${JSON.stringify({ mimeType: "text/csv", dialogTitle: "korvane-orders.csv" })}`,
+    ]);
     await waitFor(() => expect(screen.queryByRole("button", { name: "导出文件" })).toBeNull());
   });
 
@@ -76,7 +79,9 @@ describe("customer exports", () => {
     await waitFor(() => expect(deviceFiles.log).toHaveLength(2));
     expect(http.sent("POST", "/exports/mine/spend/link")[1].body).toEqual({ format: "xlsx" });
     const xlsx = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-    expect(deviceFiles.log[1]).toBe(`share file:///cache/korvane-my-spend.xlsx ${JSON.stringify({ mimeType: xlsx, dialogTitle: "korvane-my-spend.xlsx" })}`);
+    expect(deviceFiles.log[1]).toBe(
+      `share file:///cache/korvane-my-spend.xlsx ${JSON.stringify({ mimeType: xlsx, dialogTitle: "korvane-my-spend.xlsx" })}`,
+    );
   });
 
   it("read 导出 and their kinds in Chinese", async () => {

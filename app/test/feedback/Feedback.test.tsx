@@ -26,7 +26,11 @@ function open() {
 
 describe("feedback", () => {
   it("shows the history with status chips and replies; an unknown status reads as open", async () => {
-    http.on("GET", "/feedback/mine", ok({ items: [replied, { id: "f2", type: "praise", status: "closed", message: "Thanks", createdAt: "2025-03-01T10:00:00" }] }));
+    http.on(
+      "GET",
+      "/feedback/mine",
+      ok({ items: [replied, { id: "f2", type: "praise", status: "closed", message: "Thanks", createdAt: "2025-03-01T10:00:00" }] }),
+    );
     open();
     await screen.findByText("Missing one case");
     expect(screen.getByText("我的反馈")).toBeTruthy();

@@ -13,11 +13,29 @@ beforeEach(() => resetDevice());
 const overview = {
   summary: { outstanding: "1250.5", openCount: 3, overdue: 400, overdueCount: 2, oldestOverdueDays: 12, dueSoon: 300, dueSoonCount: 1 },
   invoices: [
-    { id: "i1", invoiceNumber: "INV-001", status: "pending", overdue: true, total: 400, outstanding: 400, orderNumber: "K-1001", dueDate: "2025-02-01T00:00:00Z" },
+    {
+      id: "i1",
+      invoiceNumber: "INV-001",
+      status: "pending",
+      overdue: true,
+      total: 400,
+      outstanding: 400,
+      orderNumber: "K-1001",
+      dueDate: "2025-02-01T00:00:00Z",
+    },
     { id: "i2", invoiceNumber: "INV-002", status: "paid", overdue: false, total: 80, outstanding: 0 },
   ],
   statements: [
-    { id: "s1", statementNumber: "S-12", status: "closed", totalAmount: 900, periodStart: "2025-01-01", periodEnd: "2025-01-31", orderCount: 4, closedAt: "2025-02-05T10:00:00Z" },
+    {
+      id: "s1",
+      statementNumber: "S-12",
+      status: "closed",
+      totalAmount: 900,
+      periodStart: "2025-01-01",
+      periodEnd: "2025-01-31",
+      orderCount: 4,
+      closedAt: "2025-02-05T10:00:00Z",
+    },
     { id: "s2", statementNumber: "S-13", status: "weird", totalAmount: 10, periodStart: "2025-02-01" },
   ],
   payments: [

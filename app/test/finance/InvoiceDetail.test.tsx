@@ -98,7 +98,15 @@ describe("the invoice document", () => {
 
   it("derives a missing tax with the credit added back and hides a balance under a cent", async () => {
     useI18n.getState().setLang("en");
-    const order = { id: "o2", total: 100.004, items: [{ id: "l", unitPrice: 90, qty: 1 }], shippingFee: 5, paymentSurcharge: 3, creditUsed: 8, user: { email: "x@y.z" } };
+    const order = {
+      id: "o2",
+      total: 100.004,
+      items: [{ id: "l", unitPrice: 90, qty: 1 }],
+      shippingFee: 5,
+      paymentSurcharge: 3,
+      creditUsed: 8,
+      user: { email: "x@y.z" },
+    };
     http.on("GET", "/invoices/i2", ok({ id: "i2", status: "paid", paidAmount: 100, order }));
     open("i2");
     await screen.findByText("x@y.z");

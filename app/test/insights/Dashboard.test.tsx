@@ -13,7 +13,22 @@ const http = installFakeHttp();
 beforeEach(async () => {
   jest.useFakeTimers({
     now: new Date("2024-03-15T17:00:00Z"),
-    doNotFake: ["nextTick", "setImmediate", "clearImmediate", "setInterval", "clearInterval", "setTimeout", "clearTimeout", "queueMicrotask", "requestAnimationFrame", "cancelAnimationFrame", "requestIdleCallback", "cancelIdleCallback", "hrtime", "performance"],
+    doNotFake: [
+      "nextTick",
+      "setImmediate",
+      "clearImmediate",
+      "setInterval",
+      "clearInterval",
+      "setTimeout",
+      "clearTimeout",
+      "queueMicrotask",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "requestIdleCallback",
+      "cancelIdleCallback",
+      "hrtime",
+      "performance",
+    ],
   });
   await resetDevice();
 });
@@ -30,7 +45,10 @@ const spend = {
 const usage = {
   dates: ["2024-03-13", "2024-03-14", "2024-03-15"],
   total: [2, 6, 6],
-  products: [{ name: "Cups", total: 14.5, unit: "case" }, { name: "Lids", nameCn: "杯盖", total: 3 }],
+  products: [
+    { name: "Cups", total: 14.5, unit: "case" },
+    { name: "Lids", nameCn: "杯盖", total: 3 },
+  ],
 };
 
 function script(spendAnswer = ok(spend), usageAnswer = ok(usage)) {

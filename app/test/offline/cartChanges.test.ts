@@ -25,9 +25,34 @@ const [caseLine, bagLine] = cart.items as [(typeof cart.items)[0], (typeof cart.
 
 describe("the cart with a change applied on the device", () => {
   it.each<[string, CartChange, [string, number, number][], number]>([
-    ["adding to a line of the same goods, an absent unit being the primary", { kind: "cart.add", productId: "5", qty: 1 }, [["10", 3, 108], ["11", 3, 9]], 117],
-    ["adding new goods at the estimated price", { kind: "cart.add", productId: "7", qty: 2, unitPrice: 4.5, product: product("7") }, [["10", 2, 72], ["11", 3, 9], ["local:c1", 2, 9]], 90],
-    ["changing a quantity", { kind: "cart.set", line: lineRef(bagLine), qty: 12 }, [["10", 2, 72], ["11", 12, 36]], 108],
+    [
+      "adding to a line of the same goods, an absent unit being the primary",
+      { kind: "cart.add", productId: "5", qty: 1 },
+      [
+        ["10", 3, 108],
+        ["11", 3, 9],
+      ],
+      117,
+    ],
+    [
+      "adding new goods at the estimated price",
+      { kind: "cart.add", productId: "7", qty: 2, unitPrice: 4.5, product: product("7") },
+      [
+        ["10", 2, 72],
+        ["11", 3, 9],
+        ["local:c1", 2, 9],
+      ],
+      90,
+    ],
+    [
+      "changing a quantity",
+      { kind: "cart.set", line: lineRef(bagLine), qty: 12 },
+      [
+        ["10", 2, 72],
+        ["11", 12, 36],
+      ],
+      108,
+    ],
     ["a quantity below 1", { kind: "cart.set", line: lineRef(bagLine), qty: 0 }, [["10", 2, 72]], 72],
     ["removing a line", { kind: "cart.remove", line: lineRef(caseLine) }, [["11", 3, 9]], 9],
     ["clearing", { kind: "cart.clear" }, [], 0],
@@ -47,7 +72,9 @@ describe("the cart with a change applied on the device", () => {
 
   it("sends changes to the service's lines by their goods when the device knew them by another id", () => {
     const offlineLine = { lineId: "local:c1", productId: "6", unitId: "2" };
-    expect(cartSendOf({ kind: "cart.set", line: offlineLine, qty: 5 }, cart)).toEqual({ request: { method: "PUT", path: "/cart/items/11", body: { qty: 5 } } });
+    expect(cartSendOf({ kind: "cart.set", line: offlineLine, qty: 5 }, cart)).toEqual({
+      request: { method: "PUT", path: "/cart/items/11", body: { qty: 5 } },
+    });
     expect(cartSendOf({ kind: "cart.remove", line: { ...offlineLine, productId: "99" } }, cart)).toEqual({ nothing: true });
     expect(cartSendOf({ kind: "cart.set", line: { ...offlineLine, productId: "99" }, qty: 5 }, cart)).toEqual({ lineGone: true });
     expect(cartSendOf({ kind: "cart.add", productId: "5", qty: 1, unitPrice: 36, product: {} }, cart)).toEqual({

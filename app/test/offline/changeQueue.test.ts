@@ -149,7 +149,10 @@ describe("the change queue", () => {
     const result = await queueOver(kv).drain(senderFor(service, keys));
     expect(result).toEqual({ sent: 2, refused: [], left: 0 });
     expect(keys[1]).toBe(keys[2]);
-    expect(service.lines.map((line) => [line.productId, line.qty])).toEqual([["1", 5], ["2", 1]]);
+    expect(service.lines.map((line) => [line.productId, line.qty])).toEqual([
+      ["1", 5],
+      ["2", 1],
+    ]);
   });
 
   it.each([

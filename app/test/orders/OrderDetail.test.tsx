@@ -16,7 +16,15 @@ function DetailRoute() {
   return <OrderDetail id={id} />;
 }
 
-const line = { id: "i1", productId: "p1", product: { id: "p1", name: "Pearls", nameCn: "珍珠" }, variant: { name: "Black" }, unit: { name: "bag", nameCn: "包" }, unitPrice: "3.5", qty: 4 };
+const line = {
+  id: "i1",
+  productId: "p1",
+  product: { id: "p1", name: "Pearls", nameCn: "珍珠" },
+  variant: { name: "Black" },
+  unit: { name: "bag", nameCn: "包" },
+  unitPrice: "3.5",
+  qty: 4,
+};
 
 function open(order: Record<string, unknown>, returns: unknown = { returns: [] }) {
   http.on("GET", "/orders/o1", ok({ order: { id: "o1", createdAt: "2025-03-05T09:30:00", items: [line], total: 14, ...order } }));
@@ -76,7 +84,12 @@ describe("the order detail", () => {
         creditUsed: "2.5",
         manualDiscount: 1,
       },
-      { data: [{ id: "r1", returnNumber: "R-7", createdAt: "2025-03-08T10:00:00Z", items: [{}, {}], reason: "破损", status: "approved" }, { id: "r2", returnNumber: "R-8", status: "escalated" }] },
+      {
+        data: [
+          { id: "r1", returnNumber: "R-7", createdAt: "2025-03-08T10:00:00Z", items: [{}, {}], reason: "破损", status: "approved" },
+          { id: "r2", returnNumber: "R-8", status: "escalated" },
+        ],
+      },
     );
     await screen.findByText("Ready for pickup at our warehouse");
     expect(screen.getByText("Ready")).toBeTruthy();

@@ -16,7 +16,15 @@ function EditRoute() {
   return <OrderEdit id={id} />;
 }
 
-const pearlsBag = { id: "i1", productId: "p1", product: { name: "Pearls", nameCn: "珍珠" }, unitId: "p1-bag", unit: { name: "bag", nameCn: "包" }, qty: 10, unitPrice: "3" };
+const pearlsBag = {
+  id: "i1",
+  productId: "p1",
+  product: { name: "Pearls", nameCn: "珍珠" },
+  unitId: "p1-bag",
+  unit: { name: "bag", nameCn: "包" },
+  qty: 10,
+  unitPrice: "3",
+};
 const cupsPickup = { id: "i2", product: { id: "p2", name: "Cups" }, variant: { id: "v9", name: "Large" }, qty: 2, unitPrice: 20, isPickup: true };
 
 async function open(order: Record<string, unknown>) {
@@ -32,11 +40,26 @@ const minus = (i: number) => fireEvent.press(screen.getAllByRole("button", { nam
 
 describe("editing an open order", () => {
   it("asks for a preview 450 ms after the last change and shows its nudges and folding", async () => {
-    http.on("POST", "/orders/o1/items/preview", ok({ nudges: [] }), ok({
-      nudges: [{ index: 0, missing: 2, boxFactor: 12, saving: "1.5", unitName: "bag", unitNameCn: "包" }],
-      folded: true,
-      foldPreview: [{ name: "Cups", nameCn: "杯子", isPickup: true, parts: [{ qty: 1, unitNameCn: "箱" }, { qty: 3, unitName: "sleeve" }] }],
-    }));
+    http.on(
+      "POST",
+      "/orders/o1/items/preview",
+      ok({ nudges: [] }),
+      ok({
+        nudges: [{ index: 0, missing: 2, boxFactor: 12, saving: "1.5", unitName: "bag", unitNameCn: "包" }],
+        folded: true,
+        foldPreview: [
+          {
+            name: "Cups",
+            nameCn: "杯子",
+            isPickup: true,
+            parts: [
+              { qty: 1, unitNameCn: "箱" },
+              { qty: 3, unitName: "sleeve" },
+            ],
+          },
+        ],
+      }),
+    );
     await open({});
     await screen.findByText("珍珠");
     expect(screen.getByText("$3.00 / 包")).toBeTruthy();
@@ -44,10 +67,12 @@ describe("editing an open order", () => {
     expect(screen.getByText("Cups · Large")).toBeTruthy();
 
     await advance(450);
-    expect(previews()).toEqual([[
-      { productId: "p1", unitId: "p1-bag", qty: 10, isPickup: false },
-      { productId: "p2", variantId: "v9", qty: 2, isPickup: true },
-    ]]);
+    expect(previews()).toEqual([
+      [
+        { productId: "p1", unitId: "p1-bag", qty: 10, isPickup: false },
+        { productId: "p2", variantId: "v9", qty: 2, isPickup: true },
+      ],
+    ]);
 
     plus(0);
     await advance(300);
@@ -96,9 +121,7 @@ describe("editing an open order", () => {
       ],
     };
     const soldOut = { id: "p5", nameCn: "椰果", basePrice: 12, inStock: false, variants: [{ id: "v1" }, { id: "v2" }] };
-    http
-      .on("POST", "/orders/o1/items/preview", ok({}))
-      .on("GET", "/products", ok({ products: [tapioca, soldOut] }));
+    http.on("POST", "/orders/o1/items/preview", ok({})).on("GET", "/products", ok({ products: [tapioca, soldOut] }));
     await open({});
     await screen.findByText("珍珠");
 
@@ -124,9 +147,30 @@ describe("editing an open order", () => {
   });
 
   it("adds lines to a pickup order as pickup lines, raising a matching pickup line", async () => {
-    const cups = { id: "p2", name: "Cups", nameCn: "杯子", effectivePrice: 20, productUnits: [{ unitId: "p2-case", unit: { nameCn: "箱" }, isPrimary: true }] };
-    const lids = { id: "p3", name: "Lids", nameCn: "杯盖", effectivePrice: 9, productUnits: [{ unitId: "p3-case", unit: { nameCn: "箱" }, isPrimary: true }] };
-    const cupsLine = { id: "i2", productId: "p2", product: { name: "Cups", nameCn: "杯子" }, unitId: "p2-case", unit: { name: "case", nameCn: "箱" }, qty: 2, unitPrice: 20, isPickup: true };
+    const cups = {
+      id: "p2",
+      name: "Cups",
+      nameCn: "杯子",
+      effectivePrice: 20,
+      productUnits: [{ unitId: "p2-case", unit: { nameCn: "箱" }, isPrimary: true }],
+    };
+    const lids = {
+      id: "p3",
+      name: "Lids",
+      nameCn: "杯盖",
+      effectivePrice: 9,
+      productUnits: [{ unitId: "p3-case", unit: { nameCn: "箱" }, isPrimary: true }],
+    };
+    const cupsLine = {
+      id: "i2",
+      productId: "p2",
+      product: { name: "Cups", nameCn: "杯子" },
+      unitId: "p2-case",
+      unit: { name: "case", nameCn: "箱" },
+      qty: 2,
+      unitPrice: 20,
+      isPickup: true,
+    };
     http
       .on("POST", "/orders/o1/items/preview", ok({}))
       .on("GET", "/products", ok({ products: [cups, lids] }))
@@ -178,7 +222,13 @@ describe("editing an open order", () => {
   it("saves the whole list and goes back; a stock refusal names what is available", async () => {
     http
       .on("POST", "/orders/o1/items/preview", ok({}))
-      .on("PUT", "/orders/o1/items", fail(400, { error: "库存不足", availableStock: 6 }), fail(403, { error: "订单已确认 / Order already confirmed" }), ok({}));
+      .on(
+        "PUT",
+        "/orders/o1/items",
+        fail(400, { error: "库存不足", availableStock: 6 }),
+        fail(403, { error: "订单已确认 / Order already confirmed" }),
+        ok({}),
+      );
     await open({});
     await screen.findByText("珍珠");
     const save = () => fireEvent.press(screen.getByRole("button", { name: "保存修改" }));

@@ -35,7 +35,15 @@ const orders = [
     user: { email: "shop@example.com" },
     total: "abc",
   },
-  { id: "o3", orderNumber: "K-1003", status: "delivered", createdAt: "2025-02-01T10:00:00", deliveredAt: "2025-02-03T10:00:00", user: { companyName: "Tea House", email: "x@y" }, total: 5 },
+  {
+    id: "o3",
+    orderNumber: "K-1003",
+    status: "delivered",
+    createdAt: "2025-02-01T10:00:00",
+    deliveredAt: "2025-02-03T10:00:00",
+    user: { companyName: "Tea House", email: "x@y" },
+    total: 5,
+  },
 ];
 
 function open() {

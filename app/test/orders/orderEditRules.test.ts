@@ -12,7 +12,15 @@ const product = decodeProduct({
     { unitId: "hidden", conversionRate: 0.5, hideFromSales: true },
   ],
   variants: [
-    { id: "v1", effectivePrice: 30, boxAvailable: true, variantUnits: [{ unitId: "v-case", isPrimary: true }, { unitId: "v-bag", conversionRate: 0.5 }] },
+    {
+      id: "v1",
+      effectivePrice: 30,
+      boxAvailable: true,
+      variantUnits: [
+        { unitId: "v-case", isPrimary: true },
+        { unitId: "v-bag", conversionRate: 0.5 },
+      ],
+    },
     { id: "v2", boxAvailable: true },
   ],
 });

@@ -48,7 +48,16 @@ const pick = (text: string) => fireEvent.press(screen.getByText(text));
 describe("creating a purchase order", () => {
   beforeEach(() => {
     http
-      .on("GET", "/suppliers", ok({ suppliers: [{ id: "s1", name: "Leaf Co", nameCn: "叶子茶业", productCount: 12 }, { id: "s2", name: "Cup Co" }] }))
+      .on(
+        "GET",
+        "/suppliers",
+        ok({
+          suppliers: [
+            { id: "s1", name: "Leaf Co", nameCn: "叶子茶业", productCount: 12 },
+            { id: "s2", name: "Cup Co" },
+          ],
+        }),
+      )
       .on("GET", "/purchase-orders/supplier-products/s1", ok(range));
   });
 
@@ -172,9 +181,7 @@ describe("editing a purchase order", () => {
     expect(screen.getByText("2 行 · 货款 $112.50 + 税 $0.00")).toBeTruthy();
 
     pick("保存");
-    await waitFor(() =>
-      expect(alerts.last()).toMatchObject({ title: "有行没选单位", message: "珍珠\n\n多单位产品不选单位,收货会按整箱入库。" }),
-    );
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: "有行没选单位", message: "珍珠\n\n多单位产品不选单位,收货会按整箱入库。" }));
     expect(http.sent("PUT")).toHaveLength(0);
 
     fireEvent.press(screen.getByLabelText("删除 珍珠"));

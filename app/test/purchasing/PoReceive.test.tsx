@@ -25,7 +25,12 @@ const order = {
   ],
 };
 
-const oneInternal = { warehouses: [{ id: "w-ext", name: "Partner store", type: "external" }, { id: "w1", name: "Main", type: "internal" }] };
+const oneInternal = {
+  warehouses: [
+    { id: "w-ext", name: "Partner store", type: "external" },
+    { id: "w1", name: "Main", type: "internal" },
+  ],
+};
 
 // Opens the receiving screen above the detail, so that a finished receipt can go back to it.
 async function openReceive(warehouses: Answer = ok(oneInternal)) {
@@ -82,9 +87,7 @@ describe("receiving a purchase order", () => {
 
     fireEvent.press(screen.getByRole("button", { name: "确认收货入库" }));
     await waitFor(() => expect(alerts.last()?.title).toBe("⚠️ 单位可疑,已拦截"));
-    expect(alerts.last().message).toBe(
-      "Cups:收 3 会按整箱入库成 3000(箱规1000)\n\n正确做法:回去「编辑明细」给这些行选好单位再收。",
-    );
+    expect(alerts.last().message).toBe("Cups:收 3 会按整箱入库成 3000(箱规1000)\n\n正确做法:回去「编辑明细」给这些行选好单位再收。");
     expect(alerts.last().buttons.map((b) => [b.text, b.style])).toEqual([
       ["回去改单位", "cancel"],
       ["按整箱强制收", "destructive"],

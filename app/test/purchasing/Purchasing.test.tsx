@@ -18,12 +18,7 @@ const po = (id: string, status: string, extra: Record<string, unknown> = {}) => 
   ...extra,
 });
 
-const orders = [
-  po("1", "partial_received"),
-  po("2", "received"),
-  po("3", "cancelled"),
-  po("4", "on_hold", { supplier: null, items: null }),
-];
+const orders = [po("1", "partial_received"), po("2", "received"), po("3", "cancelled"), po("4", "on_hold", { supplier: null, items: null })];
 
 function renderAs(role: string) {
   return renderAsStaff(

@@ -28,7 +28,19 @@ describe("restoreCart", () => {
       line("l4", "p4", 3, { unitId: "c" }),
     ];
     http
-      .on("GET", "/cart", ok({ items: [line("l1", "p1", 9, { unitId: "b" }), line("n1", "p7", 1), line("n2", "p8", 1), line("l4", "p4", 4, { unitId: "c" }), line("l2", "p2", 2)] }))
+      .on(
+        "GET",
+        "/cart",
+        ok({
+          items: [
+            line("l1", "p1", 9, { unitId: "b" }),
+            line("n1", "p7", 1),
+            line("n2", "p8", 1),
+            line("l4", "p4", 4, { unitId: "c" }),
+            line("l2", "p2", 2),
+          ],
+        }),
+      )
       .on("DELETE", "/cart/items/n1", ok({}))
       // Already gone: nothing to remove.
       .on("DELETE", "/cart/items/n2", fail(404, { error: "not found" }))

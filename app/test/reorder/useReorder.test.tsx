@@ -31,10 +31,7 @@ function Host() {
 }
 
 function renderHost() {
-  renderRouter(
-    { index: Host, "order-edit/[id]": () => <Text>order edit page</Text>, "(tabs)/cart": () => <Text>cart page</Text> },
-    { initialUrl: "/" },
-  );
+  renderRouter({ index: Host, "order-edit/[id]": () => <Text>order edit page</Text>, "(tabs)/cart": () => <Text>cart page</Text> }, { initialUrl: "/" });
 }
 
 const products = [
@@ -132,7 +129,16 @@ describe("confirming and undoing", () => {
 
     const before = http.requests.length;
     http
-      .on("GET", "/cart", ok({ items: [{ id: "l1", productId: "p1", qty: 3 }, { id: "l9", productId: "p2", qty: 1 }] }))
+      .on(
+        "GET",
+        "/cart",
+        ok({
+          items: [
+            { id: "l1", productId: "p1", qty: 3 },
+            { id: "l9", productId: "p2", qty: 1 },
+          ],
+        }),
+      )
       .on("DELETE", "/cart/items/l9", ok({}))
       .on("PUT", "/cart/items/l1", ok({}));
     fireEvent.press(screen.getByText("撤销"));

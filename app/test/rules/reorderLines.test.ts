@@ -71,7 +71,15 @@ describe("reorderMessage", () => {
     [{ added: 1, skipped: skipped(5) }, false, { title: "Added 1 item", body: "Skipped 5 (S1、S2、S3 and 2 more — sold out or unavailable)" }],
     [{ added: 1, skipped: [{ name: "" }, { name: "B" }] }, true, { title: "已加入 1 项", body: "跳过 2 项(B 已售罄或已下架)" }],
     [
-      { added: 3, skipped: skipped(1), clamped: [{ name: "A", from: 5, to: 2 }, { name: "B", from: 4, to: 1 }, { name: "C", from: 3, to: 1 }] },
+      {
+        added: 3,
+        skipped: skipped(1),
+        clamped: [
+          { name: "A", from: 5, to: 2 },
+          { name: "B", from: 4, to: 1 },
+          { name: "C", from: 3, to: 1 },
+        ],
+      },
       false,
       { title: "Added 3 items", body: "Skipped 1 (S1 — sold out or unavailable)\n3 capped to available stock (A 5→2、B 4→1)" },
     ],

@@ -20,10 +20,7 @@ beforeEach(async () => {
 afterEach(() => alertSpy.mockRestore());
 
 function open() {
-  renderRouter(
-    { _layout: () => <Stack />, me: stubScreen("me screen"), "change-password": ChangePassword },
-    { initialUrl: "/me" },
-  );
+  renderRouter({ _layout: () => <Stack />, me: stubScreen("me screen"), "change-password": ChangePassword }, { initialUrl: "/me" });
   act(() => router.push("/change-password"));
 }
 

@@ -31,7 +31,6 @@ jest.mock("../../screens/shell/useAppFonts", () => {
   };
 });
 
-
 const routes = {
   _layout: Gate,
   "(tabs)/_layout": TabsLayout,

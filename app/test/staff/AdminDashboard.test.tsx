@@ -36,7 +36,9 @@ describe("staff dashboard", () => {
     http
       .on("GET", "/admin/dashboard", dashboard({ pendingOrders: 4, lowStockCount: 3 }))
       .on("GET", "/analytics/sales-summary", (r) =>
-        r.params.period === "today" ? ok({ orderCount: 7, totalRevenue: "812.4" }) : ok({ orderCount: 120, totalRevenue: 25000, revenueChangePercent: -7.5 }),
+        r.params.period === "today"
+          ? ok({ orderCount: 7, totalRevenue: "812.4" })
+          : ok({ orderCount: 120, totalRevenue: 25000, revenueChangePercent: -7.5 }),
       );
     open();
     expect(await screen.findByText("$812.40")).toBeTruthy();
@@ -51,7 +53,12 @@ describe("staff dashboard", () => {
     expect(screen.getByText("已发货")).toBeTruthy();
     expect(screen.getByText("#9f3ab2")).toBeTruthy();
     expect(screen.getByText("refunded")).toBeTruthy();
-    expect(http.sent("GET", "/analytics/sales-summary").map((r) => r.params.period).sort()).toEqual(["month", "today"]);
+    expect(
+      http
+        .sent("GET", "/analytics/sales-summary")
+        .map((r) => r.params.period)
+        .sort(),
+    ).toEqual(["month", "today"]);
 
     fireEvent.press(screen.getByText("#KV-88"));
     expect(await screen.findByText("order screen")).toBeTruthy();

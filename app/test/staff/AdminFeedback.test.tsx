@@ -27,10 +27,7 @@ describe("feedback inbox", () => {
       "GET",
       "/feedback/admin",
       ok({
-        items: [
-          entry("f1", { reply: "我们在查" }),
-          entry("f2", { type: "praise", status: "weird", customer: {}, portalSlug: undefined }),
-        ],
+        items: [entry("f1", { reply: "我们在查" }), entry("f2", { type: "praise", status: "weird", customer: {}, portalSlug: undefined })],
         counts,
       }),
     );
@@ -72,7 +69,9 @@ describe("feedback inbox", () => {
     ["an unchanged reply", "我们在查", { status: "resolved" }],
     ["a new reply", "已退款", { status: "resolved", reply: "已退款" }],
   ])("marks resolved with %s", async (_case, text, body) => {
-    http.on("GET", "/feedback/admin", ok({ items: [entry("f1", { status: "in_progress", reply: "我们在查" })], counts })).on("PUT", "/feedback/admin/f1", ok({}));
+    http
+      .on("GET", "/feedback/admin", ok({ items: [entry("f1", { status: "in_progress", reply: "我们在查" })], counts }))
+      .on("PUT", "/feedback/admin/f1", ok({}));
     open();
     fireEvent.press(await screen.findByText("message f1"));
     expect(screen.getByLabelText("回复").props.value).toBe("我们在查");

@@ -25,11 +25,7 @@ const DetailWithTitle = ({ id }: { id: string }) => <AdminOrderDetail id={id} on
 function open(role: string, body: unknown) {
   titles.length = 0;
   http.on("GET", "/orders/o1", ok(body));
-  return renderAsStaff(
-    role,
-    { "admin-order/[id]": DetailRoute, "admin-order-edit/[id]": () => <Text>edit screen</Text> },
-    "/admin-order/o1",
-  );
+  return renderAsStaff(role, { "admin-order/[id]": DetailRoute, "admin-order-edit/[id]": () => <Text>edit screen</Text> }, "/admin-order/o1");
 }
 
 const moveLabels = (status: string) => transitionsFor(status).map((t) => t.label);
@@ -262,8 +258,22 @@ describe("packing defaults", () => {
     defaultPacking(decodeOrder({ id: "1", items, ...extra }), "edit");
 
   it.each([
-    ["a Box line and a bottle line", [{ qty: 3, unitId: "u", unitName: "Box" }, { qty: 10, unitId: "b", unitName: "bottle" }], ["3", "1", "10"]],
-    ["pickup lines left out", [{ qty: 3, unitId: "u", unitName: "Case" }, { qty: 10, unitId: "b", unitName: "bag", isPickup: true }], ["3", "0", "0"]],
+    [
+      "a Box line and a bottle line",
+      [
+        { qty: 3, unitId: "u", unitName: "Box" },
+        { qty: 10, unitId: "b", unitName: "bottle" },
+      ],
+      ["3", "1", "10"],
+    ],
+    [
+      "pickup lines left out",
+      [
+        { qty: 3, unitId: "u", unitName: "Case" },
+        { qty: 10, unitId: "b", unitName: "bag", isPickup: true },
+      ],
+      ["3", "0", "0"],
+    ],
     ["a line in the base packing", [{ qty: 2 }, { qty: 4, unitId: "b" }], ["2", "1", "4"]],
     ["a 箱 line whatever its English name", [{ qty: 5, unitId: "u", unitName: "pack", unitNameCn: "整箱" }], ["5", "0", "0"]],
     ["the unit record's names", [{ qty: 1.5, unitId: "u", unit: { name: "bag", nameCn: "袋" } }], ["0", "1", "2"]],

@@ -18,14 +18,30 @@ function EditRoute() {
 }
 
 const tea = { id: "i1", productId: "p1", product: { name: "Tea", nameCn: "茉莉绿茶" }, unitId: "u-bag", unitName: "袋", qty: 10, unitPrice: "3" };
-const cups = { id: "i2", productId: "p2", product: { name: "Cups" }, variantId: "v1", variant: { name: "Large", nameCn: "大杯" }, qty: 2, unitPrice: 20, isPickup: true };
+const cups = {
+  id: "i2",
+  productId: "p2",
+  product: { name: "Cups" },
+  variantId: "v1",
+  variant: { name: "Large", nameCn: "大杯" },
+  qty: 2,
+  unitPrice: 20,
+  isPickup: true,
+};
 
 async function open(extra: Record<string, unknown> = {}) {
   titles.length = 0;
   http.on(
     "GET",
     "/orders/o1",
-    ok({ id: "o1", orderNumber: "KV-7", status: "confirmed", user: { companyName: "Bubble Lab", partner: { portalSlug: "teahouse" } }, items: [tea, cups], ...extra }),
+    ok({
+      id: "o1",
+      orderNumber: "KV-7",
+      status: "confirmed",
+      user: { companyName: "Bubble Lab", partner: { portalSlug: "teahouse" } },
+      items: [tea, cups],
+      ...extra,
+    }),
   );
   renderAsStaff("admin", { "admin-order/[id]": () => <Text>order screen</Text>, "admin-order-edit/[id]": EditRoute }, "/admin-order/o1");
   act(() => router.push("/admin-order-edit/o1"));
@@ -43,7 +59,16 @@ describe("staff order editing", () => {
       ok({
         nudges: [{ index: 0, missing: 2, boxFactor: 12, saving: 1.5, unitName: "bag", unitNameCn: "袋" }],
         folded: true,
-        foldPreview: [{ name: "Cups", isPickup: true, parts: [{ qty: 1, unitNameCn: "箱" }, { qty: 3, unitName: "sleeve" }] }],
+        foldPreview: [
+          {
+            name: "Cups",
+            isPickup: true,
+            parts: [
+              { qty: 1, unitNameCn: "箱" },
+              { qty: 3, unitName: "sleeve" },
+            ],
+          },
+        ],
       }),
     );
     await open();
@@ -64,7 +89,11 @@ describe("staff order editing", () => {
     expect(screen.getByText("Cups(自提) 1 箱 + 3 sleeve")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "凑成一箱" }));
 
-    http.on("GET", "/products", ok({ products: [{ id: "p9", name: "Lids", nameCn: "杯盖", sku: "LID-1", productUnits: [{ unitId: "u9", unit: { nameCn: "包" } }] }] }));
+    http.on(
+      "GET",
+      "/products",
+      ok({ products: [{ id: "p9", name: "Lids", nameCn: "杯盖", sku: "LID-1", productUnits: [{ unitId: "u9", unit: { nameCn: "包" } }] }] }),
+    );
     fireEvent.changeText(screen.getByLabelText("搜产品名 / SKU"), " lid ");
     fireEvent.press(await screen.findByText("杯盖"));
     expect(http.sent("GET", "/products")[0].params).toEqual({ channel: "teahouse", search: "lid", limit: "20", sort: "catalog" });
@@ -107,8 +136,15 @@ describe("staff order editing", () => {
         {
           id: "p2",
           nameCn: "杯子",
-          variants: [{ id: "v1", name: "Large", nameCn: "大杯" }, { id: "v2", name: "Small" }],
-          productUnits: [{ unitId: "u-case", unit: { nameCn: "箱" } }, { unitId: "u-x", unit: {} }, { unitId: "u-h", hideFromSales: true }],
+          variants: [
+            { id: "v1", name: "Large", nameCn: "大杯" },
+            { id: "v2", name: "Small" },
+          ],
+          productUnits: [
+            { unitId: "u-case", unit: { nameCn: "箱" } },
+            { unitId: "u-x", unit: {} },
+            { unitId: "u-h", hideFromSales: true },
+          ],
         },
       ]),
     );

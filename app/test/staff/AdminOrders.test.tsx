@@ -90,7 +90,11 @@ describe("staff order list", () => {
   it("discards a page that arrives after the filter changed", async () => {
     const slow = deferred<Answer>();
     http.on("GET", "/orders", (r) =>
-      r.params.status === "shipped" ? ok({ orders: [{ ...orderNo(99), status: "shipped" }], total: 1 }) : r.params.page === "2" ? slow.promise : page(1, 30, 60),
+      r.params.status === "shipped"
+        ? ok({ orders: [{ ...orderNo(99), status: "shipped" }], total: 1 })
+        : r.params.page === "2"
+          ? slow.promise
+          : page(1, 30, 60),
     );
     open();
     await screen.findByText("#KV-1");

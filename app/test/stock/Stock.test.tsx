@@ -37,7 +37,14 @@ const tea = {
   productUnits: [],
   inventory: [{ warehouseId: "w2", warehouse: external, qtyAvailable: 4 }],
   variants: [
-    { id: "v1", nameCn: "250g", inventory: [{ warehouse: internal, qtyAvailable: 1.5 }, { warehouse: external, qtyAvailable: 2 }] },
+    {
+      id: "v1",
+      nameCn: "250g",
+      inventory: [
+        { warehouse: internal, qtyAvailable: 1.5 },
+        { warehouse: external, qtyAvailable: 2 },
+      ],
+    },
     { id: "v2", name: "1kg", inventory: [{ warehouse: internal, qtyAvailable: -1.5 }] },
   ],
 };

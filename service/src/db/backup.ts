@@ -140,7 +140,11 @@ export async function backupDataDir(options: BackupOptions): Promise<Manifest> {
 function safeTarget(dataDir: string, name: string): string | undefined {
   const clean = normalize(name).replace(/^[/\\]+/, "");
   if (clean === "" || clean.split(/[/\\]/).some((part) => part === ".." || part === "")) return undefined;
-  const known = clean === DATABASE_ENTRY || clean === SECRETS || clean === MANIFEST || FOLDERS.some((folder) => clean.startsWith(`${folder}${sep}`) || clean.startsWith(`${folder}/`));
+  const known =
+    clean === DATABASE_ENTRY ||
+    clean === SECRETS ||
+    clean === MANIFEST ||
+    FOLDERS.some((folder) => clean.startsWith(`${folder}${sep}`) || clean.startsWith(`${folder}/`));
   return known ? join(dataDir, clean) : undefined;
 }
 

@@ -42,7 +42,8 @@ const UNAVAILABLE_SQLSTATES = new Set(["57P01", "57P02", "57P03", "53300", "0800
 /** A statement or lock wait cut off by the session limits: the work may well pass when tried again. */
 const GAVE_UP_SQLSTATES = new Set(["57014", "55P03", "25P03"]);
 const UNAVAILABLE_SOCKET_CODES = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EPIPE", "ENOTFOUND", "EHOSTUNREACH", "SQLITE_BUSY"]);
-const UNAVAILABLE_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end|Connection terminated unexpectedly)/;
+const UNAVAILABLE_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end|Connection terminated unexpectedly)/;
 
 /**
  * Whether the error says the database is unreachable or too busy right now (a restart, a terminated

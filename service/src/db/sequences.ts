@@ -11,9 +11,7 @@ export async function nextSequenceValue(db: Kysely<DB>, name: string): Promise<n
   const row = await db
     .insertInto("number_sequences")
     .values({ name, lastValue: 1, updatedAt })
-    .onConflict((oc) =>
-      oc.column("name").doUpdateSet((eb) => ({ lastValue: eb("number_sequences.lastValue", "+", 1), updatedAt })),
-    )
+    .onConflict((oc) => oc.column("name").doUpdateSet((eb) => ({ lastValue: eb("number_sequences.lastValue", "+", 1), updatedAt })))
     .returning("lastValue")
     .executeTakeFirstOrThrow();
   return row.lastValue;

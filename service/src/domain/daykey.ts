@@ -24,7 +24,11 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 }
 
 function wallClock(at: Date, timeZone: string): Record<"year" | "month" | "day" | "hour" | "minute" | "second", number> {
-  const parts = Object.fromEntries(formatter(timeZone).formatToParts(at).map((p) => [p.type, p.value]));
+  const parts = Object.fromEntries(
+    formatter(timeZone)
+      .formatToParts(at)
+      .map((p) => [p.type, p.value]),
+  );
   return {
     year: Number(parts.year),
     month: Number(parts.month),

@@ -125,10 +125,7 @@ export function foldIntoCases(input: readonly FoldLine[]): FoldResult {
     if (!changedKeys.has(key)) continue;
     const first = input[lines[indexes[0]!]!.source]!;
     const caseUnitId = first.caseUnitId;
-    const ordered = [
-      ...indexes.filter((i) => lines[i]!.unitId === caseUnitId),
-      ...indexes.filter((i) => lines[i]!.unitId !== caseUnitId),
-    ];
+    const ordered = [...indexes.filter((i) => lines[i]!.unitId === caseUnitId), ...indexes.filter((i) => lines[i]!.unitId !== caseUnitId)];
     changed.push({ goodsKey: first.goodsKey, isPickup: first.isPickup, lines: ordered });
   }
   return { lines, changed };

@@ -112,11 +112,7 @@ export function dueInstant(schedule: Schedule, day: string): Date {
  * first date when none was handled yet) whose cut-off comes after `notBefore` — cut-offs that passed
  * before the order was made or resumed are not its to place.
  */
-export function nextOccurrence(
-  schedule: Schedule,
-  afterDay: string | null,
-  notBefore: Date,
-): { day: string; dueAt: Date } | null {
+export function nextOccurrence(schedule: Schedule, afterDay: string | null, notBefore: Date): { day: string; dueAt: Date } | null {
   let from = afterDay === null ? schedule.firstDate : addDays(afterDay, 1);
   const earliest = dayKey(notBefore);
   if (from < earliest) from = earliest;

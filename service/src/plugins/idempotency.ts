@@ -55,7 +55,9 @@ function canonicalJson(value: unknown): string {
 
 function fingerprintOf(request: FastifyRequest): string {
   const path = request.url.split("?")[0];
-  return createHash("sha256").update(`${request.method} ${path}\n${canonicalJson(request.body)}`).digest("hex");
+  return createHash("sha256")
+    .update(`${request.method} ${path}\n${canonicalJson(request.body)}`)
+    .digest("hex");
 }
 
 interface Claim {

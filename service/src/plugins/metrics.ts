@@ -36,9 +36,7 @@ function buildRegistry(app: FastifyInstance): Registry {
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [registry],
   });
-  const events = new Map(
-    Object.entries(BUSINESS_EVENTS).map(([route, { name, help }]) => [route, new Counter({ name, help, registers: [registry] })]),
-  );
+  const events = new Map(Object.entries(BUSINESS_EVENTS).map(([route, { name, help }]) => [route, new Counter({ name, help, registers: [registry] })]));
   app.addHook("onResponse", async (request, reply) => {
     const route = request.routeOptions.url ?? "(unmatched)";
     const labels = { method: request.method, route, status: String(reply.statusCode) };
@@ -105,17 +103,16 @@ async function metricsPlugin(app: FastifyInstance) {
   const registry = token ? buildRegistry(app) : undefined;
   const expected = token ? digest(token) : undefined;
 
-  app.get(
-    "/metrics",
-    { config: { access: "public" }, schema: { hide: true } },
-    async (request, reply) => {
-      if (!registry || !expected) return reply.code(404).send({ error: ERROR_TEXT.notFound });
-      if (!holdsToken(request, expected)) {
-        return reply.code(401).header("www-authenticate", "Bearer").send({ error: ERROR_TEXT.unauthorized });
-      }
-      return reply.header("cache-control", "no-store").type(registry.contentType).send(await registry.metrics());
-    },
-  );
+  app.get("/metrics", { config: { access: "public" }, schema: { hide: true } }, async (request, reply) => {
+    if (!registry || !expected) return reply.code(404).send({ error: ERROR_TEXT.notFound });
+    if (!holdsToken(request, expected)) {
+      return reply.code(401).header("www-authenticate", "Bearer").send({ error: ERROR_TEXT.unauthorized });
+    }
+    return reply
+      .header("cache-control", "no-store")
+      .type(registry.contentType)
+      .send(await registry.metrics());
+  });
 }
 
 export default fp(metricsPlugin, { name: "metrics", dependencies: ["context", "auth"] });

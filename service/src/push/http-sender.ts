@@ -42,9 +42,7 @@ export class HttpPushSender implements PushSender {
 
   async send(messages: readonly PushMessage[]): Promise<void> {
     const ids = await writeOutbox(this.db, messages, this.clock());
-    const deliverable = messages.flatMap((message, index) =>
-      message.token ? [{ message, token: message.token, id: ids[index] as number }] : [],
-    );
+    const deliverable = messages.flatMap((message, index) => (message.token ? [{ message, token: message.token, id: ids[index] as number }] : []));
     const withoutDevice = ids.filter((_, index) => !messages[index]?.token);
     await markOutbox(this.db, withoutDevice, { error: "no registered device" });
     for (let start = 0; start < deliverable.length; start += BATCH_SIZE) {

@@ -17,22 +17,11 @@ interface ErrorLog {
  * gets its outbox row (token null). Call it after the business change has been committed: a failed push
  * is logged and never undoes or fails that change.
  */
-export async function notifyUsers(
-  db: Kysely<DB>,
-  sender: PushSender,
-  userIds: readonly number[],
-  notice: Notice,
-  log?: ErrorLog,
-): Promise<void> {
+export async function notifyUsers(db: Kysely<DB>, sender: PushSender, userIds: readonly number[], notice: Notice, log?: ErrorLog): Promise<void> {
   const recipients = [...new Set(userIds)];
   if (recipients.length === 0) return;
   try {
-    const devices = await db
-      .selectFrom("device_tokens")
-      .select(["userId", "token"])
-      .where("userId", "in", recipients)
-      .orderBy("id")
-      .execute();
+    const devices = await db.selectFrom("device_tokens").select(["userId", "token"]).where("userId", "in", recipients).orderBy("id").execute();
     const messages: PushMessage[] = [];
     for (const userId of recipients) {
       const tokens = devices.filter((device) => device.userId === userId).map((device) => device.token);

@@ -22,11 +22,7 @@ export async function writeOutbox(db: Kysely<DB>, messages: readonly PushMessage
   return rows.map((row) => row.id);
 }
 
-export async function markOutbox(
-  db: Kysely<DB>,
-  ids: readonly number[],
-  outcome: { sentAt: string } | { error: string },
-): Promise<void> {
+export async function markOutbox(db: Kysely<DB>, ids: readonly number[], outcome: { sentAt: string } | { error: string }): Promise<void> {
   if (ids.length === 0) return;
   await db
     .updateTable("push_outbox")

@@ -29,17 +29,17 @@ async function seedBarcodes({ db, stamps }: SeedContext): Promise<void> {
   const rows: { code: string; codeKey: string; kind: string; productId: number; variantId: number | null; unitId: number; createdAt: string }[] = [];
   const add = (code: string, kind: string, productId: number, variantId: number | null, unitId: number) =>
     rows.push({ code, codeKey: barcodeKey(code), kind, productId, variantId, unitId, createdAt: stamps.createdAt });
-  const unitsOf = (productId: number, variantId: number | null) =>
-    units.filter((u) => u.productId === productId && u.variantId === variantId);
+  const unitsOf = (productId: number, variantId: number | null) => units.filter((u) => u.productId === productId && u.variantId === variantId);
 
   for (const product of products) {
     const ofProduct = variants.filter((v) => v.productId === product.id);
-    const goods = ofProduct.length === 0
-      ? [{ variantId: null, sku: product.sku, units: unitsOf(product.id, null) }]
-      : ofProduct.map((v) => {
-          const own = unitsOf(product.id, v.id);
-          return { variantId: v.id, sku: v.sku ?? `${product.sku}-${v.id}`, units: own.length > 0 ? own : unitsOf(product.id, null) };
-        });
+    const goods =
+      ofProduct.length === 0
+        ? [{ variantId: null, sku: product.sku, units: unitsOf(product.id, null) }]
+        : ofProduct.map((v) => {
+            const own = unitsOf(product.id, v.id);
+            return { variantId: v.id, sku: v.sku ?? `${product.sku}-${v.id}`, units: own.length > 0 ? own : unitsOf(product.id, null) };
+          });
     for (const { variantId, sku, units: unitRows } of goods) {
       for (const unit of unitRows) {
         add(demoEan13(rows.length / 2 + 1), "ean13", product.id, variantId, unit.unitId);
@@ -47,7 +47,11 @@ async function seedBarcodes({ db, stamps }: SeedContext): Promise<void> {
       }
     }
   }
-  for (let i = 0; i < rows.length; i += 500) await db.insertInto("barcodes").values(rows.slice(i, i + 500)).execute();
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto("barcodes")
+      .values(rows.slice(i, i + 500))
+      .execute();
 }
 
 export const barcodesStep: SeedStep = { name: "barcodes", run: seedBarcodes };

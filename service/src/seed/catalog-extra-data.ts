@@ -377,14 +377,95 @@ export type HistoryLine = [sku: string, qty: number, unit?: UnitKey];
 
 /** Past orders of the first shop, oldest first; every one delivered or completed. */
 export const shopHistory: { daysAgo: number; status: "delivered" | "completed"; shippingMethod?: "pickup"; lines: HistoryLine[] }[] = [
-  { daysAgo: 118, status: "completed", lines: [["TEA-001", 3], ["SYR-001", 4], ["TOP-101", 5], ["CUP-101", 2], ["LID-101", 2], ["STR-101", 1]] },
-  { daysAgo: 104, status: "completed", lines: [["TEA-108", 2], ["SYR-105", 2], ["TOP-101", 4], ["DAI-101", 1], ["CUP-101", 3]] },
-  { daysAgo: 90, status: "completed", lines: [["TEA-001", 2], ["TEA-003", 6, "bag"], ["SYR-001", 3], ["TOP-104", 2], ["PKG-101", 1]] },
-  { daysAgo: 76, status: "completed", shippingMethod: "pickup", lines: [["TOP-101", 6], ["SYR-105", 1], ["DAI-104", 4], ["STR-101", 2]] },
-  { daysAgo: 62, status: "completed", lines: [["TEA-001", 4], ["TEA-111", 2], ["CUP-101", 2], ["LID-101", 2], ["TEA-115/lemon", 1]] },
-  { daysAgo: 47, status: "completed", lines: [["TEA-108", 3], ["SYR-001", 4], ["TOP-101", 5], ["DAI-101", 2], ["POW-101", 1]] },
-  { daysAgo: 33, status: "delivered", lines: [["TEA-001", 3], ["SYR-105", 2], ["TOP-112", 1], ["CUP-103", 1], ["LID-102", 1]] },
-  { daysAgo: 19, status: "delivered", shippingMethod: "pickup", lines: [["TOP-101", 4], ["DAI-104", 6, "box"], ["STR-101", 1], ["PKG-103", 2]] },
+  {
+    daysAgo: 118,
+    status: "completed",
+    lines: [
+      ["TEA-001", 3],
+      ["SYR-001", 4],
+      ["TOP-101", 5],
+      ["CUP-101", 2],
+      ["LID-101", 2],
+      ["STR-101", 1],
+    ],
+  },
+  {
+    daysAgo: 104,
+    status: "completed",
+    lines: [
+      ["TEA-108", 2],
+      ["SYR-105", 2],
+      ["TOP-101", 4],
+      ["DAI-101", 1],
+      ["CUP-101", 3],
+    ],
+  },
+  {
+    daysAgo: 90,
+    status: "completed",
+    lines: [
+      ["TEA-001", 2],
+      ["TEA-003", 6, "bag"],
+      ["SYR-001", 3],
+      ["TOP-104", 2],
+      ["PKG-101", 1],
+    ],
+  },
+  {
+    daysAgo: 76,
+    status: "completed",
+    shippingMethod: "pickup",
+    lines: [
+      ["TOP-101", 6],
+      ["SYR-105", 1],
+      ["DAI-104", 4],
+      ["STR-101", 2],
+    ],
+  },
+  {
+    daysAgo: 62,
+    status: "completed",
+    lines: [
+      ["TEA-001", 4],
+      ["TEA-111", 2],
+      ["CUP-101", 2],
+      ["LID-101", 2],
+      ["TEA-115/lemon", 1],
+    ],
+  },
+  {
+    daysAgo: 47,
+    status: "completed",
+    lines: [
+      ["TEA-108", 3],
+      ["SYR-001", 4],
+      ["TOP-101", 5],
+      ["DAI-101", 2],
+      ["POW-101", 1],
+    ],
+  },
+  {
+    daysAgo: 33,
+    status: "delivered",
+    lines: [
+      ["TEA-001", 3],
+      ["SYR-105", 2],
+      ["TOP-112", 1],
+      ["CUP-103", 1],
+      ["LID-102", 1],
+    ],
+  },
+  {
+    daysAgo: 19,
+    status: "delivered",
+    shippingMethod: "pickup",
+    lines: [
+      ["TOP-101", 4],
+      ["DAI-104", 6, "box"],
+      ["STR-101", 1],
+      ["PKG-103", 2],
+    ],
+  },
   {
     daysAgo: 6,
     status: "delivered",

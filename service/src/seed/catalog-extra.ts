@@ -3,15 +3,7 @@
 import { priceRate, unitPriceFor } from "@korvane/pricing";
 import { fromCents, toCents } from "../domain/money.js";
 import { type UnitKey, units } from "./catalogue-data.js";
-import {
-  extraCategories,
-  extraProducts,
-  extraShipments,
-  notices,
-  SHOP_SEEN_DAYS_AGO,
-  shopHistory,
-  shopRestockAlerts,
-} from "./catalog-extra-data.js";
+import { extraCategories, extraProducts, extraShipments, notices, SHOP_SEEN_DAYS_AGO, shopHistory, shopRestockAlerts } from "./catalog-extra-data.js";
 import { pictureFile, seedProduct, seedSubstitutes } from "./catalogue.js";
 import type { SeedContext, SeedStep } from "./context.js";
 import { deliveryAddressOf, writeSeedOrder } from "./order-writer.js";
@@ -20,7 +12,6 @@ import { drawPictures } from "./pictures.js";
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 const TAX_RATE = 0.05;
-
 
 async function seedCategories({ db, refs, stamps }: SeedContext): Promise<void> {
   for (const { parent, children } of extraCategories) {
@@ -94,17 +85,9 @@ async function priceHistoryLine(
   const [sku, variantKey] = ref.split("/") as [string, string | undefined];
   const productId = ctx.refs.products.get(sku);
   const variantId = variantKey ? ctx.refs.variants.get(`${sku}/${variantKey}`) : null;
-  const product = await ctx.db
-    .selectFrom("products")
-    .select(["name", "nameCn", "basePriceCents"])
-    .where("id", "=", productId)
-    .executeTakeFirstOrThrow();
+  const product = await ctx.db.selectFrom("products").select(["name", "nameCn", "basePriceCents"]).where("id", "=", productId).executeTakeFirstOrThrow();
   const variant = variantId
-    ? await ctx.db
-        .selectFrom("product_variants")
-        .select(["id", "name", "nameCn"])
-        .where("id", "=", variantId)
-        .executeTakeFirstOrThrow()
+    ? await ctx.db.selectFrom("product_variants").select(["id", "name", "nameCn"]).where("id", "=", variantId).executeTakeFirstOrThrow()
     : null;
   const prices = await ctx.db
     .selectFrom("channel_prices")

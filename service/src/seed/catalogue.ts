@@ -79,12 +79,7 @@ function shelfLocations(): Map<string, string> {
   return locations;
 }
 
-export async function insertUnits(
-  { db, refs, stamps }: SeedContext,
-  productId: number,
-  variantId: number | null,
-  unitSeeds: UnitSeed[],
-): Promise<void> {
+export async function insertUnits({ db, refs, stamps }: SeedContext, productId: number, variantId: number | null, unitSeeds: UnitSeed[]): Promise<void> {
   await db
     .insertInto("product_units")
     .values(
@@ -105,9 +100,7 @@ export async function insertUnits(
 /** The stock a product or variant starts with in each warehouse. */
 async function insertStock(ctx: SeedContext, productId: number, variantId: number | null, stock: StockSeed): Promise<void> {
   const rows = (["main", "second", "external"] as const).flatMap((key) =>
-    stock[key] === undefined
-      ? []
-      : [{ productId, variantId, warehouseId: ctx.refs.warehouses.get(key), qtyAvailable: stock[key]!, ...ctx.stamps }],
+    stock[key] === undefined ? [] : [{ productId, variantId, warehouseId: ctx.refs.warehouses.get(key), qtyAvailable: stock[key]!, ...ctx.stamps }],
   );
   if (rows.length > 0) await ctx.db.insertInto("inventory_levels").values(rows).execute();
 }

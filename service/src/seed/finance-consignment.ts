@@ -23,7 +23,11 @@ const storedItems: StoredItemSeed[] = [
     name: "自有配方黑糖珍珠 Brown sugar pearls (house recipe)",
     location: "B2-07",
     sinceDaysAgo: 150,
-    ins: [[150, 80], [90, 60], [35, 40]],
+    ins: [
+      [150, 80],
+      [90, 60],
+      [35, 40],
+    ],
     perOrder: 12,
     openReservation: 10,
   },
@@ -31,7 +35,10 @@ const storedItems: StoredItemSeed[] = [
     name: "定制印刷杯 16oz Custom printed cups",
     location: "C1-02",
     sinceDaysAgo: 120,
-    ins: [[120, 50], [70, 30]],
+    ins: [
+      [120, 50],
+      [70, 30],
+    ],
     perOrder: 6,
     openReservation: 5,
   },
@@ -39,7 +46,10 @@ const storedItems: StoredItemSeed[] = [
     name: "定制杯盖 90mm Custom lids",
     location: "C1-03",
     sinceDaysAgo: 120,
-    ins: [[120, 50], [70, 30]],
+    ins: [
+      [120, 50],
+      [70, 30],
+    ],
     perOrder: 6,
   },
   {
@@ -62,7 +72,10 @@ export async function seedConsignment(ctx: SeedContext, account: string, openOrd
   const { db, refs } = ctx;
   const userId = refs.users.get(account);
   const at = (daysAgo: number) => new Date(ctx.now.getTime() - daysAgo * DAY_MS).toISOString();
-  await db.insertInto("consign_accounts").values({ userId, active: 1, note: "月结堆存,仓库代管", ...ctx.stamps }).execute();
+  await db
+    .insertInto("consign_accounts")
+    .values({ userId, active: 1, note: "月结堆存,仓库代管", ...ctx.stamps })
+    .execute();
 
   const pastOrders: PastOrder[] = await db
     .selectFrom("orders")
@@ -72,9 +85,7 @@ export async function seedConsignment(ctx: SeedContext, account: string, openOrd
     .orderBy("createdAt")
     .execute();
 
-  const openOrder = openOrderId
-    ? await db.selectFrom("orders").select(["id", "notes"]).where("id", "=", openOrderId).executeTakeFirst()
-    : undefined;
+  const openOrder = openOrderId ? await db.selectFrom("orders").select(["id", "notes"]).where("id", "=", openOrderId).executeTakeFirst() : undefined;
   let openNotes = openOrder?.notes ?? null;
 
   for (const [index, seed] of storedItems.entries()) {

@@ -26,14 +26,20 @@ async function catalogPicks(db: Kysely<DB>, channel: string, count: number): Pro
   const rows = await db
     .selectFrom("products as p")
     .innerJoin("product_channels as pc", (join) => join.onRef("pc.productId", "=", "p.id").on("pc.channel", "=", channel))
-    .innerJoin("product_units as pu", (join) =>
-      join.onRef("pu.productId", "=", "p.id").on("pu.variantId", "is", null).on("pu.isPrimary", "=", 1),
-    )
+    .innerJoin("product_units as pu", (join) => join.onRef("pu.productId", "=", "p.id").on("pu.variantId", "is", null).on("pu.isPrimary", "=", 1))
     .innerJoin("units as u", "u.id", "pu.unitId")
-    .leftJoin("channel_prices as cp", (join) =>
-      join.onRef("cp.productId", "=", "p.id").on("cp.variantId", "is", null).on("cp.channel", "=", channel),
-    )
-    .select(["p.id", "p.sku", "p.name", "p.nameCn", "p.basePriceCents", "cp.priceCents", "u.id as unitId", "u.name as unitName", "u.nameCn as unitNameCn"])
+    .leftJoin("channel_prices as cp", (join) => join.onRef("cp.productId", "=", "p.id").on("cp.variantId", "is", null).on("cp.channel", "=", channel))
+    .select([
+      "p.id",
+      "p.sku",
+      "p.name",
+      "p.nameCn",
+      "p.basePriceCents",
+      "cp.priceCents",
+      "u.id as unitId",
+      "u.name as unitName",
+      "u.nameCn as unitNameCn",
+    ])
     .where("p.active", "=", 1)
     .where("p.specPending", "=", 0)
     .where((eb) => eb.not(eb.exists(eb.selectFrom("product_variants as v").select("v.id").whereRef("v.productId", "=", "p.id"))))
@@ -80,15 +86,37 @@ const earlierHistory: FinanceOrderSeed[] = [300, 270, 241, 212, 183, 154, 132].m
 
 export const financeOrders: FinanceOrderSeed[] = [
   ...earlierHistory,
-  { key: "net7-overdue", daysAgo: 20, status: "delivered", paymentMethod: "net7", lines: [[1, 2], [7, 1]] },
-  { key: "cancelled", daysAgo: 10, status: "cancelled", paymentMethod: "net30", lines: [[3, 1], [8, 2]] },
+  {
+    key: "net7-overdue",
+    daysAgo: 20,
+    status: "delivered",
+    paymentMethod: "net7",
+    lines: [
+      [1, 2],
+      [7, 1],
+    ],
+  },
+  {
+    key: "cancelled",
+    daysAgo: 10,
+    status: "cancelled",
+    paymentMethod: "net30",
+    lines: [
+      [3, 1],
+      [8, 2],
+    ],
+  },
   {
     key: "net7-due-soon",
     daysAgo: 4,
     status: "delivered",
     paymentMethod: "net7",
     creditCents: 1500,
-    lines: [[0, 2], [4, 1], [9, 2]],
+    lines: [
+      [0, 2],
+      [4, 1],
+      [9, 2],
+    ],
   },
   {
     key: "open-pickup",
@@ -97,7 +125,10 @@ export const financeOrders: FinanceOrderSeed[] = [
     paymentMethod: "net30",
     shippingMethod: "pickup",
     notes: "下午两点后来取",
-    lines: [[2, 1], [5, 1]],
+    lines: [
+      [2, 1],
+      [5, 1],
+    ],
   },
 ];
 

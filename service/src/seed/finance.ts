@@ -38,7 +38,18 @@ async function seedInvoices(ctx: SeedContext): Promise<IssuedInvoice[]> {
   const orders = await db
     .selectFrom("orders as o")
     .leftJoin("invoices as i", "i.orderId", "o.id")
-    .select(["o.id", "o.orderNumber", "o.userId", "o.status", "o.paymentMethod", "o.paymentStatus", "o.totalCents", "o.confirmedAt", "o.cancelledAt", "o.updatedAt"])
+    .select([
+      "o.id",
+      "o.orderNumber",
+      "o.userId",
+      "o.status",
+      "o.paymentMethod",
+      "o.paymentStatus",
+      "o.totalCents",
+      "o.confirmedAt",
+      "o.cancelledAt",
+      "o.updatedAt",
+    ])
     .where("o.confirmedAt", "is not", null)
     .where("i.id", "is", null)
     .orderBy("o.confirmedAt")
@@ -117,7 +128,12 @@ async function seedStatementsAndPayments(ctx: SeedContext, invoices: readonly Is
     if (inMonth.length === 0) continue;
     const totalCents = inMonth.reduce((sum, invoice) => sum + invoice.totalCents, 0);
     const isSettled = inMonth.every((invoice) => invoice.paidAt !== null);
-    const closedAt = isSettled ? inMonth.map((invoice) => invoice.paidAt!).sort().at(-1)! : null;
+    const closedAt = isSettled
+      ? inMonth
+          .map((invoice) => invoice.paidAt!)
+          .sort()
+          .at(-1)!
+      : null;
     const sequence = await nextSequenceValue(db, "statements");
     const statementNumber = `ST${periodStart.slice(0, 7).replace("-", "")}-${String(sequence).padStart(4, "0")}`;
     const closedDay = closedAt ? dayKey(new Date(closedAt)) : null;
@@ -238,9 +254,7 @@ async function seedCredit(ctx: SeedContext, orderIds: ReadonlyMap<string, number
     .orderBy("createdAt", "desc")
     .executeTakeFirst();
   const spentOn = orderIds.get("net7-due-soon");
-  const spent = spentOn
-    ? await db.selectFrom("orders").select(["id", "creditAppliedCents"]).where("id", "=", spentOn).executeTakeFirst()
-    : undefined;
+  const spent = spentOn ? await db.selectFrom("orders").select(["id", "creditAppliedCents"]).where("id", "=", spentOn).executeTakeFirst() : undefined;
 
   await changeCredit(db, { userId, type: "earn", amountCents: 5000, note: "开户礼金 Welcome credit", createdBy: finance }, at(95));
   await changeCredit(
@@ -250,7 +264,11 @@ async function seedCredit(ctx: SeedContext, orderIds: ReadonlyMap<string, number
   );
   await changeCredit(db, { userId, type: "adjust", amountCents: 800, note: "运费差价调整 Freight correction", createdBy: finance }, at(21));
   if (spent && spent.creditAppliedCents > 0) {
-    await changeCredit(db, { userId, type: "spend", amountCents: -spent.creditAppliedCents, orderId: spent.id, note: "下单抵扣 Applied at checkout" }, at(4));
+    await changeCredit(
+      db,
+      { userId, type: "spend", amountCents: -spent.creditAppliedCents, orderId: spent.id, note: "下单抵扣 Applied at checkout" },
+      at(4),
+    );
   }
 }
 

@@ -19,7 +19,19 @@ import { stockStep } from "./stock.js";
 export type { SeedContext, SeedRefs, SeedStep } from "./context.js";
 export { RefMap } from "./context.js";
 
-export const seedSteps: SeedStep[] = [settingsStep, accountsStep, catalogueStep, stockStep, catalogExtraStep, staffStep, ordersStep, financeStep, purchasingStep, barcodesStep, standingOrdersStep];
+export const seedSteps: SeedStep[] = [
+  settingsStep,
+  accountsStep,
+  catalogueStep,
+  stockStep,
+  catalogExtraStep,
+  staffStep,
+  ordersStep,
+  financeStep,
+  purchasingStep,
+  barcodesStep,
+  standingOrdersStep,
+];
 
 export interface SeedOptions {
   /** Password of every demo account. */

@@ -228,13 +228,7 @@ async function seedReturn(ctx: SeedContext, userId: number): Promise<void> {
     .orderBy("createdAt", "desc")
     .executeTakeFirst();
   if (!order) return;
-  const line = await db
-    .selectFrom("order_items")
-    .select(["id"])
-    .where("orderId", "=", order.id)
-    .orderBy("position")
-    .orderBy("id")
-    .executeTakeFirst();
+  const line = await db.selectFrom("order_items").select(["id"]).where("orderId", "=", order.id).orderBy("position").orderBy("id").executeTakeFirst();
   if (!line) return;
   const createdAt = ctx.daysAgo(2);
   const { id: returnId } = await db

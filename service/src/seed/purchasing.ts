@@ -12,13 +12,7 @@ import { nextSequenceValue } from "../db/sequences.js";
 import type { NewRow } from "../db/schema.js";
 import type { SeedContext, SeedStep } from "./context.js";
 import { writeSeedOrder } from "./order-writer.js";
-import {
-  FALLBACK_DAILY_DEMAND,
-  type PoSeed,
-  purchaseOrders,
-  shipments,
-  tierTargets,
-} from "./purchasing-data.js";
+import { FALLBACK_DAILY_DEMAND, type PoSeed, purchaseOrders, shipments, tierTargets } from "./purchasing-data.js";
 
 /** A batch a seeded receipt created; it holds the newest part of its stock level. */
 interface ReceivedBatch {
@@ -88,11 +82,13 @@ async function seedDemandHistory(ctx: SeedContext, needs: Map<number, number>): 
   const caseUnit = ctx.refs.units.get("case");
   for (const [index, daysAgo] of [52, 38, 24, 10].entries()) {
     const at = ctx.daysAgo(daysAgo);
-    const lines = products.map((product) => {
-      const total = needs.get(product.id) ?? 0;
-      const qty = Math.floor(total / 4) + (index < total % 4 ? 1 : 0);
-      return { product, qty };
-    }).filter((line) => line.qty > 0);
+    const lines = products
+      .map((product) => {
+        const total = needs.get(product.id) ?? 0;
+        const qty = Math.floor(total / 4) + (index < total % 4 ? 1 : 0);
+        return { product, qty };
+      })
+      .filter((line) => line.qty > 0);
     if (lines.length === 0) continue;
     const subtotalCents = lines.reduce((sum, line) => sum + line.qty * line.product.basePriceCents, 0);
     const taxCents = Math.round(subtotalCents * 0.05);
@@ -194,7 +190,10 @@ async function seedPurchaseOrders(ctx: SeedContext, orders: readonly PoSeed[]): 
       };
       lines.push({ row, seed: line, primaryCost });
     }
-    const goodsCents = totalCentsOf(lines.map((line) => line.row), null);
+    const goodsCents = totalCentsOf(
+      lines.map((line) => line.row),
+      null,
+    );
     const taxAmountCents = po.taxRate === undefined ? null : Math.round(goodsCents * po.taxRate);
     const receivedAt = po.receivedDaysAgo === undefined ? null : ctx.daysAgo(po.receivedDaysAgo);
     const { id: purchaseOrderId } = await ctx.db
@@ -221,7 +220,11 @@ async function seedPurchaseOrders(ctx: SeedContext, orders: readonly PoSeed[]): 
     const received = lines.filter((line) => (line.seed.received ?? 0) > 0);
     const itemIds: number[] = [];
     for (const { row } of lines) {
-      const { id } = await ctx.db.insertInto("purchase_order_items").values({ ...row, purchaseOrderId }).returning("id").executeTakeFirstOrThrow();
+      const { id } = await ctx.db
+        .insertInto("purchase_order_items")
+        .values({ ...row, purchaseOrderId })
+        .returning("id")
+        .executeTakeFirstOrThrow();
       itemIds.push(id);
     }
     if (received.length === 0 || receivedAt === null) continue;
@@ -316,13 +319,23 @@ async function seedBatches(ctx: SeedContext, received: readonly ReceivedBatch[])
     // Larger stocks came in two lots at slightly different costs; every seventh older lot is on hold.
     if (left >= 8) {
       const older = Math.round(left * 0.4 * 100) / 100;
-      rows.push({ ...base, ...stamp(ctx.daysAgo(75)), qty: exactQty(older + 10), qtyRemaining: older, unitCostMicros: Math.round(cost * 0.97) * CENT_MICROS, suspended: index % 7 === 3 ? 1 : 0 });
+      rows.push({
+        ...base,
+        ...stamp(ctx.daysAgo(75)),
+        qty: exactQty(older + 10),
+        qtyRemaining: older,
+        unitCostMicros: Math.round(cost * 0.97) * CENT_MICROS,
+        suspended: index % 7 === 3 ? 1 : 0,
+      });
       left = exactQty(left - older);
     }
     rows.push({ ...base, ...stamp(ctx.daysAgo(33)), qty: left, qtyRemaining: left, unitCostMicros: cost * CENT_MICROS, suspended: 0 });
   }
   for (let start = 0; start < rows.length; start += 100) {
-    await ctx.db.insertInto("purchase_batches").values(rows.slice(start, start + 100)).execute();
+    await ctx.db
+      .insertInto("purchase_batches")
+      .values(rows.slice(start, start + 100))
+      .execute();
   }
 }
 

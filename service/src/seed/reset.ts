@@ -14,9 +14,7 @@ const TRIGGER_KEPT = /^orders_number_fts/;
 export async function wipeAllData(trx: Kysely<DB>): Promise<void> {
   const isPostgres = dialectOf(trx) === "postgres";
   // PostgreSQL lists every schema's tables; only the ones the service works in are its own.
-  const schema = isPostgres
-    ? (await sql<{ name: string }>`select current_schema() as name`.execute(trx)).rows[0]?.name
-    : undefined;
+  const schema = isPostgres ? (await sql<{ name: string }>`select current_schema() as name`.execute(trx)).rows[0]?.name : undefined;
   const tables = (await trx.introspection.getTables())
     .filter((table) => !table.isView && !KEPT_TABLES.has(table.name) && !TRIGGER_KEPT.test(table.name))
     .filter((table) => !isPostgres || table.schema === schema)

@@ -45,10 +45,7 @@ describe(`constraint errors on ${testDialect}`, () => {
   after(() => t.close());
 
   const pendingOrder = (db: Kysely<DB>, orderNumber: string) =>
-    db
-      .insertInto("orders")
-      .values({ orderNumber, userId, channel: "retail", paymentMethod: "net7", shippingMethod: "pickup" })
-      .execute();
+    db.insertInto("orders").values({ orderNumber, userId, channel: "retail", paymentMethod: "net7", shippingMethod: "pickup" }).execute();
 
   it("tell a broken unique key apart by its index, whatever the database says", async () => {
     await pendingOrder(t.db, "UQ-1");
@@ -58,10 +55,7 @@ describe(`constraint errors on ${testDialect}`, () => {
 
     // Same table, another key: the order number.
     const number = await failureOf(
-      t.db
-        .insertInto("orders")
-        .values({ orderNumber: "UQ-1", userId, channel: "retail", paymentMethod: "net7", shippingMethod: "delivery" })
-        .execute(),
+      t.db.insertInto("orders").values({ orderNumber: "UQ-1", userId, channel: "retail", paymentMethod: "net7", shippingMethod: "delivery" }).execute(),
     );
     assert.equal(isUniqueViolation(number), true);
     assert.equal(isUniqueViolation(number, uniqueIndexes.pendingOrderPerMethod), false);
@@ -69,9 +63,7 @@ describe(`constraint errors on ${testDialect}`, () => {
   });
 
   it("tell a row pointing at nothing from a unique key", async () => {
-    const dangling = await failureOf(
-      t.db.insertInto("restock_alerts").values({ userId: 999_999, productId }).execute(),
-    );
+    const dangling = await failureOf(t.db.insertInto("restock_alerts").values({ userId: 999_999, productId }).execute());
     assert.equal(isForeignKeyViolation(dangling), true);
     assert.equal(isUniqueViolation(dangling), false);
     assert.equal(isUniqueViolation(new Error("UNIQUE constraint failed: orders.userId")), false);

@@ -23,11 +23,7 @@ async function fixture(db: Kysely<DB>) {
     .values({ productId, name: "Mango", nameCn: "芒果" })
     .returning("id")
     .executeTakeFirstOrThrow();
-  const { id: unitId } = await db
-    .insertInto("units")
-    .values({ name: "Case", nameCn: "箱" })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const { id: unitId } = await db.insertInto("units").values({ name: "Case", nameCn: "箱" }).returning("id").executeTakeFirstOrThrow();
   const { id: warehouseId } = await db
     .insertInto("warehouses")
     .values({ name: "Main", nameCn: "主仓", type: "internal" })
@@ -63,9 +59,7 @@ for (const dialect of dialectsUnderTest) {
         await db
           .insertInto("cart_items")
           .values(row)
-          .onConflict((oc) =>
-            oc.expression(uniqueKeys.cartItems).doUpdateSet((eb) => ({ qty: eb("cart_items.qty", "+", 3) })),
-          )
+          .onConflict((oc) => oc.expression(uniqueKeys.cartItems).doUpdateSet((eb) => ({ qty: eb("cart_items.qty", "+", 3) })))
           .execute();
         const lines = await db
           .selectFrom("cart_items")
@@ -118,10 +112,7 @@ for (const dialect of dialectsUnderTest) {
       await order("K-4", "delivery");
 
       const invoice = (invoiceNumber: string) =>
-        db
-          .insertInto("invoices")
-          .values({ invoiceNumber, orderId: first.id, userId: ids.userId, dueDate: "2025-01-08" })
-          .execute();
+        db.insertInto("invoices").values({ invoiceNumber, orderId: first.id, userId: ids.userId, dueDate: "2025-01-08" }).execute();
       await invoice("INV-1");
       await rejects(invoice("INV-2"));
     });

@@ -16,7 +16,10 @@ describe(`input past what ${testDialect} stores`, () => {
   after(() => t.close());
 
   for (const { part, request } of [
-    { part: "a body field", request: { method: "POST", url: "/api/auth/login", payload: { email: "shop\u0000@korvane.test", password: DEFAULT_DEMO_PASSWORD } } },
+    {
+      part: "a body field",
+      request: { method: "POST", url: "/api/auth/login", payload: { email: "shop\u0000@korvane.test", password: DEFAULT_DEMO_PASSWORD } },
+    },
     { part: "a nested body field", request: { method: "POST", url: "/api/notifications/device", payload: { token: "t-1", appVersion: "1.0\u0000" } } },
     { part: "a query value", request: { method: "GET", url: "/api/products?search=tea%00" } },
     { part: "a path id", request: { method: "GET", url: "/api/products/1%00" } },

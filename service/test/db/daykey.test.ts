@@ -24,10 +24,7 @@ describe("business day keys", () => {
   });
 
   it("accept only real calendar days", () => {
-    assert.deepEqual(
-      ["2024-02-29", "2025-02-29", "2025-13-01", "2025-1-01", "x"].map(isDayKey),
-      [true, false, false, false, false],
-    );
+    assert.deepEqual(["2024-02-29", "2025-02-29", "2025-13-01", "2025-1-01", "x"].map(isDayKey), [true, false, false, false, false]);
     assert.throws(() => addDays("2025-02-30", 1), RangeError);
   });
 });

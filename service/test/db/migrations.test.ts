@@ -189,7 +189,11 @@ for (const dialect of dialectsUnderTest) {
         await migrateToLatest(database.db);
         const [item, stored, consumed] = await Promise.all([
           database.db.selectFrom("purchase_order_items").select("costPriceMicros").where("id", "=", itemId).executeTakeFirstOrThrow(),
-          database.db.selectFrom("purchase_batches").select(["unitCostMicros", "qty", "qtyRemaining"]).where("id", "=", batchId).executeTakeFirstOrThrow(),
+          database.db
+            .selectFrom("purchase_batches")
+            .select(["unitCostMicros", "qty", "qtyRemaining"])
+            .where("id", "=", batchId)
+            .executeTakeFirstOrThrow(),
           database.db.selectFrom("batch_consumptions").select("unitCostMicros").where("batchId", "=", batchId).executeTakeFirstOrThrow(),
         ]);
         assert.deepEqual([item.costPriceMicros, stored.unitCostMicros, consumed.unitCostMicros], [2_500_000, 30_010_000, 30_010_000]);

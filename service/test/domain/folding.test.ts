@@ -30,17 +30,58 @@ function fold(lines: FoldLine[]) {
 
 describe("folding loose units into cases", () => {
   const cases: [string, FoldLine[], number[][], unknown[][]][] = [
-    ["adds whole cases to the case line", [line(CASE, 1), line(BAG, 14)], [[CASE, 2], [BAG, 2]], [["tea", false, [CASE, 2], [BAG, 2]]]],
-    ["creates the case line where the loose line stood", [line(HALF, 1, { goodsKey: "cups" }), line(BAG, 12)], [[HALF, 1], [CASE, 1]], [["tea", false, [CASE, 1]]]],
+    [
+      "adds whole cases to the case line",
+      [line(CASE, 1), line(BAG, 14)],
+      [
+        [CASE, 2],
+        [BAG, 2],
+      ],
+      [["tea", false, [CASE, 2], [BAG, 2]]],
+    ],
+    [
+      "creates the case line where the loose line stood",
+      [line(HALF, 1, { goodsKey: "cups" }), line(BAG, 12)],
+      [
+        [HALF, 1],
+        [CASE, 1],
+      ],
+      [["tea", false, [CASE, 1]]],
+    ],
     ["reads 0.0833 as a twelfth", [line(BAG, 24, { conversionRate: 0.0833 })], [[CASE, 2]], [["tea", false, [CASE, 2]]]],
     ["leaves a rate that is no exact part of a case", [line(BAG, 24, { conversionRate: 0.083 })], [[BAG, 24]], []],
     ["leaves goods whose case is not sold", [line(BAG, 24, { caseUnitId: null })], [[BAG, 24]], []],
-    ["keeps pickup and delivery apart", [line(BAG, 6), line(BAG, 6, { isPickup: true })], [[BAG, 6], [BAG, 6]], []],
-    ["folds each loose unit by its own rate", [line(BAG, 13), line(HALF, 3)], [[CASE, 2], [BAG, 1], [HALF, 1]], [["tea", false, [CASE, 2], [BAG, 1], [HALF, 1]]]],
+    [
+      "keeps pickup and delivery apart",
+      [line(BAG, 6), line(BAG, 6, { isPickup: true })],
+      [
+        [BAG, 6],
+        [BAG, 6],
+      ],
+      [],
+    ],
+    [
+      "folds each loose unit by its own rate",
+      [line(BAG, 13), line(HALF, 3)],
+      [
+        [CASE, 2],
+        [BAG, 1],
+        [HALF, 1],
+      ],
+      [["tea", false, [CASE, 2], [BAG, 1], [HALF, 1]]],
+    ],
     ["leaves less than a case loose", [line(BAG, 11)], [[BAG, 11]], []],
     ["folds where the case costs less than its loose units", [line(BAG, 12, { unitPriceCents: 330 })], [[CASE, 1]], [["tea", false, [CASE, 1]]]],
     ["keeps loose units whose case would cost more", [line(BAG, 25, { unitPriceCents: 299 })], [[BAG, 25]], []],
-    ["weighs a case line's own price", [line(CASE, 1, { unitPriceCents: 3700 }), line(BAG, 12)], [[CASE, 1], [BAG, 12]], []],
+    [
+      "weighs a case line's own price",
+      [line(CASE, 1, { unitPriceCents: 3700 }), line(BAG, 12)],
+      [
+        [CASE, 1],
+        [BAG, 12],
+      ],
+      [],
+    ],
   ];
   for (const [name, input, lines, changed] of cases) {
     it(name, () => assert.deepEqual(fold(input), { lines, changed }));

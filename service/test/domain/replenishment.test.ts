@@ -1,12 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import {
-  analyseReplenishment,
-  daysBetween,
-  leadTimeOf,
-  type ReplenishmentInput,
-  type Tier,
-} from "../../src/domain/replenishment.js";
+import { analyseReplenishment, daysBetween, leadTimeOf, type ReplenishmentInput, type Tier } from "../../src/domain/replenishment.js";
 
 /** One case a day, 30 days' lead time, nothing on the way, unless a case says otherwise. */
 const base: ReplenishmentInput = {

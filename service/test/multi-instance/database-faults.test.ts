@@ -168,7 +168,9 @@ describe("instances through database faults", { skip }, () => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
 
     for (let i = 0; i < 3; i++) {
-      await retry(() => sql`select pg_terminate_backend(pid) from pg_stat_activity where backend_type = 'client backend' and pid <> pg_backend_pid()`.execute(db));
+      await retry(() =>
+        sql`select pg_terminate_backend(pid) from pg_stat_activity where backend_type = 'client backend' and pid <> pg_backend_pid()`.execute(db),
+      );
       await new Promise((resolve) => setTimeout(resolve, 400));
     }
     const afterTerminate = await allServing();
@@ -204,7 +206,10 @@ describe("instances through database faults", { skip }, () => {
 
   it("do not let a session that stalls mid-transaction hold up checkouts elsewhere", async () => {
     const customer = await newCustomer();
-    assert.equal((await request(instances[1]!, "POST", "/cart/items", { headers: customer.headers, body: { productId: String(productId), qty: 1 } })).status, 200);
+    assert.equal(
+      (await request(instances[1]!, "POST", "/cart/items", { headers: customer.headers, body: { productId: String(productId), qty: 1 } })).status,
+      200,
+    );
     // This session takes the product's lock, as a checkout does, and then stops for longer than any
     // transaction should.
     const stalled = db

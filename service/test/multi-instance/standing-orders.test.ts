@@ -63,9 +63,24 @@ describe("standing orders on three instances behind one database", { skip }, () 
     const placed = answers.reduce((sum, answer) => sum + (answer.body as { tick: { placed: number } }).tick.placed, 0);
     assert.ok(placed >= SHOPS, `placed ${placed}`);
 
-    const runs = await t.db.selectFrom("standing_order_runs").select(["standingOrderId", "outcome"]).where("standingOrderId", "in", standingIds).execute();
-    assert.deepEqual(runs.map((run) => run.outcome), Array(SHOPS).fill("placed"));
-    const orders = await t.db.selectFrom("orders").select("userId").where("userId", "in", shops.map((shop) => shop.id)).execute();
+    const runs = await t.db
+      .selectFrom("standing_order_runs")
+      .select(["standingOrderId", "outcome"])
+      .where("standingOrderId", "in", standingIds)
+      .execute();
+    assert.deepEqual(
+      runs.map((run) => run.outcome),
+      Array(SHOPS).fill("placed"),
+    );
+    const orders = await t.db
+      .selectFrom("orders")
+      .select("userId")
+      .where(
+        "userId",
+        "in",
+        shops.map((shop) => shop.id),
+      )
+      .execute();
     assert.deepEqual(orders.map((order) => order.userId).sort(), shops.map((shop) => shop.id).sort());
   });
 });

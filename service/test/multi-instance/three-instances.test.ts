@@ -97,11 +97,7 @@ describe("three instances behind one database", { skip }, () => {
 
   it("take each case out of a batch once when orders ship on different instances at once", async () => {
     const product = await addProduct(t.db, { sku: "MI-SHIP", prices: { pearllab: 3600 }, stock: 10 });
-    const level = await t.db
-      .selectFrom("inventory_levels")
-      .select("warehouseId")
-      .where("productId", "=", product.id)
-      .executeTakeFirstOrThrow();
+    const level = await t.db.selectFrom("inventory_levels").select("warehouseId").where("productId", "=", product.id).executeTakeFirstOrThrow();
     const at = new Date().toISOString();
     const { id: batchId } = await t.db
       .insertInto("purchase_batches")
@@ -120,7 +116,11 @@ describe("three instances behind one database", { skip }, () => {
     const answers = await Promise.all(
       orderIds.map((id, i) => request(on(i), "PUT", `/orders/${id}/status`, { headers: warehouse.headers, body: { status: "shipped" } })),
     );
-    assert.deepEqual(answers.map((answer) => answer.status), orderIds.map(() => 200), JSON.stringify(answers.find((a) => a.status !== 200)));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      orderIds.map(() => 200),
+      JSON.stringify(answers.find((a) => a.status !== 200)),
+    );
     const batch = await t.db.selectFrom("purchase_batches").select("qtyRemaining").where("id", "=", batchId).executeTakeFirstOrThrow();
     assert.equal(Number(batch.qtyRemaining), 0);
     const taken = await t.db
@@ -130,7 +130,10 @@ describe("three instances behind one database", { skip }, () => {
       .executeTakeFirstOrThrow();
     assert.equal(Number(taken.qty), 5);
     const left = await t.db.selectFrom("inventory_levels").select("qtyAvailable").where("productId", "=", product.id).execute();
-    assert.deepEqual(left.map((row) => Number(row.qtyAvailable)), [0]);
+    assert.deepEqual(
+      left.map((row) => Number(row.qtyAvailable)),
+      [0],
+    );
   });
 
   it("show on every instance a change made through another, once the data version moves", async () => {
@@ -206,7 +209,10 @@ describe("three instances behind one database", { skip }, () => {
     const again = await Promise.all(instances.map((instance) => request(instance, "POST", "/cart/items", { headers, body })));
     for (const answer of again) assert.deepEqual(answer, applied[0]);
     const lines = await t.db.selectFrom("cart_items").select("qty").where("userId", "=", customer.id).execute();
-    assert.deepEqual(lines.map((line) => Number(line.qty)), [2]);
+    assert.deepEqual(
+      lines.map((line) => Number(line.qty)),
+      [2],
+    );
 
     const reused = await request(on(1), "POST", "/cart/items", { headers, body: { ...body, qty: 3 } });
     assert.equal(reused.status, 409);

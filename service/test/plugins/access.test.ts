@@ -55,7 +55,9 @@ describe("access rules", () => {
 
   it("gives the route the caller with its channel", async () => {
     const res = await t.app.inject({ method: "GET", url: "/api/probe/user", headers: headers.shop });
-    const { user: { sessionId, ...user } } = res.json();
+    const {
+      user: { sessionId, ...user },
+    } = res.json();
     assert.equal(typeof sessionId, "number", "the session its token was issued under");
     const row = await t.db
       .selectFrom("users")

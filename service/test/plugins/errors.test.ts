@@ -14,11 +14,9 @@ const probes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => request.body,
   );
-  app.post(
-    "/probe/optional-body",
-    { config: { access: "public" }, schema: { body: z.object({}).optional() } },
-    async (request) => ({ received: request.body ?? null }),
-  );
+  app.post("/probe/optional-body", { config: { access: "public" }, schema: { body: z.object({}).optional() } }, async (request) => ({
+    received: request.body ?? null,
+  }));
   app.get("/probe/crash", { config: { access: "public" } }, async () => {
     throw new Error("SQLITE_CORRUPT at /var/lib/secret.db: select * from users");
   });
@@ -87,10 +85,7 @@ describe("error answers", () => {
   });
 
   it("takes a missing or empty body as an empty object", async () => {
-    for (const res of [
-      await post("/api/probe/optional-body", ""),
-      await t.app.inject({ method: "POST", url: "/api/probe/optional-body" }),
-    ]) {
+    for (const res of [await post("/api/probe/optional-body", ""), await t.app.inject({ method: "POST", url: "/api/probe/optional-body" })]) {
       assert.equal(res.statusCode, 200);
       assert.deepEqual(res.json(), { received: {} });
     }

@@ -100,7 +100,17 @@ describe("Idempotency-Key on cart changes", () => {
 
     for (let i = 0; i < 2; i++) assert.equal((await send(shop, "POST", "/cart/items", { productId: String(plenty.id), qty: 1 })).statusCode, 200);
     assert.equal(await cartQty(shop, plenty.id), 2);
-    assert.equal(Number((await t.db.selectFrom("idempotency_keys").select((eb) => eb.fn.countAll().as("n")).executeTakeFirstOrThrow()).n), 1);
+    assert.equal(
+      Number(
+        (
+          await t.db
+            .selectFrom("idempotency_keys")
+            .select((eb) => eb.fn.countAll().as("n"))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+      1,
+    );
   });
 
   it("refuses a key used again for another body or route with 409, and keeps each account's keys apart", async () => {
@@ -157,8 +167,12 @@ describe("Idempotency-Key on cart changes", () => {
     const add = { productId: String(plenty.id), qty: 3 };
     const answers = await Promise.all(Array.from({ length: 6 }, () => send(shop, "POST", "/cart/items", add, key)));
     const statuses = answers.map((answer) => answer.statusCode);
-    assert.ok(statuses.every((status) => status === 200 || status === 409), JSON.stringify(statuses));
-    for (const answer of answers.filter((a) => a.statusCode === 200)) assert.equal(answer.body, answers.find((a) => !a.headers["idempotent-replayed"])!.body);
+    assert.ok(
+      statuses.every((status) => status === 200 || status === 409),
+      JSON.stringify(statuses),
+    );
+    for (const answer of answers.filter((a) => a.statusCode === 200))
+      assert.equal(answer.body, answers.find((a) => !a.headers["idempotent-replayed"])!.body);
     assert.equal(await cartQty(shop, plenty.id), 3);
 
     // A first request still being handled (its answer not stored yet): the retry waits a little, then is
@@ -185,7 +199,9 @@ describe("Idempotency-Key on delivery stops", () => {
       runs: { type: string; stops: { id: string; status: string }[] }[];
     };
     const [first, second] = runs.runs.find((run) => run.type === "van")!.stops;
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#123456" } }).png().toBuffer();
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#123456" } })
+      .png()
+      .toBuffer();
     const deliver = { deliveredBoxes: 4, deliveredLoose: 6, receiverName: "Kelly", signature: `data:image/png;base64,${png.toString("base64")}` };
     const pushesBefore = (await pushesTo(t.db, DEMO.shop2)).length;
 

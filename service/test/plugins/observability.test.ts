@@ -32,7 +32,12 @@ describe("health", () => {
   });
 
   it("is not ready while a migration is missing", async () => {
-    const [last] = await t.db.selectFrom("kysely_migration" as never).select("name" as never).orderBy("name" as never, "desc").limit(1).execute();
+    const [last] = await t.db
+      .selectFrom("kysely_migration" as never)
+      .select("name" as never)
+      .orderBy("name" as never, "desc")
+      .limit(1)
+      .execute();
     const name = (last as { name: string }).name;
     await sql`delete from kysely_migration where name = ${name}`.execute(t.db);
     try {
@@ -97,8 +102,7 @@ describe("metrics", () => {
   });
   after(() => t.close());
 
-  const scrape = (authorization?: string) =>
-    t.app.inject({ method: "GET", url: "/metrics", headers: authorization ? { authorization } : {} });
+  const scrape = (authorization?: string) => t.app.inject({ method: "GET", url: "/metrics", headers: authorization ? { authorization } : {} });
 
   it("are refused without the token and off without the setting", async () => {
     assert.equal((await scrape()).statusCode, 401);

@@ -28,7 +28,8 @@ function fakePushService(answer: (messages: Received["messages"]) => { status: n
   });
   return {
     received,
-    start: () => new Promise<string>((resolve) => server.listen(0, "127.0.0.1", () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/push`))),
+    start: () =>
+      new Promise<string>((resolve) => server.listen(0, "127.0.0.1", () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/push`))),
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -45,7 +46,9 @@ describe("push notifications", () => {
     const now = new Date().toISOString();
     await t.db
       .insertInto("device_tokens")
-      .values(["phone-1", "phone-2"].map((token) => ({ token, userId: shopId, platform: "android", appVersion: "1.0.0+1", lastSeenAt: now, createdAt: now })))
+      .values(
+        ["phone-1", "phone-2"].map((token) => ({ token, userId: shopId, platform: "android", appVersion: "1.0.0+1", lastSeenAt: now, createdAt: now })),
+      )
       .execute();
   });
   after(() => t.close());

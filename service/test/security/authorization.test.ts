@@ -67,7 +67,11 @@ describe("authorization on every route", () => {
       .map((route) => `${routeKey(route)}: router ${JSON.stringify(route.access)}`);
     assert.deepEqual(differing, [], "routes whose rule differs from the declared one");
     const known = new Set(routes.map((route) => routeKey(route)));
-    assert.deepEqual(Object.keys(DECLARED_RULES).filter((key) => !known.has(key)), [], "declared rules of no route");
+    assert.deepEqual(
+      Object.keys(DECLARED_RULES).filter((key) => !known.has(key)),
+      [],
+      "declared rules of no route",
+    );
   });
 
   it("lets each identity through exactly where the rule allows, with a bare 401 or 403 elsewhere", async (test) => {

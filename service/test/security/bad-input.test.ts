@@ -73,7 +73,12 @@ function inputsFor(route: RouteEntry, rng: Rng): InjectOptions[] {
   if (hasBody) {
     for (let i = 0; i < VALID_BODIES; i++) inputs.push({ method, url: path(), payload: sampleValue(body, rng, ids) as object });
     for (let i = 0; i < MUTATED_BODIES; i++) {
-      inputs.push({ method, url: path(), payload: JSON.stringify(mutate(sampleValue(body, rng, ids), rng)), headers: { "content-type": "application/json" } });
+      inputs.push({
+        method,
+        url: path(),
+        payload: JSON.stringify(mutate(sampleValue(body, rng, ids), rng)),
+        headers: { "content-type": "application/json" },
+      });
     }
     inputs.push({ method, url: path(), payload: { ...(sampleValue(body, rng, ids) as object), ...PRIVILEGED_FIELDS } });
     for (let i = 0; i < RAW_PER_ROUTE; i++) {
@@ -179,7 +184,12 @@ describe("bad input on every route", () => {
       }
     }
     test.diagnostic(`${tried} inputs on ${recorder.routes.filter((r) => r.method !== "HEAD").length} routes`);
-    test.diagnostic(`answers: ${[...statuses].sort(([a], [b]) => a - b).map(([status, n]) => `${status}×${n}`).join(" ")}`);
+    test.diagnostic(
+      `answers: ${[...statuses]
+        .sort(([a], [b]) => a - b)
+        .map(([status, n]) => `${status}×${n}`)
+        .join(" ")}`,
+    );
     assert.deepEqual(faults, []);
   });
 

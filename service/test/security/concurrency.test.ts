@@ -57,7 +57,11 @@ describe("concurrent customers and staff on scarce stock", () => {
   before(async () => {
     t = await interleavedTestApp();
     products = [];
-    for (const [sku, stock] of [["RACE-A", 6], ["RACE-B", 4], ["RACE-C", 9]] as const) {
+    for (const [sku, stock] of [
+      ["RACE-A", 6],
+      ["RACE-B", 4],
+      ["RACE-C", 9],
+    ] as const) {
       const fixture = await addProduct(t.db, { sku, prices: { pearllab: 3600 }, stock });
       products.push({ id: fixture.id, bagUnitId: fixture.unit.Bag!, initial: stock });
     }
@@ -152,7 +156,11 @@ describe("concurrent customers and staff on scarce stock", () => {
         const orders = await t.db
           .selectFrom("orders")
           .select(["id", "status"])
-          .where("userId", "in", customers.map((customer) => customer.id))
+          .where(
+            "userId",
+            "in",
+            customers.map((customer) => customer.id),
+          )
           .execute();
         const steppable = orders.filter((order) => NEXT_STEPS[order.status]);
         if (steppable.length === 0) return;
@@ -209,12 +217,10 @@ describe("concurrent customers and staff on scarce stock", () => {
         .where("oi.productId", "=", product.id)
         .execute();
       const sum = (states: string[]) =>
-        lines.filter((line) => states.includes(line.status)).reduce((total, line) => total + primaryQty(Number(line.qty), Number(line.conversionRate)), 0);
-      const held = await t.db
-        .selectFrom("stock_commitments")
-        .select("qtyPrimary")
-        .where("productId", "=", product.id)
-        .execute();
+        lines
+          .filter((line) => states.includes(line.status))
+          .reduce((total, line) => total + primaryQty(Number(line.qty), Number(line.conversionRate)), 0);
+      const held = await t.db.selectFrom("stock_commitments").select("qtyPrimary").where("productId", "=", product.id).execute();
       const committed = held.reduce((total, row) => total + Number(row.qtyPrimary), 0);
       const expectedOnHand = product.initial + (received.get(product.id) ?? 0) - sum(GONE);
       if (Math.abs(onHand - expectedOnHand) > EPSILON) problems.push(`product ${product.id}: ${onHand} on hand, books say ${expectedOnHand}`);
@@ -246,8 +252,18 @@ describe("concurrent customers and staff on scarce stock", () => {
       await Promise.all(runs.map((run, i) => run(seededRng(round * 1000 + i))));
       assert.deepEqual(await auditStock(), [], `after round ${round + 1}`);
     }
-    const placed = await t.db.selectFrom("orders").select("id").where("userId", "in", customers.map((c) => c.id)).execute();
-    test.diagnostic(`${ROUNDS} rounds × ${OPERATIONS_PER_ROUND} operations; ${placed.length} orders; answers ${[...statuses].map(([s, n]) => `${s}×${n}`).join(" ")}`);
+    const placed = await t.db
+      .selectFrom("orders")
+      .select("id")
+      .where(
+        "userId",
+        "in",
+        customers.map((c) => c.id),
+      )
+      .execute();
+    test.diagnostic(
+      `${ROUNDS} rounds × ${OPERATIONS_PER_ROUND} operations; ${placed.length} orders; answers ${[...statuses].map(([s, n]) => `${s}×${n}`).join(" ")}`,
+    );
     assert.ok(placed.length >= 5, "enough checkouts went through to mean something");
   });
 });

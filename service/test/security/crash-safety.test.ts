@@ -79,7 +79,11 @@ describe("crash safety", { skip: isPostgresRun && "checks the SQLite file the se
     }));
     const ids: number[] = [];
     for (let start = 0; start < rows.length; start += 500) {
-      const inserted = await database.db.insertInto("users").values(rows.slice(start, start + 500)).returning("id").execute();
+      const inserted = await database.db
+        .insertInto("users")
+        .values(rows.slice(start, start + 500))
+        .returning("id")
+        .execute();
       ids.push(...inserted.map((row) => row.id));
     }
     const key = signingKey(JWT_SECRET);
@@ -142,7 +146,10 @@ describe("crash safety", { skip: isPostgresRun && "checks the SQLite file the se
 
     const moreAcks = async () => {
       const target = acks.length + ACKS_BEFORE_KILL;
-      await until(() => acks.length >= target, () => `no orders acknowledged; last refusal: ${lastRefusal}\n${service.output()}`);
+      await until(
+        () => acks.length >= target,
+        () => `no orders acknowledged; last refusal: ${lastRefusal}\n${service.output()}`,
+      );
     };
     const rng = seededRng(99);
     try {
@@ -165,7 +172,11 @@ describe("crash safety", { skip: isPostgresRun && "checks the SQLite file the se
       const res = await fetch(`${service.baseUrl}/api/orders/${ack.orderId}`, { headers: { authorization: byId.get(ack.userId)!.authorization } });
       assert.equal(res.status, 200, `order ${ack.orderId}`);
       const order = (await res.json()) as { items: { productId: string; qty: number }[] };
-      assert.deepEqual(order.items.map(({ productId, qty }) => ({ productId, qty })), ack.lines, `order ${ack.orderId}`);
+      assert.deepEqual(
+        order.items.map(({ productId, qty }) => ({ productId, qty })),
+        ack.lines,
+        `order ${ack.orderId}`,
+      );
     }
     await service.kill();
     output += service.output();
@@ -195,7 +206,11 @@ describe("crash safety", { skip: isPostgresRun && "checks the SQLite file the se
       const leftInCart = await db
         .selectFrom("cart_items")
         .select("userId")
-        .where("userId", "in", orders.map((order) => order.userId))
+        .where(
+          "userId",
+          "in",
+          orders.map((order) => order.userId),
+        )
         .execute();
       assert.deepEqual(leftInCart, []);
       test.diagnostic(`${KILLS} kills survived; ${acks.length} acknowledged orders checked; ${orders.length} orders stored`);

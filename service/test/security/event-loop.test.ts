@@ -18,14 +18,18 @@ const repeatTo = (unit: string, bytes: number) => unit.repeat(Math.floor(bytes /
 /** Bodies near the size limit: one legal in form (a huge text), the rest built to cost the most. */
 const BODIES: Record<string, string> = {
   "one long text": JSON.stringify({ note: "x".repeat(BODY_BYTES), email: "a@b.c", password: "y" }),
-  "a picture-sized data URL": JSON.stringify({ deliveredBoxes: 1, deliveredLoose: 0, signature: `data:image/png;base64,${"A".repeat(BODY_BYTES - 100)}` }),
+  "a picture-sized data URL": JSON.stringify({
+    deliveredBoxes: 1,
+    deliveredLoose: 0,
+    signature: `data:image/png;base64,${"A".repeat(BODY_BYTES - 100)}`,
+  }),
   "millions of numbers": `[${repeatTo("1,", BODY_BYTES)}1]`,
   "millions of numbers in a field": `{"items":[${repeatTo("1,", BODY_BYTES)}1]}`,
   "a bait key and many numbers": `{"a":"__proto__ constructor","b":[${repeatTo("0,", BODY_BYTES)}0]}`,
   "millions of keys": `{${repeatTo('"k":1,', BODY_BYTES)}"k":1}`,
   "deep nesting": `${"[".repeat(BODY_BYTES / 2)}${"]".repeat(BODY_BYTES / 2)}`,
   "many small objects": `[${repeatTo('{"a":[1]},', BODY_BYTES)}{}]`,
-  "escapes everywhere": JSON.stringify({ note: "\n\t\"\\".repeat(BODY_BYTES / 8) }),
+  "escapes everywhere": JSON.stringify({ note: '\n\t"\\'.repeat(BODY_BYTES / 8) }),
   "escapes, then a far quote": `{"note":"${"\\n".repeat(40_000)}${"x".repeat(BODY_BYTES)}"}`,
   "a NUL at the very end": `{"note":"${"ab".repeat(BODY_BYTES / 2)}\\u0000"}`,
   "strings without commas": repeatTo('"a"', BODY_BYTES),
@@ -39,7 +43,12 @@ function callerFor(route: RouteEntry): SignedIn | "anonymous" {
   return (["admin", "warehouse", "shop", "finance"] as const).find((who) => roleMayPass(access, ROLE_OF[who]))!;
 }
 
-const fillPath = (url: string) => url.replace(/:width\b/g, "320").replace(/:file\b/g, "a.png").replace(/:\w+/g, "1").replace(/\*$/, "");
+const fillPath = (url: string) =>
+  url
+    .replace(/:width\b/g, "320")
+    .replace(/:file\b/g, "a.png")
+    .replace(/:\w+/g, "1")
+    .replace(/\*$/, "");
 
 describe("event loop under the largest bodies", () => {
   let t: TestApp;
@@ -52,9 +61,13 @@ describe("event loop under the largest bodies", () => {
   after(() => t.close());
 
   it("refuses bodies of absurd shape before parsing them", async () => {
-    const send = (payload: string) =>
-      t.app.inject({ method: "POST", url: "/api/auth/login", payload, headers: { "content-type": "application/json" } });
-    for (const [name, status] of [["millions of numbers", 413], ["millions of keys", 413], ["deep nesting", 400], ["a NUL at the very end", 400]] as const) {
+    const send = (payload: string) => t.app.inject({ method: "POST", url: "/api/auth/login", payload, headers: { "content-type": "application/json" } });
+    for (const [name, status] of [
+      ["millions of numbers", 413],
+      ["millions of keys", 413],
+      ["deep nesting", 400],
+      ["a NUL at the very end", 400],
+    ] as const) {
       const res = await send(BODIES[name]!);
       assert.equal(res.statusCode, status, `${name}: ${res.body.slice(0, 200)}`);
       assert.equal(typeof res.json().error, "string");
@@ -82,7 +95,10 @@ describe("event loop under the largest bodies", () => {
       }
     }
     for (const [bodyName, payload] of Object.entries(BODIES)) {
-      requests.push({ name: `an unknown path with ${bodyName}`, options: { method: "POST", url: "/api/nothing/here", payload, headers: { "content-type": "application/json" } } });
+      requests.push({
+        name: `an unknown path with ${bodyName}`,
+        options: { method: "POST", url: "/api/nothing/here", payload, headers: { "content-type": "application/json" } },
+      });
     }
     // One warm-up pass per body, so the first compile of each code path does not count.
     for (const payload of Object.values(BODIES)) {

@@ -31,7 +31,11 @@ function comparable(value: unknown): unknown {
   // Order numbers also appear inside texts such as credit notes.
   if (typeof value === "string") return value.replace(/KV\d{6}-\d+/g, "KV…");
   if (value === null || typeof value !== "object") return value;
-  return Object.fromEntries(Object.entries(value).filter(([key]) => !drop.test(key)).map(([key, v]) => [key, comparable(v)]));
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => !drop.test(key))
+      .map(([key, v]) => [key, comparable(v)]),
+  );
 }
 
 describe("fields a caller adds to a body", () => {
@@ -54,7 +58,13 @@ describe("fields a caller adds to a body", () => {
     const [line] = (await send("GET", "/cart")).items;
     await send("PUT", `/cart/items/${line.id}`, { qty: 3, ...extra });
     await send("POST", "/addresses", { ...DELIVERY_TO_BC, isDefault: true, ...extra });
-    const order = await send("POST", "/orders", { paymentMethod: "net7", shippingMethod: "delivery", useCredit: true, shippingAddress: DELIVERY_TO_BC, ...extra });
+    const order = await send("POST", "/orders", {
+      paymentMethod: "net7",
+      shippingMethod: "delivery",
+      useCredit: true,
+      shippingAddress: DELIVERY_TO_BC,
+      ...extra,
+    });
     await send("PUT", `/orders/${order.id}/items`, { items: [{ productId: String(productId), qty: 4, ...extra }], ...extra });
     await send("POST", "/feedback", { type: "suggestion", message: "More straws", ...extra });
     await send("POST", "/notifications/device", { token: `ExponentPushToken[${who.id}]`, platform: "android", ...extra });
@@ -101,7 +111,11 @@ describe("fields a caller adds to a body", () => {
       payload: { ...EXTRAS, status: "confirmed" },
     });
     assert.equal(res.statusCode, 200, res.body);
-    const stored = await t.db.selectFrom("orders").select(["status", "userId", "totalCents"]).where("id", "=", Number(order.id)).executeTakeFirstOrThrow();
+    const stored = await t.db
+      .selectFrom("orders")
+      .select(["status", "userId", "totalCents"])
+      .where("id", "=", Number(order.id))
+      .executeTakeFirstOrThrow();
     assert.deepEqual(stored, { status: "confirmed", userId: customer.id, totalCents: Math.round(order.total * 100) });
   });
 });
@@ -186,7 +200,8 @@ describe("what customers are answered", () => {
 });
 
 /** Key names that carry an order's money. */
-const MONEY_KEY = /^(unitPrice|total|subtotal|tax|taxAmount|shippingFee|manualDiscount|couponDiscount|promotionDiscount|paymentSurcharge|creditApplied|creditUsed)$/;
+const MONEY_KEY =
+  /^(unitPrice|total|subtotal|tax|taxAmount|shippingFee|manualDiscount|couponDiscount|promotionDiscount|paymentSurcharge|creditApplied|creditUsed)$/;
 
 describe("what warehouse staff are answered about orders", () => {
   let t: TestApp;

@@ -31,7 +31,11 @@ async function cloneRow(db: Kysely<DB>, table: keyof DB, id: number, overrides: 
   const { id: _id, ...row } = await anyDb.selectFrom(table).selectAll().where("id", "=", id).executeTakeFirstOrThrow();
   const ids: number[] = [];
   for (let i = 0; i < ROWS; i++) {
-    const inserted = await anyDb.insertInto(table).values({ ...row, ...overrides(i) }).returning("id").executeTakeFirstOrThrow();
+    const inserted = await anyDb
+      .insertInto(table)
+      .values({ ...row, ...overrides(i) })
+      .returning("id")
+      .executeTakeFirstOrThrow();
     ids.push(Number(inserted.id));
   }
   return ids;
@@ -67,7 +71,11 @@ describe("list limits", () => {
       const query = route.schema.querystring as { shape?: Record<string, unknown> } | undefined;
       return route.method === "GET" && query?.shape?.limit !== undefined;
     });
-    assert.deepEqual(lists.map((route) => route.url).filter((url) => !CAPS[url]), [], "lists without a known cap");
+    assert.deepEqual(
+      lists.map((route) => route.url).filter((url) => !CAPS[url]),
+      [],
+      "lists without a known cap",
+    );
     assert.deepEqual(lists.map((route) => route.url).sort(), Object.keys(CAPS).sort());
     for (const route of lists) {
       const { cap, filled } = CAPS[route.url]!;

@@ -26,7 +26,13 @@ async function ownedRecords(t: TestApp, owner: Session): Promise<OwnedRecords> {
   const db = t.db;
   const userId = Number(owner.user.id);
   const orderOf = (status: string) =>
-    db.selectFrom("orders").select(["id", "orderNumber"]).where("userId", "=", userId).where("status", "=", status).orderBy("id").executeTakeFirstOrThrow();
+    db
+      .selectFrom("orders")
+      .select(["id", "orderNumber"])
+      .where("userId", "=", userId)
+      .where("status", "=", status)
+      .orderBy("id")
+      .executeTakeFirstOrThrow();
   const pending = await orderOf("pending");
   const delivered = await orderOf("delivered");
   const linesOf = (orderId: number) =>
@@ -51,7 +57,12 @@ async function ownedRecords(t: TestApp, owner: Session): Promise<OwnedRecords> {
     method: "POST",
     url: "/api/cart/items",
     headers: owner.headers,
-    payload: { productId: String(line.productId), qty: 1, ...(line.unitId ? { unitId: String(line.unitId) } : {}), ...(line.variantId ? { variantId: String(line.variantId) } : {}) },
+    payload: {
+      productId: String(line.productId),
+      qty: 1,
+      ...(line.unitId ? { unitId: String(line.unitId) } : {}),
+      ...(line.variantId ? { variantId: String(line.variantId) } : {}),
+    },
   });
   assert.equal(added.statusCode, 200, added.body);
   const cartItem = await db.selectFrom("cart_items").select("id").where("userId", "=", userId).executeTakeFirstOrThrow();
@@ -72,7 +83,15 @@ async function ownedRecords(t: TestApp, owner: Session): Promise<OwnedRecords> {
     cartItemId: cartItem.id,
     consignItemId: reservation.itemId,
     reservationLedgerId: reservation.ledgerId,
-    markers: [pending.orderNumber, delivered.orderNumber, invoice.invoiceNumber, address.street, account.email, account.companyName ?? "", reservation.name].filter(Boolean),
+    markers: [
+      pending.orderNumber,
+      delivered.orderNumber,
+      invoice.invoiceNumber,
+      address.street,
+      account.email,
+      account.companyName ?? "",
+      reservation.name,
+    ].filter(Boolean),
   };
 }
 
@@ -80,7 +99,17 @@ async function ownedRecords(t: TestApp, owner: Session): Promise<OwnedRecords> {
 async function snapshot(db: Kysely<DB>, userId: number): Promise<string> {
   const orderIds = (await db.selectFrom("orders").select("id").where("userId", "=", userId).execute()).map((row) => row.id);
   const invoiceIds = (await db.selectFrom("invoices").select("id").where("userId", "=", userId).execute()).map((row) => row.id);
-  const tables = ["orders", "addresses", "cart_items", "invoices", "consign_items", "consign_ledger", "consign_reservations", "returns", "credit_transactions"] as const;
+  const tables = [
+    "orders",
+    "addresses",
+    "cart_items",
+    "invoices",
+    "consign_items",
+    "consign_ledger",
+    "consign_reservations",
+    "returns",
+    "credit_transactions",
+  ] as const;
   const parts: unknown[] = [];
   for (const table of tables) parts.push(await db.selectFrom(table).selectAll().where("userId", "=", userId).orderBy("id").execute());
   parts.push(await db.selectFrom("order_items").selectAll().where("orderId", "in", orderIds).orderBy("id").execute());
@@ -116,13 +145,30 @@ describe("another customer's records", () => {
     ["replace its lines", { method: "PUT", url: `/api/orders/${r.pendingOrderId}/items`, payload: { items: [{ ...r.pendingItems[0]!, qty: 1 }] } }],
     ["change a cart line", { method: "PUT", url: `/api/cart/items/${r.cartItemId}`, payload: { qty: 3 } }],
     ["remove a cart line", { method: "DELETE", url: `/api/cart/items/${r.cartItemId}` }],
-    ["edit an address", { method: "PUT", url: `/api/addresses/${r.addressId}`, payload: { name: "x", street: "1 Taken St", city: "Nowhere", postalCode: "V0V 0V0", isDefault: true } }],
+    [
+      "edit an address",
+      {
+        method: "PUT",
+        url: `/api/addresses/${r.addressId}`,
+        payload: { name: "x", street: "1 Taken St", city: "Nowhere", postalCode: "V0V 0V0", isDefault: true },
+      },
+    ],
     ["delete an address", { method: "DELETE", url: `/api/addresses/${r.addressId}` }],
     ["read an invoice", { method: "GET", url: `/api/invoices/${r.invoiceId}` }],
     ["share an invoice", { method: "POST", url: `/api/invoices/${r.invoiceId}/share-link` }],
     ["release a consignment reservation", { method: "DELETE", url: `/api/consignment/me/reserve/${r.reservationLedgerId}` }],
-    ["reserve stored goods for the order", { method: "POST", url: "/api/consignment/me/reserve", payload: { orderId: String(r.pendingOrderId), itemId: String(r.consignItemId), qty: 1 } }],
-    ["return goods of the order", { method: "POST", url: "/api/returns", payload: { orderId: String(r.deliveredOrderId), reason: "破损", items: [{ orderItemId: String(r.deliveredItemId), qty: 1 }] } }],
+    [
+      "reserve stored goods for the order",
+      { method: "POST", url: "/api/consignment/me/reserve", payload: { orderId: String(r.pendingOrderId), itemId: String(r.consignItemId), qty: 1 } },
+    ],
+    [
+      "return goods of the order",
+      {
+        method: "POST",
+        url: "/api/returns",
+        payload: { orderId: String(r.deliveredOrderId), reason: "破损", items: [{ orderItemId: String(r.deliveredItemId), qty: 1 }] },
+      },
+    ],
   ];
 
   it("are not found, show nothing of the record, and stay as they were", async () => {
@@ -144,7 +190,12 @@ describe("another customer's records", () => {
 
   it("stay out of other customers' lists and look-ups by id", async () => {
     for (const other of others) {
-      for (const url of [`/api/returns?orderId=${records.deliveredOrderId}`, "/api/orders?limit=200", "/api/invoices?limit=200", "/api/consignment/me"]) {
+      for (const url of [
+        `/api/returns?orderId=${records.deliveredOrderId}`,
+        "/api/orders?limit=200",
+        "/api/invoices?limit=200",
+        "/api/consignment/me",
+      ]) {
         const res = await t.app.inject({ method: "GET", url, headers: other.headers });
         assert.ok(res.statusCode === 200 || res.statusCode === 404, `${url}: ${res.statusCode}`);
         for (const marker of records.markers) assert.ok(!res.body.includes(marker), `${other.user.email} ${url} shows "${marker}"`);

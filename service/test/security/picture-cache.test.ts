@@ -11,7 +11,9 @@ describe("resized picture cache", () => {
   let t: TestApp;
   before(async () => {
     t = await makeTestApp({ seed: false });
-    await sharp({ create: { width: 1000, height: 500, channels: 3, background: "#123456" } }).png().toFile(join(t.config.uploadsDir, "wide.png"));
+    await sharp({ create: { width: 1000, height: 500, channels: 3, background: "#123456" } })
+      .png()
+      .toFile(join(t.config.uploadsDir, "wide.png"));
   });
   after(() => t.close());
 
@@ -19,7 +21,15 @@ describe("resized picture cache", () => {
   const widthOf = async (body: Buffer) => (await sharp(body).metadata()).width;
 
   it("snaps any width up to a fixed one and never above the picture", async () => {
-    const cases: [asked: number, served: number][] = [[16, 160], [161, 320], [320, 320], [500, 640], [960, 960], [961, 1000], [2048, 1000]];
+    const cases: [asked: number, served: number][] = [
+      [16, 160],
+      [161, 320],
+      [320, 320],
+      [500, 640],
+      [960, 960],
+      [961, 1000],
+      [2048, 1000],
+    ];
     for (const [asked, served] of cases) {
       const res = await get(`/uploads/_rs/${asked}/wide.png`);
       assert.equal(res.statusCode, 200, `${asked}`);
@@ -31,6 +41,9 @@ describe("resized picture cache", () => {
     for (let width = 16; width <= 2048; width += 7) assert.equal((await get(`/uploads/_rs/${width}/wide.png`)).statusCode, 200);
     const root = join(t.config.uploadsDir, "_rs");
     const copies = readdirSync(root).filter((width) => existsSync(join(root, width, "wide.png")));
-    assert.deepEqual(copies.sort((a, b) => Number(a) - Number(b)), ["160", "320", "640", "960"]);
+    assert.deepEqual(
+      copies.sort((a, b) => Number(a) - Number(b)),
+      ["160", "320", "640", "960"],
+    );
   });
 });

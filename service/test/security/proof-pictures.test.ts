@@ -21,7 +21,10 @@ function pngHeader(width: number, height: number): Buffer {
 describe("proof pictures", () => {
   it("are read for their size, whatever the type", async () => {
     const picture = sharp({ create: { width: 40, height: 30, channels: 3, background: "#345678" } });
-    for (const [mime, bytes] of [["image/png", await picture.clone().png().toBuffer()], ["image/jpeg", await picture.clone().jpeg().toBuffer()]] as const) {
+    for (const [mime, bytes] of [
+      ["image/png", await picture.clone().png().toBuffer()],
+      ["image/jpeg", await picture.clone().jpeg().toBuffer()],
+    ] as const) {
       const image = decodeProofImage(dataUrl(mime, bytes));
       assert.ok(!("problem" in image), mime);
       assert.deepEqual([image.width, image.height], [40, 30], mime);

@@ -134,7 +134,11 @@ describe("share link origin", () => {
     try {
       const shop = await loginAs(t.app, DEMO.shop);
       const invoices = (await t.app.inject({ method: "GET", url: "/api/invoices", headers: shop.headers })).json().invoices as { id: string }[];
-      const res = await t.app.inject({ method: "POST", url: `/api/invoices/${invoices[0]!.id}/share-link`, headers: { ...shop.headers, host: "evil.example" } });
+      const res = await t.app.inject({
+        method: "POST",
+        url: `/api/invoices/${invoices[0]!.id}/share-link`,
+        headers: { ...shop.headers, host: "evil.example" },
+      });
       assert.match(res.json().url as string, /^https:\/\/order\.korvane\.test\/api\/invoices\/shared\/[\w-]{43}\.pdf$/);
     } finally {
       await t.close();

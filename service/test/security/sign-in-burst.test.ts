@@ -31,7 +31,10 @@ describe("sign-in throttling under a burst", () => {
     assert.equal(checked.length + throttled.length, GUESSES);
     assert.ok(checked.length <= MAX_FAILURES, `${checked.length} passwords were tried`);
     for (const res of throttled) assert.deepEqual(res.json(), { error: AUTH_TEXT.tooManyAttempts });
-    assert.deepEqual(signedIn.map((res) => res.statusCode), [200, 200, 200, 200]);
+    assert.deepEqual(
+      signedIn.map((res) => res.statusCode),
+      [200, 200, 200, 200],
+    );
 
     assert.equal((await login(DEMO.retail, DEFAULT_DEMO_PASSWORD, "10.20.0.1")).statusCode, 429);
     assert.equal((await login(DEMO.retail, DEFAULT_DEMO_PASSWORD, "10.40.0.1")).statusCode, 200);

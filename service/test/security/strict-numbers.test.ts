@@ -28,7 +28,13 @@ describe("strict numbers", () => {
       field: "items.0.qty",
       body: (qty) => ({ orderId: "1", reason: "damaged", items: [{ orderItemId: "1", qty }] }),
     },
-    { who: () => admin, method: "PUT", url: "/api/orders/1/items", field: "items.0.unitPrice", body: (unitPrice) => ({ items: [{ productId: "1", qty: 1, unitPrice }] }) },
+    {
+      who: () => admin,
+      method: "PUT",
+      url: "/api/orders/1/items",
+      field: "items.0.unitPrice",
+      body: (unitPrice) => ({ items: [{ productId: "1", qty: 1, unitPrice }] }),
+    },
     { who: () => admin, method: "PUT", url: "/api/orders/1/items", field: "items.0.qty", body: (qty) => ({ items: [{ productId: "1", qty }] }) },
     {
       who: () => admin,
@@ -37,7 +43,13 @@ describe("strict numbers", () => {
       field: "packedBoxes",
       body: (packedBoxes) => ({ status: "processing", packedBoxes, packedLooseBoxes: 0, packedLooseItems: 0 }),
     },
-    { who: () => admin, method: "POST", url: "/api/purchase-orders", field: "items.0.qty", body: (qty) => ({ supplierId: "1", items: [{ productId: "1", qty, costPrice: "1.00" }] }) },
+    {
+      who: () => admin,
+      method: "POST",
+      url: "/api/purchase-orders",
+      field: "items.0.qty",
+      body: (qty) => ({ supplierId: "1", items: [{ productId: "1", qty, costPrice: "1.00" }] }),
+    },
     {
       who: () => admin,
       method: "POST",
@@ -45,7 +57,13 @@ describe("strict numbers", () => {
       field: "items.0.boxFactor",
       body: (boxFactor) => ({ supplierId: "1", items: [{ productId: "1", qty: 1, costPrice: "1.00", boxFactor }] }),
     },
-    { who: () => admin, method: "POST", url: "/api/purchase-orders", field: "taxAmount", body: (taxAmount) => ({ supplierId: "1", items: [], taxAmount }) },
+    {
+      who: () => admin,
+      method: "POST",
+      url: "/api/purchase-orders",
+      field: "taxAmount",
+      body: (taxAmount) => ({ supplierId: "1", items: [], taxAmount }),
+    },
     {
       who: () => admin,
       method: "POST",

@@ -7,11 +7,12 @@ import { fileURLToPath } from "node:url";
 import { after, before, describe, it } from "node:test";
 import { makeTestApp, type TestApp } from "../helpers.js";
 
-const isTruthy = (value: string | undefined) =>
-  value !== undefined && !["", "0", "false", "no", "off"].includes(value.trim().toLowerCase());
+const isTruthy = (value: string | undefined) => value !== undefined && !["", "0", "false", "no", "off"].includes(value.trim().toLowerCase());
 
 function policyOf(header: unknown): Map<string, string[]> {
-  const directives = String(header).split(";").map((part) => part.trim().split(/\s+/));
+  const directives = String(header)
+    .split(";")
+    .map((part) => part.trim().split(/\s+/));
   return new Map(directives.filter(([name]) => name).map(([name, ...sources]) => [name!, sources]));
 }
 

@@ -100,10 +100,7 @@ for (const dialect of dialectsUnderTest) {
       const products = await db.selectFrom("products").select("images").execute();
       const variants = await db.selectFrom("product_variants").select("images").execute();
       const logos = await db.selectFrom("partners").select("logo").execute();
-      const paths = [
-        ...[...products, ...variants].flatMap((row) => JSON.parse(row.images) as string[]),
-        ...logos.map((row) => row.logo),
-      ];
+      const paths = [...[...products, ...variants].flatMap((row) => JSON.parse(row.images) as string[]), ...logos.map((row) => row.logo)];
       assert.ok(paths.length > 50);
       for (const path of paths) {
         assert.match(path ?? "", /^\/uploads\/[\w.-]+\.png$/);
@@ -112,10 +109,7 @@ for (const dialect of dialectsUnderTest) {
     });
 
     it("gives every product, and every variant with units of its own, exactly one primary unit of rate 1", async () => {
-      const units = await db
-        .selectFrom("product_units")
-        .select(["productId", "variantId", "isPrimary", "conversionRate"])
-        .execute();
+      const units = await db.selectFrom("product_units").select(["productId", "variantId", "isPrimary", "conversionRate"]).execute();
       const primaries = new Map<string, number[]>();
       for (const unit of units) {
         const key = `${unit.productId}/${unit.variantId ?? ""}`;
@@ -142,8 +136,14 @@ for (const dialect of dialectsUnderTest) {
       const looseOnly = skus.filter((sku) => (internal.get(sku) ?? 0) > 0 && (internal.get(sku) ?? 0) < 1);
       assert.ok(soldOut.length >= 3, `sold out: ${soldOut.join(", ")}`);
       assert.ok(looseOnly.length >= 1, "a product with loose units only");
-      assert.ok(skus.some((sku) => flags.get(sku)!.allowOversell && (internal.get(sku) ?? 0) <= 0), "oversold");
-      assert.ok(skus.some((sku) => flags.get(sku)!.specPending), "spec pending");
+      assert.ok(
+        skus.some((sku) => flags.get(sku)!.allowOversell && (internal.get(sku) ?? 0) <= 0),
+        "oversold",
+      );
+      assert.ok(
+        skus.some((sku) => flags.get(sku)!.specPending),
+        "spec pending",
+      );
       assert.ok(skus.length >= 120, `${skus.length} products`);
 
       const substitutes = await db

@@ -26,7 +26,10 @@ async function adjust(host: CheckoutHost, short: ShortLine[], retry: () => Promi
     await retry();
     return;
   }
-  showAlert(zh ? "购物车空了" : "Your cart is empty", zh ? "售罄的商品已移出,没有可以下单的了。" : "Sold-out items were removed; nothing left to order.");
+  showAlert(
+    zh ? "购物车空了" : "Your cart is empty",
+    zh ? "售罄的商品已移出,没有可以下单的了。" : "Sold-out items were removed; nothing left to order.",
+  );
 }
 
 // Explains a stock refusal line by line; true when it took over, false when no line was found short.

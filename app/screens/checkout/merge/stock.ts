@@ -37,8 +37,7 @@ function lineName(line: CartItem, lang: string): string {
 
 function unitName(line: CartItem, lang: string): string {
   const units = line.product?.productUnits ?? [];
-  const unit =
-    (line.unitId !== undefined ? units.find((u) => u.unitId === line.unitId) : undefined) ?? units.find((u) => u.isPrimary === true);
+  const unit = (line.unitId !== undefined ? units.find((u) => u.unitId === line.unitId) : undefined) ?? units.find((u) => u.isPrimary === true);
   return localName(unit?.unit, lang) || line.unitName || "";
 }
 

@@ -39,7 +39,11 @@ export function SearchPanel({ search, heading, placeholder, noMatch, showsSpinne
         autoCorrect={false}
         autoCapitalize="none"
       />
-      {body !== null ? <Card padding={0} style={styles.results}>{body}</Card> : null}
+      {body !== null ? (
+        <Card padding={0} style={styles.results}>
+          {body}
+        </Card>
+      ) : null}
     </View>
   );
 }

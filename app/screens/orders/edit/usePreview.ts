@@ -8,11 +8,7 @@ export const PREVIEW_WAIT_MS = 450;
 // Asks the service for nudges and folding a while after the last change of the lines; a change within
 // the wait restarts it. Requests already sent are not cancelled and their answers are applied in the
 // order they arrive, unless the preview is no longer wanted by then.
-export function usePreview(
-  lines: EditLine[] | null,
-  isWanted: boolean,
-  request: (items: EditItem[]) => Promise<ItemsPreview>,
-): ItemsPreview | null {
+export function usePreview(lines: EditLine[] | null, isWanted: boolean, request: (items: EditItem[]) => Promise<ItemsPreview>): ItemsPreview | null {
   const [preview, setPreview] = useState<ItemsPreview | null>(null);
   const isActive = isWanted && lines !== null && lines.length > 0;
   const [wasActive, setWasActive] = useState(isActive);

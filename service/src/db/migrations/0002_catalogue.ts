@@ -74,7 +74,12 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn("productId", "integer", col.ref("products.id", "cascade"))
     .addColumn("variantId", "integer", col.optionalRef("product_variants.id", "cascade"))
     .addColumn("unitId", "integer", col.ref("units.id"))
-    .addColumn("conversionRate", QTY, (c) => c.notNull().defaultTo(1).check(sql`${sql.ref("conversionRate")} > 0`))
+    .addColumn("conversionRate", QTY, (c) =>
+      c
+        .notNull()
+        .defaultTo(1)
+        .check(sql`${sql.ref("conversionRate")} > 0`),
+    )
     .addColumn("isPrimary", "integer", col.flag(0))
     .addColumn("hideFromSales", "integer", col.flag(0))
     .addColumn("sortOrder", "integer", col.zero)

@@ -40,17 +40,24 @@ export function kit(db: MigrationDb): Kit {
     table: (name) =>
       db.schema
         .createTable(name)
-        .addColumn("id", "integer", (col) =>
-          isPostgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement(),
-        ),
+        .addColumn("id", "integer", (col) => (isPostgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement())),
     timestamps: (tb) => tb.addColumn("createdAt", "text", stamp).addColumn("updatedAt", "text", stamp),
     createdAt: (tb) => tb.addColumn("createdAt", "text", stamp),
     nowText,
     index: async (table, columns) => {
-      await db.schema.createIndex(`idx_${table}_${columns.join("_")}`).on(table).columns(columns).execute();
+      await db.schema
+        .createIndex(`idx_${table}_${columns.join("_")}`)
+        .on(table)
+        .columns(columns)
+        .execute();
     },
     unique: async (table, columns) => {
-      await db.schema.createIndex(`uq_${table}_${columns.join("_")}`).on(table).unique().columns(columns).execute();
+      await db.schema
+        .createIndex(`uq_${table}_${columns.join("_")}`)
+        .on(table)
+        .unique()
+        .columns(columns)
+        .execute();
     },
     uniqueWithVariant: async (table, before, after) => {
       await db.schema

@@ -42,16 +42,12 @@ const input = (body: AddressBody) => ({
 const listSchema = z.object({ addresses: z.array(addressSchema) });
 
 const addressRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get(
-    "/addresses",
-    { config: { access: "customer" }, schema: { response: { 200: listSchema } } },
-    async (request) => ({ addresses: await listAddresses(app.db, request.user.id) }),
-  );
+  app.get("/addresses", { config: { access: "customer" }, schema: { response: { 200: listSchema } } }, async (request) => ({
+    addresses: await listAddresses(app.db, request.user.id),
+  }));
 
-  app.post(
-    "/addresses",
-    { config: { access: "customer" }, schema: { body: addressBody, response: { 201: addressSchema } } },
-    async (request, reply) => reply.code(201).send(await addAddress(app.db, request.user.id, input(request.body), app.clock())),
+  app.post("/addresses", { config: { access: "customer" }, schema: { body: addressBody, response: { 201: addressSchema } } }, async (request, reply) =>
+    reply.code(201).send(await addAddress(app.db, request.user.id, input(request.body), app.clock())),
   );
 
   app.put(
@@ -60,11 +56,9 @@ const addressRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => changeAddress(app.db, request.user.id, parseId(request.params.id), input(request.body), app.clock()),
   );
 
-  app.delete(
-    "/addresses/:id",
-    { config: { access: "customer" }, schema: { params: idParams, response: { 200: listSchema } } },
-    async (request) => ({ addresses: await removeAddress(app.db, request.user.id, parseId(request.params.id), app.clock()) }),
-  );
+  app.delete("/addresses/:id", { config: { access: "customer" }, schema: { params: idParams, response: { 200: listSchema } } }, async (request) => ({
+    addresses: await removeAddress(app.db, request.user.id, parseId(request.params.id), app.clock()),
+  }));
 };
 
 export default addressRoutes;

@@ -108,13 +108,7 @@ export async function addAddress(db: Kysely<DB>, userId: number, input: AddressI
   });
 }
 
-export async function changeAddress(
-  db: Kysely<DB>,
-  userId: number,
-  addressId: number | null,
-  input: AddressInput,
-  now: Date,
-): Promise<AddressJson> {
+export async function changeAddress(db: Kysely<DB>, userId: number, addressId: number | null, input: AddressInput, now: Date): Promise<AddressJson> {
   const fields = cleaned(input);
   const at = now.toISOString();
   return forAccount(db, userId, async (trx) => {

@@ -54,10 +54,8 @@ const apiDocsRoutes: FastifyPluginAsyncZod = async (app) => {
     async (_request, reply) => reply.header("cache-control", "no-cache").send(app.swagger() as { openapi: string; paths: Record<string, unknown> }),
   );
 
-  app.get(
-    "/docs",
-    { config: { access: "public" }, schema: { hide: true } },
-    async (_request, reply) => reply.headers(DOCS_HEADERS).type("text/html; charset=utf-8").send(DOCS_PAGE),
+  app.get("/docs", { config: { access: "public" }, schema: { hide: true } }, async (_request, reply) =>
+    reply.headers(DOCS_HEADERS).type("text/html; charset=utf-8").send(DOCS_PAGE),
   );
 
   app.get(

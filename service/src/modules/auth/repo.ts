@@ -4,11 +4,7 @@ import type { DB } from "../../db/schema.js";
 export type Db = Kysely<DB>;
 
 export function findUserByEmail(db: Db, email: string) {
-  return db
-    .selectFrom("users")
-    .select(["id", "email", "role", "passwordHash", "active"])
-    .where("email", "=", email)
-    .executeTakeFirst();
+  return db.selectFrom("users").select(["id", "email", "role", "passwordHash", "active"]).where("email", "=", email).executeTakeFirst();
 }
 
 export function findUserPassword(db: Db, userId: number) {
@@ -16,11 +12,7 @@ export function findUserPassword(db: Db, userId: number) {
 }
 
 export async function setUserPassword(db: Db, userId: number, passwordHash: string, now: Date): Promise<void> {
-  await db
-    .updateTable("users")
-    .set({ passwordHash, updatedAt: now.toISOString() })
-    .where("id", "=", userId)
-    .execute();
+  await db.updateTable("users").set({ passwordHash, updatedAt: now.toISOString() }).where("id", "=", userId).execute();
 }
 
 /**
@@ -51,10 +43,7 @@ export function findSessionUser(db: Db, userId: number, sessionId?: number) {
 }
 
 /** Stores a refresh token and answers its id, the session id its access tokens carry. */
-export async function insertRefreshToken(
-  db: Db,
-  row: { userId: number; tokenHash: string; expiresAt: string; createdAt: string },
-): Promise<number> {
+export async function insertRefreshToken(db: Db, row: { userId: number; tokenHash: string; expiresAt: string; createdAt: string }): Promise<number> {
   const inserted = await db.insertInto("refresh_tokens").values(row).returning("id").executeTakeFirstOrThrow();
   return inserted.id;
 }
@@ -67,7 +56,12 @@ export async function revokeRefreshTokensOfUser(db: Db, userId: number, now: Dat
 }
 
 export async function revokeRefreshToken(db: Db, tokenHash: string, now: Date): Promise<void> {
-  await db.updateTable("refresh_tokens").set({ revokedAt: now.toISOString() }).where("tokenHash", "=", tokenHash).where("revokedAt", "is", null).execute();
+  await db
+    .updateTable("refresh_tokens")
+    .set({ revokedAt: now.toISOString() })
+    .where("tokenHash", "=", tokenHash)
+    .where("revokedAt", "is", null)
+    .execute();
 }
 
 /** A refresh token that is neither revoked nor expired, with its account's state. */

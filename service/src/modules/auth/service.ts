@@ -58,10 +58,7 @@ async function beginPasswordCheck(deps: AuthDeps, email: string, ip: string, now
   const windowMs = config.loginWindowMinutes * MINUTE_MS;
   const windowStart = new Date(now.getTime() - windowMs);
   const id = await repo.recordLoginAttempt(db, { email, ip, at: now });
-  const [pair, fromAddress] = await Promise.all([
-    repo.pairFailures(db, email, ip, windowStart, id),
-    repo.addressFailures(db, ip, windowStart, id),
-  ]);
+  const [pair, fromAddress] = await Promise.all([repo.pairFailures(db, email, ip, windowStart, id), repo.addressFailures(db, ip, windowStart, id)]);
   let waitMs = 0;
   if (fromAddress >= config.loginMaxFailures * ADDRESS_FAILURE_FACTOR) waitMs = windowMs;
   if (pair.count >= config.loginMaxFailures && pair.lastAt) {
@@ -93,10 +90,7 @@ export interface LoginResult {
   user: UserRecord;
 }
 
-export async function login(
-  deps: AuthDeps,
-  input: { email: string; password: string; ip: string },
-): Promise<LoginResult> {
+export async function login(deps: AuthDeps, input: { email: string; password: string; ip: string }): Promise<LoginResult> {
   const { db, config } = deps;
   const email = normalizeEmail(input.email);
   const now = deps.clock();
@@ -104,9 +98,7 @@ export async function login(
   const attemptId = attempt.id;
 
   const account = await repo.findUserByEmail(db, email);
-  const passwordOk = account
-    ? await verifyPassword(account.passwordHash, input.password)
-    : await verifyAgainstDummy(input.password);
+  const passwordOk = account ? await verifyPassword(account.passwordHash, input.password) : await verifyAgainstDummy(input.password);
   if (!account || !passwordOk || account.active !== 1) throw new AppError(401, AUTH_TEXT.invalidCredentials);
   await repo.markLoginSucceeded(db, attemptId);
 

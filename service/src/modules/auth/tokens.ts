@@ -19,11 +19,7 @@ export function signingKey(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);
 }
 
-export async function signAccessToken(
-  claims: AccessClaims,
-  key: Uint8Array,
-  { now, ttlSeconds }: { now: Date; ttlSeconds: number },
-): Promise<string> {
+export async function signAccessToken(claims: AccessClaims, key: Uint8Array, { now, ttlSeconds }: { now: Date; ttlSeconds: number }): Promise<string> {
   const issuedAt = Math.floor(now.getTime() / 1000);
   return new SignJWT({ role: claims.role, typ: "access", ...(claims.sessionId === undefined ? {} : { sid: claims.sessionId }) })
     .setProtectedHeader({ alg: ALGORITHM, typ: "JWT" })

@@ -40,11 +40,7 @@ export async function insertBarcode(db: Kysely<DB>, row: NewRow<"barcodes">): Pr
 
 /** Whether a row went. */
 export async function deleteBarcode(db: Kysely<DB>, productId: number, barcodeId: number): Promise<boolean> {
-  const result = await db
-    .deleteFrom("barcodes")
-    .where("id", "=", barcodeId)
-    .where("productId", "=", productId)
-    .executeTakeFirst();
+  const result = await db.deleteFrom("barcodes").where("id", "=", barcodeId).where("productId", "=", productId).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 

@@ -99,9 +99,7 @@ export interface NewBarcode {
 async function alreadyUsed(db: Kysely<DB>, codeKey: string): Promise<AppError> {
   const holder = await repo.barcodeByKey(db, codeKey);
   const names = holder ? await repo.productNamesOf(db, holder.productId) : undefined;
-  const error = names
-    ? `条码已用于 ${names.nameCn || names.name} / Barcode already used by ${names.name}`
-    : "条码已被使用 / Barcode already in use";
+  const error = names ? `条码已用于 ${names.nameCn || names.name} / Barcode already used by ${names.name}` : "条码已被使用 / Barcode already in use";
   return new AppError(409, error, { code: "BARCODE_TAKEN" });
 }
 

@@ -14,23 +14,13 @@ export interface CartLineRow {
 const LINE_COLUMNS = ["id", "userId", "productId", "variantId", "unitId", "qty"] as const;
 
 export async function cartLines(db: Kysely<DB>, userId: number): Promise<CartLineRow[]> {
-  const rows = await db
-    .selectFrom("cart_items")
-    .select(LINE_COLUMNS)
-    .where("userId", "=", userId)
-    .orderBy("id")
-    .execute();
+  const rows = await db.selectFrom("cart_items").select(LINE_COLUMNS).where("userId", "=", userId).orderBy("id").execute();
   return rows.map((row) => ({ ...row, qty: Number(row.qty) }));
 }
 
 /** The caller's line, or undefined when it is gone or someone else's. */
 export async function ownLine(db: Kysely<DB>, userId: number, lineId: number): Promise<CartLineRow | undefined> {
-  const row = await db
-    .selectFrom("cart_items")
-    .select(LINE_COLUMNS)
-    .where("id", "=", lineId)
-    .where("userId", "=", userId)
-    .executeTakeFirst();
+  const row = await db.selectFrom("cart_items").select(LINE_COLUMNS).where("id", "=", lineId).where("userId", "=", userId).executeTakeFirst();
   return row && { ...row, qty: Number(row.qty) };
 }
 

@@ -24,22 +24,14 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
       const scope = scopeFor(request.user, false, undefined);
       const product = await visibleProduct(app.db, scope, parseId(request.params.id));
       const { variantId, unitId } = request.query;
-      const goods = chooseGoods(
-        product,
-        variantId === undefined ? undefined : parseId(variantId),
-        unitId === undefined ? undefined : parseId(unitId),
-      );
+      const goods = chooseGoods(product, variantId === undefined ? undefined : parseId(variantId), unitId === undefined ? undefined : parseId(unitId));
       const limits = await unitLimitsInCart(app.db, request.user.id, goods);
       if (limits.unlimited) return { unlimited: true, maxQty: UNLIMITED_MAX_QTY };
       return limits;
     },
   );
 
-  app.get(
-    "/cart",
-    { config: { access: "customer" }, schema: { response: { 200: cartSchema } } },
-    async (request) => answerCart(request.user),
-  );
+  app.get("/cart", { config: { access: "customer" }, schema: { response: { 200: cartSchema } } }, async (request) => answerCart(request.user));
 
   app.post(
     "/cart/items",
@@ -82,14 +74,10 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.delete(
-    "/cart",
-    { config: { access: "customer", idempotent: true }, schema: { response: { 200: cartSchema } } },
-    async (request) => {
-      await clearCart(app.db, shopper(request.user));
-      return answerCart(request.user);
-    },
-  );
+  app.delete("/cart", { config: { access: "customer", idempotent: true }, schema: { response: { 200: cartSchema } } }, async (request) => {
+    await clearCart(app.db, shopper(request.user));
+    return answerCart(request.user);
+  });
 };
 
 export default cartRoutes;

@@ -7,13 +7,7 @@ import { primaryQty, fitsLimit } from "../../domain/stock.js";
 import { AppError, badRequest, notFound } from "../../errors.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { lineTotalCents, unitPriceCents } from "../catalog/pricing.js";
-import {
-  type ChosenGoods,
-  chooseGoods,
-  lineLimit,
-  PRODUCT_NOT_FOUND,
-  visibleProduct,
-} from "../catalog/service.js";
+import { type ChosenGoods, chooseGoods, lineLimit, PRODUCT_NOT_FOUND, visibleProduct } from "../catalog/service.js";
 import { displayName, primaryUnit, type ProductView, sellableUnits } from "../catalog/views.js";
 import * as repo from "./repo.js";
 import type { CartLineRow } from "./repo.js";
@@ -49,12 +43,11 @@ export function stockRefusal(goods: ChosenGoods, availableStock: number): AppErr
   });
 }
 
-const sameGoods = (row: CartLineRow, goods: ChosenGoods) =>
-  row.productId === goods.product.id && (row.variantId ?? undefined) === goods.variant?.id;
+const sameGoods = (row: CartLineRow, goods: ChosenGoods) => row.productId === goods.product.id && (row.variantId ?? undefined) === goods.variant?.id;
 
 /** Primary units that the other lines of the same goods (in other units) already take. */
 export function otherLinesPrimary(lines: readonly CartLineRow[], goods: ChosenGoods): number {
-  const units = new Map([...(goods.product.units), ...(goods.variant?.units ?? [])].map((u) => [u.unitId, u]));
+  const units = new Map([...goods.product.units, ...(goods.variant?.units ?? [])].map((u) => [u.unitId, u]));
   let total = 0;
   for (const row of lines) {
     if (!sameGoods(row, goods) || row.unitId === goods.unit.unitId) continue;
@@ -122,7 +115,11 @@ function goodsOfLine(row: CartLineRow, products: Map<number, ProductView>): Chos
 
 export async function pricedCart(db: Kysely<DB>, shopper: Shopper, taxRate: number): Promise<PricedCart> {
   const rows = await repo.cartLines(db, shopper.id);
-  const products = await productViewsByIds(db, rows.map((row) => row.productId), shopper.channel);
+  const products = await productViewsByIds(
+    db,
+    rows.map((row) => row.productId),
+    shopper.channel,
+  );
   const lines: PricedLine[] = [];
   const unsellable: number[] = [];
   for (const row of rows) {
@@ -188,13 +185,7 @@ export async function addItem(db: Kysely<DB>, shopper: Shopper, item: AddItem, n
   });
 }
 
-export async function setItemQty(
-  db: Kysely<DB>,
-  shopper: Shopper,
-  lineId: number | null,
-  qty: number,
-  now: Date,
-): Promise<void> {
+export async function setItemQty(db: Kysely<DB>, shopper: Shopper, lineId: number | null, qty: number, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const line = lineId === null ? undefined : await repo.ownLine(trx, shopper.id, lineId);
     if (!line) throw notFound(LINE_NOT_FOUND);

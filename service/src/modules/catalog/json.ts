@@ -2,14 +2,7 @@
 import { DEFAULT_RETAIL_LOOSE_MARKUP_PCT } from "@korvane/pricing";
 import { fromCents } from "../../domain/money.js";
 import { isBoxAvailable, isInStock } from "../../domain/stock.js";
-import {
-  type InventoryView,
-  type ProductView,
-  productBoxAvailable,
-  productInStock,
-  type UnitView,
-  type VariantView,
-} from "./views.js";
+import { type InventoryView, type ProductView, productBoxAvailable, productInStock, type UnitView, type VariantView } from "./views.js";
 
 /** Who reads the answer: customers never see hidden units or stock detail. */
 export type Audience = "customer" | "staff";

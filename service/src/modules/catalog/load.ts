@@ -33,11 +33,7 @@ function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, 
 /**
  * Views of the given product rows, in their order. `channel` null prices at base prices (the staff view).
  */
-export async function buildProductViews(
-  db: Kysely<DB>,
-  products: readonly ProductRow[],
-  channel: string | null,
-): Promise<ProductView[]> {
+export async function buildProductViews(db: Kysely<DB>, products: readonly ProductRow[], channel: string | null): Promise<ProductView[]> {
   if (products.length === 0) return [];
   const ids = products.map((p) => p.id);
   const [units, variants, prices, inventory, committed] = await Promise.all([

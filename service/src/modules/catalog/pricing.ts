@@ -4,12 +4,7 @@ import { fromCents } from "../../domain/money.js";
 import { casePriceCents, type ProductView, type UnitView, type VariantView } from "./views.js";
 
 /** Price of one of the unit for an account of this role, in cents. */
-export function unitPriceCents(
-  product: ProductView,
-  variant: VariantView | undefined,
-  unit: UnitView | undefined,
-  role: string,
-): number {
+export function unitPriceCents(product: ProductView, variant: VariantView | undefined, unit: UnitView | undefined, role: string): number {
   const casePrice = fromCents(casePriceCents(product, variant));
   return Math.round(unitPriceFor(casePrice, unit, looseMarkupFor(role, product.retailLooseMarkupPct)) * 100);
 }

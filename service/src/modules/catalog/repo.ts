@@ -22,12 +22,7 @@ function containsPattern(text: string): string {
 /** The product (aliased `p`) is listed in the channel. */
 function offeredIn(channel: string) {
   return ({ exists, selectFrom }: ExpressionBuilder<DB & { p: DB["products"] }, "p">) =>
-    exists(
-      selectFrom("product_channels as pc")
-        .select("pc.id")
-        .whereRef("pc.productId", "=", "p.id")
-        .where("pc.channel", "=", channel),
-    );
+    exists(selectFrom("product_channels as pc").select("pc.id").whereRef("pc.productId", "=", "p.id").where("pc.channel", "=", channel));
 }
 
 function filteredProducts(db: Kysely<DB>, filter: ProductFilter) {
@@ -38,8 +33,7 @@ function filteredProducts(db: Kysely<DB>, filter: ProductFilter) {
   if (search) {
     const pattern = containsPattern(search);
     // lower() on both sides: LIKE folds case only on SQLite.
-    const matches = (column: "p.name" | "p.nameCn" | "p.sku") =>
-      sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+    const matches = (column: "p.name" | "p.nameCn" | "p.sku") => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
     query = query.where((eb) => eb.or([matches("p.name"), matches("p.nameCn"), matches("p.sku")]));
   }
   return query;
@@ -53,13 +47,7 @@ export async function countProducts(db: Kysely<DB>, filter: ProductFilter): Prom
 }
 
 export async function listProductRows(db: Kysely<DB>, filter: ProductFilter, limit: number) {
-  return filteredProducts(db, filter)
-    .selectAll("p")
-    .orderBy("p.sortOrder")
-    .orderBy("p.name")
-    .orderBy("p.id")
-    .limit(limit)
-    .execute();
+  return filteredProducts(db, filter).selectAll("p").orderBy("p.sortOrder").orderBy("p.name").orderBy("p.id").limit(limit).execute();
 }
 
 /** Active products by id; with a channel, only those it offers. */
@@ -75,16 +63,7 @@ export async function unitRows(db: Kysely<DB>, productIds: readonly number[]) {
   return db
     .selectFrom("product_units as pu")
     .innerJoin("units as u", "u.id", "pu.unitId")
-    .select([
-      "pu.productId",
-      "pu.variantId",
-      "pu.unitId",
-      "pu.conversionRate",
-      "pu.isPrimary",
-      "pu.hideFromSales",
-      "u.name",
-      "u.nameCn",
-    ])
+    .select(["pu.productId", "pu.variantId", "pu.unitId", "pu.conversionRate", "pu.isPrimary", "pu.hideFromSales", "u.name", "u.nameCn"])
     .where("pu.productId", "in", productIds)
     .orderBy("pu.sortOrder")
     .orderBy("pu.id")

@@ -3,20 +3,8 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { isStaffRole } from "../../plugins/access.js";
 import { CatalogCache, matchesEtag } from "./cache.js";
 import { idParams as idParamsSchema, parseId } from "../../schemas/ids.js";
-import {
-  categoryListSchema,
-  channelQuery,
-  productListQuery,
-  productListSchema,
-  productSchema,
-} from "./schemas.js";
-import {
-  categoryTree,
-  getProduct,
-  listProducts,
-  normalizedLimit,
-  scopeFor,
-} from "./service.js";
+import { categoryListSchema, channelQuery, productListQuery, productListSchema, productSchema } from "./schemas.js";
+import { categoryTree, getProduct, listProducts, normalizedLimit, scopeFor } from "./service.js";
 
 /** Sends ready JSON bytes as they are, past the route's serializer. */
 function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {

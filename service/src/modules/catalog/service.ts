@@ -61,20 +61,13 @@ export async function listProducts(db: Kysely<DB>, scope: CatalogScope, query: P
   const categoryIds = category ? await categoryWithChildren(db, category) : undefined;
   if (categoryIds && categoryIds.length === 0) return { products: [], total: 0 };
   const filter = { channel: scope.channel, search: query.search, categoryIds };
-  const [rows, total] = await Promise.all([
-    repo.listProductRows(db, filter, normalizedLimit(query.limit)),
-    repo.countProducts(db, filter),
-  ]);
+  const [rows, total] = await Promise.all([repo.listProductRows(db, filter, normalizedLimit(query.limit)), repo.countProducts(db, filter)]);
   const views = await buildProductViews(db, rows, scope.channel);
   return { products: views.map((view) => productJson(view, scope.audience)), total };
 }
 
 /** A product the scope may see; 404 otherwise. */
-export async function visibleProduct(
-  db: Kysely<DB>,
-  scope: CatalogScope,
-  productId: number | null,
-): Promise<ProductView> {
+export async function visibleProduct(db: Kysely<DB>, scope: CatalogScope, productId: number | null): Promise<ProductView> {
   if (productId === null) throw notFound(PRODUCT_NOT_FOUND);
   const view = (await productViewsByIds(db, [productId], scope.channel)).get(productId);
   if (!view) throw notFound(PRODUCT_NOT_FOUND);
@@ -95,11 +88,7 @@ export interface ChosenGoods {
  * The variant and sellable unit a request names: a product with variants needs one of them; no unit
  * means the primary unit. Refuses anything a customer cannot buy.
  */
-export function chooseGoods(
-  product: ProductView,
-  variantId: number | null | undefined,
-  unitId: number | null | undefined,
-): ChosenGoods {
+export function chooseGoods(product: ProductView, variantId: number | null | undefined, unitId: number | null | undefined): ChosenGoods {
   let variant: ChosenGoods["variant"];
   if (product.variants.length > 0) {
     if (variantId === undefined) throw badRequest(CHOOSE_VARIANT);
@@ -122,10 +111,7 @@ export function lineLimit(goods: ChosenGoods, otherPrimary = 0): UnitLimit {
 
 /** The category tree, keeping only branches that hold products of the scope. */
 export async function categoryTree(db: Kysely<DB>, scope: CatalogScope): Promise<CategoryNode[]> {
-  const [categories, used] = await Promise.all([
-    repo.categoryRows(db),
-    repo.usedCategoryIds(db, { channel: scope.channel }),
-  ]);
+  const [categories, used] = await Promise.all([repo.categoryRows(db), repo.usedCategoryIds(db, { channel: scope.channel })]);
   const build = (parentId: number | null, seen: Set<number>): CategoryNode[] =>
     categories
       .filter((c) => c.parentId === parentId && !seen.has(c.id))

@@ -26,10 +26,6 @@ export async function bumpCatalogVersion(trx: Kysely<DB>): Promise<void> {
 }
 
 export async function readCatalogVersion(db: Kysely<DB>): Promise<number> {
-  const row = await db
-    .selectFrom("data_versions")
-    .select("version")
-    .where("key", "=", CATALOG_VERSION_KEY)
-    .executeTakeFirst();
+  const row = await db.selectFrom("data_versions").select("version").where("key", "=", CATALOG_VERSION_KEY).executeTakeFirst();
   return row ? Number(row.version) : 0;
 }

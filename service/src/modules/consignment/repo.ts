@@ -3,12 +3,7 @@ import type { Kysely } from "kysely";
 import type { DB, NewRow } from "../../db/schema.js";
 
 export async function hasActiveAccount(db: Kysely<DB>, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom("consign_accounts")
-    .select("id")
-    .where("userId", "=", userId)
-    .where("active", "=", 1)
-    .executeTakeFirst();
+  const row = await db.selectFrom("consign_accounts").select("id").where("userId", "=", userId).where("active", "=", 1).executeTakeFirst();
   return row !== undefined;
 }
 

@@ -93,8 +93,7 @@ function stopJson(stop: StopRow, orders: readonly StopOrderRow[], store: StoreRo
       packedLooseItems: order.packedLooseItems,
       notes: order.notes,
     })),
-    plannedBoxes:
-      stop.plannedBoxes ?? orders.reduce((sum, order) => sum + counted(order.packedBoxes) + counted(order.packedLooseBoxes), 0),
+    plannedBoxes: stop.plannedBoxes ?? orders.reduce((sum, order) => sum + counted(order.packedBoxes) + counted(order.packedLooseBoxes), 0),
     plannedLoose: stop.plannedLoose ?? orders.reduce((sum, order) => sum + counted(order.packedLooseItems), 0),
     address: shippingAddressOf(stop.address ?? orders.find((order) => order.shippingAddress)?.shippingAddress ?? null),
     receiverName: stop.receiverName,
@@ -133,9 +132,15 @@ function runJson(run: RunRow, stops: StopJson[]): RunJson {
 
 /** The runs with their stops, in the order given. */
 export async function runsJson(db: Kysely<DB>, runs: readonly RunRow[]): Promise<RunJson[]> {
-  const stops = await repo.stopsOfRuns(db, runs.map((run) => run.id));
+  const stops = await repo.stopsOfRuns(
+    db,
+    runs.map((run) => run.id),
+  );
   const [orders, stores] = await Promise.all([
-    repo.ordersOfStops(db, stops.map((stop) => stop.id)),
+    repo.ordersOfStops(
+      db,
+      stops.map((stop) => stop.id),
+    ),
     repo.storesOf(db, [...new Set(stops.map((stop) => stop.storeUserId))]),
   ]);
   const storeById = new Map(stores.map((store) => [store.id, store]));
@@ -144,7 +149,13 @@ export async function runsJson(db: Kysely<DB>, runs: readonly RunRow[]): Promise
       run,
       stops
         .filter((stop) => stop.runId === run.id)
-        .map((stop) => stopJson(stop, orders.filter((order) => order.stopId === stop.id), storeById.get(stop.storeUserId))),
+        .map((stop) =>
+          stopJson(
+            stop,
+            orders.filter((order) => order.stopId === stop.id),
+            storeById.get(stop.storeUserId),
+          ),
+        ),
     ),
   );
 }

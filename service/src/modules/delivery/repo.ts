@@ -27,14 +27,7 @@ export async function stopById(db: Kysely<DB>, id: number): Promise<StopRow | un
 
 export async function stopsOfRuns(db: Kysely<DB>, runIds: readonly number[]): Promise<StopRow[]> {
   if (runIds.length === 0) return [];
-  return db
-    .selectFrom("run_stops")
-    .selectAll()
-    .where("runId", "in", runIds)
-    .orderBy("runId")
-    .orderBy("position")
-    .orderBy("id")
-    .execute();
+  return db.selectFrom("run_stops").selectAll().where("runId", "in", runIds).orderBy("runId").orderBy("position").orderBy("id").execute();
 }
 
 /** The receiving shops of the stops, with their partner's name. */
@@ -100,21 +93,11 @@ export async function unassignedOrders(db: Kysely<DB>) {
 }
 
 export async function updateRunFrom(db: Kysely<DB>, id: number, fromStatuses: readonly string[], changes: RowUpdate<"delivery_runs">) {
-  const result = await db
-    .updateTable("delivery_runs")
-    .set(changes)
-    .where("id", "=", id)
-    .where("status", "in", fromStatuses)
-    .executeTakeFirst();
+  const result = await db.updateTable("delivery_runs").set(changes).where("id", "=", id).where("status", "in", fromStatuses).executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
 
 export async function updatePendingStop(db: Kysely<DB>, id: number, changes: RowUpdate<"run_stops">) {
-  const result = await db
-    .updateTable("run_stops")
-    .set(changes)
-    .where("id", "=", id)
-    .where("status", "=", "pending")
-    .executeTakeFirst();
+  const result = await db.updateTable("run_stops").set(changes).where("id", "=", id).where("status", "=", "pending").executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }

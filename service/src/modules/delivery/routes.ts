@@ -54,10 +54,8 @@ const deliveryRoutes: FastifyPluginAsyncZod = async (app) => {
     (request) => listRuns(app.db, app.clock(), request.query),
   );
 
-  app.get(
-    "/delivery/runs/:id",
-    { config: { access: "staff" }, schema: { params: idParams, response: { 200: runSchema } } },
-    (request) => getRun(app.db, parseId(request.params.id)),
+  app.get("/delivery/runs/:id", { config: { access: "staff" }, schema: { params: idParams, response: { 200: runSchema } } }, (request) =>
+    getRun(app.db, parseId(request.params.id)),
   );
 
   app.post(

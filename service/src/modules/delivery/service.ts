@@ -62,7 +62,10 @@ export async function listRuns(
   db: Kysely<DB>,
   now: Date,
   query: { from?: string | undefined; to?: string | undefined },
-): Promise<{ runs: RunJson[]; unassigned: { id: string; orderNumber: string; status: string; createdAt: string; user: { companyName: string | null; email: string } }[] }> {
+): Promise<{
+  runs: RunJson[];
+  unassigned: { id: string; orderNumber: string; status: string; createdAt: string; user: { companyName: string | null; email: string } }[];
+}> {
   const from = query.from ?? query.to ?? dayKey(now);
   const to = query.to ?? from;
   if (!isDayKey(from) || !isDayKey(to) || to < from) throw badRequest(DELIVERY_TEXT.badDay);
@@ -96,11 +99,7 @@ export async function getRun(db: Kysely<DB>, runId: number | null): Promise<RunJ
  * and so do confirmed orders without packing counts (the store's notice and the van's loading list are
  * built from them); both are named in `unconfirmed`, the unpacked ones with why.
  */
-export async function departRun(
-  deps: DeliveryDeps,
-  actorId: number,
-  runId: number | null,
-): Promise<{ shipped: number; unconfirmed: string[] }> {
+export async function departRun(deps: DeliveryDeps, actorId: number, runId: number | null): Promise<{ shipped: number; unconfirmed: string[] }> {
   const now = deps.clock().toISOString();
   const result = await writeTransaction(deps.db, async (trx) => {
     const run = await existingRun(trx, runId);

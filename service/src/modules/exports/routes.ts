@@ -148,7 +148,11 @@ const exportRoutes: FastifyPluginAsyncZod = async (app) => {
       const account = await accountOf(app.db, userId);
       // The account must still be active and still hold a role that may take this export.
       if (!account || account.active !== 1) throw notFound(LINK_TEXT.invalid);
-      if (audienceKind === "staff" && (STAFF_EXPORT_ROLES as readonly string[]).includes(account.role) && (STAFF_EXPORTS as readonly string[]).includes(kind)) {
+      if (
+        audienceKind === "staff" &&
+        (STAFF_EXPORT_ROLES as readonly string[]).includes(account.role) &&
+        (STAFF_EXPORTS as readonly string[]).includes(kind)
+      ) {
         return send(reply, { kind: "staff" }, kind as StaffExport, format, { from, to });
       }
       if (audienceKind === "customer" && !isStaffRole(account.role) && (CUSTOMER_EXPORTS as readonly string[]).includes(kind)) {

@@ -72,10 +72,7 @@ export function xlsxStream<R>(table: ExportTable<R>): Readable {
   type Buffered = { _writableState?: { length?: number }; _readableState?: { length?: number } };
   const queued = () => {
     const internal = (sheet as unknown as { stream?: { pipes?: Buffered[] } }).stream;
-    const inZip = (internal?.pipes ?? []).reduce(
-      (sum, pipe) => sum + (pipe._writableState?.length ?? 0) + (pipe._readableState?.length ?? 0),
-      0,
-    );
+    const inZip = (internal?.pipes ?? []).reduce((sum, pipe) => sum + (pipe._writableState?.length ?? 0) + (pipe._readableState?.length ?? 0), 0);
     return inZip + output.writableLength;
   };
   const waitForReader = async () => {

@@ -9,10 +9,7 @@ function visibleNotices(db: Kysely<DB>, user: { id: number; channel: string }, n
     .selectFrom("notifications")
     .where("publishedAt", "<=", now)
     .where((eb) =>
-      eb.or([
-        eb("userId", "=", user.id),
-        eb.and([eb("userId", "is", null), eb.or([eb("channel", "is", null), eb("channel", "=", user.channel)])]),
-      ]),
+      eb.or([eb("userId", "=", user.id), eb.and([eb("userId", "is", null), eb.or([eb("channel", "is", null), eb("channel", "=", user.channel)])])]),
     );
 }
 
@@ -25,12 +22,7 @@ export async function feedRows(db: Kysely<DB>, user: { id: number; channel: stri
     .execute();
 }
 
-export async function unreadCount(
-  db: Kysely<DB>,
-  user: { id: number; channel: string },
-  seenAt: string | null,
-  now: string,
-): Promise<number> {
+export async function unreadCount(db: Kysely<DB>, user: { id: number; channel: string }, seenAt: string | null, now: string): Promise<number> {
   let query = visibleNotices(db, user, now);
   if (seenAt !== null) query = query.where("publishedAt", ">", seenAt);
   const row = await query.select((eb) => eb.fn.countAll<number>().as("count")).executeTakeFirst();

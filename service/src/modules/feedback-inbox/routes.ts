@@ -26,7 +26,10 @@ const feedbackInboxRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { access: READERS },
       schema: {
         querystring: z.object({
-          limit: queryInt.pipe(z.number().int().min(1)).default(50).transform((n) => Math.min(n, MAX_LIMIT)),
+          limit: queryInt
+            .pipe(z.number().int().min(1))
+            .default(50)
+            .transform((n) => Math.min(n, MAX_LIMIT)),
           status: z.enum(FEEDBACK_STATUSES).optional(),
         }),
         response: {
@@ -51,12 +54,7 @@ const feedbackInboxRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     (request) =>
-      answerEntry(
-        { db: app.db, clock: app.clock, pushSender: app.pushSender, log: app.log },
-        request.user.id,
-        parseId(request.params.id),
-        request.body,
-      ),
+      answerEntry({ db: app.db, clock: app.clock, pushSender: app.pushSender, log: app.log }, request.user.id, parseId(request.params.id), request.body),
   );
 };
 

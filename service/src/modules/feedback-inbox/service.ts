@@ -16,7 +16,8 @@ export const INBOX_TEXT = {
   notFound: "反馈不存在",
   nothingToChange: "请写回复或选择状态",
   emptyReply: "回复不能为空",
-  notAllowed: (from: string, to: string) => `不能从「${STATUS_LABEL[from as FeedbackStatus] ?? from}」改成「${STATUS_LABEL[to as FeedbackStatus] ?? to}」`,
+  notAllowed: (from: string, to: string) =>
+    `不能从「${STATUS_LABEL[from as FeedbackStatus] ?? from}」改成「${STATUS_LABEL[to as FeedbackStatus] ?? to}」`,
 } as const;
 
 const STATUS_LABEL: Record<FeedbackStatus, string> = { open: "待处理", in_progress: "处理中", resolved: "已解决" };

@@ -9,12 +9,5 @@ export async function insertFeedback(db: Kysely<DB>, row: NewRow<"feedback">): P
 
 /** The account's entries, newest first. */
 export async function feedbackOf(db: Kysely<DB>, userId: number, limit: number): Promise<FeedbackRow[]> {
-  return db
-    .selectFrom("feedback")
-    .selectAll()
-    .where("userId", "=", userId)
-    .orderBy("createdAt", "desc")
-    .orderBy("id", "desc")
-    .limit(limit)
-    .execute();
+  return db.selectFrom("feedback").selectAll().where("userId", "=", userId).orderBy("createdAt", "desc").orderBy("id", "desc").limit(limit).execute();
 }

@@ -41,9 +41,7 @@ export async function productFacts(db: Kysely<DB>, productIds: readonly number[]
   if (productIds.length === 0) return [];
   return db
     .selectFrom("products as p")
-    .leftJoin("product_units as pu", (join) =>
-      join.onRef("pu.productId", "=", "p.id").on("pu.variantId", "is", null).on("pu.isPrimary", "=", 1),
-    )
+    .leftJoin("product_units as pu", (join) => join.onRef("pu.productId", "=", "p.id").on("pu.variantId", "is", null).on("pu.isPrimary", "=", 1))
     .leftJoin("units as u", "u.id", "pu.unitId")
     .select(["p.id", "p.name", "p.nameCn", "u.name as unitName", "u.nameCn as unitNameCn"])
     .where("p.id", "in", [...new Set(productIds)])

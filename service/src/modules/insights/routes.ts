@@ -34,9 +34,7 @@ const spendSchema = z.object({
 const usageSchema = z.object({
   dates: z.array(z.string()),
   total: z.array(z.number()),
-  products: z.array(
-    z.object({ id: z.string(), name: z.string(), nameCn: z.string(), total: z.number(), unit: z.string(), unitCn: z.string() }),
-  ),
+  products: z.array(z.object({ id: z.string(), name: z.string(), nameCn: z.string(), total: z.number(), unit: z.string(), unitCn: z.string() })),
 });
 
 const USAGE_WINDOW_TEXT = "用量只能按 7 天或 30 天查看 / Usage is for 7 or 30 days";
@@ -60,9 +58,7 @@ const insightsRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { access: "customer" },
       schema: {
         querystring: z.object({
-          days: queryInt
-            .refine((days) => (USAGE_WINDOWS as readonly number[]).includes(days), { error: USAGE_WINDOW_TEXT })
-            .default(7),
+          days: queryInt.refine((days) => (USAGE_WINDOWS as readonly number[]).includes(days), { error: USAGE_WINDOW_TEXT }).default(7),
         }),
         response: { 200: usageSchema },
       },

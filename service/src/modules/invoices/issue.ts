@@ -19,11 +19,7 @@ export async function nextInvoiceNumber(db: Kysely<DB>, issuedAt: Date): Promise
 }
 
 /** The due day of an order's invoice issued at `issuedAt`, from the account's or the method's terms. */
-export async function dueDateForOrder(
-  db: Kysely<DB>,
-  order: { userId: number; paymentMethod: string },
-  issuedAt: Date,
-): Promise<string> {
+export async function dueDateForOrder(db: Kysely<DB>, order: { userId: number; paymentMethod: string }, issuedAt: Date): Promise<string> {
   const termsDays = (await repo.termsDaysOf(db, order.userId, order.paymentMethod)) ?? defaultTermsDays(order.paymentMethod);
   return dueDateFor(dayKey(issuedAt), termsDays);
 }
@@ -33,16 +29,8 @@ export async function dueDateForOrder(
  * changes nothing, and an invoice voided when the order went back to pending is issued anew under its
  * number. Answers undefined for an unknown order.
  */
-export async function issueInvoiceForOrder(
-  trx: Kysely<DB>,
-  orderId: number,
-  now?: Date | string,
-): Promise<number | undefined> {
-  const order = await trx
-    .selectFrom("orders")
-    .select(["id", "userId", "paymentMethod"])
-    .where("id", "=", orderId)
-    .executeTakeFirst();
+export async function issueInvoiceForOrder(trx: Kysely<DB>, orderId: number, now?: Date | string): Promise<number | undefined> {
+  const order = await trx.selectFrom("orders").select(["id", "userId", "paymentMethod"]).where("id", "=", orderId).executeTakeFirst();
   if (!order) return undefined;
   const issuedAt = instant(now);
   const at = issuedAt.toISOString();

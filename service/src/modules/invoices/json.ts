@@ -66,8 +66,7 @@ export async function invoiceJsons(db: Kysely<DB>, rows: readonly InvoiceWithOrd
         paidAt: row.paidAt,
         order,
         supplier,
-        billingAddress:
-          addresses.get(row.userId) ?? (order.shippingMethod === "delivery" ? fallbackBillingAddress(order.shippingAddress) : []),
+        billingAddress: addresses.get(row.userId) ?? (order.shippingMethod === "delivery" ? fallbackBillingAddress(order.shippingAddress) : []),
       },
     ];
   });

@@ -53,9 +53,7 @@ interface AddressParts {
 export function addressLines(address: AddressParts | string | null | undefined): string[] {
   if (!address) return [];
   if (typeof address === "string") return lines(address);
-  const cityLine = [address.city?.trim(), [address.province?.trim(), address.postalCode?.trim()].filter(Boolean).join(" ")]
-    .filter(Boolean)
-    .join(", ");
+  const cityLine = [address.city?.trim(), [address.province?.trim(), address.postalCode?.trim()].filter(Boolean).join(" ")].filter(Boolean).join(", ");
   return [address.street?.trim() ?? "", cityLine, address.country?.trim() ?? ""].filter(Boolean);
 }
 

@@ -48,10 +48,8 @@ const invoiceRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => ({ invoices: await listOwnInvoices(app.db, request.user.id, request.query.limit, app.clock()) }),
   );
 
-  app.get(
-    "/invoices/:id",
-    { config: { access: "customer" }, schema: { params: idParams, response: { 200: invoiceSchema } } },
-    async (request) => getOwnInvoice(app.db, request.user.id, parseId(request.params.id), app.clock()),
+  app.get("/invoices/:id", { config: { access: "customer" }, schema: { params: idParams, response: { 200: invoiceSchema } } }, async (request) =>
+    getOwnInvoice(app.db, request.user.id, parseId(request.params.id), app.clock()),
   );
 
   app.post(
@@ -73,7 +71,10 @@ const invoiceRoutes: FastifyPluginAsyncZod = async (app) => {
     "/invoices/shared/:file",
     {
       config: { access: "public" },
-      schema: { params: z.object({ file: z.string().max(64) }), response: { 200: pdfAnswer, 304: z.null().meta({ description: "The copy the caller holds is current" }) } },
+      schema: {
+        params: z.object({ file: z.string().max(64) }),
+        response: { 200: pdfAnswer, 304: z.null().meta({ description: "The copy the caller holds is current" }) },
+      },
     },
     async (request, reply) => {
       const match = /^(.+)\.pdf$/.exec(request.params.file);

@@ -39,12 +39,7 @@ const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,
  * origin the request came to (protocol and host as Fastify reads them: forwarded headers count only
  * where the proxy is trusted).
  */
-export function sharedPdfUrl(
-  origin: { protocol: string; host: string },
-  apiPrefix: string,
-  token: string,
-  publicOrigin?: string,
-): string {
+export function sharedPdfUrl(origin: { protocol: string; host: string }, apiPrefix: string, token: string, publicOrigin?: string): string {
   if (publicOrigin) return `${publicOrigin}${apiPrefix}/invoices/shared/${token}.pdf`;
   const protocol = origin.protocol === "https" ? "https" : "http";
   const host = HOST.test(origin.host) ? origin.host : "localhost";

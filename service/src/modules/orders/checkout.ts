@@ -16,14 +16,7 @@ import { channelOfAccount } from "./edit.js";
 import { notifyStaff, ORDER_DESK_ROLES, type OrderDeps } from "../../deps.js";
 import { insertOrderItems } from "./item-rows.js";
 import { type AddressJson, loadOrderJson, type OrderJson } from "./json.js";
-import {
-  assertStockFits,
-  goodsAmounts,
-  mergeLines,
-  priceLines,
-  type RequestedLine,
-  resolveLines,
-} from "./lines.js";
+import { assertStockFits, goodsAmounts, mergeLines, priceLines, type RequestedLine, resolveLines } from "./lines.js";
 import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
 import { nextOrderNumber } from "./numbers.js";
 import * as repo from "./repo.js";
@@ -137,7 +130,11 @@ export async function createPendingOrder(
 
   const wanted = await linesOf(trx);
   await lockForUpdate(trx, { products: wanted.map((row) => row.productId) });
-  const products = await productViewsByIds(trx, wanted.map((row) => row.productId), customer.channel);
+  const products = await productViewsByIds(
+    trx,
+    wanted.map((row) => row.productId),
+    customer.channel,
+  );
   // Lines of goods no longer sold in the channel are not in the cart the customer sees either.
   const requested: RequestedLine[] = wanted
     .filter((row) => products.has(row.productId))

@@ -16,11 +16,7 @@ export interface CreditChange {
 
 /** Books the change and answers the new balance. */
 export async function changeCredit(trx: Kysely<DB>, change: CreditChange, now: Date): Promise<number> {
-  const user = await trx
-    .selectFrom("users")
-    .select("creditBalanceCents")
-    .where("id", "=", change.userId)
-    .executeTakeFirstOrThrow();
+  const user = await trx.selectFrom("users").select("creditBalanceCents").where("id", "=", change.userId).executeTakeFirstOrThrow();
   const balanceAfterCents = Number(user.creditBalanceCents) + change.amountCents;
   const at = now.toISOString();
   await trx
@@ -36,10 +32,6 @@ export async function changeCredit(trx: Kysely<DB>, change: CreditChange, now: D
       createdAt: at,
     })
     .execute();
-  await trx
-    .updateTable("users")
-    .set({ creditBalanceCents: balanceAfterCents, updatedAt: at })
-    .where("id", "=", change.userId)
-    .execute();
+  await trx.updateTable("users").set({ creditBalanceCents: balanceAfterCents, updatedAt: at }).where("id", "=", change.userId).execute();
   return balanceAfterCents;
 }

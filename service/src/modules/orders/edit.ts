@@ -34,8 +34,7 @@ import { commitOrderStock, heldByOrder } from "./stock.js";
 export const ORDER_NOT_FOUND = "订单不存在 / Order not found";
 export const EDIT_TEXT = {
   confirmed: "订单已确认,不能再修改 / Order already confirmed and can no longer be changed",
-  staffNotEditable: (status: string) =>
-    `当前状态(${status})不支持在手机上改明细。已发货订单只允许改单价,请到网页后台操作。`,
+  staffNotEditable: (status: string) => `当前状态(${status})不支持在手机上改明细。已发货订单只允许改单价,请到网页后台操作。`,
 } as const;
 
 /** Who edits: the customer (own orders only) or staff. */

@@ -79,7 +79,11 @@ export async function replaceOrderItems(
     const values = itemValues(line, position);
     const match = unused.get(signatureOf(line))?.shift();
     if (match) {
-      await trx.updateTable("order_items").set({ ...values, updatedAt: at }).where("id", "=", match.id).execute();
+      await trx
+        .updateTable("order_items")
+        .set({ ...values, updatedAt: at })
+        .where("id", "=", match.id)
+        .execute();
     } else {
       inserts.push({ ...values, orderId, createdAt: at, updatedAt: at });
     }

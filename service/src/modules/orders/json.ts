@@ -99,9 +99,11 @@ const MONEY_FIELDS = [
 ] as const;
 
 /** An order as the warehouse sees it: every line and count, no price, total or credit. */
-export const warehouseOrderSchema = orderSchema.omit(Object.fromEntries(MONEY_FIELDS.map((field) => [field, true])) as Record<(typeof MONEY_FIELDS)[number], true>).extend({
-  items: z.array(orderItemSchema.omit({ unitPrice: true, total: true })),
-});
+export const warehouseOrderSchema = orderSchema
+  .omit(Object.fromEntries(MONEY_FIELDS.map((field) => [field, true])) as Record<(typeof MONEY_FIELDS)[number], true>)
+  .extend({
+    items: z.array(orderItemSchema.omit({ unitPrice: true, total: true })),
+  });
 
 /** An order answer: the whole order, or the warehouse's view of it. */
 export const orderAnswerSchema = z.union([orderSchema, warehouseOrderSchema]);
@@ -218,9 +220,15 @@ export async function orderJsons(db: Kysely<DB>, orderIds: readonly number[]): P
   const ids = orders.map((order) => order.id);
   const [items, users] = await Promise.all([
     repo.itemsOfOrders(db, ids),
-    loadUserRecords(db, orders.map((order) => order.userId)),
+    loadUserRecords(
+      db,
+      orders.map((order) => order.userId),
+    ),
   ]);
-  const shelves = await repo.shelfLocations(db, items.map((item) => item.productId));
+  const shelves = await repo.shelfLocations(
+    db,
+    items.map((item) => item.productId),
+  );
   const itemsByOrder = new Map<number, OrderItemRow[]>();
   for (const item of items) {
     const list = itemsByOrder.get(item.orderId);

@@ -13,7 +13,11 @@ export async function orderById(db: Kysely<DB>, orderId: number): Promise<OrderR
 
 export async function ordersByIds(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderRow[]> {
   if (orderIds.length === 0) return [];
-  return db.selectFrom("orders").selectAll().where("id", "in", [...new Set(orderIds)]).execute();
+  return db
+    .selectFrom("orders")
+    .selectAll()
+    .where("id", "in", [...new Set(orderIds)])
+    .execute();
 }
 
 export async function itemsOfOrders(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderItemRow[]> {
@@ -77,8 +81,7 @@ function filteredOrders(db: Kysely<DB>, filter: OrderListFilter) {
   // Order numbers are stored in capitals, so the number is matched as it stands; the few accounts are
   // matched first and their orders found by the account index.
   const numberPattern = pattern.toUpperCase();
-  const accountMatches = (column: "u.email" | "u.companyName") =>
-    sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
+  const accountMatches = (column: "u.email" | "u.companyName") => sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
   const numberMatches = sql<boolean>`${sql.ref("o.orderNumber")} like ${numberPattern} escape '\\'`;
   // SQLite: the trigram index of order numbers finds the candidates (three characters or more), the
   // pattern keeps exactly the matches; PostgreSQL's trigram index serves the pattern itself.
@@ -93,9 +96,18 @@ function filteredOrders(db: Kysely<DB>, filter: OrderListFilter) {
   // SQLite walks the newest orders and checks both conditions, its trigram and account lookups being
   // cheap probes; PostgreSQL would then read every order, so it takes the union of the two index reads.
   if (dialectOf(db) === "sqlite") {
-    return db.selectFrom(narrowed().where((eb) => eb.or([byNumber, eb("o.userId", "in", accounts)])).as("o"));
+    return db.selectFrom(
+      narrowed()
+        .where((eb) => eb.or([byNumber, eb("o.userId", "in", accounts)]))
+        .as("o"),
+    );
   }
-  return db.selectFrom(narrowed().where(byNumber).union(narrowed().where("o.userId", "in", accounts)).as("o"));
+  return db.selectFrom(
+    narrowed()
+      .where(byNumber)
+      .union(narrowed().where("o.userId", "in", accounts))
+      .as("o"),
+  );
 }
 
 /** Ids of matching orders, newest first, one page. */
@@ -171,7 +183,11 @@ export async function insertOrder(db: Kysely<DB>, order: NewRow<"orders">): Prom
 }
 
 export async function insertItems(db: Kysely<DB>, items: readonly NewRow<"order_items">[]): Promise<void> {
-  if (items.length > 0) await db.insertInto("order_items").values([...items]).execute();
+  if (items.length > 0)
+    await db
+      .insertInto("order_items")
+      .values([...items])
+      .execute();
 }
 
 export async function recordOrderEvent(db: Kysely<DB>, event: NewRow<"order_events">): Promise<void> {

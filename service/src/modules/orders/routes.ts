@@ -59,15 +59,11 @@ function editorOf(request: FastifyRequest): OrderEditor {
 }
 
 const orderRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post(
-    "/orders",
-    { config: { access: "customer" }, schema: { body: checkoutBody, response: { 201: orderSchema } } },
-    async (request, reply) => {
-      const { id, role, channel } = request.user;
-      const order = await placeOrder(orderDeps(app, request), { id, role, channel }, checkoutInput(request.body));
-      return reply.code(201).send(order);
-    },
-  );
+  app.post("/orders", { config: { access: "customer" }, schema: { body: checkoutBody, response: { 201: orderSchema } } }, async (request, reply) => {
+    const { id, role, channel } = request.user;
+    const order = await placeOrder(orderDeps(app, request), { id, role, channel }, checkoutInput(request.body));
+    return reply.code(201).send(order);
+  });
 
   app.get(
     "/orders",
@@ -100,17 +96,14 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => shippingEstimate(app.db, request.query.province),
   );
 
-  app.get(
-    "/orders/:id",
-    { config: { access: "user" }, schema: { params: idParams, response: { 200: orderAnswerSchema } } },
-    async (request) => orderForRole(await getOrder(app.db, request.user, parseId(request.params.id)), request.user.role),
+  app.get("/orders/:id", { config: { access: "user" }, schema: { params: idParams, response: { 200: orderAnswerSchema } } }, async (request) =>
+    orderForRole(await getOrder(app.db, request.user, parseId(request.params.id)), request.user.role),
   );
 
   app.post(
     "/orders/:id/items/preview",
     { config: { access: "user" }, schema: { params: idParams, body: itemsBody, response: { 200: previewSchema } } },
-    async (request) =>
-      previewOrderItems(app.db, editorOf(request), parseId(request.params.id), requestedLines(request.body.items)),
+    async (request) => previewOrderItems(app.db, editorOf(request), parseId(request.params.id), requestedLines(request.body.items)),
   );
 
   app.put(

@@ -18,16 +18,19 @@ export const optionalIdInput = z
 const requiredIdInput = z.union([z.string().max(32), z.number()]).transform((value) => parseId(value));
 
 /** Dollars as a JSON number, to cents; never negative, never past the largest unit price. */
-const priceInput = z.number().max(MAX_UNIT_AMOUNT, { error: "价格过高 / Price too high" }).transform((value, ctx) => {
-  try {
-    const cents = toCents(value);
-    if (cents >= 0) return cents;
-  } catch {
-    // Reported below.
-  }
-  ctx.addIssue({ code: "custom", message: "价格无效 / Invalid price" });
-  return z.NEVER;
-});
+const priceInput = z
+  .number()
+  .max(MAX_UNIT_AMOUNT, { error: "价格过高 / Price too high" })
+  .transform((value, ctx) => {
+    try {
+      const cents = toCents(value);
+      if (cents >= 0) return cents;
+    } catch {
+      // Reported below.
+    }
+    ctx.addIssue({ code: "custom", message: "价格无效 / Invalid price" });
+    return z.NEVER;
+  });
 
 export const itemInput = z.object({
   productId: requiredIdInput,

@@ -24,11 +24,7 @@ export async function commitOrderStock(trx: Kysely<DB>, orderId: number, now: Da
     .select(["id", "productId", "variantId", "qty", "conversionRate"])
     .where("orderId", "=", orderId)
     .execute();
-  const existing = await trx
-    .selectFrom("stock_commitments")
-    .select(["id", "orderItemId", "qtyPrimary"])
-    .where("orderId", "=", orderId)
-    .execute();
+  const existing = await trx.selectFrom("stock_commitments").select(["id", "orderItemId", "qtyPrimary"]).where("orderId", "=", orderId).execute();
   const byItem = new Map(existing.map((row) => [row.orderItemId, row]));
   const itemIds = new Set(items.map((item) => item.id));
 
@@ -68,11 +64,7 @@ export async function releaseOrderStock(trx: Kysely<DB>, orderId: number): Promi
 
 /** Primary units the order holds now, by goods key. */
 export async function heldByOrder(trx: Kysely<DB>, orderId: number): Promise<Map<string, number>> {
-  const rows = await trx
-    .selectFrom("stock_commitments")
-    .select(["productId", "variantId", "qtyPrimary"])
-    .where("orderId", "=", orderId)
-    .execute();
+  const rows = await trx.selectFrom("stock_commitments").select(["productId", "variantId", "qtyPrimary"]).where("orderId", "=", orderId).execute();
   const held = new Map<string, number>();
   for (const row of rows) {
     const key = goodsKey(row.productId, row.variantId);

@@ -33,13 +33,13 @@ function itemJson(row: repo.ItemRow): PurchaseOrderItemJson {
 }
 
 /** Records of the given orders, in their order, with supplier and lines. */
-export async function purchaseOrderJsons(
-  db: Kysely<DB>,
-  orders: readonly repo.PurchaseOrderRow[],
-): Promise<PurchaseOrderJson[]> {
+export async function purchaseOrderJsons(db: Kysely<DB>, orders: readonly repo.PurchaseOrderRow[]): Promise<PurchaseOrderJson[]> {
   if (orders.length === 0) return [];
   const [items, suppliers] = await Promise.all([
-    repo.itemRows(db, orders.map((order) => order.id)),
+    repo.itemRows(
+      db,
+      orders.map((order) => order.id),
+    ),
     supplierJsons(db, [...new Set(orders.map((order) => order.supplierId))]),
   ]);
   const supplierById = new Map(suppliers.map((supplier) => [supplier.id, supplier]));
@@ -64,10 +64,7 @@ export async function purchaseOrderJsons(
   });
 }
 
-export async function purchaseOrderJson(
-  db: Kysely<DB>,
-  id: number,
-): Promise<PurchaseOrderJson | undefined> {
+export async function purchaseOrderJson(db: Kysely<DB>, id: number): Promise<PurchaseOrderJson | undefined> {
   const row = await repo.purchaseOrderRow(db, id);
   return row ? (await purchaseOrderJsons(db, [row]))[0] : undefined;
 }

@@ -70,11 +70,7 @@ export async function insertBatch(db: Db, values: NewRow<"purchase_batches">): P
 }
 
 export function currentLines(db: Db, purchaseOrderId: number) {
-  return db
-    .selectFrom("purchase_order_items")
-    .select(["qty", "qtyReceived"])
-    .where("purchaseOrderId", "=", purchaseOrderId)
-    .execute();
+  return db.selectFrom("purchase_order_items").select(["qty", "qtyReceived"]).where("purchaseOrderId", "=", purchaseOrderId).execute();
 }
 
 /** Accounts waiting for the products to come back, not yet told. */
@@ -90,9 +86,17 @@ export function pendingRestockAlerts(db: Db, productIds: readonly number[]) {
 
 export async function markAlertsNotified(db: Db, alertIds: readonly number[], now: string): Promise<void> {
   if (alertIds.length === 0) return;
-  await db.updateTable("restock_alerts").set({ notifiedAt: now }).where("id", "in", [...alertIds]).execute();
+  await db
+    .updateTable("restock_alerts")
+    .set({ notifiedAt: now })
+    .where("id", "in", [...alertIds])
+    .execute();
 }
 
 export async function insertNotices(db: Db, notices: readonly NewRow<"notifications">[]): Promise<void> {
-  if (notices.length > 0) await db.insertInto("notifications").values([...notices]).execute();
+  if (notices.length > 0)
+    await db
+      .insertInto("notifications")
+      .values([...notices])
+      .execute();
 }

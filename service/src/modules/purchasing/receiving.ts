@@ -73,10 +73,7 @@ async function planLines(trx: Kysely<DB>, purchaseOrderId: number, input: Receiv
     return { item, qty: entry.qtyReceived };
   });
   const productIds = [...new Set(wanted.map(({ item }) => item.productId))];
-  const [products, units] = await Promise.all([
-    receivingRepo.receivedProducts(trx, productIds),
-    receivingRepo.unitRates(trx, productIds),
-  ]);
+  const [products, units] = await Promise.all([receivingRepo.receivedProducts(trx, productIds), receivingRepo.unitRates(trx, productIds)]);
 
   return wanted.map(({ item, qty }) => {
     const product = products.find((candidate) => candidate.id === item.productId);
@@ -94,12 +91,7 @@ async function inStockByProduct(trx: Kysely<DB>, productIds: readonly number[]):
   return new Map([...views].map(([id, view]) => [id, productInStock(view)]));
 }
 
-export async function receivePurchaseOrder(
-  deps: ReceiveDeps,
-  caller: Caller,
-  id: number | null,
-  input: ReceiveInput,
-): Promise<PurchaseOrderJson> {
+export async function receivePurchaseOrder(deps: ReceiveDeps, caller: Caller, id: number | null, input: ReceiveInput): Promise<PurchaseOrderJson> {
   if (id === null) throw notFound();
   if (input.receivedItems.length === 0) throw badRequest(RECEIVE_TEXT.nothingToReceive);
   const warehouseId = parseId(input.warehouseId);
@@ -118,9 +110,7 @@ export async function receivePurchaseOrder(
     const planned = await planLines(trx, id, input);
     const confirmUnits = input.confirmUnits === true;
     if (!confirmUnits) {
-      const suspects: ReceiveSuspect[] = planned
-        .filter(({ line }) => isUnitSuspect(line))
-        .map(({ name, qty, line }) => suspectOf(name, qty, line));
+      const suspects: ReceiveSuspect[] = planned.filter(({ line }) => isUnitSuspect(line)).map(({ name, qty, line }) => suspectOf(name, qty, line));
       if (suspects.length > 0) throw new AppError(409, RECEIVE_TEXT.unitSuspect, { code: "UNIT_SUSPECT", suspects });
     }
 

@@ -111,7 +111,11 @@ export function insertPurchaseOrder(db: Db, values: NewRow<"purchase_orders">) {
 
 export async function replaceItems(db: Db, purchaseOrderId: number, items: readonly NewRow<"purchase_order_items">[]) {
   await db.deleteFrom("purchase_order_items").where("purchaseOrderId", "=", purchaseOrderId).execute();
-  if (items.length > 0) await db.insertInto("purchase_order_items").values([...items]).execute();
+  if (items.length > 0)
+    await db
+      .insertInto("purchase_order_items")
+      .values([...items])
+      .execute();
 }
 
 /**
@@ -129,21 +133,11 @@ export function updatePurchaseOrder(db: Db, id: number, values: RowUpdate<"purch
 
 /** Active warehouses, internal ones first. */
 export function warehouseRows(db: Db) {
-  return db
-    .selectFrom("warehouses")
-    .select(["id", "name", "nameCn", "type"])
-    .where("active", "=", 1)
-    .orderBy("sortOrder")
-    .orderBy("id")
-    .execute();
+  return db.selectFrom("warehouses").select(["id", "name", "nameCn", "type"]).where("active", "=", 1).orderBy("sortOrder").orderBy("id").execute();
 }
 
 export function warehouseRow(db: Db, id: number) {
-  return db
-    .selectFrom("warehouses")
-    .select(["id", "type", "active"])
-    .where("id", "=", id)
-    .executeTakeFirst();
+  return db.selectFrom("warehouses").select(["id", "type", "active"]).where("id", "=", id).executeTakeFirst();
 }
 
 /** Newest first. */

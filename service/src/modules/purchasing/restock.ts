@@ -16,10 +16,7 @@ export interface RestockPush {
 /** Writes the feed notices and marks the alerts for products that just came back; answers the pushes to send. */
 export async function restockNoticesFor(trx: Kysely<DB>, productIds: readonly number[], now: string): Promise<RestockPush[]> {
   if (productIds.length === 0) return [];
-  const [alerts, products] = await Promise.all([
-    receivingRepo.pendingRestockAlerts(trx, productIds),
-    receivingRepo.receivedProducts(trx, productIds),
-  ]);
+  const [alerts, products] = await Promise.all([receivingRepo.pendingRestockAlerts(trx, productIds), receivingRepo.receivedProducts(trx, productIds)]);
   const pushes: RestockPush[] = [];
   for (const product of products) {
     const userIds = [...new Set(alerts.filter((alert) => alert.productId === product.id).map((alert) => alert.userId))];

@@ -62,10 +62,8 @@ const purchasingRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => ({ products: await supplierProducts(deps, parseId(request.params.supplierId)) }),
   );
 
-  app.get(
-    "/purchase-orders/:id",
-    { config: { access: READERS }, schema: { params: idParams, response: { 200: purchaseOrderSchema } } },
-    (request) => getPurchaseOrder(deps, callerOf(request), parseId(request.params.id)),
+  app.get("/purchase-orders/:id", { config: { access: READERS }, schema: { params: idParams, response: { 200: purchaseOrderSchema } } }, (request) =>
+    getPurchaseOrder(deps, callerOf(request), parseId(request.params.id)),
   );
 
   app.post(
@@ -105,11 +103,9 @@ const purchasingRoutes: FastifyPluginAsyncZod = async (app) => {
     (request) => receivePurchaseOrder(receiveDeps(app, request), callerOf(request), parseId(request.params.id), request.body),
   );
 
-  app.get(
-    "/suppliers",
-    { config: { access: BUYERS }, schema: { response: { 200: z.object({ suppliers: z.array(supplierSchema) }) } } },
-    async () => ({ suppliers: await supplierJsons(app.db) }),
-  );
+  app.get("/suppliers", { config: { access: BUYERS }, schema: { response: { 200: z.object({ suppliers: z.array(supplierSchema) }) } } }, async () => ({
+    suppliers: await supplierJsons(app.db),
+  }));
 
   app.get(
     "/warehouses",

@@ -6,9 +6,7 @@ import { decimalText, qtyInput, queryInt } from "../../schemas/ids.js";
 
 const rawId = z.union([z.string().max(32), z.number()]);
 const optionalRawId = z.union([z.null(), z.string().max(32), z.number()]).optional();
-const costInput = z
-  .union([decimalText, z.number()])
-  .refine((cost) => Number(cost) <= MAX_UNIT_AMOUNT, { error: "单价过高 / Cost too high" });
+const costInput = z.union([decimalText, z.number()]).refine((cost) => Number(cost) <= MAX_UNIT_AMOUNT, { error: "单价过高 / Cost too high" });
 
 /** An upper bound for list answers: the default when absent, never more than `max`. */
 export const limitInput = (fallback: number, max = 200) =>

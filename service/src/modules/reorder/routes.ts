@@ -16,9 +16,7 @@ const frequentSchema = z.object({
       lastUnitNameCn: z.string().optional(),
     }),
   ),
-  lastOrder: z
-    .object({ id: z.string(), orderNumber: z.string(), createdAt: z.string(), lines: z.number() })
-    .optional(),
+  lastOrder: z.object({ id: z.string(), orderNumber: z.string(), createdAt: z.string(), lines: z.number() }).optional(),
 });
 
 const reorderSchema = z.object({
@@ -29,10 +27,8 @@ const reorderSchema = z.object({
 });
 
 const reorderRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get(
-    "/orders/frequent",
-    { config: { access: "customer" }, schema: { response: { 200: frequentSchema } } },
-    async (request) => frequentItems(app.db, request.user.id),
+  app.get("/orders/frequent", { config: { access: "customer" }, schema: { response: { 200: frequentSchema } } }, async (request) =>
+    frequentItems(app.db, request.user.id),
   );
 
   app.post(

@@ -29,15 +29,12 @@ interface WantedLine {
 const productName = (p: { name: string; nameCn: string | null }) => p.nameCn || p.name;
 
 /** Sums the order's lines per product, variant and unit, in order of first appearance. */
-function wantedLines(
-  lines: Awaited<ReturnType<typeof orderLines>>,
-  products: Map<number, ProductView>,
-): WantedLine[] {
+function wantedLines(lines: Awaited<ReturnType<typeof orderLines>>, products: Map<number, ProductView>): WantedLine[] {
   const wanted = new Map<string, WantedLine>();
   for (const line of lines) {
     const product = products.get(line.productId);
     const variant = product ? findVariant(product, line.variantId) : undefined;
-    const unitId = line.unitId ?? (product ? primaryUnit(unitsFor(product, variant))?.unitId ?? null : null);
+    const unitId = line.unitId ?? (product ? (primaryUnit(unitsFor(product, variant))?.unitId ?? null) : null);
     const key = `${line.productId}|${line.variantId ?? ""}|${unitId ?? ""}`;
     const qty = Number(line.qty) || 0;
     const seen = wanted.get(key);
@@ -74,7 +71,11 @@ export async function reorder(db: Kysely<DB>, shopper: Shopper, orderId: number 
     const order = orderId === null ? undefined : await ownOrder(trx, shopper.id, orderId);
     if (!order) throw notFound(ORDER_NOT_FOUND);
     const lines = await orderLines(trx, order.id);
-    const products = await productViewsByIds(trx, lines.map((line) => line.productId), shopper.channel);
+    const products = await productViewsByIds(
+      trx,
+      lines.map((line) => line.productId),
+      shopper.channel,
+    );
 
     for (const line of wantedLines(lines, products)) {
       const goods = availableGoods(line);
@@ -85,9 +86,7 @@ export async function reorder(db: Kysely<DB>, shopper: Shopper, orderId: number 
       }
       const cart = await cartLinesOf(trx, shopper.id);
       const variantId = goods.variant?.id ?? null;
-      const current = cart.find(
-        (row) => row.productId === goods.product.id && row.variantId === variantId && row.unitId === goods.unit.unitId,
-      );
+      const current = cart.find((row) => row.productId === goods.product.id && row.variantId === variantId && row.unitId === goods.unit.unitId);
       const limit = lineLimit(goods, otherLinesPrimary(cart, goods));
       const room = limit.unlimited ? wantedQty : limit.maxQty - (current?.qty ?? 0);
       if (room < 1) {
@@ -96,18 +95,12 @@ export async function reorder(db: Kysely<DB>, shopper: Shopper, orderId: number 
       }
       const qty = Math.min(wantedQty, room);
       if (qty < wantedQty) outcome.clamped.push({ name: line.name, from: wantedQty, to: qty });
-      await addToStoredLine(
-        trx,
-        { userId: shopper.id, productId: goods.product.id, variantId, unitId: goods.unit.unitId, qty },
-        now,
-      );
+      await addToStoredLine(trx, { userId: shopper.id, productId: goods.product.id, variantId, unitId: goods.unit.unitId, qty }, now);
       addedKeys.add(`${goods.product.id}|${variantId ?? ""}|${goods.unit.unitId}`);
     }
   });
 
   const cart = await pricedCart(db, shopper, taxRate);
-  outcome.added = cart.lines.filter((line) =>
-    addedKeys.has(`${line.row.productId}|${line.row.variantId ?? ""}|${line.row.unitId}`),
-  );
+  outcome.added = cart.lines.filter((line) => addedKeys.has(`${line.row.productId}|${line.row.variantId ?? ""}|${line.row.unitId}`));
   return outcome;
 }

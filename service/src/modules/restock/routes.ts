@@ -22,15 +22,11 @@ const restockRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   // The path names the product, not the alert.
-  app.delete(
-    "/restock-alerts/:id",
-    { config: { access: "customer" }, schema: { params: idParams, response: { 200: okSchema } } },
-    async (request) => {
-      const productId = parseId(request.params.id);
-      if (productId !== null) await unsubscribe(app.db, request.user.id, productId);
-      return { ok: true as const };
-    },
-  );
+  app.delete("/restock-alerts/:id", { config: { access: "customer" }, schema: { params: idParams, response: { 200: okSchema } } }, async (request) => {
+    const productId = parseId(request.params.id);
+    if (productId !== null) await unsubscribe(app.db, request.user.id, productId);
+    return { ok: true as const };
+  });
 
   app.get(
     "/restock-alerts/mine",

@@ -21,12 +21,7 @@ export interface SubstituteJson {
 
 const customerScope = (channel: string) => ({ audience: "customer" as const, channel });
 
-export async function subscribe(
-  db: Kysely<DB>,
-  user: { id: number; channel: string },
-  productId: number | null,
-  now: Date,
-): Promise<void> {
+export async function subscribe(db: Kysely<DB>, user: { id: number; channel: string }, productId: number | null, now: Date): Promise<void> {
   const product = await visibleProduct(db, customerScope(user.channel), productId);
   await repo.subscribe(db, user.id, product.id, now.toISOString());
 }
@@ -54,7 +49,10 @@ export async function restockInfo(
 ): Promise<Record<string, RestockInfo | null>> {
   const wanted = ids.filter((id): id is number => id !== null);
   const listed = await offeredProductRows(db, wanted, channel);
-  const arrivals = await repo.inboundArrivals(db, listed.map((product) => product.id));
+  const arrivals = await repo.inboundArrivals(
+    db,
+    listed.map((product) => product.id),
+  );
   const answer: Record<string, RestockInfo | null> = {};
   for (const id of wanted) answer[String(id)] = null;
   for (const { productId, arrival } of arrivals) {
@@ -68,14 +66,14 @@ export async function restockInfo(
 }
 
 /** Configured substitutes that the channel sells and has in stock, in configured order. */
-export async function substitutesFor(
-  db: Kysely<DB>,
-  channel: string,
-  ids: readonly (number | null)[],
-): Promise<Record<string, SubstituteJson[]>> {
+export async function substitutesFor(db: Kysely<DB>, channel: string, ids: readonly (number | null)[]): Promise<Record<string, SubstituteJson[]>> {
   const wanted = ids.filter((id): id is number => id !== null);
   const rows = await repo.substituteRows(db, wanted);
-  const candidates = await productViewsByIds(db, rows.map((row) => row.substituteProductId), channel);
+  const candidates = await productViewsByIds(
+    db,
+    rows.map((row) => row.substituteProductId),
+    channel,
+  );
   const answer: Record<string, SubstituteJson[]> = {};
   for (const row of rows) {
     const product = candidates.get(row.substituteProductId);
@@ -84,4 +82,3 @@ export async function substitutesFor(
   }
   return answer;
 }
-

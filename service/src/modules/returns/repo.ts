@@ -23,7 +23,11 @@ export async function insertReturn(db: Kysely<DB>, row: NewRow<"returns">): Prom
 }
 
 export async function insertReturnItems(db: Kysely<DB>, rows: readonly NewRow<"return_items">[]): Promise<void> {
-  if (rows.length > 0) await db.insertInto("return_items").values([...rows]).execute();
+  if (rows.length > 0)
+    await db
+      .insertInto("return_items")
+      .values([...rows])
+      .execute();
 }
 
 /** The account's returns, newest first; of one order when given. */
@@ -42,16 +46,7 @@ export async function itemsOfReturns(db: Kysely<DB>, returnIds: readonly number[
   return db
     .selectFrom("return_items as ri")
     .innerJoin("order_items as oi", "oi.id", "ri.orderItemId")
-    .select([
-      "ri.id",
-      "ri.returnId",
-      "ri.orderItemId",
-      "ri.qty",
-      "oi.productName",
-      "oi.productNameCn",
-      "oi.unitName",
-      "oi.unitNameCn",
-    ])
+    .select(["ri.id", "ri.returnId", "ri.orderItemId", "ri.qty", "oi.productName", "oi.productNameCn", "oi.unitName", "oi.unitNameCn"])
     .where("ri.returnId", "in", [...returnIds])
     .orderBy("ri.id")
     .execute();

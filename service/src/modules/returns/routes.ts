@@ -39,15 +39,11 @@ const returnBody = z.object({
 });
 
 const returnRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post(
-    "/returns",
-    { config: { access: "customer" }, schema: { body: returnBody, response: { 201: returnSchema } } },
-    async (request, reply) => {
-      const deps = { db: app.db, now: app.clock, pushSender: app.pushSender, log: request.log };
-      const created = await requestReturn(deps, request.user.id, { ...request.body, notes: request.body.notes ?? undefined });
-      return reply.code(201).send(created);
-    },
-  );
+  app.post("/returns", { config: { access: "customer" }, schema: { body: returnBody, response: { 201: returnSchema } } }, async (request, reply) => {
+    const deps = { db: app.db, now: app.clock, pushSender: app.pushSender, log: request.log };
+    const created = await requestReturn(deps, request.user.id, { ...request.body, notes: request.body.notes ?? undefined });
+    return reply.code(201).send(created);
+  });
 
   app.get(
     "/returns",

@@ -43,7 +43,15 @@ export interface OrderReturnJson {
   reason: string;
   notes: string | null;
   status: string;
-  items: { id: string; orderItemId: string; qty: number; productName: string; productNameCn: string | null; unitName: string | null; unitNameCn: string | null }[];
+  items: {
+    id: string;
+    orderItemId: string;
+    qty: number;
+    productName: string;
+    productNameCn: string | null;
+    unitName: string | null;
+    unitNameCn: string | null;
+  }[];
 }
 
 /**
@@ -114,7 +122,10 @@ export async function listReturns(db: Kysely<DB>, customerId: number, orderId?: 
 
 async function returnJsons(db: Kysely<DB>, customerId: number, orderId?: number, onlyReturnId?: number): Promise<OrderReturnJson[]> {
   const rows = (await repo.returnsOf(db, customerId, orderId)).filter((row) => onlyReturnId === undefined || row.id === onlyReturnId);
-  const items = await repo.itemsOfReturns(db, rows.map((row) => row.id));
+  const items = await repo.itemsOfReturns(
+    db,
+    rows.map((row) => row.id),
+  );
   return rows.map((row) => ({
     id: String(row.id),
     returnNumber: row.returnNumber,

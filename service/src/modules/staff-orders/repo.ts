@@ -7,12 +7,7 @@ import type { DB, RowUpdate } from "../../db/schema.js";
  * members acting at once cannot both move it; answers whether the row was written.
  */
 export async function updateOrderFrom(db: Kysely<DB>, id: number, fromStatus: string, changes: RowUpdate<"orders">): Promise<boolean> {
-  const result = await db
-    .updateTable("orders")
-    .set(changes)
-    .where("id", "=", id)
-    .where("status", "=", fromStatus)
-    .executeTakeFirst();
+  const result = await db.updateTable("orders").set(changes).where("id", "=", id).where("status", "=", fromStatus).executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
 

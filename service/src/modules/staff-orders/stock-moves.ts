@@ -172,7 +172,11 @@ export async function restoreOrderStock(trx: Kysely<DB>, orderId: number, moves:
   if (lines.length === 0) return;
   await trx
     .deleteFrom("batch_consumptions")
-    .where("orderItemId", "in", lines.map((line) => line.id))
+    .where(
+      "orderItemId",
+      "in",
+      lines.map((line) => line.id),
+    )
     .execute();
   await commitOrderStock(trx, orderId, new Date(now));
 }

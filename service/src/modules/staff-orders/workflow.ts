@@ -24,8 +24,7 @@ import { consumeOrderStock, restoreOrderStock, type StockMove } from "./stock-mo
 
 export const WORKFLOW_TEXT = {
   changedMeanwhile: "订单状态刚被别人改过,请刷新后再试",
-  pendingExists: (method: string, number: string) =>
-    `该客户已有一张待确认的${method === "pickup" ? "自提" : "配送"}单 #${number},不能再退回待确认`,
+  pendingExists: (method: string, number: string) => `该客户已有一张待确认的${method === "pickup" ? "自提" : "配送"}单 #${number},不能再退回待确认`,
   notAllowed: (from: string, to: string) => `不能从「${from}」改成「${to}」`,
 } as const;
 

@@ -130,7 +130,11 @@ export async function runsBetween(db: Kysely<DB>, range: { from: string; to: str
 
 export async function ownerNames(db: Kysely<DB>, userIds: readonly number[]) {
   if (userIds.length === 0) return [];
-  return db.selectFrom("users").select(["id", "email", "companyName"]).where("id", "in", [...new Set(userIds)]).execute();
+  return db
+    .selectFrom("users")
+    .select(["id", "email", "companyName"])
+    .where("id", "in", [...new Set(userIds)])
+    .execute();
 }
 
 /** Holds the standing order's row until the transaction ends (PostgreSQL; SQLite's write lock covers it). */

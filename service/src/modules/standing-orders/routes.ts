@@ -33,11 +33,9 @@ const shopOf = (user: Shop): Shop => ({ id: user.id, role: user.role, channel: u
 const standingRoutes: FastifyPluginAsyncZod = async (app) => {
   const mine = (user: Shop): Actor => ({ kind: "shop", shop: shopOf(user) });
 
-  app.get(
-    "/standing-orders",
-    { config: { access: "customer" }, schema: { response: { 200: listSchema } } },
-    async (request) => ({ standingOrders: await listStanding(app.db, mine(request.user)) }),
-  );
+  app.get("/standing-orders", { config: { access: "customer" }, schema: { response: { 200: listSchema } } }, async (request) => ({
+    standingOrders: await listStanding(app.db, mine(request.user)),
+  }));
 
   app.post(
     "/standing-orders",
@@ -51,10 +49,8 @@ const standingRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => ({ runs: await listRuns(app.db, request.query) }),
   );
 
-  app.get(
-    "/standing-orders/:id",
-    { config: { access: "customer" }, schema: { params: idParams, response: { 200: standingSchema } } },
-    async (request) => getStanding(app.db, mine(request.user), parseId(request.params.id)),
+  app.get("/standing-orders/:id", { config: { access: "customer" }, schema: { params: idParams, response: { 200: standingSchema } } }, async (request) =>
+    getStanding(app.db, mine(request.user), parseId(request.params.id)),
   );
 
   app.put(

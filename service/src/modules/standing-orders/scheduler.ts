@@ -13,13 +13,7 @@ import { notifyUsers, type Notice } from "../../push/notify.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { chooseGoods, lineLimit } from "../catalog/service.js";
 import { addOwnNotice } from "../feed/service.js";
-import {
-  announceNewOrder,
-  createPendingOrder,
-  customerOfAccount,
-  type OrderLineInput,
-  type PlacedOrder,
-} from "../orders/checkout.js";
+import { announceNewOrder, createPendingOrder, customerOfAccount, type OrderLineInput, type PlacedOrder } from "../orders/checkout.js";
 import type { OrderDeps } from "../../deps.js";
 import { addLinesToOpenOrder } from "../orders/edit.js";
 import { openOrderOf } from "../orders/records.js";
@@ -88,7 +82,11 @@ async function place(deps: OrderDeps, trx: Kysely<DB>, row: StandingRow): Promis
   if (open) await lockForUpdate(trx, { orders: [open.id] });
   await lockForUpdate(trx, { products: lines.map((line) => line.productId) });
 
-  const views = await productViewsByIds(trx, lines.map((line) => line.productId), customer.channel);
+  const views = await productViewsByIds(
+    trx,
+    lines.map((line) => line.productId),
+    customer.channel,
+  );
   const taken = new Map<string, number>();
   const toOrder: OrderLineInput[] = [];
   const short: RunLineJson[] = [];
@@ -103,14 +101,26 @@ async function place(deps: OrderDeps, trx: Kysely<DB>, row: StandingRow): Promis
     }
     const wanted = Number(line.qty);
     if (!goods) {
-      unavailable.push({ productId: String(line.productId), name: product?.name ?? `#${line.productId}`, nameCn: product?.nameCn ?? "", wanted, placed: 0 });
+      unavailable.push({
+        productId: String(line.productId),
+        name: product?.name ?? `#${line.productId}`,
+        nameCn: product?.nameCn ?? "",
+        wanted,
+        placed: 0,
+      });
       continue;
     }
     const key = `${goods.product.id}:${goods.variant?.id ?? 0}`;
     const limit = lineLimit(goods, taken.get(key) ?? 0);
     const qty = limit.unlimited ? wanted : Math.max(0, Math.min(wanted, Math.floor(limit.maxQty)));
     taken.set(key, exactQty((taken.get(key) ?? 0) + primaryQty(qty, goods.unit.conversionRate)));
-    const named = { productId: String(goods.product.id), name: goods.product.name, nameCn: goods.product.nameCn, unitName: goods.unit.name, unitNameCn: goods.unit.nameCn };
+    const named = {
+      productId: String(goods.product.id),
+      name: goods.product.name,
+      nameCn: goods.product.nameCn,
+      unitName: goods.unit.name,
+      unitNameCn: goods.unit.nameCn,
+    };
     if (qty < wanted) short.push({ ...named, wanted, placed: qty });
     if (qty > 0) toOrder.push({ productId: goods.product.id, variantId: goods.variant?.id ?? null, unitId: goods.unit.unitId, qty });
   }
@@ -128,7 +138,12 @@ async function place(deps: OrderDeps, trx: Kysely<DB>, row: StandingRow): Promis
   const partial = short.length > 0 || unavailable.length > 0;
   try {
     if (open) {
-      await addLinesToOpenOrder({ ...deps, db: trx }, customer, open.id, toOrder.map((line) => ({ ...line, isPickup })));
+      await addLinesToOpenOrder(
+        { ...deps, db: trx },
+        customer,
+        open.id,
+        toOrder.map((line) => ({ ...line, isPickup })),
+      );
       return { outcome: partial ? "short" : "merged", orderId: open.id, orderNumber: open.orderNumber, merged: true, short, unavailable };
     }
     const order = await createPendingOrder(
@@ -165,7 +180,10 @@ function noticeFor(row: StandingRow, placement: Placement, dueDay: string): Afte
   const link = standingLink(row.id);
   if (placement.outcome === "missed") return { ...missedNotice(row.name, dueDay), link };
   if (placement.orderId !== null && placement.orderNumber !== undefined) {
-    return { ...placedNotice(row.name, { orderNumber: placement.orderNumber, merged: placement.merged }, placement.short, placement.unavailable), orderId: placement.orderId };
+    return {
+      ...placedNotice(row.name, { orderNumber: placement.orderNumber, merged: placement.merged }, placement.short, placement.unavailable),
+      orderId: placement.orderId,
+    };
   }
   if (placement.reason === SKIPPED_BY_SHOP) return undefined;
   return { ...notPlacedNotice(row.name, placement.short, placement.unavailable, placement.reason), link };
@@ -181,7 +199,14 @@ async function handleDue(deps: OrderDeps, id: number, now: Date): Promise<{ outc
     const row = await repo.standingById(trx, id);
     if (!row || row.paused === 1 || row.nextDueDay === null || row.nextDueAt === null || row.nextDueAt > at) return "not-due";
     const dueDay = row.nextDueDay;
-    const runId = await repo.claimRun(trx, { standingOrderId: row.id, userId: row.userId, dueDay, dueAt: row.nextDueAt, outcome: "skipped", createdAt: at });
+    const runId = await repo.claimRun(trx, {
+      standingOrderId: row.id,
+      userId: row.userId,
+      dueDay,
+      dueAt: row.nextDueAt,
+      outcome: "skipped",
+      createdAt: at,
+    });
     let placement: Placement;
     if (runId === undefined) {
       // Claimed before (state written by an older tick that failed halfway cannot exist: the claim and

@@ -18,15 +18,7 @@ import { writeTransaction } from "../../db/transactions.js";
 import { getOrder } from "../orders/reads.js";
 import * as repo from "./repo.js";
 import type { StandingLineRow, StandingRow } from "./repo.js";
-import {
-  type AddressInput,
-  type CreateBody,
-  type LineInput,
-  type ScheduleInput,
-  STANDING_TEXT,
-  type StandingJson,
-  type UpdateBody,
-} from "./schemas.js";
+import { type AddressInput, type CreateBody, type LineInput, type ScheduleInput, STANDING_TEXT, type StandingJson, type UpdateBody } from "./schemas.js";
 
 export const MAX_STANDING_PER_LIST = 200;
 
@@ -58,13 +50,34 @@ function scheduleColumns(input: ScheduleInput) {
   if (input.kind === "weekly") {
     if (input.weekdays.length === 0) throw badRequest(STANDING_TEXT.noWeekdays);
     const weekdays = [...new Set(input.weekdays)].sort((a, b) => a - b).join(",");
-    return { scheduleKind: "weekly", everyWeeks: input.everyWeeks, weekdays, dayOfMonth: null, cutoffTime: input.cutoffTime, firstDate: input.firstDate, endDate };
+    return {
+      scheduleKind: "weekly",
+      everyWeeks: input.everyWeeks,
+      weekdays,
+      dayOfMonth: null,
+      cutoffTime: input.cutoffTime,
+      firstDate: input.firstDate,
+      endDate,
+    };
   }
-  return { scheduleKind: "monthly", everyWeeks: 1, weekdays: "", dayOfMonth: input.dayOfMonth, cutoffTime: input.cutoffTime, firstDate: input.firstDate, endDate };
+  return {
+    scheduleKind: "monthly",
+    everyWeeks: 1,
+    weekdays: "",
+    dayOfMonth: input.dayOfMonth,
+    cutoffTime: input.cutoffTime,
+    firstDate: input.firstDate,
+    endDate,
+  };
 }
 
 /** The next due day the scheduler has to handle, from what was handled and when it was (re)scheduled. */
-export function nextDueOf(row: Pick<StandingRow, "scheduleKind" | "everyWeeks" | "weekdays" | "dayOfMonth" | "cutoffTime" | "firstDate" | "endDate" | "lastDueDay" | "scheduledFrom">) {
+export function nextDueOf(
+  row: Pick<
+    StandingRow,
+    "scheduleKind" | "everyWeeks" | "weekdays" | "dayOfMonth" | "cutoffTime" | "firstDate" | "endDate" | "lastDueDay" | "scheduledFrom"
+  >,
+) {
   const next = nextOccurrence(scheduleOf(row as StandingRow), row.lastDueDay, new Date(row.scheduledFrom));
   return { nextDueDay: next?.day ?? null, nextDueAt: next?.dueAt.toISOString() ?? null };
 }
@@ -76,7 +89,10 @@ interface LineGoods {
   goods: ChosenGoods | null;
 }
 
-function goodsOf(row: { productId: number; variantId: number | null; unitId: number | null }, products: ReadonlyMap<number, ProductView>): ChosenGoods | null {
+function goodsOf(
+  row: { productId: number; variantId: number | null; unitId: number | null },
+  products: ReadonlyMap<number, ProductView>,
+): ChosenGoods | null {
   const product = products.get(row.productId);
   if (!product || product.specPending) return null;
   try {
@@ -194,14 +210,29 @@ async function buyersOf(db: Kysely<DB>, rows: readonly StandingRow[]) {
 
 export async function standingJsons(db: Kysely<DB>, rows: readonly StandingRow[], actor: Actor): Promise<StandingJson[]> {
   if (rows.length === 0) return [];
-  const lines = await repo.linesOf(db, rows.map((row) => row.id));
+  const lines = await repo.linesOf(
+    db,
+    rows.map((row) => row.id),
+  );
   const buyers = actor.kind === "shop" ? new Map([[actor.shop.id, actor.shop]]) : await buyersOf(db, rows);
   const viewsByChannel = new Map<string, Map<number, ProductView>>();
   for (const channel of new Set([...buyers.values()].map((buyer) => buyer.channel))) {
-    const ids = lines.filter((line) => buyers.get(rows.find((row) => row.id === line.standingOrderId)!.userId)?.channel === channel).map((l) => l.productId);
+    const ids = lines
+      .filter((line) => buyers.get(rows.find((row) => row.id === line.standingOrderId)!.userId)?.channel === channel)
+      .map((l) => l.productId);
     viewsByChannel.set(channel, await productViewsByIds(db, ids, channel));
   }
-  const owners = actor.kind === "staff" ? new Map((await repo.ownerNames(db, rows.map((row) => row.userId))).map((u) => [u.id, u])) : undefined;
+  const owners =
+    actor.kind === "staff"
+      ? new Map(
+          (
+            await repo.ownerNames(
+              db,
+              rows.map((row) => row.userId),
+            )
+          ).map((u) => [u.id, u]),
+        )
+      : undefined;
   return rows.map((row) => {
     const buyer = buyers.get(row.userId) ?? { role: "partner", channel: "retail" };
     const products = viewsByChannel.get(buyer.channel) ?? new Map<number, ProductView>();

@@ -73,11 +73,7 @@ function leadTimes(
   return result;
 }
 
-export async function lowStockAnalysis(
-  db: Kysely<DB>,
-  now: Date,
-  query: { limit: number; tier?: Tier | undefined },
-): Promise<LowStockAnalysis> {
+export async function lowStockAnalysis(db: Kysely<DB>, now: Date, query: { limit: number; tier?: Tier | undefined }): Promise<LowStockAnalysis> {
   const today = dayKey(now);
   const summary = Object.fromEntries(TIERS.map((tier) => [tier, 0])) as Record<Tier, number>;
   // Every product's figures at once: whole-table reads, not lists of thousands of ids.
@@ -93,19 +89,27 @@ export async function lowStockAnalysis(
   const products = facts.filter((product) => product.active === 1).sort((a, b) => a.id - b.id);
   if (products.length === 0) return { items: [], summary, orderSummary: { products: 0, overdue: 0 } };
 
-  const committedByProduct = sumBy(committed, (row) => row.productId, (row) => Number(row.qty ?? 0));
-  const soldByProduct = sumBy(sold, (row) => row.productId, (row) => primaryQty(Number(row.qty ?? 0), row.conversionRate));
+  const committedByProduct = sumBy(
+    committed,
+    (row) => row.productId,
+    (row) => Number(row.qty ?? 0),
+  );
+  const soldByProduct = sumBy(
+    sold,
+    (row) => row.productId,
+    (row) => primaryQty(Number(row.qty ?? 0), row.conversionRate),
+  );
   const leadTimeByProduct = leadTimes(links, products);
   const inventoryOf = byProduct(inventory);
   const unitsOf = byProduct(units);
 
   const all: LowStockItemJson[] = products.map((product) => {
-    const levels = (inventoryOf.get(product.id) ?? [])
-      .map((level) => ({ warehouseType: level.warehouseType, qtyAvailable: Number(level.qtyAvailable) }));
+    const levels = (inventoryOf.get(product.id) ?? []).map((level) => ({
+      warehouseType: level.warehouseType,
+      qtyAvailable: Number(level.qtyAvailable),
+    }));
     const internalQty = sellableStock(levels, committedByProduct.get(product.id) ?? 0);
-    const externalQty = levels
-      .filter((level) => !isSellableWarehouse(level.warehouseType))
-      .reduce((sum, level) => sum + level.qtyAvailable, 0);
+    const externalQty = levels.filter((level) => !isSellableWarehouse(level.warehouseType)).reduce((sum, level) => sum + level.qtyAvailable, 0);
     const coming = inbound.get(product.id);
     const dailyDemand = dailyDemandOf(soldByProduct.get(product.id) ?? 0);
     const leadTimeDays = leadTimeByProduct.get(product.id) ?? leadTimeOf();
@@ -142,10 +146,7 @@ export async function lowStockAnalysis(
   const shown = all
     .filter((item) => (query.tier ? item.tier === query.tier : item.tier !== "ok"))
     .sort(
-      (a, b) =>
-        tierRank(a.tier) - tierRank(b.tier) ||
-        (a.daysRemaining ?? Infinity) - (b.daysRemaining ?? Infinity) ||
-        a.name.localeCompare(b.name),
+      (a, b) => tierRank(a.tier) - tierRank(b.tier) || (a.daysRemaining ?? Infinity) - (b.daysRemaining ?? Infinity) || a.name.localeCompare(b.name),
     );
   return {
     items: shown.slice(0, query.limit),

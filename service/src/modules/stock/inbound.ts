@@ -45,15 +45,10 @@ function earliest(a: string | null, b: string | null): string | null {
 
 /** `productIds` null means every product; products with nothing on the way are left out. */
 export async function inboundByProduct(db: Kysely<DB>, productIds: readonly number[] | null): Promise<Map<number, Inbound>> {
-  const [shipmentLines, purchaseLines] = await Promise.all([
-    repo.openShipmentLines(db, productIds),
-    repo.openPurchaseLines(db, productIds),
-  ]);
+  const [shipmentLines, purchaseLines] = await Promise.all([repo.openShipmentLines(db, productIds), repo.openPurchaseLines(db, productIds)]);
   const linedProducts = [...new Set(purchaseLines.map((line) => line.productId))];
   const [products, units] =
-    linedProducts.length === 0
-      ? [[], []]
-      : await Promise.all([repo.productFacts(db, linedProducts), repo.productUnitFacts(db, linedProducts)]);
+    linedProducts.length === 0 ? [[], []] : await Promise.all([repo.productFacts(db, linedProducts), repo.productUnitFacts(db, linedProducts)]);
 
   const result = new Map<number, Inbound>();
   const entryOf = (productId: number): Inbound => {

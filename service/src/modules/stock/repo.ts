@@ -45,9 +45,7 @@ export function openPurchaseLines(db: Db, productIds: readonly number[] | null) 
 }
 
 export function productFacts(db: Db, productIds: readonly number[] | null) {
-  let select = db
-    .selectFrom("products")
-    .select(["id", "sku", "name", "nameCn", "baseFactor", "leadTimeDays", "active"]);
+  let select = db.selectFrom("products").select(["id", "sku", "name", "nameCn", "baseFactor", "leadTimeDays", "active"]);
   if (productIds) select = select.where("id", "in", [...productIds, 0]);
   return select.execute();
 }

@@ -54,10 +54,8 @@ const analysisSchema = z.object({
 
 const stockRoutes: FastifyPluginAsyncZod = async (app) => {
   const analyses = new ReportCache<LowStockAnalysis>(app.db);
-  app.get(
-    "/products/:id/in-transit",
-    { config: { access: "staff" }, schema: { params: idParams, response: { 200: inTransitSchema } } },
-    (request) => inTransit(app.db, parseId(request.params.id)),
+  app.get("/products/:id/in-transit", { config: { access: "staff" }, schema: { params: idParams, response: { 200: inTransitSchema } } }, (request) =>
+    inTransit(app.db, parseId(request.params.id)),
   );
 
   app.get(

@@ -73,12 +73,7 @@ export async function ensureResized(uploadsDir: string, fileName: string, askedW
   }
 }
 
-async function writeResized(
-  source: string,
-  target: string,
-  width: number,
-  format: NonNullable<ReturnType<typeof resizableFormat>>,
-): Promise<void> {
+async function writeResized(source: string, target: string, width: number, format: NonNullable<ReturnType<typeof resizableFormat>>): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
   // Written aside and renamed, so a reader never sees half a picture.
   const temporary = `${target}.${randomBytes(6).toString("hex")}.tmp`;

@@ -17,15 +17,11 @@ const uploadsRoutes: FastifyPluginAsyncZod = async (app) => {
     reply.header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; sandbox");
   });
 
-  app.get(
-    "/uploads/:file",
-    { config: { access: "public" }, schema: { params: z.object({ file: z.string() }) } },
-    async (request, reply) => {
-      const { file } = request.params;
-      if (!isPlainFileName(file) || !(await regularFile(join(uploadsDir, file)))) throw notFound();
-      return reply.sendFile(file, uploadsDir, cacheOptions);
-    },
-  );
+  app.get("/uploads/:file", { config: { access: "public" }, schema: { params: z.object({ file: z.string() }) } }, async (request, reply) => {
+    const { file } = request.params;
+    if (!isPlainFileName(file) || !(await regularFile(join(uploadsDir, file)))) throw notFound();
+    return reply.sendFile(file, uploadsDir, cacheOptions);
+  });
 
   app.get(
     "/uploads/_rs/:width/:file",

@@ -33,28 +33,24 @@ function assetPath(requestPath: string): string | undefined {
 const webRoutes: FastifyPluginAsyncZod = async (app) => {
   const webDir = app.config.webDir;
 
-  app.get(
-    "/*",
-    { config: { access: "public" }, schema: { params: z.object({ "*": z.string() }) } },
-    async (request, reply) => {
-      const requestPath = request.params["*"];
-      const first = requestPath.split("/")[0] ?? "";
-      if (SERVICE_PREFIXES.includes(first)) throw notFound();
-      reply.headers(WEB_SECURITY_HEADERS);
+  app.get("/*", { config: { access: "public" }, schema: { params: z.object({ "*": z.string() }) } }, async (request, reply) => {
+    const requestPath = request.params["*"];
+    const first = requestPath.split("/")[0] ?? "";
+    if (SERVICE_PREFIXES.includes(first)) throw notFound();
+    reply.headers(WEB_SECURITY_HEADERS);
 
-      if (!(await regularFile(join(webDir, "index.html")))) {
-        return reply.code(503).type("text/html; charset=utf-8").header("cache-control", "no-store").send(MISSING_BUILD_PAGE);
-      }
-      const asset = assetPath(requestPath);
-      if (asset && asset !== "index.html" && (await regularFile(join(webDir, asset)))) {
-        const isHashed = asset.startsWith(HASHED_ASSETS);
-        return reply.sendFile(asset, webDir, { maxAge: isHashed ? ONE_YEAR_MS : 0, immutable: isHashed });
-      }
-      // Any other path is a screen of the single-page app, which routes on its own.
-      reply.header("cache-control", "no-cache");
-      return reply.sendFile("index.html", webDir, { cacheControl: false });
-    },
-  );
+    if (!(await regularFile(join(webDir, "index.html")))) {
+      return reply.code(503).type("text/html; charset=utf-8").header("cache-control", "no-store").send(MISSING_BUILD_PAGE);
+    }
+    const asset = assetPath(requestPath);
+    if (asset && asset !== "index.html" && (await regularFile(join(webDir, asset)))) {
+      const isHashed = asset.startsWith(HASHED_ASSETS);
+      return reply.sendFile(asset, webDir, { maxAge: isHashed ? ONE_YEAR_MS : 0, immutable: isHashed });
+    }
+    // Any other path is a screen of the single-page app, which routes on its own.
+    reply.header("cache-control", "no-cache");
+    return reply.sendFile("index.html", webDir, { cacheControl: false });
+  });
 };
 
 export default webRoutes;

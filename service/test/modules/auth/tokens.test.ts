@@ -82,8 +82,7 @@ describe("POST /auth/refresh", () => {
   });
   after(() => t.close());
 
-  const refresh = (refreshToken: string) =>
-    t.app.inject({ method: "POST", url: "/api/auth/refresh", payload: { refreshToken } });
+  const refresh = (refreshToken: string) => t.app.inject({ method: "POST", url: "/api/auth/refresh", payload: { refreshToken } });
 
   it("answers a working access token, as often as asked, with the same refresh token", async () => {
     const session = await loginAs(t.app, DEMO.retail);

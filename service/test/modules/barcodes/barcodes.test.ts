@@ -34,7 +34,13 @@ before(async () => {
     ],
     stock: 3,
   });
-  syrup = await addProduct(t.db, { sku: "ZX-SYRUP", variants: [{ name: "Mango", stock: 2 }, { name: "Peach", stock: 4 }] });
+  syrup = await addProduct(t.db, {
+    sku: "ZX-SYRUP",
+    variants: [
+      { name: "Mango", stock: 2 },
+      { name: "Peach", stock: 4 },
+    ],
+  });
   const added: [number, object][] = [
     [tea.id, { code: EAN_CASE, kind: "ean13" }],
     [tea.id, { code: UPC_BAG, kind: "upc_a", unitId: String(tea.unit.Bag) }],
@@ -109,7 +115,14 @@ describe("editing a product's codes", () => {
       assert.equal(add.statusCode, 403, who);
     }
     const codes = (await list("admin")).json().barcodes as { id: string; code: string; unit: { name: string } }[];
-    assert.deepEqual(codes.map((b) => [b.code, b.unit.name]), [[EAN_CASE, "Case"], [UPC_BAG, "Bag"], [CODE128_PIECE, "Piece"]]);
+    assert.deepEqual(
+      codes.map((b) => [b.code, b.unit.name]),
+      [
+        [EAN_CASE, "Case"],
+        [UPC_BAG, "Bag"],
+        [CODE128_PIECE, "Piece"],
+      ],
+    );
 
     const piece = codes.find((b) => b.code === CODE128_PIECE)!;
     assert.equal((await send("DELETE", `/products/${tea.id}/barcodes/${piece.id}`, "finance")).statusCode, 403);
@@ -159,9 +172,12 @@ describe("demo codes", () => {
     for (const unit of units) {
       const own = variants.filter((v) => v.productId === unit.productId);
       // A product with variants is coded per variant, in the variant's units or else the product's.
-      const holders = own.length === 0 ? [{ id: null, sku: unit.sku }] : unit.variantId === null
-        ? own.filter((v) => !units.some((u) => u.variantId === v.id))
-        : own.filter((v) => v.id === unit.variantId);
+      const holders =
+        own.length === 0
+          ? [{ id: null, sku: unit.sku }]
+          : unit.variantId === null
+            ? own.filter((v) => !units.some((u) => u.variantId === v.id))
+            : own.filter((v) => v.id === unit.variantId);
       for (const holder of holders) {
         const mine = codes.filter((c) => c.productId === unit.productId && c.variantId === holder.id && c.unitId === unit.unitId);
         const ean = mine.filter((c) => c.kind === "ean13");

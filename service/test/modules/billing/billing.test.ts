@@ -70,12 +70,18 @@ describe("billing overview", () => {
   it("lists statements, payments and the credit history, and is for customers only", async () => {
     await t.db
       .insertInto("statements")
-      .values({ statementNumber: "ST-T-1", userId: shop2Id, status: "paid", periodStart: "2025-01-01", periodEnd: "2025-01-31", closedAt: "2025-02-10", totalAmountCents: 12345, orderCount: 3 })
+      .values({
+        statementNumber: "ST-T-1",
+        userId: shop2Id,
+        status: "paid",
+        periodStart: "2025-01-01",
+        periodEnd: "2025-01-31",
+        closedAt: "2025-02-10",
+        totalAmountCents: 12345,
+        orderCount: 3,
+      })
       .execute();
-    await t.db
-      .insertInto("payments")
-      .values({ userId: shop2Id, kind: "statement", ref: "ST-T-1", date: "2025-02-10", amountCents: 12345 })
-      .execute();
+    await t.db.insertInto("payments").values({ userId: shop2Id, kind: "statement", ref: "ST-T-1", date: "2025-02-10", amountCents: 12345 }).execute();
     const body = (await get("/billing/me", shop2)).json();
     const { id, ...statement } = body.statements.find((s: { statementNumber: string }) => s.statementNumber === "ST-T-1");
     assert.match(id, /^\d+$/);
@@ -89,7 +95,9 @@ describe("billing overview", () => {
       orderCount: 3,
     });
     assert.deepEqual(
-      body.payments.filter((p: { ref: string }) => p.ref === "ST-T-1").map((p: { kind: string; amount: number; date: string }) => [p.kind, p.amount, p.date]),
+      body.payments
+        .filter((p: { ref: string }) => p.ref === "ST-T-1")
+        .map((p: { kind: string; amount: number; date: string }) => [p.kind, p.amount, p.date]),
       [["statement", 123.45, "2025-02-10"]],
     );
     assert.deepEqual(body.credit, (await get("/credits/me", shop2)).json());
@@ -103,7 +111,9 @@ describe("billing overview", () => {
 describe("credits", () => {
   it("answers the balance and the latest 20 transactions, newest first, with their orders", async () => {
     const base = Date.parse("2025-01-01T00:00:00Z");
-    const before = Number((await t.db.selectFrom("users").select("creditBalanceCents").where("id", "=", shop2Id).executeTakeFirstOrThrow()).creditBalanceCents);
+    const before = Number(
+      (await t.db.selectFrom("users").select("creditBalanceCents").where("id", "=", shop2Id).executeTakeFirstOrThrow()).creditBalanceCents,
+    );
     const { orderId } = await addInvoicedOrder(t.db, shop2Id, productId, 1000, { dueDate: "2025-01-01" });
     for (let i = 0; i < 21; i += 1) {
       const spend = i === 20;
@@ -122,6 +132,9 @@ describe("credits", () => {
       { type: latest.type, note: latest.note, amount: latest.amount, balanceAfter: latest.balanceAfter, orderNumber: latest.orderNumber },
       { type: "spend", note: "txn 20", amount: -2.5, balanceAfter: body.balance, orderNumber },
     );
-    assert.equal(body.transactions.some((txn: { note: string }) => txn.note === "txn 0"), false);
+    assert.equal(
+      body.transactions.some((txn: { note: string }) => txn.note === "txn 0"),
+      false,
+    );
   });
 });

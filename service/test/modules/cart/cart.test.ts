@@ -79,7 +79,11 @@ describe("cart lines", () => {
       await add(who, { productId: tea.id, qty: 1 });
       const contents = await cart(who);
       const subtotal = Math.round((bag * 3 + box) * 100) / 100;
-      assert.deepEqual(contents.items.map((i) => i.subtotal).sort((a, b) => a - b), [Math.round(bag * 300) / 100, box].sort((a, b) => a - b), who);
+      assert.deepEqual(
+        contents.items.map((i) => i.subtotal).sort((a, b) => a - b),
+        [Math.round(bag * 300) / 100, box].sort((a, b) => a - b),
+        who,
+      );
       assert.equal(contents.subtotal, subtotal, who);
       assert.equal(contents.tax, Math.round(subtotal * 5) / 100, who);
       assert.equal(contents.total, Math.round((contents.subtotal + contents.tax) * 100) / 100, who);
@@ -173,7 +177,10 @@ describe("withdrawn goods", () => {
     await add("shop", { productId: gone.id, qty: 1 });
     await add("shop", { productId: tea.id, qty: 1 });
     await t.db.updateTable("products").set({ active: 0 }).where("id", "=", gone.id).execute();
-    assert.deepEqual((await cart("shop")).items.map((i) => Number(i.productId)), [tea.id]);
+    assert.deepEqual(
+      (await cart("shop")).items.map((i) => Number(i.productId)),
+      [tea.id],
+    );
     const left = await t.db.selectFrom("cart_items").select("productId").where("productId", "=", gone.id).execute();
     assert.equal(left.length, 0);
   });

@@ -72,7 +72,10 @@ describe("channel pricing", () => {
     assert.equal(product.productUnits.length, 3);
     assert.ok(Array.isArray(product.inventory) && product.inventory.length > 0);
     const asShop = find(await listed("/products?search=zephyr", "shop"), tea.id)!;
-    assert.deepEqual(asShop.productUnits.map((u) => u.hideFromSales), [false, false]);
+    assert.deepEqual(
+      asShop.productUnits.map((u) => u.hideFromSales),
+      [false, false],
+    );
     assert.equal(asShop.inventory, undefined);
   });
 
@@ -117,8 +120,7 @@ describe("search and categories", () => {
     await addProduct(t.db, { sku: "ZX-SECRET", channels: ["lumora"], category: "lumora-exclusive", stock: 1 });
     const slugs = async (who: string, query = "") => {
       const res = await get(`/categories?tree=true${query}`, who);
-      const walk = (nodes: { slug: string; children: unknown[] }[]): string[] =>
-        nodes.flatMap((n) => [n.slug, ...walk(n.children as never)]);
+      const walk = (nodes: { slug: string; children: unknown[] }[]): string[] => nodes.flatMap((n) => [n.slug, ...walk(n.children as never)]);
       return walk(res.json().categories);
     };
     assert.ok((await slugs("shop")).includes("green-tea"));
@@ -148,7 +150,11 @@ describe("catalogue cache", () => {
     await get("/products?limit=200&sort=catalog", "shop2");
     // Written as another instance would: nothing in this process knows of the bump.
     await t.db.updateTable("channel_prices").set({ priceCents: 9100 }).where("productId", "=", tea.id).where("channel", "=", "moonleaf").execute();
-    await t.db.updateTable("data_versions").set((eb) => ({ version: eb("version", "+", 1) })).where("key", "=", "catalog").execute();
+    await t.db
+      .updateTable("data_versions")
+      .set((eb) => ({ version: eb("version", "+", 1) }))
+      .where("key", "=", "catalog")
+      .execute();
     await new Promise((resolve) => setTimeout(resolve, 1300));
     assert.equal(find(await listed("/products?limit=200&sort=catalog", "shop2"), tea.id)?.effectivePrice, 91);
   });
@@ -195,7 +201,9 @@ describe("max-qty", () => {
     const product = await addProduct(t.db, { sku: "ZX-MIXED", prices: { pearllab: 3600 }, stock: 10 });
     const shop = await newCustomer(t);
     const limits = async (unit: string) => {
-      const { unlimited, maxQty, addableQty, stockQty } = (await call(t, shop, "GET", `/products/${product.id}/max-qty?unitId=${product.unit[unit]}`)).json();
+      const { unlimited, maxQty, addableQty, stockQty } = (
+        await call(t, shop, "GET", `/products/${product.id}/max-qty?unitId=${product.unit[unit]}`)
+      ).json();
       return { unlimited, maxQty, addableQty, stockQty };
     };
     await fillCart(t, shop, [{ productId: product.id, qty: 3 }]);
@@ -204,7 +212,10 @@ describe("max-qty", () => {
     assert.deepEqual(await limits("Case"), { unlimited: false, maxQty: 5, addableQty: 2, stockQty: 5 });
 
     await setStock(t.db, product.id, null, 10);
-    await fillCart(t, shop, [{ productId: product.id, qty: 2 }, { productId: product.id, unitId: product.unit.Bag!, qty: 6 }]);
+    await fillCart(t, shop, [
+      { productId: product.id, qty: 2 },
+      { productId: product.id, unitId: product.unit.Bag!, qty: 6 },
+    ]);
     await setStock(t.db, product.id, null, 5);
     // Five cases and six bags with five cases free: the cases keep all five, the bags get what is left.
     assert.deepEqual(await limits("Case"), { unlimited: false, maxQty: 5, addableQty: 0, stockQty: 5 });

@@ -58,11 +58,7 @@ async function warehouseId(db: Kysely<DB>, type: "internal" | "external"): Promi
 async function categoryId(db: Kysely<DB>, slug: string): Promise<number> {
   const row = await db.selectFrom("categories").select("id").where("slug", "=", slug).executeTakeFirst();
   if (row) return row.id;
-  const inserted = await db
-    .insertInto("categories")
-    .values({ slug, name: slug, nameCn: slug })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const inserted = await db.insertInto("categories").values({ slug, name: slug, nameCn: slug }).returning("id").executeTakeFirstOrThrow();
   return inserted.id;
 }
 

@@ -23,7 +23,11 @@ const call = (method: "GET" | "POST" | "PUT" | "DELETE", path: string, session: 
   t.app.inject({ method, url: `/api${path}`, headers: session.headers, ...(payload ? { payload } : {}) });
 
 async function openAccount(ownerId: number): Promise<void> {
-  await t.db.insertInto("consign_accounts").values({ userId: ownerId }).onConflict((oc) => oc.column("userId").doNothing()).execute();
+  await t.db
+    .insertInto("consign_accounts")
+    .values({ userId: ownerId })
+    .onConflict((oc) => oc.column("userId").doNothing())
+    .execute();
 }
 
 async function addItem(ownerId: number, name: string, balance: number): Promise<number> {
@@ -43,8 +47,7 @@ async function pendingOrder(notes?: string) {
   return order;
 }
 
-const notesOf = async (orderId: number) =>
-  (await t.db.selectFrom("orders").select("notes").where("id", "=", orderId).executeTakeFirstOrThrow()).notes;
+const notesOf = async (orderId: number) => (await t.db.selectFrom("orders").select("notes").where("id", "=", orderId).executeTakeFirstOrThrow()).notes;
 
 const itemView = async (session: Session, itemId: number) =>
   (await call("GET", "/consignment/me", session)).json().items.find((item: { id: string }) => item.id === String(itemId));
@@ -71,14 +74,25 @@ describe("reserving stored goods", () => {
     const view = await itemView(shop2, itemId);
     assert.deepEqual(
       [view.balance, view.reserved, view.openReservations.map((r: { qty: number; order: { status: string } }) => [r.qty, r.order.status])],
-      [10, 10, [[4, "pending"], [6, "pending"]]],
+      [
+        10,
+        10,
+        [
+          [4, "pending"],
+          [6, "pending"],
+        ],
+      ],
     );
   });
 
   it("refuses orders that are not pending and records that are not the caller's", async () => {
     const itemId = await addItem(shop2Id, "纸袋 Paper bags", 5);
     const confirmed = await addOrder(t.db, { userId: shop2Id, status: "confirmed", lines: [{ productId, qty: 1, unitPriceCents: 100 }] });
-    const others = await addOrder(t.db, { userId: await userId(t.db, DEMO.shop), status: "confirmed", lines: [{ productId, qty: 1, unitPriceCents: 100 }] });
+    const others = await addOrder(t.db, {
+      userId: await userId(t.db, DEMO.shop),
+      status: "confirmed",
+      lines: [{ productId, qty: 1, unitPriceCents: 100 }],
+    });
     const otherItem = (await call("GET", "/consignment/me", shop)).json().items[0].id as string;
     const open = await pendingOrder();
     const cases: [what: string, orderId: number, item: string, status: number][] = [
@@ -99,10 +113,15 @@ describe("reserving stored goods", () => {
     await t.db.insertInto("consign_ledger").values({ itemId, userId: shop2Id, type: "in", qty: 10, createdAt: "2025-01-01T00:00:00.000Z" }).execute();
     type Row = { type: string; qty: number; itemName: string; order: { orderNumber: string } | null };
     const rowsOfItem = async (): Promise<Row[]> =>
-      (await call("GET", "/consignment/me/ledger?page=1&limit=15", shop2)).json().rows.filter((row: Row) => row.itemName === "黑糖珍珠 Brown sugar pearls");
+      (await call("GET", "/consignment/me/ledger?page=1&limit=15", shop2))
+        .json()
+        .rows.filter((row: Row) => row.itemName === "黑糖珍珠 Brown sugar pearls");
     // Holds are shown with the item; the ledger's movements always add up to what is in store.
     const assertLedgerSumsToBalance = async () =>
-      assert.equal((await rowsOfItem()).reduce((sum, row) => sum + row.qty, 0), (await itemView(shop2, itemId)).balance);
+      assert.equal(
+        (await rowsOfItem()).reduce((sum, row) => sum + row.qty, 0),
+        (await itemView(shop2, itemId)).balance,
+      );
     const order = await pendingOrder();
     for (const qty of [4, 3]) await call("POST", "/consignment/me/reserve", shop2, { orderId: String(order.id), itemId: String(itemId), qty });
     const [first, second] = (await itemView(shop2, itemId)).openReservations as { ledgerId: string; qty: number }[];

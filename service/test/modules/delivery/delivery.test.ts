@@ -78,17 +78,23 @@ describe("delivery runs", () => {
 
   it("lists the day's runs with their stops and totals, and the delivery orders on no run", async () => {
     const day = await runsOf(finance, today);
-    assert.deepEqual(day.runs.map((run) => [run.type, run.status, run.stops.length]), [
-      ["van", "planned", 3],
-      ["freight", "planned", 1],
-    ]);
+    assert.deepEqual(
+      day.runs.map((run) => [run.type, run.status, run.stops.length]),
+      [
+        ["van", "planned", 3],
+        ["freight", "planned", 1],
+      ],
+    );
     [van, freight] = day.runs as [Run, Run];
     // Planned boxes are cartons plus loose boxes of the stop's orders; loose are the loose pieces.
-    assert.deepEqual(van.stops.map((stop) => [stop.orders.length, stop.plannedBoxes, stop.plannedLoose]), [
-      [1, 4, 6],
-      [1, 5, 0],
-      [2, 0, 0],
-    ]);
+    assert.deepEqual(
+      van.stops.map((stop) => [stop.orders.length, stop.plannedBoxes, stop.plannedLoose]),
+      [
+        [1, 4, 6],
+        [1, 5, 0],
+        [2, 0, 0],
+      ],
+    );
     assert.deepEqual(van.totals, { stops: 3, orders: 4, boxes: 9, loose: 6, delivered: 0 });
     assert.equal(van.stops[0]!.store.companyName, "Moonleaf Tea House · Kitsilano");
     assert.deepEqual(van.stops[0]!.address, {
@@ -112,7 +118,10 @@ describe("delivery runs", () => {
 
     const yesterday = new Date(Date.parse(`${today}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
     const closed = await runsOf(warehouse, yesterday);
-    assert.deepEqual(closed.runs.map((run) => [run.status, run.totals.delivered, run.totals.stops]), [["completed", 1, 1]]);
+    assert.deepEqual(
+      closed.runs.map((run) => [run.status, run.totals.delivered, run.totals.stops]),
+      [["completed", 1, 1]],
+    );
 
     assert.equal((await t.app.inject({ url: "/api/delivery/runs?from=2025-02-30&to=2025-03-01", headers: admin.headers })).statusCode, 400);
     assert.equal((await t.app.inject({ url: `/api/delivery/runs?from=${today}&to=${today}`, headers: shop.headers })).statusCode, 403);
@@ -160,7 +169,14 @@ describe("delivery runs", () => {
       ["png type over jpeg bytes", { ...counts, receiverName: "Kelly", signature: photo.replace("image/jpeg", "image/png") }],
       ["text posing as png", { ...counts, receiverName: "Kelly", signature: `data:image/png;base64,${Buffer.from("hello world!").toString("base64")}` }],
       ["not base64", { ...counts, receiverName: "Kelly", signature: "data:image/png;base64,@@@@" }],
-      ["a png of its signature and one byte", { ...counts, receiverName: "Kelly", signature: `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]).toString("base64")}` }],
+      [
+        "a png of its signature and one byte",
+        {
+          ...counts,
+          receiverName: "Kelly",
+          signature: `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]).toString("base64")}`,
+        },
+      ],
       ["too large together", { ...counts, receiverName: "Kelly", signature: big, photo: bigPhoto }],
       ["negative count", { deliveredBoxes: -1, deliveredLoose: 0, receiverName: "Kelly", signature }],
     ];
@@ -185,18 +201,31 @@ describe("delivery runs", () => {
     assert.ok(order.deliveredAt);
     assert.equal((await pushesTo(t.db, DEMO.shop2)).at(-1)!.title, "订单已送达 / Order delivered");
 
-    const row = await t.db.selectFrom("run_stops").select(["signature", "photo", "deliveredBoxes", "handledBy"]).where("id", "=", Number(stop.id)).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom("run_stops")
+      .select(["signature", "photo", "deliveredBoxes", "handledBy"])
+      .where("id", "=", Number(stop.id))
+      .executeTakeFirstOrThrow();
     assert.equal(row.handledBy, Number(warehouse.user.id));
     assert.equal(row.deliveredBoxes, 4);
     const signatureFile = join(t.config.dataDir, PROOFS_FOLDER, row.signature!);
     assert.deepEqual(readFileSync(signatureFile).subarray(0, 4), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     assert.ok(!signatureFile.startsWith(t.config.uploadsDir));
     assert.equal((await t.app.inject({ url: `/uploads/${row.signature}` })).statusCode, 404);
-    assert.equal((await post(warehouse, `delivery/stops/${stop.id}/deliver`, { deliveredBoxes: 1, deliveredLoose: 0, receiverName: "x", signature })).statusCode, 400);
+    assert.equal(
+      (await post(warehouse, `delivery/stops/${stop.id}/deliver`, { deliveredBoxes: 1, deliveredLoose: 0, receiverName: "x", signature })).statusCode,
+      400,
+    );
 
     // Nobody to sign: a photo is enough, and no receiver is needed.
     const second = van.stops[1]!;
-    const res = await post(admin, `delivery/stops/${second.id}/deliver`, { deliveredBoxes: 4, deliveredLoose: 0, noSignature: true, photo, note: "放在后门" });
+    const res = await post(admin, `delivery/stops/${second.id}/deliver`, {
+      deliveredBoxes: 4,
+      deliveredLoose: 0,
+      noSignature: true,
+      photo,
+      note: "放在后门",
+    });
     assert.equal(res.statusCode, 200, res.body);
     assert.deepEqual([res.json().noSignature, res.json().hasSignature, res.json().hasPhoto, res.json().note], [true, false, true, "放在后门"]);
     assert.equal(await orderStatus(second.orders[0]!.id), "delivered");
@@ -215,8 +244,17 @@ describe("delivery runs", () => {
     const order = await orderRow(t.db, Number(stop.orders[0]!.id));
     assert.equal(order.status, "delivered");
     assert.ok(order.shippedAt && order.deliveredAt);
-    const moves = await t.db.selectFrom("order_events").select(["fromStatus", "toStatus"]).where("orderId", "=", order.id).where("type", "=", "status").orderBy("id").execute();
-    assert.deepEqual(moves.slice(-2).map((m) => `${m.fromStatus}>${m.toStatus}`), ["confirmed>shipped", "shipped>delivered"]);
+    const moves = await t.db
+      .selectFrom("order_events")
+      .select(["fromStatus", "toStatus"])
+      .where("orderId", "=", order.id)
+      .where("type", "=", "status")
+      .orderBy("id")
+      .execute();
+    assert.deepEqual(
+      moves.slice(-2).map((m) => `${m.fromStatus}>${m.toStatus}`),
+      ["confirmed>shipped", "shipped>delivered"],
+    );
   });
 
   it("skips a stop leaving its orders as they were, and closes a run with stops still open", async () => {

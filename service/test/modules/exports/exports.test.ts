@@ -55,7 +55,8 @@ async function apiOrders(): Promise<Map<string, { total: number; tax: number; cr
   for (let page = 1; ; page += 1) {
     const res = await get(`/api/orders?page=${page}&limit=100`, admin);
     const body = res.json() as { orders: { orderNumber: string; total: number; taxAmount: number; createdAt: string; status: string }[]; total: number };
-    for (const order of body.orders) orders.set(order.orderNumber, { total: order.total, tax: order.taxAmount, createdAt: order.createdAt, status: order.status });
+    for (const order of body.orders)
+      orders.set(order.orderNumber, { total: order.total, tax: order.taxAmount, createdAt: order.createdAt, status: order.status });
     if (body.orders.length === 0 || orders.size >= body.total) return orders;
   }
 }
@@ -91,15 +92,22 @@ describe("staff exports", () => {
   it("take the orders of a range of Vancouver business days", async () => {
     const shopId = await userId(t.db, DEMO.shop);
     const productId = (await addProduct(t.db, { sku: "EX-RANGE" })).id;
-    const at = async (createdAt: string) => (await addOrder(t.db, { userId: shopId, createdAt, lines: [{ productId, qty: 1, unitPriceCents: 1234 }] })).orderNumber;
+    const at = async (createdAt: string) =>
+      (await addOrder(t.db, { userId: shopId, createdAt, lines: [{ productId, qty: 1, unitPriceCents: 1234 }] })).orderNumber;
     // 07:30 UTC on 1 March is still 28 February in Vancouver; 07:59 UTC on 1 April is 31 March.
     const lateFebruary = await at("2020-03-01T07:30:00.000Z");
     const firstOfMarch = await at("2020-03-01T08:30:00.000Z");
     const endOfMarch = await at("2020-04-01T06:59:00.000Z");
     const april = await at("2020-04-01T07:30:00.000Z");
     const rows = await csvRows("/api/exports/orders?from=2020-03-01&to=2020-03-31", admin);
-    assert.deepEqual(rows.map((row) => row["订单号 Order number"]), [firstOfMarch, endOfMarch]);
-    assert.deepEqual(rows.map((row) => row["下单日期 Date"]), ["2020-03-01", "2020-03-31"]);
+    assert.deepEqual(
+      rows.map((row) => row["订单号 Order number"]),
+      [firstOfMarch, endOfMarch],
+    );
+    assert.deepEqual(
+      rows.map((row) => row["下单日期 Date"]),
+      ["2020-03-01", "2020-03-31"],
+    );
     assert.equal(rows[0]!["小计 Subtotal"], "12.34");
     for (const number of [lateFebruary, april]) assert.ok(!rows.some((row) => row["订单号 Order number"] === number));
 
@@ -113,7 +121,8 @@ describe("staff exports", () => {
     const productId = (await addProduct(t.db, { sku: "EX-PAY" })).id;
     const order = await addOrder(t.db, { userId: shopId, lines: [{ productId, qty: 2, unitPriceCents: 5000 }] });
     const invoiceId = await addInvoice(t.db, { id: order.id, userId: shopId }, { dueDate: "2099-01-01", paidCents: 3000 });
-    const invoiceNumber = (await t.db.selectFrom("invoices").select("invoiceNumber").where("id", "=", invoiceId).executeTakeFirstOrThrow()).invoiceNumber;
+    const invoiceNumber = (await t.db.selectFrom("invoices").select("invoiceNumber").where("id", "=", invoiceId).executeTakeFirstOrThrow())
+      .invoiceNumber;
     await t.db
       .insertInto("payments")
       .values([
@@ -122,7 +131,12 @@ describe("staff exports", () => {
       ])
       .execute();
 
-    const own = (await get("/api/invoices?limit=200", shop)).json().invoices as { invoiceNumber: string; status: string; paidAmount: number; order: { total: number } }[];
+    const own = (await get("/api/invoices?limit=200", shop)).json().invoices as {
+      invoiceNumber: string;
+      status: string;
+      paidAmount: number;
+      order: { total: number };
+    }[];
     const rows = await csvRows("/api/exports/invoices", admin);
     const shopRows = rows.filter((row) => row["邮箱 Email"] === DEMO.shop);
     assert.equal(shopRows.length, own.length);
@@ -141,7 +155,12 @@ describe("staff exports", () => {
   });
 
   it("export purchase orders and the stock with its batch values as the API answers them", async () => {
-    const orders = (await get("/api/purchase-orders?limit=200", admin)).json().orders as { poNumber: string; total: number; status: string; items: unknown[] }[];
+    const orders = (await get("/api/purchase-orders?limit=200", admin)).json().orders as {
+      poNumber: string;
+      total: number;
+      status: string;
+      items: unknown[];
+    }[];
     const poRows = await xlsxRows("/api/exports/purchase-orders?format=xlsx", finance);
     assert.equal(poRows.length, orders.length);
     for (const po of orders) {
@@ -219,10 +238,17 @@ describe("download links", () => {
     assert.equal(file.rawPayload.subarray(0, 2).toString("latin1"), "PK");
 
     const [payload, signature] = new URL(url).searchParams.get("token")!.split(".");
-    const forged = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(payload!, "base64url").toString()), k: "staff/orders" })).toString("base64url");
+    const forged = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(payload!, "base64url").toString()), k: "staff/orders" })).toString(
+      "base64url",
+    );
     assert.equal((await get(`/api/exports/download?token=${forged}.${signature}`)).statusCode, 404);
 
-    const mine = await t.app.inject({ method: "POST", url: "/api/exports/mine/spend/link", headers: shop.headers, payload: { from: "2020-01-01", to: "2020-12-31" } });
+    const mine = await t.app.inject({
+      method: "POST",
+      url: "/api/exports/mine/spend/link",
+      headers: shop.headers,
+      payload: { from: "2020-01-01", to: "2020-12-31" },
+    });
     const spendUrl = new URL(mine.json().url);
     const spendPath = `${spendUrl.pathname}${spendUrl.search}`;
     assert.equal((await get(spendPath)).statusCode, 200);

@@ -46,7 +46,10 @@ describe("notice board", () => {
     const feed = async () => (await call("GET", "/notifications/feed")).json().items as { title: string; unread: boolean; products: unknown[] }[];
     const count = async () => (await call("GET", "/notifications/unread-count")).json().count as number;
     const items = await feed();
-    assert.deepEqual(items.map((i) => i.title), ["back in stock", "for my channel", "for everyone"]);
+    assert.deepEqual(
+      items.map((i) => i.title),
+      ["back in stock", "for my channel", "for everyone"],
+    );
     assert.ok(items.every((i) => i.unread));
     assert.deepEqual(items[0]!.products, [{ id: String(product.id), name: product.name, nameCn: product.nameCn }]);
     assert.equal(await count(), 3);

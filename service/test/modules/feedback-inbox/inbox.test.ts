@@ -77,9 +77,9 @@ describe("feedback inbox", () => {
   it("moves an entry through its life cycle and brings each new reply to the customer", async () => {
     const id = await newEntry("少了一箱糖浆");
     const feedItems = async () =>
-      (await t.app.inject({ url: "/api/notifications/feed", headers: shop.headers })).json().items.filter(
-        (item: { type: string }) => item.type === "feedback_reply",
-      ) as { bodyCn: string }[];
+      (await t.app.inject({ url: "/api/notifications/feed", headers: shop.headers }))
+        .json()
+        .items.filter((item: { type: string }) => item.type === "feedback_reply") as { bodyCn: string }[];
     const pushesBefore = (await pushesTo(t.db, DEMO.shop2)).length;
     const feedBefore = (await feedItems()).length;
 
@@ -105,7 +105,10 @@ describe("feedback inbox", () => {
     assert.ok(entry.repliedAt);
 
     // Three different replies were sent; repeating the same text is no news.
-    assert.deepEqual((await feedItems()).slice(0, 3).map((item) => item.bodyCn), ["补送已签收。", "已安排明早补送。", "明天补送一箱。"]);
+    assert.deepEqual(
+      (await feedItems()).slice(0, 3).map((item) => item.bodyCn),
+      ["补送已签收。", "已安排明早补送。", "明天补送一箱。"],
+    );
     assert.equal((await feedItems()).length, feedBefore + 3);
     const pushes = (await pushesTo(t.db, DEMO.shop2)).slice(pushesBefore);
     assert.equal(pushes.length, 3);

@@ -54,7 +54,13 @@ describe("spend", () => {
     });
     assert.deepEqual(body.byMonth, [{ month: "2025-03", orders: 2, total: 234.55 }]);
     assert.deepEqual(
-      body.topProducts.map((p: { name: string; nameCn: string; amount: number; qty: number; unit: string }) => [p.name, p.nameCn, p.amount, p.qty, p.unit]),
+      body.topProducts.map((p: { name: string; nameCn: string; amount: number; qty: number; unit: string }) => [
+        p.name,
+        p.nameCn,
+        p.amount,
+        p.qty,
+        p.unit,
+      ]),
       [
         ["Assam Tea", "阿萨姆红茶", 126, 3.5, "Case"],
         ["Cups", "杯子", 100, 2, "Case"],

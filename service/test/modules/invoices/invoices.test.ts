@@ -26,8 +26,7 @@ after(() => t.close());
 const call = (method: "GET" | "POST" | "PUT", path: string, session?: Session, payload?: object, headers: Record<string, string> = {}) =>
   t.app.inject({ method, url: `/api${path}`, headers: { ...(session?.headers ?? {}), ...headers }, ...(payload ? { payload } : {}) });
 
-const invoiceOfOrder = async (orderId: number) =>
-  t.db.selectFrom("invoices").selectAll().where("orderId", "=", orderId).executeTakeFirst();
+const invoiceOfOrder = async (orderId: number) => t.db.selectFrom("invoices").selectAll().where("orderId", "=", orderId).executeTakeFirst();
 
 describe("issuing invoices", () => {
   it("issues one when staff confirm, due by the account's terms counted from the Vancouver issue day", async () => {
@@ -41,7 +40,12 @@ describe("issuing invoices", () => {
       [DEMO.lumora, "net30", "2025-04-27"],
     ];
     for (const [email, method, due] of cases) {
-      const order = await addOrder(t.db, { userId: await userId(t.db, email), status: "pending", paymentMethod: method, lines: [{ productId, qty: 1, unitPriceCents: 1000 }] });
+      const order = await addOrder(t.db, {
+        userId: await userId(t.db, email),
+        status: "pending",
+        paymentMethod: method,
+        lines: [{ productId, qty: 1, unitPriceCents: 1000 }],
+      });
       const res = await call("PUT", `/orders/${order.id}/status`, admin, { status: "confirmed" });
       assert.equal(res.statusCode, 200, res.body);
       const invoice = await invoiceOfOrder(order.id);
@@ -107,10 +111,16 @@ describe("share links", () => {
     const a = await addInvoicedOrder(t.db, shop2Id, productId, 4200, { dueDate: "2025-05-31" });
     const b = await addInvoicedOrder(t.db, shop2Id, productId, 9900, { dueDate: "2025-05-31" });
     const [numberA, numberB] = await Promise.all(
-      [a, b].map(async ({ invoiceId }) => (await t.db.selectFrom("invoices").select("invoiceNumber").where("id", "=", invoiceId).executeTakeFirstOrThrow()).invoiceNumber),
+      [a, b].map(
+        async ({ invoiceId }) =>
+          (await t.db.selectFrom("invoices").select("invoiceNumber").where("id", "=", invoiceId).executeTakeFirstOrThrow()).invoiceNumber,
+      ),
     );
 
-    const res = await call("POST", `/invoices/${a.invoiceId}/share-link`, shop2, undefined, { host: "orders.example.com", "x-forwarded-proto": "https" });
+    const res = await call("POST", `/invoices/${a.invoiceId}/share-link`, shop2, undefined, {
+      host: "orders.example.com",
+      "x-forwarded-proto": "https",
+    });
     assert.equal(res.statusCode, 200, res.body);
     const { url } = res.json();
     // Forwarded headers are not trusted here, so the link keeps the protocol the request came in on.
@@ -180,7 +190,10 @@ describe("the parties of an invoice", () => {
     try {
       await t.db
         .updateTable("orders")
-        .set({ shippingMethod: "delivery", shippingAddress: JSON.stringify({ street: "1 Fir St", city: "Surrey", province: "BC", postalCode: "V3S 1A1", country: "Canada" }) })
+        .set({
+          shippingMethod: "delivery",
+          shippingAddress: JSON.stringify({ street: "1 Fir St", city: "Surrey", province: "BC", postalCode: "V3S 1A1", country: "Canada" }),
+        })
         .where("id", "=", order.id)
         .execute();
       assert.deepEqual((await read()).billingAddress, ["1 Fir St", "Surrey, BC V3S 1A1", "Canada"]);
@@ -210,8 +223,13 @@ describe("the invoice PDF", () => {
       shippingFeeCents: 1250,
       creditAppliedCents: 1000,
     });
-    const invoiceId = await addInvoice(t.db, { id: order.id, userId: shop2Id }, { dueDate: "2025-05-31", paidCents: 4000, createdAt: "2025-05-02T18:00:00.000Z" });
-    const invoiceNumber = (await t.db.selectFrom("invoices").select("invoiceNumber").where("id", "=", invoiceId).executeTakeFirstOrThrow()).invoiceNumber;
+    const invoiceId = await addInvoice(
+      t.db,
+      { id: order.id, userId: shop2Id },
+      { dueDate: "2025-05-31", paidCents: 4000, createdAt: "2025-05-02T18:00:00.000Z" },
+    );
+    const invoiceNumber = (await t.db.selectFrom("invoices").select("invoiceNumber").where("id", "=", invoiceId).executeTakeFirstOrThrow())
+      .invoiceNumber;
     const { url } = (await call("POST", `/invoices/${invoiceId}/share-link`, shop2)).json();
     const pdf = (await t.app.inject({ method: "GET", url: new URL(url).pathname })).rawPayload;
 

@@ -22,8 +22,7 @@ describe("device registration", () => {
     });
   const unregister = (session: Session, token: string) =>
     t.app.inject({ method: "DELETE", url: "/api/notifications/device", headers: session.headers, payload: { token } });
-  const devices = (token: string) =>
-    t.db.selectFrom("device_tokens").select(["userId", "appVersion"]).where("token", "=", token).execute();
+  const devices = (token: string) => t.db.selectFrom("device_tokens").select(["userId", "appVersion"]).where("token", "=", token).execute();
 
   it("keeps one row per token, owned by the account that registered it last", async () => {
     const token = "ExponentPushToken[device-a]";

@@ -67,13 +67,19 @@ describe("placing an order", () => {
       sku: "ZO-LEAF",
       basePrice: 11200,
       markupPct: 10,
-      units: [{ unit: "Case", rate: 1 }, { unit: "Bag", rate: 1 / 20 }],
+      units: [
+        { unit: "Case", rate: 1 },
+        { unit: "Bag", rate: 1 / 20 },
+      ],
       stock: 100,
     });
     const packs = await addProduct(t.db, {
       sku: "ZO-PACK",
       prices: { pearllab: 7730 },
-      units: [{ unit: "Case", rate: 1 }, { unit: "Pack", rate: 1 / 25 }],
+      units: [
+        { unit: "Case", rate: 1 },
+        { unit: "Pack", rate: 1 / 25 },
+      ],
       stock: 100,
     });
     const cases: [string, Awaited<ReturnType<typeof newCustomer>>, number, number][] = [
@@ -97,7 +103,15 @@ describe("placing an order", () => {
   });
 
   it("holds stock in exact primary units", async () => {
-    const sleeves = await addProduct(t.db, { sku: "ZO-SLEEVE", prices: { pearllab: 2000 }, units: [{ unit: "Case", rate: 1 }, { unit: "Sleeve", rate: 0.05 }], stock: 10 });
+    const sleeves = await addProduct(t.db, {
+      sku: "ZO-SLEEVE",
+      prices: { pearllab: 2000 },
+      units: [
+        { unit: "Case", rate: 1 },
+        { unit: "Sleeve", rate: 0.05 },
+      ],
+      stock: 10,
+    });
     const shop = await newCustomer(t);
     await placedOrder(t, shop, [{ productId: sleeves.id, unitId: sleeves.unit.Sleeve!, qty: 6 }]);
     const row = await t.db.selectFrom("stock_commitments").select("qtyPrimary").where("productId", "=", sleeves.id).executeTakeFirstOrThrow();
@@ -156,7 +170,15 @@ describe("placing an order", () => {
   ]) {
     it(`applies credit of ${balance / 100} as min(balance, total) when asked (${useCredit})`, async () => {
       const shop = await newCustomer(t, { creditCents: balance });
-      const order = await placedOrder(t, shop, [{ productId: tea.id, qty: 2 }, { productId: tea.id, unitId: tea.unit.Bag, qty: 3 }], { useCredit });
+      const order = await placedOrder(
+        t,
+        shop,
+        [
+          { productId: tea.id, qty: 2 },
+          { productId: tea.id, unitId: tea.unit.Bag, qty: 3 },
+        ],
+        { useCredit },
+      );
       assert.deepEqual([order.creditApplied, order.total], [applied, total]);
       const user = await t.db.selectFrom("users").select("creditBalanceCents").where("id", "=", shop.id).executeTakeFirstOrThrow();
       assert.equal(user.creditBalanceCents, Math.round(left * 100));

@@ -63,7 +63,14 @@ describe("concurrent checkouts", () => {
         sku: `ZR-${rate ?? 1}`,
         prices: { pearllab: 3600 },
         stock: 5,
-        ...(rate ? { units: [{ unit: "Case", rate: 1 }, { unit: "Bag", rate }] } : {}),
+        ...(rate
+          ? {
+              units: [
+                { unit: "Case", rate: 1 },
+                { unit: "Bag", rate },
+              ],
+            }
+          : {}),
       });
       const unitId = rate ? product.unit.Bag : undefined;
       const customers = await customersWithCart(50, { productId: product.id, qty, ...(unitId ? { unitId } : {}) });

@@ -112,7 +112,10 @@ describe("saving order lines", () => {
     const packs = await addProduct(t.db, {
       sku: "ZE-PACK",
       prices: { pearllab: 7730 },
-      units: [{ unit: "Case", rate: 1 }, { unit: "Pack", rate: 1 / 25 }],
+      units: [
+        { unit: "Case", rate: 1 },
+        { unit: "Pack", rate: 1 / 25 },
+      ],
       stock: 100,
     });
     const { shop, order } = await openOrder();
@@ -155,22 +158,36 @@ describe("saving order lines", () => {
     assert.deepEqual([saved.creditApplied, saved.total], [37.8, 0]);
     const user = await t.db.selectFrom("users").select("creditBalanceCents").where("id", "=", shop.id).executeTakeFirstOrThrow();
     assert.equal(user.creditBalanceCents, 20000 - 3780);
-    const adjust = await t.db.selectFrom("credit_transactions").selectAll().where("userId", "=", shop.id).where("type", "=", "adjust").executeTakeFirstOrThrow();
+    const adjust = await t.db
+      .selectFrom("credit_transactions")
+      .selectAll()
+      .where("userId", "=", shop.id)
+      .where("type", "=", "adjust")
+      .executeTakeFirstOrThrow();
     assert.equal(adjust.amountCents, 3780);
   });
 
   it("makes every line a customer saves on a pickup order a pickup line", async () => {
     const shop = await newCustomer(t);
     const order = await placedOrder(t, shop, [{ productId: tea.id, qty: 1 }], { shippingMethod: "pickup" });
-    assert.deepEqual(order.items.map((item) => item.isPickup), [true]);
+    assert.deepEqual(
+      order.items.map((item) => item.isPickup),
+      [true],
+    );
     const items = [line(tea, 1, undefined, { isPickup: true }), line(cups, 2)];
     const preview = (await call(t, shop, "POST", `/orders/${order.id}/items/preview`, { items: [line(tea, 12, "Bag")] })).json();
-    assert.deepEqual(preview.foldPreview.map((entry: { isPickup: boolean }) => entry.isPickup), [true]);
+    assert.deepEqual(
+      preview.foldPreview.map((entry: { isPickup: boolean }) => entry.isPickup),
+      [true],
+    );
     const saved: Order = (await call(t, shop, "PUT", `/orders/${order.id}/items`, { items })).json();
-    assert.deepEqual(saved.items.map((item) => [item.productId, item.isPickup]), [
-      [String(tea.id), true],
-      [String(cups.id), true],
-    ]);
+    assert.deepEqual(
+      saved.items.map((item) => [item.productId, item.isPickup]),
+      [
+        [String(tea.id), true],
+        [String(cups.id), true],
+      ],
+    );
   });
 
   it("refuses customers once the order is confirmed, others' orders and an empty list", async () => {
@@ -182,7 +199,10 @@ describe("saving order lines", () => {
       assert.equal((await call(t, stranger, method, path, { items: [line(tea, 1)] })).statusCode, 404);
     }
     await setStatus(t, order.id, "confirmed");
-    for (const [method, path] of [["PUT", `/orders/${order.id}/items`], ["POST", `/orders/${order.id}/items/preview`]] as const) {
+    for (const [method, path] of [
+      ["PUT", `/orders/${order.id}/items`],
+      ["POST", `/orders/${order.id}/items/preview`],
+    ] as const) {
       const res = await call(t, shop, method, path, { items: [line(tea, 2)] });
       assert.equal(res.statusCode, 403);
       assert.match(res.json().error, /confirmed/i);
@@ -205,7 +225,10 @@ describe("staff line edits", () => {
       [String(tea.id), "Bag", 13, 3],
       [String(cups.id), "Case", 1, 50],
     ]);
-    assert.deepEqual(saved.items.map((item) => item.priceKept), [true, false, false]);
+    assert.deepEqual(
+      saved.items.map((item) => item.priceKept),
+      [true, false, false],
+    );
   });
 
   it("are for admins, on orders that have not shipped", async () => {

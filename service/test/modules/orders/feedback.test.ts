@@ -20,7 +20,10 @@ describe("feedback", () => {
     await call(t, shop, "POST", "/feedback", { type: "suggestion", message: "more pearls" });
 
     const { items } = (await call(t, shop, "GET", "/feedback/mine")).json();
-    assert.deepEqual(items.map((item: { type: string }) => item.type), ["suggestion", "bug"]);
+    assert.deepEqual(
+      items.map((item: { type: string }) => item.type),
+      ["suggestion", "bug"],
+    );
     assert.deepEqual((await call(t, await newCustomer(t), "GET", "/feedback/mine")).json(), { items: [] });
 
     const pushes = await t.db

@@ -23,9 +23,7 @@ export async function newCustomer(
   t: TestApp,
   { partner = "pearllab", role = "partner", creditCents = 0 }: { partner?: string | null; role?: string; creditCents?: number } = {},
 ): Promise<Customer> {
-  const partnerRow = partner
-    ? await t.db.selectFrom("partners").select("id").where("portalSlug", "=", partner).executeTakeFirstOrThrow()
-    : undefined;
+  const partnerRow = partner ? await t.db.selectFrom("partners").select("id").where("portalSlug", "=", partner).executeTakeFirstOrThrow() : undefined;
   const { id } = await t.db
     .insertInto("users")
     .values({
@@ -41,7 +39,13 @@ export async function newCustomer(
   return sessionFor(t, id, role);
 }
 
-export function call(t: TestApp, who: { headers: Record<string, string> }, method: Method, path: string, payload?: object): Promise<LightMyRequestResponse> {
+export function call(
+  t: TestApp,
+  who: { headers: Record<string, string> },
+  method: Method,
+  path: string,
+  payload?: object,
+): Promise<LightMyRequestResponse> {
   return t.app.inject({ method, url: `/api${path}`, headers: who.headers, ...(payload ? { payload } : {}) });
 }
 

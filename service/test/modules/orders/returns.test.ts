@@ -40,8 +40,25 @@ describe("return requests", () => {
     assert.match(first.json().returnNumber, /^RT\d{6}-\d{4}$/);
 
     assert.equal((await ask(shop, order, [[0, 2]])).statusCode, 400, "only 1 case is left to return");
-    assert.equal((await ask(shop, order, [[0, 1], [0, 1]])).statusCode, 400, "the same line twice counts twice");
-    assert.equal((await ask(shop, order, [[0, 1], [1, 5]])).statusCode, 201);
+    assert.equal(
+      (
+        await ask(shop, order, [
+          [0, 1],
+          [0, 1],
+        ])
+      ).statusCode,
+      400,
+      "the same line twice counts twice",
+    );
+    assert.equal(
+      (
+        await ask(shop, order, [
+          [0, 1],
+          [1, 5],
+        ])
+      ).statusCode,
+      201,
+    );
 
     await t.db.updateTable("returns").set({ status: "rejected" }).where("id", "=", Number(first.json().id)).execute();
     assert.equal((await ask(shop, order, [[0, 2]])).statusCode, 201, "a declined request frees its quantities");

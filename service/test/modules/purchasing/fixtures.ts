@@ -33,13 +33,7 @@ export async function supplierOf(db: Kysely<DB>, productId: number): Promise<num
 }
 
 export async function warehouseIdOf(db: Kysely<DB>, type: "internal" | "external"): Promise<number> {
-  const row = await db
-    .selectFrom("warehouses")
-    .select("id")
-    .where("type", "=", type)
-    .orderBy("sortOrder")
-    .orderBy("id")
-    .executeTakeFirstOrThrow();
+  const row = await db.selectFrom("warehouses").select("id").where("type", "=", type).orderBy("sortOrder").orderBy("id").executeTakeFirstOrThrow();
   return row.id;
 }
 

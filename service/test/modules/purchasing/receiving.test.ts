@@ -3,17 +3,7 @@ import { after, before, describe, it } from "node:test";
 import { RECEIVE_TEXT } from "../../../src/modules/purchasing/receiving.js";
 import { signInStaff } from "../../fixtures.js";
 import { DEMO, makeTestApp, type Session, type TestApp } from "../../helpers.js";
-import {
-  createPo,
-  markOrdered,
-  type PoRecord,
-  productIdOf,
-  receive,
-  stockOf,
-  supplierOf,
-  unitIdOf,
-  warehouseIdOf,
-} from "./fixtures.js";
+import { createPo, markOrdered, type PoRecord, productIdOf, receive, stockOf, supplierOf, unitIdOf, warehouseIdOf } from "./fixtures.js";
 
 describe("receiving a purchase order", () => {
   let t: TestApp;
@@ -83,7 +73,10 @@ describe("receiving a purchase order", () => {
     assert.equal(forced.statusCode, 200, forced.body);
     const order = forced.json();
     assert.equal(order.status, "partial_received");
-    assert.deepEqual(order.items.map((item: { qtyReceived: number }) => item.qtyReceived), [40, 2, 3]);
+    assert.deepEqual(
+      order.items.map((item: { qtyReceived: number }) => item.qtyReceived),
+      [40, 2, 3],
+    );
 
     // 40 bags = 2 cases; 2 cartons of 10 = 1 standard case of 20; 3 cartons booked as 3 cases.
     assert.equal(await stockOf(t.db, assam, internal), before.assam + 3);
@@ -104,8 +97,20 @@ describe("receiving a purchase order", () => {
       .execute();
     assert.equal(receipts.length, 1);
     assert.equal(receipts[0]!.confirmUnits, 1);
-    const lines = await t.db.selectFrom("purchase_receipt_lines").select(["qtyReceived", "qtyPrimary"]).where("receiptId", "=", receipts[0]!.id).orderBy("id").execute();
-    assert.deepEqual(lines.map((line) => [line.qtyReceived, line.qtyPrimary]), [[40, 2], [2, 1], [3, 3]]);
+    const lines = await t.db
+      .selectFrom("purchase_receipt_lines")
+      .select(["qtyReceived", "qtyPrimary"])
+      .where("receiptId", "=", receipts[0]!.id)
+      .orderBy("id")
+      .execute();
+    assert.deepEqual(
+      lines.map((line) => [line.qtyReceived, line.qtyPrimary]),
+      [
+        [40, 2],
+        [2, 1],
+        [3, 3],
+      ],
+    );
 
     const rest = await receive(t.app, admin.headers, po.id, { warehouseId: internal, receivedItems: [{ itemId: cartons!.id, qtyReceived: 2 }] });
     assert.equal(rest.statusCode, 200, rest.body);
@@ -124,16 +129,29 @@ describe("receiving a purchase order", () => {
     const before = await stockOf(t.db, assam, internal);
     // Two bags of a twentieth, three times: 0.1 + 0.1 + 0.1 is 0.30000000000000004 in plain doubles.
     for (let i = 0; i < 3; i += 1) {
-      const res = await receive(t.app, warehouse.headers, po.id, { warehouseId: internal, receivedItems: [{ itemId: po.items[0]!.id, qtyReceived: 2 }] });
+      const res = await receive(t.app, warehouse.headers, po.id, {
+        warehouseId: internal,
+        receivedItems: [{ itemId: po.items[0]!.id, qtyReceived: 2 }],
+      });
       assert.equal(res.statusCode, 200, res.body);
     }
     assert.equal(await stockOf(t.db, assam, internal), Math.round((before + 0.3) * 1e6) / 1e6);
-    assert.deepEqual((await batchesOf(po.id)).map((b) => [b.qty, b.qtyRemaining]), [[0.1, 0.1], [0.1, 0.1], [0.1, 0.1]]);
+    assert.deepEqual(
+      (await batchesOf(po.id)).map((b) => [b.qty, b.qtyRemaining]),
+      [
+        [0.1, 0.1],
+        [0.1, 0.1],
+        [0.1, 0.1],
+      ],
+    );
 
     const whole = await createPo(t.app, admin.headers, supplier, [{ productId: String(assam), unitId: String(bag), qty: 6, costPrice: "2.784" }]);
     await markOrdered(t.app, admin.headers, whole.id);
     await receive(t.app, warehouse.headers, whole.id, { warehouseId: internal, receivedItems: [{ itemId: whole.items[0]!.id, qtyReceived: 6 }] });
-    assert.deepEqual((await batchesOf(whole.id)).map((b) => [b.qty, b.qtyRemaining]), [[0.3, 0.3]]);
+    assert.deepEqual(
+      (await batchesOf(whole.id)).map((b) => [b.qty, b.qtyRemaining]),
+      [[0.3, 0.3]],
+    );
   });
 
   it("refuses over-receiving, external warehouses, unordered orders, foreign lines and finance", async () => {
@@ -144,11 +162,37 @@ describe("receiving a purchase order", () => {
     const before = await stockOf(t.db, assam, internal);
     const cases: [string, Session, string, Parameters<typeof receive>[3], number, string?][] = [
       ["more than outstanding", admin, po.id, { warehouseId: internal, receivedItems: [{ itemId: bags!.id, qtyReceived: 40.5 }] }, 400],
-      ["external warehouse", admin, po.id, { warehouseId: external, receivedItems: [{ itemId: bags!.id, qtyReceived: 1 }] }, 400, RECEIVE_TEXT.externalWarehouse],
+      [
+        "external warehouse",
+        admin,
+        po.id,
+        { warehouseId: external, receivedItems: [{ itemId: bags!.id, qtyReceived: 1 }] },
+        400,
+        RECEIVE_TEXT.externalWarehouse,
+      ],
       ["unknown warehouse", admin, po.id, { warehouseId: 999999, receivedItems: [{ itemId: bags!.id, qtyReceived: 1 }] }, 400],
-      ["not yet ordered", admin, draft.id, { warehouseId: internal, receivedItems: [{ itemId: draft.items[0]!.id, qtyReceived: 1 }] }, 400, RECEIVE_TEXT.notReceivable],
+      [
+        "not yet ordered",
+        admin,
+        draft.id,
+        { warehouseId: internal, receivedItems: [{ itemId: draft.items[0]!.id, qtyReceived: 1 }] },
+        400,
+        RECEIVE_TEXT.notReceivable,
+      ],
       ["a line of another order", admin, po.id, { warehouseId: internal, receivedItems: [{ itemId: other.items[0]!.id, qtyReceived: 1 }] }, 400],
-      ["the same line twice", admin, po.id, { warehouseId: internal, receivedItems: [{ itemId: bags!.id, qtyReceived: 1 }, { itemId: bags!.id, qtyReceived: 1 }] }, 400],
+      [
+        "the same line twice",
+        admin,
+        po.id,
+        {
+          warehouseId: internal,
+          receivedItems: [
+            { itemId: bags!.id, qtyReceived: 1 },
+            { itemId: bags!.id, qtyReceived: 1 },
+          ],
+        },
+        400,
+      ],
       ["nothing to receive", admin, po.id, { warehouseId: internal, receivedItems: [] }, 400],
       ["zero quantity", admin, po.id, { warehouseId: internal, receivedItems: [{ itemId: bags!.id, qtyReceived: 0 }] }, 400],
       ["finance only reads", finance, po.id, { warehouseId: internal, receivedItems: [{ itemId: bags!.id, qtyReceived: 1 }] }, 403],
@@ -178,14 +222,23 @@ describe("receiving a purchase order", () => {
     const genmaicha = await productIdOf(t.db, "TEA-007");
     const shop = await t.db.selectFrom("users").select("id").where("email", "=", DEMO.shop).executeTakeFirstOrThrow();
     await t.db.deleteFrom("inventory_levels").where("productId", "=", genmaicha).execute();
-    await t.db.insertInto("restock_alerts").values({ userId: shop.id, productId: genmaicha }).onConflict((oc) => oc.doNothing()).execute();
+    await t.db
+      .insertInto("restock_alerts")
+      .values({ userId: shop.id, productId: genmaicha })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     const versionBefore = await t.db.selectFrom("data_versions").select("version").where("key", "=", "catalog").executeTakeFirstOrThrow();
-    const restockNotices = () => t.db.selectFrom("notifications").select(["id", "productIds"]).where("userId", "=", shop.id).where("type", "=", "restock").execute();
+    const restockNotices = () =>
+      t.db.selectFrom("notifications").select(["id", "productIds"]).where("userId", "=", shop.id).where("type", "=", "restock").execute();
     const seededNotices = new Set((await restockNotices()).map((n) => n.id));
 
     const po = await createPo(t.app, admin.headers, await supplierOf(t.db, genmaicha), [{ productId: String(genmaicha), qty: 5, costPrice: "40" }]);
     await markOrdered(t.app, admin.headers, po.id);
-    const first = await receive(t.app, admin.headers, po.id, { warehouseId: internal, receivedItems: [{ itemId: po.items[0]!.id, qtyReceived: 2 }], confirmUnits: true });
+    const first = await receive(t.app, admin.headers, po.id, {
+      warehouseId: internal,
+      receivedItems: [{ itemId: po.items[0]!.id, qtyReceived: 2 }],
+      confirmUnits: true,
+    });
     assert.equal(first.statusCode, 200, first.body);
 
     const notices = (await restockNotices()).filter((n) => !seededNotices.has(n.id));
@@ -193,12 +246,21 @@ describe("receiving a purchase order", () => {
     assert.deepEqual(JSON.parse(notices[0]!.productIds), [genmaicha]);
     const pushes = await t.db.selectFrom("push_outbox").select(["data"]).where("userId", "=", shop.id).execute();
     assert.ok(pushes.some((push) => JSON.parse(push.data).productId === String(genmaicha)));
-    const alert = await t.db.selectFrom("restock_alerts").select("notifiedAt").where("userId", "=", shop.id).where("productId", "=", genmaicha).executeTakeFirstOrThrow();
+    const alert = await t.db
+      .selectFrom("restock_alerts")
+      .select("notifiedAt")
+      .where("userId", "=", shop.id)
+      .where("productId", "=", genmaicha)
+      .executeTakeFirstOrThrow();
     assert.ok(alert.notifiedAt);
     const versionAfter = await t.db.selectFrom("data_versions").select("version").where("key", "=", "catalog").executeTakeFirstOrThrow();
     assert.ok(Number(versionAfter.version) > Number(versionBefore.version));
 
-    const second = await receive(t.app, admin.headers, po.id, { warehouseId: internal, receivedItems: [{ itemId: po.items[0]!.id, qtyReceived: 3 }], confirmUnits: true });
+    const second = await receive(t.app, admin.headers, po.id, {
+      warehouseId: internal,
+      receivedItems: [{ itemId: po.items[0]!.id, qtyReceived: 3 }],
+      confirmUnits: true,
+    });
     assert.equal(second.statusCode, 200);
     const noticesAfter = (await restockNotices()).filter((n) => !seededNotices.has(n.id));
     assert.equal(noticesAfter.length, 1, "in stock already: nobody is told again");

@@ -44,11 +44,15 @@ describe("reorder", () => {
     assert.equal(res.statusCode, 200, res.body);
     const result = res.json();
     assert.equal(result.added, 4);
-    assert.deepEqual(result.skipped.map((s: { name: string }) => s.name), ["售罄茶", "散装", "下架", "多口味"]);
+    assert.deepEqual(
+      result.skipped.map((s: { name: string }) => s.name),
+      ["售罄茶", "散装", "下架", "多口味"],
+    );
     assert.deepEqual(result.clamped, [{ name: "紧缺", from: 10, to: 4 }]);
 
-    const lines = ((await call("GET", "/cart", shop)).json().items as { productId: string; unitId: string; qty: number; subtotal: number }[])
-      .map((i) => [Number(i.productId), Number(i.unitId), i.qty, i.subtotal]);
+    const lines = ((await call("GET", "/cart", shop)).json().items as { productId: string; unitId: string; qty: number; subtotal: number }[]).map(
+      (i) => [Number(i.productId), Number(i.unitId), i.qty, i.subtotal],
+    );
     assert.deepEqual(lines, [
       [plenty.id, plenty.unit.Case, 6, 144],
       [scarce.id, scarce.unit.Case, 4, 400],
@@ -90,13 +94,21 @@ describe("frequent items", () => {
     const res = (await call("GET", "/orders/frequent", shop)).json();
     const mine = res.items.filter((i: { productId: string }) => [often.id, once.id, dropped.id].map(String).includes(i.productId));
     assert.deepEqual(
-      mine.map((i: { productId: string; times: number; lastQty: number; lastUnitName?: string }) => [Number(i.productId), i.times, i.lastQty, i.lastUnitName]),
+      mine.map((i: { productId: string; times: number; lastQty: number; lastUnitName?: string }) => [
+        Number(i.productId),
+        i.times,
+        i.lastQty,
+        i.lastUnitName,
+      ]),
       [
         [often.id, 2, 7, "Bag"],
         [once.id, 1, 1, "Case"],
       ],
     );
     assert.deepEqual([res.lastOrder.id, res.lastOrder.lines], [String(last), 2]);
-    assert.equal(res.items.some((i: { times: number }, k: number) => k > 0 && i.times > res.items[k - 1].times), false);
+    assert.equal(
+      res.items.some((i: { times: number }, k: number) => k > 0 && i.times > res.items[k - 1].times),
+      false,
+    );
   });
 });

@@ -20,7 +20,10 @@ describe("restock alerts", () => {
     const product = await addProduct(t.db, { sku: "ZA-OUT", stock: 0 });
     const mine = async () => (await call("GET", "/restock-alerts/mine")).json().productIds as string[];
     for (let i = 0; i < 2; i++) assert.equal((await call("POST", "/restock-alerts", { productId: String(product.id) })).statusCode, 200);
-    assert.deepEqual((await mine()).filter((id) => id === String(product.id)), [String(product.id)]);
+    assert.deepEqual(
+      (await mine()).filter((id) => id === String(product.id)),
+      [String(product.id)],
+    );
     for (let i = 0; i < 2; i++) assert.equal((await call("DELETE", `/restock-alerts/${product.id}`)).statusCode, 200);
     assert.ok(!(await mine()).includes(String(product.id)));
     assert.equal((await call("POST", "/restock-alerts", { productId: "999999" })).statusCode, 404);

@@ -58,11 +58,7 @@ export async function insertOrder(db: Kysely<DB>, fixture: OrderFixture): Promis
     .executeTakeFirstOrThrow();
   const lines = fixture.lines ?? [{ sku: "SYR-001", qty: 1 }];
   for (const [position, line] of lines.entries()) {
-    const product = await db
-      .selectFrom("products")
-      .select(["id", "name", "nameCn", "sku"])
-      .where("sku", "=", line.sku)
-      .executeTakeFirstOrThrow();
+    const product = await db.selectFrom("products").select(["id", "name", "nameCn", "sku"]).where("sku", "=", line.sku).executeTakeFirstOrThrow();
     const unit = await unitOf(db, product.id, line.loose === true);
     await db
       .insertInto("order_items")

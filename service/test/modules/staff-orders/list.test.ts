@@ -24,7 +24,11 @@ describe("staff order list", () => {
     [warehouse, finance] = await Promise.all([loginAs(t.app, DEMO.warehouse), loginAs(t.app, DEMO.finance)]);
     // Enough orders for several pages, one with signs a careless search would read as wildcards.
     for (let i = 0; i < 35; i += 1) await insertOrder(t.db, { email: DEMO.lumora, status: "delivered" });
-    await t.db.updateTable("orders").set({ orderNumber: "KV-100%_OFF" }).where("id", "=", await insertOrder(t.db, { email: DEMO.retail, status: "cancelled" })).execute();
+    await t.db
+      .updateTable("orders")
+      .set({ orderNumber: "KV-100%_OFF" })
+      .where("id", "=", await insertOrder(t.db, { email: DEMO.retail, status: "cancelled" }))
+      .execute();
     allCount = (await t.db.selectFrom("orders").select("id").execute()).length;
   });
   after(() => t.close());
@@ -63,7 +67,10 @@ describe("staff order list", () => {
     assert.ok(byCompany.total > 0 && byCompany.orders.every((order) => order.user?.email === DEMO.shop2));
 
     const wildcard = await page(warehouse, `search=${encodeURIComponent("100%_off")}`);
-    assert.deepEqual(wildcard.orders.map((order) => order.orderNumber), ["KV-100%_OFF"]);
+    assert.deepEqual(
+      wildcard.orders.map((order) => order.orderNumber),
+      ["KV-100%_OFF"],
+    );
     assert.equal((await page(warehouse, `search=${encodeURIComponent("%")}`)).total, 1);
 
     const one = pending.orders[0]!;
@@ -101,14 +108,24 @@ describe("staff order list", () => {
     await t.db.updateTable("orders").set({ orderNumber: "KV991231-7788" }).where("id", "=", id).execute();
     for (const part of ["7", "88", "-77", "1231-7", "kv991231-7788", "Kv9912"]) {
       const found = await page(warehouse, `search=${encodeURIComponent(part)}&limit=200`);
-      const expected = (await t.db.selectFrom("orders").select("orderNumber").execute())
-        .filter((row) => row.orderNumber.toLowerCase().includes(part.toLowerCase())).length;
-      assert.ok(found.orders.some((order) => order.orderNumber === "KV991231-7788"), part);
+      const expected = (await t.db.selectFrom("orders").select("orderNumber").execute()).filter((row) =>
+        row.orderNumber.toLowerCase().includes(part.toLowerCase()),
+      ).length;
+      assert.ok(
+        found.orders.some((order) => order.orderNumber === "KV991231-7788"),
+        part,
+      );
       assert.ok(found.total >= expected, part);
     }
     // A renumbered order is found by its new number only.
     await t.db.updateTable("orders").set({ orderNumber: "KV991231-5566" }).where("id", "=", id).execute();
-    assert.equal((await page(warehouse, "search=7788")).orders.some((order) => order.id === String(id)), false);
-    assert.equal((await page(warehouse, "search=5566")).orders.some((order) => order.id === String(id)), true);
+    assert.equal(
+      (await page(warehouse, "search=7788")).orders.some((order) => order.id === String(id)),
+      false,
+    );
+    assert.equal(
+      (await page(warehouse, "search=5566")).orders.some((order) => order.id === String(id)),
+      true,
+    );
   });
 });

@@ -66,7 +66,11 @@ describe("staff order status", () => {
     }
     assert.equal((await orderRow(t.db, id)).status, "pending");
     for (const unknown of ["999999", "abc", "1.5"]) {
-      assert.equal((await t.app.inject({ method: "PUT", url: `/api/orders/${unknown}/status`, headers: admin.headers, payload: { status: "confirmed" } })).statusCode, 404);
+      assert.equal(
+        (await t.app.inject({ method: "PUT", url: `/api/orders/${unknown}/status`, headers: admin.headers, payload: { status: "confirmed" } }))
+          .statusCode,
+        404,
+      );
     }
   });
 
@@ -108,7 +112,15 @@ describe("staff order status", () => {
       .execute();
     assert.deepEqual(
       events.map((e) => `${e.fromStatus}>${e.toStatus}`),
-      ["pending>processing", "processing>shipped", "shipped>delivered", "delivered>shipped", "shipped>processing", "processing>confirmed", "confirmed>pending"],
+      [
+        "pending>processing",
+        "processing>shipped",
+        "shipped>delivered",
+        "delivered>shipped",
+        "shipped>processing",
+        "processing>confirmed",
+        "confirmed>pending",
+      ],
     );
     assert.ok(events.every((e) => e.userId === Number(warehouse.user.id)));
   });
@@ -131,11 +143,13 @@ describe("staff order status", () => {
     const id = await packedOrder("confirmed", { packing: undefined });
     const withCounts = await setStatus(admin, id, { status: "processing", packedBoxes: 0, packedLooseBoxes: 2, packedLooseItems: 9 });
     assert.equal(withCounts.statusCode, 200, withCounts.body);
-    assert.deepEqual(
-      [withCounts.json().packedBoxes, withCounts.json().packedLooseBoxes, withCounts.json().packedLooseItems],
-      [0, 2, 9],
-    );
-    const packing = await t.db.selectFrom("order_events").select(["data", "userId"]).where("orderId", "=", id).where("type", "=", "packing").executeTakeFirstOrThrow();
+    assert.deepEqual([withCounts.json().packedBoxes, withCounts.json().packedLooseBoxes, withCounts.json().packedLooseItems], [0, 2, 9]);
+    const packing = await t.db
+      .selectFrom("order_events")
+      .select(["data", "userId"])
+      .where("orderId", "=", id)
+      .where("type", "=", "packing")
+      .executeTakeFirstOrThrow();
     assert.deepEqual(JSON.parse(packing.data!), {
       from: { packedBoxes: null, packedLooseBoxes: null, packedLooseItems: null },
       to: { packedBoxes: 0, packedLooseBoxes: 2, packedLooseItems: 9 },
@@ -198,7 +212,10 @@ describe("staff order status", () => {
       .values({ userId: customerId, name: "Stored cups", balance: 10, sinceAt: at, createdAt: at, updatedAt: at })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await t.db.insertInto("consign_reservations").values({ itemId, userId: customerId, orderId: id, qty: 3, status: "open", createdAt: at, updatedAt: at }).execute();
+    await t.db
+      .insertInto("consign_reservations")
+      .values({ itemId, userId: customerId, orderId: id, qty: 3, status: "open", createdAt: at, updatedAt: at })
+      .execute();
     assert.equal(await invoiceStatus(id), undefined);
     assert.equal((await setStatus(admin, id, { status: "processing" })).statusCode, 200);
     assert.equal(await invoiceStatus(id), "pending");
@@ -236,13 +253,10 @@ describe("staff order status", () => {
 
     const feed = await t.app.inject({ url: "/api/notifications/feed", headers: shop.headers });
     const notices = feed.json().items.filter((item: { orderId?: string }) => [String(delivery), String(pickup)].includes(item.orderId ?? ""));
-    assert.deepEqual(
-      notices.map((item: { type: string; orderId: string }) => [item.type, item.orderId]).sort(),
-      [
-        ["order_ready", String(pickup)],
-        ["order_shipped", String(delivery)],
-      ],
-    );
+    assert.deepEqual(notices.map((item: { type: string; orderId: string }) => [item.type, item.orderId]).sort(), [
+      ["order_ready", String(pickup)],
+      ["order_shipped", String(delivery)],
+    ]);
     const shipped = notices.find((item: { type: string }) => item.type === "order_shipped");
     assert.ok(shipped.bodyCn.includes("整件 2 箱,散货 1 箱(3 件)"), shipped.bodyCn);
     assert.equal(await userId(t.db, CUSTOMER), Number(shop.user.id));

@@ -37,7 +37,17 @@ describe("stock as orders ship", () => {
       (
         await t.db
           .insertInto("purchase_batches")
-          .values({ productId, warehouseId: main, receivedAt, qty, qtyRemaining: qty, unitCostMicros: unitCostCents * 10_000, suspended, createdAt: now, updatedAt: now })
+          .values({
+            productId,
+            warehouseId: main,
+            receivedAt,
+            qty,
+            qtyRemaining: qty,
+            unitCostMicros: unitCostCents * 10_000,
+            suspended,
+            createdAt: now,
+            updatedAt: now,
+          })
           .returning("id")
           .executeTakeFirstOrThrow()
       ).id;
@@ -57,9 +67,10 @@ describe("stock as orders ship", () => {
     );
   const levels = async () =>
     Object.fromEntries(
-      (await t.db.selectFrom("inventory_levels").select(["warehouseId", "qtyAvailable"]).where("productId", "=", productId).execute()).map(
-        (l) => [l.warehouseId, Number(l.qtyAvailable)],
-      ),
+      (await t.db.selectFrom("inventory_levels").select(["warehouseId", "qtyAvailable"]).where("productId", "=", productId).execute()).map((l) => [
+        l.warehouseId,
+        Number(l.qtyAvailable),
+      ]),
     );
   const committed = async (orderId: number) =>
     (await t.db.selectFrom("stock_commitments").select("qtyPrimary").where("orderId", "=", orderId).execute()).reduce(
@@ -111,10 +122,7 @@ describe("stock as orders ship", () => {
     assert.deepEqual(await remaining(), { [batches.old]: 3, [batches.suspended]: 2, [batches.newer]: 5 });
     assert.deepEqual(await levels(), { [main]: 12, [second]: 1 });
     assert.equal(await committed(id), 5);
-    assert.equal(
-      (await t.db.selectFrom("batch_consumptions").select("id").where("batchId", "in", Object.values(batches)).execute()).length,
-      0,
-    );
+    assert.equal((await t.db.selectFrom("batch_consumptions").select("id").where("batchId", "in", Object.values(batches)).execute()).length, 0);
   });
 
   it("takes stock without batches from the warehouses in turn, and books what is missing against the first", async () => {

@@ -54,7 +54,12 @@ const shopAhead = () => signedAhead(() => newCustomer(t));
 const staffAhead = (email: string, role: string) => signedAhead(async () => sessionFor(t, await userId(t.db, email), role));
 
 async function outcomesOf(standingId: string) {
-  const rows = await t.db.selectFrom("standing_order_runs").select(["dueDay", "outcome"]).where("standingOrderId", "=", Number(standingId)).orderBy("dueDay").execute();
+  const rows = await t.db
+    .selectFrom("standing_order_runs")
+    .select(["dueDay", "outcome"])
+    .where("standingOrderId", "=", Number(standingId))
+    .orderBy("dueDay")
+    .execute();
   return rows.map((row) => [row.dueDay, row.outcome]);
 }
 
@@ -139,10 +144,20 @@ describe("standing orders over a week of due days", () => {
     assert.match(placed.find((item) => item.body.includes("open order"))?.bodyCn ?? "", /并入/);
 
     const admin = await staffAhead("admin@korvane.test", "admin");
-    const runs = (await call(t, admin, "GET", "/standing-orders/runs?from=2026-10-30&to=2026-11-06")).json() as { runs: { dueDate: string; outcome: string }[] };
+    const runs = (await call(t, admin, "GET", "/standing-orders/runs?from=2026-10-30&to=2026-11-06")).json() as {
+      runs: { dueDate: string; outcome: string }[];
+    };
     assert.deepEqual(
-      runs.runs.filter((run) => run.dueDate >= "2026-10-30").map((run) => [run.dueDate, run.outcome]).sort(),
-      [["2026-10-30", "placed"], ["2026-11-02", "merged"], ["2026-11-04", "skipped"], ["2026-11-06", "placed"]],
+      runs.runs
+        .filter((run) => run.dueDate >= "2026-10-30")
+        .map((run) => [run.dueDate, run.outcome])
+        .sort(),
+      [
+        ["2026-10-30", "placed"],
+        ["2026-11-02", "merged"],
+        ["2026-11-04", "skipped"],
+        ["2026-11-06", "placed"],
+      ],
     );
   });
 });
@@ -164,14 +179,21 @@ describe("placing a standing order", () => {
     await shopAt("2026-12-01T12:00:00Z");
     const staples = await create(shop, {
       name: "Staples",
-      lines: [{ productId: String(scarce.id), qty: 5 }, { productId: String(gone.id), qty: 1 }],
+      lines: [
+        { productId: String(scarce.id), qty: 5 },
+        { productId: String(gone.id), qty: 1 },
+      ],
       shippingMethod: "pickup",
       useCredit: false,
       schedule: { kind: "monthly", dayOfMonth: 2, cutoffTime: "10:00", firstDate: "2026-12-01" },
       reminderTime: null,
     });
     await t.db.deleteFrom("product_channels").where("productId", "=", gone.id).execute();
-    await t.db.updateTable("data_versions").set((eb) => ({ version: eb("version", "+", 1) })).where("key", "=", "catalog").execute();
+    await t.db
+      .updateTable("data_versions")
+      .set((eb) => ({ version: eb("version", "+", 1) }))
+      .where("key", "=", "catalog")
+      .execute();
 
     await tickAt("2026-12-02T18:00:00Z");
     assert.deepEqual(await outcomesOf(staples.id), [["2026-12-02", "short"]]);
@@ -181,8 +203,14 @@ describe("placing a standing order", () => {
     assert.match(notice.bodyCn, /珍珠 只下了 3\/5.*已停售,未下单:旧糖浆/);
     assert.match(notice.body, /Pearls 3 of 5.*No longer sold, left out: Old syrup/);
     const pushes = await t.db.selectFrom("push_outbox").select(["userId", "title"]).execute();
-    assert.ok(pushes.some((push) => push.userId === shop.id && push.title.includes("定期订单已下单")), JSON.stringify(pushes));
-    assert.ok(pushes.some((push) => push.userId !== shop.id && push.title.startsWith("新订单")), JSON.stringify(pushes));
+    assert.ok(
+      pushes.some((push) => push.userId === shop.id && push.title.includes("定期订单已下单")),
+      JSON.stringify(pushes),
+    );
+    assert.ok(
+      pushes.some((push) => push.userId !== shop.id && push.title.startsWith("新订单")),
+      JSON.stringify(pushes),
+    );
   });
 
   it("records a cut-off no instance reached within its business day as missed and places the next one", async () => {
@@ -205,7 +233,10 @@ describe("placing a standing order", () => {
     const read = (await call(t, shop, "GET", `/standing-orders/${standing.id}`)).json() as Standing;
     assert.equal(read.nextDueAt, "2027-03-18T16:00:00.000Z");
     await tickAt("2027-03-18T23:00:00Z");
-    assert.deepEqual(await outcomesOf(standing.id), [["2027-03-11", "missed"], ["2027-03-18", "placed"]]);
+    assert.deepEqual(await outcomesOf(standing.id), [
+      ["2027-03-11", "missed"],
+      ["2027-03-18", "placed"],
+    ]);
     assert.equal((await ordersOf(shop)).length, 1);
   });
 
@@ -231,8 +262,14 @@ describe("placing a standing order", () => {
     await shopAt(new Date().toISOString());
     const other = await shopAhead();
     const order = await placedOrder(t, shop, [{ productId: tea.id, qty: 3 }]);
-    const made = await create(shop, { fromOrderId: order.id, schedule: { kind: "weekly", weekdays: [1], cutoffTime: "08:00", firstDate: "2027-02-01" } });
-    assert.deepEqual(made.lines.map((line) => [line.productId, line.qty]), [[String(tea.id), 3]]);
+    const made = await create(shop, {
+      fromOrderId: order.id,
+      schedule: { kind: "weekly", weekdays: [1], cutoffTime: "08:00", firstDate: "2027-02-01" },
+    });
+    assert.deepEqual(
+      made.lines.map((line) => [line.productId, line.qty]),
+      [[String(tea.id), 3]],
+    );
     const res = await call(t, other, "POST", "/standing-orders", { fromOrderId: order.id, schedule: MWF });
     assert.equal(res.statusCode, 404);
   });
@@ -277,8 +314,13 @@ describe("who may reach a standing order", () => {
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
     }
     const mine = (await call(t, owner, "GET", "/standing-orders")).json() as { standingOrders: Standing[] };
-    assert.deepEqual(mine.standingOrders.map((s) => [s.id, s.paused, s.nextDate]), [[made.id, true, null]]);
-    const listed = (await call(t, finance, "GET", `/admin/standing-orders?userId=${owner.id}`)).json() as { standingOrders: { user?: { id: string } }[] };
+    assert.deepEqual(
+      mine.standingOrders.map((s) => [s.id, s.paused, s.nextDate]),
+      [[made.id, true, null]],
+    );
+    const listed = (await call(t, finance, "GET", `/admin/standing-orders?userId=${owner.id}`)).json() as {
+      standingOrders: { user?: { id: string } }[];
+    };
     assert.equal(listed.standingOrders[0]?.user?.id, String(owner.id));
   });
 });
@@ -315,8 +357,16 @@ describe("standing order input", () => {
       assert.equal(typeof (res.json() as { error?: unknown }).error, "string", name);
     }
     const made = await create(shop, good);
-    const edited = await call(t, shop, "PUT", `/standing-orders/${made.id}`, { lines: [{ productId: String(tea.id), qty: 4 }, { productId: String(tea.id), qty: 1 }] });
-    assert.deepEqual((edited.json() as Standing).lines.map((line) => line.qty), [5]);
+    const edited = await call(t, shop, "PUT", `/standing-orders/${made.id}`, {
+      lines: [
+        { productId: String(tea.id), qty: 4 },
+        { productId: String(tea.id), qty: 1 },
+      ],
+    });
+    assert.deepEqual(
+      (edited.json() as Standing).lines.map((line) => line.qty),
+      [5],
+    );
     assert.equal((await call(t, shop, "DELETE", `/standing-orders/${made.id}`)).statusCode, 200);
     assert.equal((await call(t, shop, "GET", `/standing-orders/${made.id}`)).statusCode, 404);
   });

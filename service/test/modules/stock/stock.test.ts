@@ -5,15 +5,7 @@ import type { DB } from "../../../src/db/schema.js";
 import { addDays, dayKey } from "../../../src/domain/daykey.js";
 import { signInStaff } from "../../fixtures.js";
 import { DEMO, makeTestApp, type Session, type TestApp } from "../../helpers.js";
-import {
-  createPo,
-  markOrdered,
-  productIdOf,
-  receive,
-  supplierOf,
-  unitIdOf,
-  warehouseIdOf,
-} from "../purchasing/fixtures.js";
+import { createPo, markOrdered, productIdOf, receive, supplierOf, unitIdOf, warehouseIdOf } from "../purchasing/fixtures.js";
 
 let orderCount = 0;
 
@@ -78,12 +70,18 @@ describe("stock views", () => {
     assert.equal(res.statusCode, 200);
     const body = res.json();
     // 40 bags outstanding = 2 cases, plus the 1 of 4 cases no shipment carries; the shipment carries 8.
-    assert.deepEqual(body.purchaseOrders.find((entry: { poNumber: string }) => entry.poNumber === po.poNumber), { poNumber: po.poNumber, qty: 3 });
-    assert.deepEqual(body.shipments.find((entry: { shipmentNumber: string }) => entry.shipmentNumber === "TEST-SEA-1"), {
-      shipmentNumber: "TEST-SEA-1",
-      estimatedArrival: "2031-05-01",
-      qty: 8,
-    });
+    assert.deepEqual(
+      body.purchaseOrders.find((entry: { poNumber: string }) => entry.poNumber === po.poNumber),
+      { poNumber: po.poNumber, qty: 3 },
+    );
+    assert.deepEqual(
+      body.shipments.find((entry: { shipmentNumber: string }) => entry.shipmentNumber === "TEST-SEA-1"),
+      {
+        shipmentNumber: "TEST-SEA-1",
+        estimatedArrival: "2031-05-01",
+        qty: 8,
+      },
+    );
     assert.equal(body.totalBoxes, baseline.totalBoxes + 11);
     assert.equal((await t.app.inject({ url: "/api/products/abc/in-transit", headers: admin.headers })).statusCode, 404);
   });
@@ -108,7 +106,12 @@ describe("stock views", () => {
 
     const asAdmin = (await t.app.inject({ url: `/api/purchase-batches/product/${productId}`, headers: finance.headers })).json();
     assert.deepEqual(
-      asAdmin.batches.map((b: { receivedAt: string; qtyRemaining: number; unitCost: number; suspended: boolean }) => [b.receivedAt.slice(0, 10), b.qtyRemaining, b.unitCost, b.suspended]),
+      asAdmin.batches.map((b: { receivedAt: string; qtyRemaining: number; unitCost: number; suspended: boolean }) => [
+        b.receivedAt.slice(0, 10),
+        b.qtyRemaining,
+        b.unitCost,
+        b.suspended,
+      ]),
       [
         ["2025-01-01", 2, 49.99, true],
         ["2025-03-01", 4, 51.5, false],
@@ -167,13 +170,29 @@ describe("stock views", () => {
     assert.ok(d60.json().items.every((entry: { tier: string }) => entry.tier === "d60"));
 
     const all = (await get("limit=500")).json();
-    const activeCount = await t.db.selectFrom("products").select((eb) => eb.fn.countAll<number>().as("n")).where("active", "=", 1).executeTakeFirstOrThrow();
+    const activeCount = await t.db
+      .selectFrom("products")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("active", "=", 1)
+      .executeTakeFirstOrThrow();
     const summary = all.summary as Record<string, number>;
-    assert.equal(Object.values(summary).reduce((a, b) => a + b, 0), Number(activeCount.n));
+    assert.equal(
+      Object.values(summary).reduce((a, b) => a + b, 0),
+      Number(activeCount.n),
+    );
     assert.ok(all.items.every((entry: { tier: string }) => entry.tier !== "ok"));
-    assert.equal(all.items.length, Object.entries(summary).filter(([tier]) => tier !== "ok").reduce((sum, [, n]) => sum + n, 0));
+    assert.equal(
+      all.items.length,
+      Object.entries(summary)
+        .filter(([tier]) => tier !== "ok")
+        .reduce((sum, [, n]) => sum + n, 0),
+    );
     const ranks = all.items.map((entry: { tier: string }) => ["out", "gap", "transfer", "d14", "d30", "d60"].indexOf(entry.tier));
-    assert.deepEqual(ranks, [...ranks].sort((a, b) => a - b), "most urgent first");
+    assert.deepEqual(
+      ranks,
+      [...ranks].sort((a, b) => a - b),
+      "most urgent first",
+    );
     assert.ok(all.orderSummary.products >= 1);
     assert.equal((await get("limit=2")).json().items.length, Math.min(2, all.items.length));
 
@@ -200,8 +219,7 @@ describe("stock views", () => {
       const item = all.json().items.find((entry: { productId: string }) => entry.productId === String(productId));
       return { tier: item?.tier, dailyDemand: item?.dailyDemand, internalQty: item?.internalQty };
     };
-    const flagged = async () =>
-      (await t.app.inject({ url: "/api/admin/dashboard", headers: admin.headers })).json().stats.lowStockCount as number;
+    const flagged = async () => (await t.app.inject({ url: "/api/admin/dashboard", headers: admin.headers })).json().stats.lowStockCount as number;
 
     assert.deepEqual(await itemOf(), { tier: "ok", dailyDemand: 0, internalQty: 1000 });
     const before = await flagged();

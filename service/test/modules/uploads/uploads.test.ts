@@ -59,7 +59,9 @@ describe("uploaded pictures", () => {
     assert.ok(existsSync(cached));
 
     // The second answer is the file on disk: a marker written there comes back.
-    const marker = await sharp({ create: { width: 33, height: 33, channels: 3, background: "#000" } }).png().toBuffer();
+    const marker = await sharp({ create: { width: 33, height: 33, channels: 3, background: "#000" } })
+      .png()
+      .toBuffer();
     writeFileSync(cached, marker);
     assert.equal(await widthOf((await get("/uploads/_rs/320/cup.png")).rawPayload), 33);
 

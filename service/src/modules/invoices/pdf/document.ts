@@ -129,10 +129,7 @@ export function invoiceDocument(invoice: InvoiceJson): InvoiceDocument {
     status: INVOICE_CHIPS[invoice.status] ?? INVOICE_CHIPS.pending!,
     supplier: {
       name: invoice.supplier.name,
-      lines: [
-        ...invoice.supplier.addressLines,
-        ...(invoice.supplier.gstHstNumber ? [`${GST_HST_LABEL} ${invoice.supplier.gstHstNumber}`] : []),
-      ],
+      lines: [...invoice.supplier.addressLines, ...(invoice.supplier.gstHstNumber ? [`${GST_HST_LABEL} ${invoice.supplier.gstHstNumber}`] : [])],
     },
     billTo: { name: company ?? email ?? "—", email: company ? email : null, address: invoice.billingAddress },
     facts: [

@@ -187,7 +187,11 @@ function drawFooter(doc: Doc, now: Date): void {
     const text = `Korvane · ${dayKey(now)} · ${index - range.start + 1} / ${range.count}`;
     // Written inside the bottom margin; a zero bottom margin keeps pdfkit from opening another page for it.
     doc.page.margins.bottom = 0;
-    doc.font("regular").fontSize(8).fillColor(COLORS.mute).text(text, LEFT, PAGE.height - PAGE.margin, { width: WIDTH, align: "center", lineBreak: false });
+    doc
+      .font("regular")
+      .fontSize(8)
+      .fillColor(COLORS.mute)
+      .text(text, LEFT, PAGE.height - PAGE.margin, { width: WIDTH, align: "center", lineBreak: false });
   }
 }
 

@@ -23,7 +23,10 @@ export class StoredPdfs {
 
   /** The version of a document as drawn on a given day. */
   static versionOf(document: InvoiceDocument, day: string): string {
-    return createHash("sha256").update(JSON.stringify([document, day])).digest("base64url").slice(0, 27);
+    return createHash("sha256")
+      .update(JSON.stringify([document, day]))
+      .digest("base64url")
+      .slice(0, 27);
   }
 
   async get(document: InvoiceDocument, day: string, now: Date): Promise<StoredPdf> {
