@@ -30,6 +30,7 @@ import { decodeShipments } from "./records/shipment";
 import { decodeShippingEstimate } from "./records/shippingEstimate";
 import { decodeSiteSettings } from "./records/siteSettings";
 import { decodeSpendReport } from "./records/spendReport";
+import { decodeStandingOrder, decodeStandingOrders, decodeStandingRuns } from "./records/standingOrder";
 import { decodeSuppliers } from "./records/supplier";
 import { decodeUsageReport } from "./records/usageReport";
 import { decodeAccount, decodeSignIn } from "./records/user";
@@ -242,4 +243,22 @@ export const deliveryApi = {
   deliver: (stopId: Id, proof: Body) => post(nothing, `/delivery/stops/${seg(stopId)}/deliver`, proof),
   // An empty note is left out, leaving an empty object.
   skip: (stopId: Id, note?: string) => post(nothing, `/delivery/stops/${seg(stopId)}/skip`, { note: note || undefined }),
+};
+
+// Standing orders: the shop's own under /standing-orders; staff read a shop's (admins pause and resume
+// them) and what the scheduler did on each due date.
+export type StandingAction = "pause" | "resume" | "skip-next" | "unskip";
+export const standingOrdersApi = {
+  list: () => get(decodeStandingOrders, "/standing-orders"),
+  get: (id: Id) => get(decodeStandingOrder, `/standing-orders/${seg(id)}`),
+  create: (order: Body) => post(decodeStandingOrder, "/standing-orders", order),
+  // The order's lines, method, address and payment; the fields sent beside it win.
+  fromOrder: (orderId: Id, fields: Body) => post(decodeStandingOrder, "/standing-orders", { ...fields, fromOrderId: String(orderId) }),
+  // The lines sent replace the kept ones; a new schedule starts again from now.
+  update: (id: Id, changes: Body) => put(decodeStandingOrder, `/standing-orders/${seg(id)}`, changes),
+  remove: (id: Id) => del(nothing, `/standing-orders/${seg(id)}`),
+  act: (id: Id, action: StandingAction) => post(decodeStandingOrder, `/standing-orders/${seg(id)}/${action}`, {}),
+  ofShop: (userId: Id) => get(decodeStandingOrders, "/admin/standing-orders", { userId: String(userId) }),
+  staffAct: (id: Id, action: "pause" | "resume") => post(decodeStandingOrder, `/admin/standing-orders/${seg(id)}/${action}`, {}),
+  runs: (from: string, to: string) => get(decodeStandingRuns, "/standing-orders/runs", { from, to }),
 };

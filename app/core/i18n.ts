@@ -29,6 +29,8 @@ export const TEXTS = {
   me_feedback: { zh: "问题反馈", en: "Feedback" },
   me_feedback_n: { zh: "遇到问题或有建议,直接告诉我们", en: "Report an issue or suggest something" },
   me_pw: { zh: "修改密码", en: "Change password" },
+  me_standing: { zh: "定期订单", en: "Standing orders" },
+  me_standing_n: { zh: "常买的货按时自动下单,可暂停、跳过", en: "Your regular order, placed on its days — pause or skip any time" },
   me_lang: { zh: "语言 / Language", en: "Language / 语言" },
   login_remember: { zh: "记住密码", en: "Remember password" },
   me_logout: { zh: "退出登录", en: "Sign out" },

@@ -48,6 +48,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       DATABASE_URL: "",
       WEB_DIR: join(repoRoot, "app", "dist"),
       LOG_LEVEL: "warn",
+      // Standing orders place only when a flow moves the test clock, never because a run crossed a cut-off.
+      STANDING_ORDERS_TICK_SECONDS: "0",
       ...extraEnv,
     },
     stdio: ["ignore", "pipe", "pipe"],

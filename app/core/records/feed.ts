@@ -12,6 +12,8 @@ export type FeedItem = {
   bodyCn?: string;
   createdAt?: string;
   orderId?: string;
+  // A screen of the app the notice concerns, such as "/standing-orders/12".
+  link?: string;
   productIds: string[];
   products: NamedRef[];
 };
@@ -28,6 +30,7 @@ export function decodeFeedItem(value: unknown): FeedItem {
     bodyCn: textOf(v.bodyCn),
     createdAt: textOf(v.createdAt),
     orderId: idOf(v.orderId),
+    link: textOf(v.link),
     productIds: listOf(v.productIds)
       .map(idOf)
       .filter((id): id is string => id !== undefined),

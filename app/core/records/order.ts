@@ -19,7 +19,7 @@ export type OrderItem = {
   isPickup?: boolean;
 };
 
-export type OrderCustomer = { companyName?: string; email?: string; role?: string; partner?: { portalSlug?: string } };
+export type OrderCustomer = { id?: string; companyName?: string; email?: string; role?: string; partner?: { portalSlug?: string } };
 
 export type Order = {
   id: string;
@@ -90,6 +90,7 @@ function decodeCustomer(value: unknown): OrderCustomer | undefined {
   if (!isRecord(value)) return undefined;
   const partner = isRecord(value.partner) ? present({ portalSlug: textOf(value.partner.portalSlug) }) : undefined;
   return present<OrderCustomer>({
+    id: idOf(value.id),
     companyName: textOf(value.companyName),
     email: textOf(value.email),
     role: textOf(value.role),

@@ -7,6 +7,7 @@ export function meRows(t: Texts, isZh: boolean): MeRow[] {
   return [
     { icon: "🏬", label: t("me_consign"), note: t("me_consign_n"), href: "/consignment" },
     { icon: "🧾", label: t("me_orders"), href: "/(tabs)/orders" },
+    { icon: "🔁", label: t("me_standing"), note: t("me_standing_n"), href: "/standing-orders" },
     {
       icon: "💳",
       label: isZh ? "账单与对账" : "Billing",

@@ -1,4 +1,5 @@
 import type { FeedItem } from "../../core/records/feed";
+import { linkRoute } from "../shell/tapRoute";
 
 export type NoticeKind = { mark: string; target: string | null };
 
@@ -13,6 +14,10 @@ export function noticeKind(item: FeedItem): NoticeKind {
       return { mark: "🚚 ", target: item.orderId ? `/order/${item.orderId}` : null };
     case "restock":
       return { mark: "🔔 ", target: item.productIds.length > 0 ? `/product/${item.productIds[0]}` : null };
+    case "standing_order":
+      return { mark: "🔁 ", target: item.orderId ? `/order/${item.orderId}` : linkRoute(item.link) };
+    case "standing_order_reminder":
+      return { mark: "⏰ ", target: linkRoute(item.link) };
     default:
       return { mark: "📢 ", target: null };
   }

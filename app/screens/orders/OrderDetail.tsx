@@ -19,6 +19,7 @@ import { ActionBtn, ds, FactRow, ItemRow, MoneyRows, ReturnRow } from "./OrderDe
 import { orderNumberOf } from "./orderLine";
 import { st } from "./status";
 import { Timeline } from "./Timeline";
+import { useMakeStanding } from "../standing/useMakeStanding";
 
 export async function loadReturns(orderId: string): Promise<OrderReturn[]> {
   try {
@@ -59,6 +60,7 @@ export function OrderDetail({ id }: { id: string }) {
   const loaded = useLoad(() => ordersApi.get(id), { key: { id, zh } });
   const returns = useLoad(() => loadReturns(id), { key: { id, zh } }).data ?? [];
   const reorder = useReorder();
+  const standing = useMakeStanding(lang);
   const order = loaded.data ?? null;
   const error = loaded.error === undefined ? null : errMsg(loaded.error, zh ? "订单加载失败" : "Failed to load order");
 
@@ -119,6 +121,14 @@ export function OrderDetail({ id }: { id: string }) {
         ) : null}
         {actions.canReorder ? (
           <ActionBtn label={zh ? "再来一单" : "Reorder"} icon="repeat" tone="brand" onPress={() => reorder.open(order.id || id, order)} />
+        ) : null}
+        {(order.items ?? []).length > 0 ? (
+          <ActionBtn
+            label={zh ? "设为定期订单" : "Make it a standing order"}
+            icon="repeat-outline"
+            tone="plain"
+            onPress={() => void standing.make(order.id || id, orderNumberOf(order))}
+          />
         ) : null}
       </ScrollView>
       {reorder.ui}

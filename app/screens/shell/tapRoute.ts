@@ -8,7 +8,21 @@ export function tapRoute(data: Record<string, unknown> | null | undefined): stri
   if (orderId !== null) return `/order/${orderId}`;
   const productId = idText(data.productId);
   if (productId !== null) return `/product/${productId}`;
-  return null;
+  return linkRoute(data.link);
+}
+
+// A screen named by a notice's `link`: only a standing order's page, its id re-encoded as one segment.
+export function linkRoute(link: unknown): string | null {
+  if (typeof link !== "string") return null;
+  const match = /^\/standing-orders\/([^/?#]+)$/.exec(link);
+  if (!match) return null;
+  let id: string;
+  try {
+    id = decodeURIComponent(match[1]);
+  } catch {
+    return null;
+  }
+  return id.trim() === "" ? null : `/standing-orders/${encodeURIComponent(id)}`;
 }
 
 function idText(value: unknown): string | null {

@@ -87,6 +87,10 @@ export function AdminDashboard() {
             <Text style={styles.bannerText}>{`⚠️ ${lowStock} 个产品需要补货关注(缺货分析口径) · 详见网页缺货分析`}</Text>
           </View>
         ) : null}
+        <Card accessibilityRole="button" onPress={() => router.push("/admin-standing-runs")} style={[styles.card, styles.pending]}>
+          <Text style={[styles.tileLabel, styles.grow]}>🔁 定期订单执行记录</Text>
+          <Text style={styles.go}>查看 ›</Text>
+        </Card>
         <Text style={styles.section}>最近订单</Text>
         <Card padding={0} style={styles.list}>
           {(dashboard?.recentOrders ?? []).map((order, i) => (

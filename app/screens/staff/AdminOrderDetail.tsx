@@ -91,6 +91,15 @@ export function AdminOrderDetail({ id, onTitle }: Props) {
           </>
         ) : null}
 
+        {!isWarehouse && order.user?.id ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push({ pathname: "/admin-standing-orders", params: { userId: order.user?.id ?? "" } })}
+            style={styles.standingBtn}
+          >
+            <Text style={styles.action}>🔁 这家店的定期订单 ›</Text>
+          </Pressable>
+        ) : null}
         {canEditLines ? (
           <Pressable
             accessibilityRole="button"
@@ -155,6 +164,7 @@ const styles = StyleSheet.create({
   totalLabel: { fontSize: 14, color: T.ink2 },
   totalValue: { fontSize: 14, color: T.ink },
   bold: { fontFamily: F.bold, color: T.ink, fontSize: 16 },
+  standingBtn: { paddingVertical: 12, borderRadius: T.radius, alignItems: "center", backgroundColor: T.card, borderWidth: 1, borderColor: T.line },
   editBtn: { paddingVertical: 12, borderRadius: T.radius, alignItems: "center", backgroundColor: T.brandSoft },
   editText: { fontFamily: F.bold, fontSize: 15, color: T.brand },
   note: { textAlign: "center", fontSize: 12, color: T.mute, marginTop: 8 },
