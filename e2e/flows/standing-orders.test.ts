@@ -47,7 +47,9 @@ flow(
     // The clock reaches the cut-off: the service places the order then.
     const moved = await asAdmin<Tick>("/dev/clock", { method: "POST", body: { at: new Date(Date.parse(made.nextDueAt!) + 60_000).toISOString() } });
     assert.equal(moved.tick.placed + moved.tick.merged + moved.tick.short, 1);
-    const { runs } = await asAdmin<{ runs: Array<{ standingOrderId: string; orderNumber?: string }> }>(
+    // Tokens are checked against the moved clock: sign in again, as the app renews its own.
+    const asAdminNow = await apiAs(service.baseUrl, "admin@korvane.test");
+    const { runs } = await asAdminNow<{ runs: Array<{ standingOrderId: string; orderNumber?: string }> }>(
       `/standing-orders/runs?from=${made.nextDate}&to=${made.nextDate}`,
     );
     const run = runs.find((r) => r.standingOrderId === id)!;

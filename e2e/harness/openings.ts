@@ -20,6 +20,8 @@ export interface OpeningIds {
   stockProductId: string;
   stopId: string;
   runId: string;
+  standingOrderId: string;
+  shopUserId: string;
 }
 
 /**
@@ -162,6 +164,23 @@ export const OPENINGS: Opening[] = [
     path: () => "/announcements",
     requests: ["GET /notifications/feed", "POST /notifications/seen"],
   },
+  // Standing orders: the shop's list and one standing order's page.
+  {
+    role: "partner",
+    account: P,
+    name: "standing orders",
+    path: () => "/standing-orders",
+    ready: testId("standing-card"),
+    requests: ["GET /standing-orders"],
+  },
+  {
+    role: "partner",
+    account: P,
+    name: "standing order",
+    path: (ids) => `/standing-orders/${ids.standingOrderId}`,
+    ready: text("保存设置"),
+    requests: ["GET /standing-orders/:id", "GET /addresses", "GET /payment-methods/available"],
+  },
 
   // Office staff: tabs.
   {
@@ -225,6 +244,22 @@ export const OPENINGS: Opening[] = [
     ready: text("确认收货入库"),
     requests: ["GET /purchase-orders/:id", "GET /warehouses"],
   },
+  {
+    role: "admin",
+    account: A,
+    name: "shop standing orders",
+    path: (ids) => `/admin-standing-orders?userId=${ids.shopUserId}`,
+    ready: testId("staff-standing-card"),
+    requests: ["GET /admin/standing-orders"],
+  },
+  {
+    role: "admin",
+    account: A,
+    name: "standing-order runs",
+    path: () => "/admin-standing-runs",
+    ready: testId("standing-runs"),
+    requests: ["GET /standing-orders/runs"],
+  },
   { role: "admin", account: A, name: "feedback inbox", path: () => "/admin-feedback", requests: ["GET /feedback/admin"] },
   {
     role: "admin",
@@ -274,7 +309,7 @@ export async function openingIds(baseUrl: string): Promise<OpeningIds> {
   const asWarehouse = await apiAs(baseUrl, ACCOUNTS.warehouse, DEMO_PASSWORD);
   const mine = (await asShop<{ orders: Listed[] }>("/orders?limit=50")).orders;
   const first = (status: string) => mine.find((o) => o.status === status)?.id ?? mine[0]!.id;
-  const me = await asShop<{ user?: { partner?: { portalSlug?: string } } }>("/auth/me");
+  const me = await asShop<{ user?: { id?: string; partner?: { portalSlug?: string } } }>("/auth/me");
   const channel = me.user?.partner?.portalSlug ?? "";
   const products = (await asShop<{ products: Array<{ id: string; inStock?: boolean }> }>(`/products?channel=${channel}&limit=50&sort=catalog`)).products;
   const invoices = await asShop<{ invoices: Array<{ id: string }> }>("/invoices?limit=5");
@@ -282,6 +317,7 @@ export async function openingIds(baseUrl: string): Promise<OpeningIds> {
   const pos = (await asAdmin<{ orders: Listed[] }>("/purchase-orders?limit=50")).orders;
   const runs = await asWarehouse<{ runs: Array<{ id: string; stops: Array<{ id: string }> }> }>("/delivery/runs");
   const run = runs.runs.find((r) => r.stops.length > 0)!;
+  const standing = await asShop<{ standingOrders: { id: string }[] }>("/standing-orders");
   return {
     productId: products.find((p) => p.inStock !== false)!.id,
     orderId: first("confirmed"),
@@ -295,6 +331,8 @@ export async function openingIds(baseUrl: string): Promise<OpeningIds> {
     stockProductId: products[0]!.id,
     stopId: run.stops[0]!.id,
     runId: run.id,
+    standingOrderId: standing.standingOrders[0]!.id,
+    shopUserId: me.user!.id!,
   };
 }
 

@@ -114,6 +114,7 @@ export function StandingRuns() {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
+      testID="standing-runs"
       refreshControl={<RefreshControl refreshing={loaded.isRefreshing} onRefresh={() => void loaded.refresh()} colors={[T.brand]} tintColor={T.brand} />}
     >
       <Text style={styles.sub}>{`${from} 至 ${to}`}</Text>
