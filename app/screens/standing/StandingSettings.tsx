@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 
 import { Card } from "../../controls/Card";
@@ -64,6 +64,12 @@ export function StandingSettings({ draft, lang, onChange }: Props) {
   const addresses = useLoad(() => addressesApi.list(), { on: "mount" }).data ?? [];
   const methods = useLoad(() => paymentMethodsApi.available(), { on: "mount" }).data ?? [];
   const kept = draft.address;
+  // Delivery without an address yet starts from the shop's default one.
+  const fallback = addresses.find((a) => a.isDefault) ?? addresses[0];
+  const needsAddress = draft.shippingMethod === "delivery" && kept === null && fallback !== undefined;
+  useEffect(() => {
+    if (needsAddress) onChange({ ...draft, address: fallback });
+  }, [needsAddress, fallback, draft, onChange]);
   const keptIsSaved = kept === null || addresses.some((a) => sameAddress(a, kept));
   const toggleDay = (day: number) =>
     set({ weekdays: draft.weekdays.includes(day) ? draft.weekdays.filter((d) => d !== day) : [...draft.weekdays, day] });

@@ -8,7 +8,7 @@ import type { FeedItem } from "../../core/records/feed";
 import { noticeKind } from "../../screens/catalog/noticeKind";
 import { OrderDetail } from "../../screens/orders/OrderDetail";
 import { tapRoute } from "../../screens/shell/tapRoute";
-import { StandingOrderDetail } from "../../screens/standing/StandingOrderDetail";
+import { NewStandingOrder, StandingOrderDetail } from "../../screens/standing/StandingOrderDetail";
 import { StandingOrders } from "../../screens/standing/StandingOrders";
 import { ShopStandingOrders } from "../../screens/staff/ShopStandingOrders";
 import { renderAsStaff, renderCustomer } from "../harness";
@@ -195,6 +195,69 @@ describe("a standing order's page", () => {
     fireEvent.press(screen.getByRole("button", { name: "删除 珍珠" }));
     await screen.findByText("定期订单至少要有一件商品");
     expect(http.sent("PUT")).toHaveLength(1);
+  });
+});
+
+describe("a new standing order", () => {
+  it("takes products found by search in a chosen unit, the default address and the chosen days, and opens what was made", async () => {
+    http.on(
+      "GET",
+      "/addresses",
+      ok({
+        addresses: [
+          { id: "a0", name: "Back door", street: "9 Lane" },
+          { id: "a1", ...address, isDefault: true },
+        ],
+      }),
+    );
+    http.on("GET", "/payment-methods/available", ok({ methods: [{ code: "net30" }] }));
+    http.on(
+      "GET",
+      "/products",
+      ok({
+        products: [
+          {
+            id: "p1",
+            name: "Pearls",
+            nameCn: "珍珠",
+            effectivePrice: 48,
+            productUnits: [
+              { unitId: "u1", isPrimary: true, unit: { name: "case", nameCn: "箱" } },
+              { unitId: "u2", unit: { name: "bag", nameCn: "包" } },
+            ],
+          },
+        ],
+      }),
+    );
+    http.on("POST", "/standing-orders", ok(standing({ id: "s7" })));
+    renderCustomer({ "standing-orders/new": NewStandingOrder, "standing-orders/[id]": () => <Text>made</Text> }, "/standing-orders/new");
+
+    fireEvent.press(await screen.findByRole("button", { name: "创建定期订单" }));
+    await screen.findByText("请给定期订单起个名字");
+    fireEvent.changeText(screen.getByLabelText("名称"), "Pearls weekly");
+    fireEvent.press(screen.getByRole("button", { name: "创建定期订单" }));
+    await screen.findByText("请选择至少一个星期几");
+    fireEvent.press(screen.getByRole("button", { name: "周二" }));
+    fireEvent.press(screen.getByRole("button", { name: "周五" }));
+    fireEvent.press(screen.getByRole("button", { name: "创建定期订单" }));
+    await screen.findByText("定期订单至少要有一件商品");
+
+    fireEvent.changeText(screen.getByLabelText("搜产品"), "pearl");
+    fireEvent.press(await screen.findByRole("button", { name: "添加 包 珍珠" }));
+    fireEvent.press(screen.getByRole("button", { name: "添加 包 珍珠" }));
+    await screen.findByText("珍珠 · 包");
+    expect(http.sent("GET", "/products").at(-1)?.params).toMatchObject({ search: "pearl", channel: "teahouse" });
+    fireEvent.press(screen.getByRole("button", { name: "创建定期订单" }));
+    await screen.findByText("made");
+    expect(http.sent("POST", "/standing-orders")[0].body).toMatchObject({
+      name: "Pearls weekly",
+      shippingMethod: "delivery",
+      shippingAddress: address,
+      useCredit: true,
+      reminderTime: "16:00",
+      lines: [{ productId: "p1", unitId: "u2", qty: 2 }],
+      schedule: { kind: "weekly", everyWeeks: 1, weekdays: [2, 5], cutoffTime: "10:00", firstDate: vanDayKey(1), endDate: null },
+    });
   });
 });
 
