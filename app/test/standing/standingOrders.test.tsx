@@ -10,12 +10,13 @@ import { OrderDetail } from "../../screens/orders/OrderDetail";
 import { tapRoute } from "../../screens/shell/tapRoute";
 import { NewStandingOrder, StandingOrderDetail } from "../../screens/standing/StandingOrderDetail";
 import { StandingOrders } from "../../screens/standing/StandingOrders";
-import { ShopStandingOrders } from "../../screens/staff/ShopStandingOrders";
-import { renderAsStaff, renderCustomer } from "../harness";
+import { ShopStandingOrders, StandingRuns } from "../../screens/staff/ShopStandingOrders";
+import { recordAlerts, renderAsStaff, renderCustomer } from "../harness";
 import { fail, installFakeHttp, ok } from "../http";
 import { resetDevice } from "../screens/device";
 
 const http = installFakeHttp();
+const alerts = recordAlerts();
 beforeEach(() => resetDevice());
 
 const address = { name: "Tea House", street: "1 Main St", city: "Vancouver", province: "BC", postalCode: "V5K 0A1" };
@@ -196,6 +197,20 @@ describe("a standing order's page", () => {
     await screen.findByText("定期订单至少要有一件商品");
     expect(http.sent("PUT")).toHaveLength(1);
   });
+
+  it("deletes only once confirmed, then shows the list", async () => {
+    http.on("DELETE", "/standing-orders/s1", ok({ ok: true }));
+    http.on("GET", "/standing-orders", ok({ standingOrders: [] }));
+    openDetail();
+    fireEvent.press(await screen.findByRole("button", { name: "删除定期订单" }));
+    expect(alerts.last().title).toBe("删除这个定期订单?");
+    alerts.press("取消");
+    expect(http.sent("DELETE")).toHaveLength(0);
+    fireEvent.press(screen.getByRole("button", { name: "删除定期订单" }));
+    alerts.press("删除");
+    await screen.findByText("还没有定期订单");
+    expect(http.sent("DELETE", "/standing-orders/s1")).toHaveLength(1);
+  });
 });
 
 describe("a new standing order", () => {
@@ -320,6 +335,49 @@ describe("staff reading a shop's standing orders", () => {
     fireEvent.press(screen.getByRole("button", { name: "暂停" }));
     await screen.findByText("已暂停");
     expect(screen.getByRole("button", { name: "恢复" })).toBeTruthy();
+  });
+});
+
+describe("the standing-order runs", () => {
+  it("names each due date's outcome, its order and what was short or left out", async () => {
+    const shop = { id: "c1", email: "shop@example.com", companyName: "Tea House" };
+    const run = {
+      standingOrderId: "s1",
+      name: "Weekly staples",
+      user: shop,
+      dueAt: "2026-01-08T18:00:00Z",
+      merged: false,
+      short: [],
+      unavailable: [],
+      createdAt: "2026-01-08T18:00:00Z",
+    };
+    http.on(
+      "GET",
+      "/standing-orders/runs",
+      ok({
+        runs: [
+          {
+            ...run,
+            id: "r1",
+            dueDate: "2026-01-08",
+            outcome: "short",
+            orderId: "o5",
+            orderNumber: "KV-0005",
+            merged: true,
+            short: [{ productId: "p1", name: "Pearls", nameCn: "珍珠", wanted: 6, placed: 4 }],
+            unavailable: [{ productId: "p2", name: "Cups", nameCn: "杯子", wanted: 1, placed: 0 }],
+          },
+          { ...run, id: "r2", dueDate: "2026-01-05", outcome: "missed" },
+        ],
+      }),
+    );
+    renderAsStaff("finance", { "admin-standing-runs": StandingRuns }, "/admin-standing-runs");
+    await screen.findByText("2026-01-08 · Weekly staples");
+    expect(screen.getByText("部分缺货")).toBeTruthy();
+    expect(screen.getByText("#KV-0005(并入已有订单) ›")).toBeTruthy();
+    expect(screen.getByText("缺货:珍珠 4/6 · 停售:杯子")).toBeTruthy();
+    expect(screen.getByText("错过")).toBeTruthy();
+    expect(http.sent("GET", "/standing-orders/runs")[0].params).toEqual({ from: vanDayKey(-13), to: vanDayKey(1) });
   });
 });
 
