@@ -1,4 +1,6 @@
 // Runs node's test runner over every *.test.ts under the given folders (Node 20's runner takes no globs).
+// Files named *.serial.test.ts measure the event loop, so they run afterwards one at a time, with no other
+// test file competing for the machine.
 // Usage: node node-tests.mjs [--concurrency=N] <folder>...
 import { spawnSync } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
@@ -24,7 +26,9 @@ if (files.length === 0) {
   console.error(`no test files under ${folders.join(", ")}`);
   process.exit(1);
 }
-const nodeArgs = ["--import", "tsx", "--test"];
-if (concurrency) nodeArgs.push(`--test-concurrency=${concurrency}`);
-const res = spawnSync(process.execPath, [...nodeArgs, ...files], { stdio: "inherit" });
-process.exit(res.status ?? 1);
+const serial = files.filter((file) => file.endsWith(".serial.test.ts"));
+const parallel = files.filter((file) => !serial.includes(file));
+const run = (batch, extra) => spawnSync(process.execPath, ["--import", "tsx", "--test", ...extra, ...batch], { stdio: "inherit" }).status ?? 1;
+const first = parallel.length > 0 ? run(parallel, concurrency ? [`--test-concurrency=${concurrency}`] : []) : 0;
+const second = serial.length > 0 ? run(serial, ["--test-concurrency=1"]) : 0;
+process.exit(first || second);
