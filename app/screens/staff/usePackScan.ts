@@ -45,7 +45,8 @@ export function usePackScan(order: Order | undefined, onAllScanned: () => void) 
     const counted = countScan(lines, countsNow.current, match, (item) => item.qty);
     if (counted.kind === "absent") {
       const unit = match.unit.unit?.nameCn || match.unit.unit?.name || "";
-      setNote({ text: `这张订单里没有:${unit} ${match.product.nameCn || match.product.name || ""}`.replace(": ", ":"), isError: true });
+      const name = [unit, match.product.nameCn || match.product.name].filter(Boolean).join(" ");
+      setNote({ text: `这张订单里没有:${name}`, isError: true });
       return;
     }
     if (counted.kind === "full") {
