@@ -40,7 +40,7 @@ export function scannedName(target: QtyTarget, variantName: string, lang: Lang):
 
 function nudgeText(line: CartItem | undefined, unitName: string, zh: boolean): string {
   if (!line?.boxNudge || line.boxNudge.missing <= 0) return "";
-  return zh ? ` · 再加 ${line.boxNudge.missing} ${unitName}就是一整箱` : ` · ${line.boxNudge.missing} more make a full case`;
+  return zh ? ` · 再加 ${line.boxNudge.missing} ${unitName}就是一整箱` : ` · add ${line.boxNudge.missing} more to make a full case`;
 }
 
 // Scanning goods into the cart: each code adds one of its unit through the row's own change, in the order
