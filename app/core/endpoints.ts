@@ -36,6 +36,7 @@ import { decodeUsageReport } from "./records/usageReport";
 import { decodeAccount, decodeSignIn } from "./records/user";
 import { decodeVersionPolicy } from "./records/versionPolicy";
 import { decodeWarehouses } from "./records/warehouse";
+import { decodeBarcode, decodeBarcodes, decodeCodeMatch, type BarcodeKind } from "./records/barcode";
 
 // The one way the app talks to the service: each function sends one request and answers the decoded
 // record, or nothing where the app reads nothing of the answer.
@@ -233,6 +234,16 @@ export const stockApi = {
   batches: (id: Id) => get(decodePurchaseBatches, `/purchase-batches/product/${seg(id)}`),
   // An empty tier asks for every product that needs attention.
   lowStock: (tier: string) => get(decodeLowStockAnalysis, "/low-stock/analysis", { limit: 60, tier: tier || undefined }),
+};
+
+// Product barcodes: what a scanned code names (a customer in its own channel, staff every active product
+// or `channel`'s), and the admin's editing of a product's codes.
+export const barcodesApi = {
+  byCode: (code: string, channel?: string) => get(decodeCodeMatch, `/products/by-code/${seg(code)}`, channel ? { channel } : undefined),
+  list: (productId: Id) => get(decodeBarcodes, `/products/${seg(productId)}/barcodes`),
+  add: (productId: Id, barcode: { code: string; kind: BarcodeKind; variantId?: Id; unitId?: Id }) =>
+    post(decodeBarcode, `/products/${seg(productId)}/barcodes`, barcode),
+  remove: (productId: Id, barcodeId: Id) => del(decodeBarcodes, `/products/${seg(productId)}/barcodes/${seg(barcodeId)}`),
 };
 
 export const deliveryApi = {

@@ -267,7 +267,7 @@ export const OPENINGS: Opening[] = [
     name: "stock detail",
     path: (ids) => `/admin-stock/${ids.stockProductId}`,
     ready: text("FIFO 批次(成本)"),
-    requests: ["GET /products/:id", "GET /products/:id/in-transit", "GET /purchase-batches/product/:id"],
+    requests: ["GET /products/:id", "GET /products/:id/in-transit", "GET /purchase-batches/product/:id", "GET /products/:id/barcodes"],
   },
 
   // Warehouse: tabs and its own pushed screen.

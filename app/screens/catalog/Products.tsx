@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from "react";
-import { FlatList, RefreshControl, StyleSheet, TextInput, View } from "react-native";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from "react-native";
 
 import { ErrorBox } from "../../controls/ErrorBox";
 import { Spinner } from "../../controls/Spinner";
@@ -11,6 +12,7 @@ import { CatalogRow } from "./CatalogRow";
 import { CatalogTopBar } from "./CatalogTopBar";
 import { ChipBar } from "./ChipBar";
 import { ReorderCard } from "./ReorderCard";
+import { ScanToCart } from "./ScanToCart";
 import { useCatalog, type Catalog } from "./useCatalog";
 
 function EmptyList({ catalog }: { catalog: Catalog }) {
@@ -70,16 +72,27 @@ export function Products() {
     <View style={styles.page} testID="catalog-screen">
       <View style={styles.top}>
         <CatalogTopBar companyName={user?.companyName} unread={catalog.unread} zh={zh} onBell={catalog.openAnnouncements} />
-        <TextInput
-          style={styles.search}
-          value={catalog.search}
-          onChangeText={catalog.changeSearch}
-          placeholder={zh ? "搜产品 / SKU" : "Search products / SKU"}
-          placeholderTextColor={T.mute}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-        />
+        <View style={styles.searchBar}>
+          <TextInput
+            style={styles.search}
+            value={catalog.search}
+            onChangeText={catalog.changeSearch}
+            placeholder={zh ? "搜产品 / SKU" : "Search products / SKU"}
+            placeholderTextColor={T.mute}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={zh ? "扫码加购" : "Scan to add"}
+            onPress={catalog.scan.open}
+            hitSlop={6}
+            style={styles.scanBtn}
+          >
+            <Ionicons name="barcode-outline" size={22} color={T.brand} />
+          </Pressable>
+        </View>
         {catalog.banner ? <AnnouncementBanner item={catalog.banner} zh={zh} onPress={catalog.openAnnouncements} /> : null}
         <ChipBar
           categories={catalog.categories}
@@ -113,6 +126,7 @@ export function Products() {
         />
       )}
       {catalog.reorderUi}
+      <ScanToCart scan={catalog.scan} lang={lang} />
     </View>
   );
 }
@@ -120,9 +134,10 @@ export function Products() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   top: { backgroundColor: T.card, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: T.line },
+  searchBar: { flexDirection: "row", alignItems: "center", gap: 8, marginHorizontal: 16, marginBottom: 8 },
+  scanBtn: { padding: 6, borderRadius: T.radius, backgroundColor: T.brandSoft },
   search: {
-    marginHorizontal: 16,
-    marginBottom: 8,
+    flex: 1,
     paddingHorizontal: 12,
     paddingVertical: 9,
     borderRadius: T.radius,

@@ -25,10 +25,13 @@ export async function loadProducts(query: ProductQuery): Promise<Product[]> {
   return (await productsApi.list(productParams(query))).products;
 }
 
-// Lines with a variant are ordered on the product page; the rows count only the others.
-export async function loadCartLines(): Promise<CartItem[]> {
-  return (await cartApi.get()).items.filter((line) => !line.variantId);
+// Every line of the cart: the rows count those without a variant (ordered on the product page), a scanned
+// code may name a variant's.
+export async function loadCartItems(): Promise<CartItem[]> {
+  return (await cartApi.get()).items;
 }
+
+export const rowLines = (items: CartItem[]): CartItem[] => items.filter((line) => !line.variantId);
 
 export async function loadFrequent(): Promise<FrequentAnswer> {
   try {

@@ -9,11 +9,12 @@ import type { CartItem } from "../../core/records/cart";
 import type { FrequentItem } from "../../core/records/frequent";
 import type { Product } from "../../core/records/product";
 import { useReorder } from "../reorder";
-import { FREQUENT_CHIP, loadCartLines } from "./catalogLoads";
+import { FREQUENT_CHIP, loadCartItems, rowLines } from "./catalogLoads";
 import { useCatalogExtras } from "./useCatalogExtras";
 import { useProductList } from "./useProductList";
 import { useRestockHelp } from "./useRestockHelp";
-import { useRowQty } from "./useRowQty";
+import { lineOfTarget, useRowQty, type QtyTarget } from "./useRowQty";
+import { useScanToCart } from "./useScanToCart";
 
 export { SEARCH_WAIT_MS } from "./useProductList";
 // A tap this soon after the space above the list changed was likely aimed at something that moved.
@@ -44,8 +45,15 @@ export function useCatalog() {
   const list = useProductList({ ...account, chip, subcategory, zh });
   const { restock, substitutes } = useRestockHelp(list.products);
 
-  const cart = useLoad(loadCartLines, { on: hasUser ? "focus" : "manual" });
-  const cartLines = cart.data ?? NO_LINES;
+  // The lines of the last answer, at once: scans that follow each other read them before a redraw.
+  const cartItemsNow = useRef<CartItem[]>(NO_LINES);
+  const loadCart = useCallback(async () => {
+    const items = await loadCartItems();
+    cartItemsNow.current = items;
+    return items;
+  }, []);
+  const cart = useLoad(loadCart, { on: hasUser ? "focus" : "manual" });
+  const cartLines = useMemo(() => rowLines(cart.data ?? NO_LINES), [cart.data]);
   const { reload: reloadCartLines } = cart;
   const { reload: reloadList } = list;
   const reloadBoth = useCallback(() => Promise.all([reloadList(), reloadCartLines()]), [reloadList, reloadCartLines]);
@@ -58,9 +66,15 @@ export function useCatalog() {
   const chooseUnit = useCallback((productId: string, unitId: string) => setChosenUnits((current) => ({ ...current, [productId]: unitId })), []);
 
   const zhRef = useLatest(zh);
-  const cartLinesRef = useLatest(cartLines);
   const chosenUnitsRef = useLatest(chosenUnits);
-  const { setQty, busy } = useRowQty({ cartLines: cartLinesRef, chosenUnits: chosenUnitsRef, zh: zhRef, reloadCartLines });
+  const { setQty, setUnitQty, busy } = useRowQty({ cartItems: cartItemsNow, chosenUnits: chosenUnitsRef, zh: zhRef, reloadCartLines });
+  const { changeSearch } = list;
+  const scan = useScanToCart({
+    lang,
+    setUnitQty,
+    lineOf: useCallback((target: QtyTarget) => lineOfTarget(cartItemsNow.current, target), []),
+    search: changeSearch,
+  });
   const reorder = useReorder({ inTabs: true, onCartChanged: () => void reloadCartLines() });
 
   const layoutChangedAt = useRef(0);
@@ -112,6 +126,7 @@ export function useCatalog() {
     isFrequentView,
     openReorderCard,
     reorderUi: reorder.ui,
+    scan,
   };
 }
 

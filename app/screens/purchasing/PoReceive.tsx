@@ -9,13 +9,15 @@ import type { PurchaseOrderItem } from "../../core/records/purchaseOrder";
 import { T } from "../../core/theme";
 import { ChoiceChips } from "./ChoiceChips";
 import { ReceiveLine } from "./ReceiveLine";
+import { ReceiveScan } from "./ReceiveScan";
+import { SoftBtn } from "./SoftBtn";
 import { outstanding, receiveEntry } from "./receiveRules";
 import { usePoReceive } from "./usePoReceive";
 
 type Props = { id: string; onTitle?: (title: string) => void };
 
 export function PoReceive({ id, onTitle }: Props) {
-  const { po, warehouses, warehouseId, setWarehouseId, quantities, setQuantity, isBusy, submit } = usePoReceive(id);
+  const { po, warehouses, warehouseId, setWarehouseId, quantities, setQuantity, isBusy, submit, scan } = usePoReceive(id);
   const { ask, dialog } = usePrompt();
 
   const title = po ? `收货 ${po.poNumber ?? ""}` : "收货";
@@ -51,6 +53,7 @@ export function PoReceive({ id, onTitle }: Props) {
           />
         ) : null}
         <Text style={styles.hint}>各行默认收「剩余未收」数量,点数字可改(分批收货直接改小)。</Text>
+        <SoftBtn label="📷 扫码收货" onPress={scan.open} />
         {po.items.map((item) => (
           <ReceiveLine key={item.id} item={item} qty={quantities[item.id] ?? 0} onEdit={edit} />
         ))}
@@ -60,6 +63,7 @@ export function PoReceive({ id, onTitle }: Props) {
         <PrimaryBtn label="确认收货入库" onPress={() => void submit(false)} disabled={isBusy} busy={isBusy} />
       </View>
       {dialog}
+      <ReceiveScan scan={scan} items={po.items} quantities={quantities} />
     </View>
   );
 }

@@ -1,15 +1,18 @@
 import { useRouter } from "expo-router";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
 import { poApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
-import type { PurchaseOrder } from "../../core/records/purchaseOrder";
+import type { PurchaseOrder, PurchaseOrderItem } from "../../core/records/purchaseOrder";
 import { unitSuspectsOf } from "../../core/records/receiveSuspect";
 import type { Warehouse } from "../../core/records/warehouse";
 import { receiveBody, receivedItems, startQuantities, suspectMessage } from "./receiveRules";
 import { notice } from "./notice";
+import { useReceiveScan } from "./useReceiveScan";
+
+const NO_ITEMS: PurchaseOrderItem[] = [];
 
 // Goods are booked only into the company's own warehouses.
 async function loadInternalWarehouses(): Promise<Warehouse[]> {
@@ -27,13 +30,19 @@ export function usePoReceive(id: string) {
   const [warehouses, setWarehouses] = useState<Warehouse[] | undefined>(undefined);
   const [warehouseId, setWarehouseId] = useState<string | undefined>(undefined);
   const [quantities, setQuantities] = useState<Record<string, number>>({});
+  // What was last set, at once: scans that follow each other count on it before a redraw.
+  const quantitiesNow = useRef<Record<string, number>>({});
+  const holdQuantities = useCallback((next: Record<string, number>) => {
+    quantitiesNow.current = next;
+    setQuantities(next);
+  }, []);
   const [isBusy, setBusy] = useState(false);
 
   useEffect(() => {
     poApi.get(id).then(
       (order) => {
         setPo(order);
-        setQuantities(startQuantities(order.items));
+        holdQuantities(startQuantities(order.items));
       },
       (e: unknown) => notice("加载失败", errMsg(e)),
     );
@@ -41,11 +50,15 @@ export function usePoReceive(id: string) {
       setWarehouses(list);
       setWarehouseId(list[0]?.id);
     });
-  }, [id]);
+  }, [id, holdQuantities]);
 
-  const setQuantity = useCallback((itemId: string, qty: number) => {
-    setQuantities((held) => ({ ...held, [itemId]: qty }));
-  }, []);
+  const setQuantity = useCallback((itemId: string, qty: number) => holdQuantities({ ...quantitiesNow.current, [itemId]: qty }), [holdQuantities]);
+  const scan = useReceiveScan({
+    items: po?.items ?? NO_ITEMS,
+    quantitiesNow: useCallback(() => quantitiesNow.current, []),
+    setQuantity,
+    clearQuantities: useCallback(() => holdQuantities({}), [holdQuantities]),
+  });
 
   const submit = useCallback(
     (force: boolean): Promise<void> => {
@@ -86,5 +99,5 @@ export function usePoReceive(id: string) {
     [id, lock, po, quantities, router, warehouseId],
   );
 
-  return { po, warehouses, warehouseId, setWarehouseId, quantities, setQuantity, isBusy, submit };
+  return { po, warehouses, warehouseId, setWarehouseId, quantities, setQuantity, isBusy, submit, scan };
 }

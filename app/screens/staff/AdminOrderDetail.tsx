@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useEffect } from "react";
+import { useCallback, useEffect } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { Card } from "../../controls/Card";
@@ -13,9 +13,11 @@ import { OrderItemsCard } from "./OrderItemsCard";
 import { deliveryLine, isPickupOrder, packingLine, totalLines } from "./orderDetailText";
 import { OrderStatusChip } from "./OrderStatusChip";
 import { PackingDialog } from "./PackingDialog";
+import { PackScan } from "./PackScan";
 import { fullDateTime } from "./staffTime";
 import { EDITABLE_STATUSES, staffRoles, transitionsFor } from "./transitions";
 import { useAdminOrder } from "./useAdminOrder";
+import { usePackScan } from "./usePackScan";
 
 type Props = { id: string; onTitle?: (title: string) => void };
 
@@ -24,6 +26,11 @@ export function AdminOrderDetail({ id, onTitle }: Props) {
   const { isAdmin, isWarehouse, isHandler } = staffRoles(useAuth((s) => s.user?.role));
   const o = useAdminOrder(id);
   const { order } = o;
+  const { openPacking } = o;
+  const packScan = usePackScan(
+    order,
+    useCallback(() => openPacking("status"), [openPacking]),
+  );
   const title = `#${order?.orderNumber ?? ""}`;
 
   useEffect(() => {
@@ -66,6 +73,12 @@ export function AdminOrderDetail({ id, onTitle }: Props) {
               </Pressable>
             ) : null}
           </Card>
+        ) : null}
+
+        {isHandler && order.status === "confirmed" ? (
+          <Pressable accessibilityRole="button" onPress={packScan.open} style={styles.editBtn}>
+            <Text style={styles.editText}>扫码配货</Text>
+          </Pressable>
         ) : null}
 
         <Text style={styles.heading}>商品明细</Text>
@@ -134,6 +147,7 @@ export function AdminOrderDetail({ id, onTitle }: Props) {
         </View>
       ) : null}
 
+      <PackScan scan={packScan} />
       <PackingDialog
         draft={o.packing}
         orderNumber={order.orderNumber}

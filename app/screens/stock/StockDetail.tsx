@@ -8,6 +8,7 @@ import { isWarehouseUser, useAuth } from "../../core/auth";
 import { F, T } from "../../core/theme";
 import { fmtQty } from "./qtyFormat";
 import { sellableQty, stockUnit } from "./stockMath";
+import { BarcodeSection } from "./BarcodeSection";
 import { Batches, InTransit, VariantSplit, WarehouseSplit } from "./StockSections";
 import { useStockDetail } from "./useStockDetail";
 
@@ -15,6 +16,7 @@ type Props = { id: string; onTitle?: (title: string) => void };
 
 export function StockDetail({ id, onTitle }: Props) {
   const isWarehouse = useAuth((s) => isWarehouseUser(s.user));
+  const role = useAuth((s) => s.user?.role);
   const { product, error, inTransit, batches } = useStockDetail(id);
 
   const title = product ? product.nameCn || product.name || "库存" : "库存";
@@ -49,6 +51,7 @@ export function StockDetail({ id, onTitle }: Props) {
       <VariantSplit product={product} />
       <InTransit summary={inTransit} unit={unit} />
       <Batches batches={batches} showCost={!isWarehouse} />
+      {role === "admin" || role === "finance" ? <BarcodeSection key={product.id} product={product} canEdit={role === "admin"} /> : null}
       <Text style={styles.note}>调库存 / 报损 / 盘点请到网页后台</Text>
       <BrandFooter />
     </ScrollView>

@@ -134,7 +134,8 @@ describe("stock detail", () => {
           purchaseOrders: [{ poNumber: "PO-3", remaining: 2.5 }],
         }),
       )
-      .on("GET", "/purchase-batches/product/p1", ok(batches));
+      .on("GET", "/purchase-batches/product/p1", ok(batches))
+      .on("GET", "/products/p1/barcodes", ok({ barcodes: [] }));
     renderDetail("admin");
 
     expect(await screen.findByText("内仓可售")).toBeTruthy();
