@@ -7,7 +7,7 @@ import { localName } from "../../core/format";
 import type { Lang } from "../../core/i18n";
 import type { CodeMatch } from "../../core/records/barcode";
 import type { CartItem } from "../../core/records/cart";
-import { useCodeLookup } from "../../rules/useCodeLookup";
+import { useCodeLookup } from "../common/useCodeLookup";
 import { unitLabel } from "./rowRules";
 import type { QtyResult, QtyTarget } from "./useRowQty";
 

@@ -4,7 +4,7 @@ import type { Scan } from "../../controls/Scanner";
 import { useScanQueue } from "../../controls/useScanQueue";
 import type { PurchaseOrderItem } from "../../core/records/purchaseOrder";
 import { countScan } from "../../rules/scanLines";
-import { useCodeLookup } from "../../rules/useCodeLookup";
+import { useCodeLookup } from "../common/useCodeLookup";
 import { lineLabel, nameOf } from "./poFormRules";
 import { outstanding } from "./receiveRules";
 

@@ -4,7 +4,7 @@ import type { Scan } from "../../controls/Scanner";
 import { useScanQueue } from "../../controls/useScanQueue";
 import type { Order, OrderItem } from "../../core/records/order";
 import { countScan } from "../../rules/scanLines";
-import { useCodeLookup } from "../../rules/useCodeLookup";
+import { useCodeLookup } from "../common/useCodeLookup";
 
 export type ScanNote = { text: string; isError: boolean };
 

@@ -1,8 +1,8 @@
 import { useCallback, useRef } from "react";
 
-import { barcodesApi } from "../core/endpoints";
-import { errMsg } from "../core/errors";
-import type { CodeMatch } from "../core/records/barcode";
+import { barcodesApi } from "../../core/endpoints";
+import { errMsg } from "../../core/errors";
+import type { CodeMatch } from "../../core/records/barcode";
 
 export type Lookup = { match: CodeMatch } | { error: string; isUnknown: boolean };
 
