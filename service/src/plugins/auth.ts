@@ -1,20 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { AppError, ERROR_TEXT, unauthorized } from "../errors.js";
-import { sessionAccount, signingKey } from "../modules/auth/service.js";
+import { type SessionAccount, sessionAccount, signingKey } from "../modules/auth/service.js";
 import { type AccessRule, describeRule, isAccessRule, roleMayPass } from "./access.js";
 
 /** The signed-in caller, set on every route whose rule is not "public". */
-export interface RequestUser {
-  id: number;
-  role: string;
-  email: string;
-  partnerId: number | null;
-  /** The sales channel: the partner's portalSlug, else "retail". */
-  channel: string;
-  /** The session (refresh token id) the access token was issued under, when it names one. */
-  sessionId?: number;
-}
+export type RequestUser = Omit<SessionAccount, "expiresAt">;
 
 export interface RouteRule {
   method: string;

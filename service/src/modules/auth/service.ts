@@ -166,6 +166,7 @@ export interface SessionAccount {
   partnerId: number | null;
   /** The sales channel: the partner's portalSlug, else "retail". */
   channel: string;
+  /** The session (refresh token id) the access token was issued under, when it names one. */
   sessionId?: number;
   /** When the token stops being valid (ms since the epoch). */
   expiresAt: number;
