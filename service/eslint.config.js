@@ -38,6 +38,16 @@ export default defineConfig(
       ],
     },
   },
+  // The infrastructure the modules stand on asks a module's service, never its SQL.
+  {
+    files: ["src/plugins/**/*.ts", "src/push/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/modules/*/repo*", "**/modules/*/*-repo*"], message: "Call the module's service; its repo is its own." }] },
+      ],
+    },
+  },
   // The database layer sits below every module.
   {
     files: ["src/db/**/*.ts"],

@@ -1,22 +1,11 @@
 import { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
-import { Pressable, type StyleProp, Text, type ViewStyle } from "react-native";
+import { Pressable, Text } from "react-native";
 
-import { dateFieldStyles as styles } from "./dateFieldLook";
+import { type DateFieldProps, dateFieldStyles as styles } from "./dateFieldLook";
 import { dateToYmd, ymdToDate } from "./dateText";
 
 export { dateToYmd, ymdToDate } from "./dateText";
-
-export type DateFieldProps = {
-  label: string;
-  // YYYY-MM-DD, as are the bounds.
-  value: string;
-  onChange: (value: string) => void;
-  min?: string;
-  max?: string;
-  // Chinese button labels in the picker.
-  zh?: boolean;
-  style?: StyleProp<ViewStyle>;
-};
+export type { DateFieldProps } from "./dateFieldLook";
 
 // A box showing a date; a tap opens the system date picker as a dialog.
 export function DateField({ label, value, onChange, min, max, zh = true, style }: DateFieldProps) {

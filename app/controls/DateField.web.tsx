@@ -1,19 +1,10 @@
 import { createElement } from "react";
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
-import { dateFieldStyles as styles } from "./dateFieldLook";
+import { type DateFieldProps, dateFieldStyles as styles } from "./dateFieldLook";
 
 export { dateToYmd, ymdToDate } from "./dateText";
-
-export type DateFieldProps = {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  min?: string;
-  max?: string;
-  zh?: boolean;
-  style?: StyleProp<ViewStyle>;
-};
+export type { DateFieldProps } from "./dateFieldLook";
 
 type DateInputEvent = { currentTarget: { value: string; showPicker?: () => void } };
 

@@ -1,4 +1,4 @@
-import { StyleSheet } from "react-native";
+import { type StyleProp, StyleSheet, type ViewStyle } from "react-native";
 
 import { F, T } from "../core/theme";
 
@@ -15,3 +15,15 @@ export const dateFieldStyles = StyleSheet.create({
   label: { fontSize: 11, color: T.mute },
   value: { fontFamily: F.bold, fontSize: 15, color: T.ink },
 });
+
+export type DateFieldProps = {
+  label: string;
+  // YYYY-MM-DD, as are the bounds.
+  value: string;
+  onChange: (value: string) => void;
+  min?: string;
+  max?: string;
+  // Chinese button labels in the picker.
+  zh?: boolean;
+  style?: StyleProp<ViewStyle>;
+};

@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from "r
 
 import { F, T } from "../core/theme";
 import { Card } from "./Card";
+import { fieldInput } from "./fieldLook";
 
 export type PromptKeyboard = "default" | "number-pad" | "decimal-pad";
 
@@ -90,15 +91,7 @@ const styles = StyleSheet.create({
   card: { width: "100%", maxWidth: 400, gap: 10 },
   title: { fontFamily: F.bold, fontSize: 17, color: T.ink },
   message: { fontSize: 13, color: T.mute },
-  input: {
-    borderWidth: 1,
-    borderColor: T.line,
-    borderRadius: T.radius,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: T.ink,
-  },
+  input: { ...fieldInput, fontSize: 16 },
   inputNumeric: { fontSize: 22, fontFamily: F.bold, textAlign: "center" },
   buttons: { flexDirection: "row", gap: 10, marginTop: 4 },
   btn: { paddingVertical: 12, borderRadius: T.radius, alignItems: "center" },

@@ -1,26 +1,9 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { alertNamed, apiAs, lineBySku, signIn, type Api, visibleText } from "../harness/app.ts";
+import { alertNamed, apiAs, lineBySku, type ListedOrder, signIn, type Api, visibleText } from "../harness/app.ts";
 
 useApp();
-
-interface OrderLine {
-  productId: string;
-  product: { sku: string | null };
-  unitId?: string;
-  unitNameCn?: string;
-  qty: number;
-  isPickup: boolean;
-}
-interface ListedOrder {
-  id: string;
-  orderNumber: string;
-  status: string;
-  shippingMethod: string;
-  total: number;
-  items: OrderLine[];
-}
 
 const money = (x: number) => `$${x.toFixed(2)}`;
 

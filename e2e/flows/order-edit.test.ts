@@ -1,25 +1,9 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { alertNamed, apiAs, lineBySku, signIn, tapBack, visibleText } from "../harness/app.ts";
+import { alertNamed, apiAs, lineBySku, type ListedOrder, signIn, tapBack, visibleText } from "../harness/app.ts";
 
 useApp();
-
-interface OrderLine {
-  productId: string;
-  product: { sku: string | null };
-  unitId?: string;
-  unitNameCn?: string;
-  qty: number;
-  isPickup: boolean;
-}
-interface ListedOrder {
-  id: string;
-  orderNumber: string;
-  status: string;
-  shippingMethod: string;
-  items: OrderLine[];
-}
 
 function editLine(page: Page, name: string) {
   return page.getByTestId("edit-line").filter({ visible: true }).filter({ hasText: name });

@@ -68,6 +68,26 @@ export function looseUnitOf(product: ListedProduct): string {
   return loose.unitId;
 }
 
+/** An order's line as the order answers name it. */
+export interface OrderLine {
+  productId: string;
+  product: { sku: string | null };
+  unitId?: string;
+  unitNameCn?: string;
+  qty: number;
+  isPickup: boolean;
+}
+
+/** An order as `/orders` and `/admin/orders` answer it, with the fields the flows read. */
+export interface ListedOrder {
+  id: string;
+  orderNumber: string;
+  status: string;
+  shippingMethod: string;
+  total: number;
+  items: OrderLine[];
+}
+
 /** A cart line for `POST /cart/items`: the product by SKU, by the case unless `loose`. */
 export async function lineBySku(ask: Api, sku: string, qty: number, unit: "case" | "loose" = "case") {
   const product = await productBySku(ask, sku);

@@ -7,6 +7,9 @@ interface ErrorLog {
   error(details: object, message: string): void;
 }
 
+/** The current time; injected so tests can move it. */
+export type Clock = () => Date;
+
 /** What a business operation needs from the app. */
 export interface ServiceDeps {
   db: Kysely<DB>;

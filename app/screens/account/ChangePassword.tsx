@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { Card } from "../../controls/Card";
 import { showAlert } from "../../controls/alert";
+import { fieldInput } from "../../controls/fieldLook";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { TickBox } from "../../controls/TickBox";
 import { authApi } from "../../core/endpoints";
@@ -97,15 +98,6 @@ const styles = StyleSheet.create({
   card: { gap: 14 },
   field: { gap: 6 },
   label: { fontFamily: F.semi, fontSize: 13, color: T.ink2 },
-  input: {
-    borderWidth: 1,
-    borderColor: T.line,
-    borderRadius: T.radius,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: T.ink,
-    backgroundColor: T.card,
-  },
+  input: { ...fieldInput, fontSize: 16 },
   note: { fontSize: 12, color: T.mute, textAlign: "center" },
 });

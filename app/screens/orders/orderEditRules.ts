@@ -3,24 +3,14 @@ import type { FoldEntry, PreviewNudge } from "../../core/records/itemsPreview";
 import type { Order } from "../../core/records/order";
 import type { Product, ProductUnit, ProductVariant } from "../../core/records/product";
 import { casePriceOf, markupFor, unitPriceFor } from "../../rules/pricing";
-import type { EditLine } from "./edit";
+import { linesOf, type EditLine } from "./edit";
 
-// The customer's working copy of the order's lines, in their order.
+// The customer's working copy of the order's lines, named in the language of the moment.
 export function customerLines(order: Order, lang: string): EditLine[] {
-  return (order.items ?? []).map((item, i) => {
-    const name = localName(item.product, lang) || item.productName || "";
-    return {
-      key: item.id || String(i),
-      productId: item.productId ?? "",
-      variantId: item.variantId,
-      unitId: item.unitId,
-      qty: item.qty,
-      unitPrice: item.unitPrice,
-      label: item.variant?.name ? `${name} · ${item.variant.name}` : name,
-      unitLabel: localName(item.unit, lang),
-      isPickup: item.isPickup === true,
-      isNew: false,
-    };
+  return linesOf(order, {
+    product: (item) => localName(item.product, lang) || item.productName || "",
+    variant: (item) => item.variant?.name ?? "",
+    unit: (item) => localName(item.unit, lang),
   });
 }
 

@@ -11,19 +11,7 @@ import { localName, money } from "../../core/format";
 import { useI18n } from "../../core/i18n";
 import type { Product, ProductUnit, ProductVariant } from "../../core/records/product";
 import { decodeRefusal } from "../../core/records/serviceRefusal";
-import {
-  bumpOrAppend,
-  itemsOf,
-  newLineKey,
-  sameChoice,
-  setLineQty,
-  usePreview,
-  useProductSearch,
-  useWorkingCopy,
-  withoutLine,
-  type EditItem,
-  type EditLine,
-} from "./edit";
+import { itemsOf, newLineKey, sameChoice, useLineChanges, usePreview, useProductSearch, useWorkingCopy, type EditItem, type EditLine } from "./edit";
 import { addedLabel, customerLines, isSoldOut, offeredUnits, offeredVariants, priceOf, variantLabel } from "./orderEditRules";
 import { isPickupOrder } from "./orderLine";
 
@@ -54,33 +42,12 @@ export function useOrderEdit(id: string) {
     showAlert(zh ? "不能全删" : "Cannot remove all", zh ? "订单至少要保留一件商品。想取消整单请联系我们。" : "An order must keep at least one item.");
   }, [zh]);
 
-  const removeLine = useCallback(
-    (key: string) => {
-      const current = linesRef.current ?? [];
-      if (current.length <= 1) {
-        refuseLast();
-        return;
-      }
-      setLines((lines) => withoutLine(lines, key));
-    },
-    [linesRef, refuseLast, setLines],
-  );
-
-  const setQty = useCallback(
-    (line: EditLine, qty: number) => {
-      if (qty < 1) removeLine(line.key);
-      else setLines((current) => setLineQty(current, line.key, qty));
-    },
-    [removeLine, setLines],
-  );
-
-  const step = useCallback(
-    (line: EditLine, by: 1 | -1) => {
-      if (by < 0 && line.qty <= 1) removeLine(line.key);
-      else setLines((current) => current.map((l) => (l.key === line.key ? { ...l, qty: l.qty + by } : l)));
-    },
-    [removeLine, setLines],
-  );
+  const mayRemove = useCallback(() => {
+    if ((linesRef.current ?? []).length > 1) return true;
+    refuseLast();
+    return false;
+  }, [linesRef, refuseLast]);
+  const { removeLine, setQty, step, addLine } = useLineChanges(setLines, mayRemove);
 
   // The unit of an added line: asked for only when more than one is offered.
   const pickUnit = useCallback(
@@ -135,12 +102,10 @@ export function useOrderEdit(id: string) {
         isPickup,
         isNew: true,
       };
-      setLines((current) =>
-        bumpOrAppend(current, added, (line) => line.isPickup === isPickup && sameChoice(line, product.id, variant?.id, unit.unitId)),
-      );
+      addLine(added, (line) => line.isPickup === isPickup && sameChoice(line, product.id, variant?.id, unit.unitId));
       clearSearch();
     },
-    [choose, clearSearch, lang, order, pickUnit, setLines, user?.role, zh],
+    [addLine, choose, clearSearch, lang, order, pickUnit, user?.role, zh],
   );
 
   const save = useCallback(async () => {

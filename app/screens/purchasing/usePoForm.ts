@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 
 import { showAlert } from "../../controls/alert";
+import { useLoad } from "../../controls/useLoad";
 import { useLock } from "../../controls/useLock";
 import { poApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
@@ -21,6 +22,17 @@ import {
 } from "./poFormRules";
 import { notice } from "./notice";
 
+type Range = { products: Product[]; isLoaded: boolean };
+
+async function loadRange(supplierId: string | undefined): Promise<Range | undefined> {
+  if (supplierId === undefined) return undefined;
+  try {
+    return { products: (await poApi.supplierProducts(supplierId)).products, isLoaded: true };
+  } catch {
+    return { products: [], isLoaded: false };
+  }
+}
+
 export function usePoForm(id: string | undefined) {
   const router = useRouter();
   const lock = useLock();
@@ -28,9 +40,6 @@ export function usePoForm(id: string | undefined) {
   const [suppliers, setSuppliers] = useState<Supplier[] | undefined>(undefined);
   const [supplierId, setSupplierId] = useState<string | undefined>(undefined);
   const [supplierName, setSupplierName] = useState("");
-  // The range is kept with the supplier it belongs to; another supplier's range counts as not loaded.
-  const [range, setRange] = useState<{ supplierId: string; products: Product[] } | undefined>(undefined);
-  const products = supplierId !== undefined && range?.supplierId === supplierId ? range.products : undefined;
   const [search, setSearch] = useState("");
   const [lines, setLines] = useState<FormLine[]>([]);
   const [taxAmount, setTaxAmount] = useState<number | undefined>(undefined);
@@ -55,24 +64,16 @@ export function usePoForm(id: string | undefined) {
     );
   }, [id, isEdit]);
 
-  // Units and costs come from the supplier's range; lines loaded from the order learn them here.
-  useEffect(() => {
-    if (supplierId === undefined) return;
-    let isCurrent = true;
-    poApi.supplierProducts(supplierId).then(
-      ({ products: found }) => {
-        if (!isCurrent) return;
-        setRange({ supplierId, products: found });
-        setLines((held) => attachRange(held, found));
-      },
-      () => {
-        if (isCurrent) setRange({ supplierId, products: [] });
-      },
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [supplierId]);
+  // Units and costs come from the supplier's range; lines loaded from the order learn them when it
+  // arrives. Only the range of the supplier chosen last is kept.
+  const range = useLoad(() => loadRange(supplierId), { key: supplierId, on: "mount", clearOnKeyChange: true });
+  const found = range.data;
+  const [patchedBy, setPatchedBy] = useState(found);
+  if (found !== patchedBy) {
+    setPatchedBy(found);
+    if (found?.isLoaded) setLines((held) => attachRange(held, found.products));
+  }
+  const products = supplierId !== undefined ? found?.products : undefined;
 
   const chooseSupplier = useCallback((supplier: Supplier) => {
     setSupplierId(supplier.id);

@@ -2,27 +2,16 @@ import { localName, money } from "../../core/format";
 import type { PreviewNudge } from "../../core/records/itemsPreview";
 import type { Order } from "../../core/records/order";
 import type { Product, ProductUnit, ProductVariant } from "../../core/records/product";
-import type { EditLine } from "../orders/edit";
+import { linesOf, type EditLine } from "../orders/edit";
 
 const variantName = (variant: { name?: string; nameCn?: string } | undefined) => variant?.nameCn || variant?.name || "";
 
 // The staff working copy: Chinese names, the line's stored unit name, prices as the order holds them.
 export function staffLines(order: Order): EditLine[] {
-  return (order.items ?? []).map((item, i) => {
-    const name = item.product?.nameCn || item.product?.name || "";
-    const variant = variantName(item.variant);
-    return {
-      key: item.id || String(i),
-      productId: item.productId ?? "",
-      variantId: item.variantId,
-      unitId: item.unitId,
-      qty: item.qty,
-      unitPrice: item.unitPrice,
-      label: variant ? `${name} · ${variant}` : name,
-      unitLabel: item.unitNameCn || item.unitName || "",
-      isPickup: item.isPickup === true,
-      isNew: false,
-    };
+  return linesOf(order, {
+    product: (item) => item.product?.nameCn || item.product?.name || "",
+    variant: (item) => variantName(item.variant),
+    unit: (item) => item.unitNameCn || item.unitName || "",
   });
 }
 

@@ -8,18 +8,7 @@ import { usePrompt } from "../../controls/usePrompt";
 import { adminApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
 import type { Product, ProductVariant } from "../../core/records/product";
-import {
-  bumpOrAppend,
-  newLineKey,
-  sameChoice,
-  setLineQty,
-  usePreview,
-  useProductSearch,
-  useWorkingCopy,
-  withoutLine,
-  type EditItem,
-  type EditLine,
-} from "../orders/edit";
+import { newLineKey, sameChoice, useLineChanges, usePreview, useProductSearch, useWorkingCopy, type EditItem, type EditLine } from "../orders/edit";
 import { orderChannel, staffAddedLabel, staffLines, staffSaveItems, staffUnits, typedQty, unitLabelZh, variantLabelZh } from "./adminEditRules";
 import { EDITABLE_STATUSES } from "./transitions";
 
@@ -45,17 +34,7 @@ export function useAdminOrderEdit(id: string) {
   const requestPreview = useCallback((items: EditItem[]) => adminApi.previewItems(id, items), [id]);
   const preview = usePreview(isEditable ? lines : null, !keepLoose, requestPreview);
 
-  const removeLine = useCallback((key: string) => change((current) => withoutLine(current, key)), [change]);
-
-  const setQty = useCallback(
-    (line: EditLine, qty: number) => {
-      if (qty < 1) removeLine(line.key);
-      else change((current) => setLineQty(current, line.key, qty));
-    },
-    [change, removeLine],
-  );
-
-  const step = useCallback((line: EditLine, by: 1 | -1) => setQty(line, by < 0 && line.qty <= 1 ? 0 : line.qty + by), [setQty]);
+  const { removeLine, setQty, step, addLine } = useLineChanges(change);
 
   const { ask } = prompt;
   const tapQty = useCallback(
@@ -115,10 +94,10 @@ export function useAdminOrderEdit(id: string) {
         isPickup: order?.shippingMethod === "pickup",
         isNew: true,
       };
-      change((current) => bumpOrAppend(current, added, (line) => sameChoice(line, product.id, variant?.id, unit?.unitId)));
+      addLine(added, (line) => sameChoice(line, product.id, variant?.id, unit?.unitId));
       clearSearch();
     },
-    [change, choose, clearSearch, order?.shippingMethod],
+    [addLine, choose, clearSearch, order?.shippingMethod],
   );
 
   const save = useCallback(async () => {

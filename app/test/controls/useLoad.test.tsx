@@ -79,4 +79,46 @@ describe("useLoad", () => {
     await act(async () => pending[0].answer.resolve("late answer"));
     expect(hook.result.current).toMatchObject({ data: "marked here", isLoading: false });
   });
+
+  it("loads a page more with what is shown, and lets a newer plain load overtake it", async () => {
+    const { hook, pending } = setup({ query: { text: "tea" } });
+    await act(async () => pending[0].answer.resolve("page 1"));
+    const more = deferred<string>();
+    await act(async () => {
+      void hook.result.current.loadWith(async (shown) => `${shown} + ${await more.promise}`);
+    });
+    await act(async () => more.resolve("page 2"));
+    expect(hook.result.current.data).toBe("page 1 + page 2");
+
+    const late = deferred<string>();
+    await act(async () => {
+      void hook.result.current.loadWith(() => late.promise);
+    });
+    hook.rerender({ query: { text: "cups" } });
+    await act(async () => pending[1].answer.resolve("cups page 1"));
+    await act(async () => late.resolve("tea page 3"));
+    expect(hook.result.current.data).toBe("cups page 1");
+  });
+
+  it("applies answers in the order they arrive when asked, until a value of its own drops the rest", async () => {
+    const pending: ReturnType<typeof deferred<string>>[] = [];
+    const hook = renderHook(() =>
+      useLoad(
+        () => {
+          pending.push(deferred<string>());
+          return pending[pending.length - 1].promise;
+        },
+        { on: "manual", answers: "arrival" },
+      ),
+    );
+    await act(async () => {
+      for (let i = 0; i < 3; i += 1) void hook.result.current.reload();
+    });
+    await act(async () => pending[1].resolve("second"));
+    await act(async () => pending[0].resolve("first"));
+    expect(hook.result.current).toMatchObject({ data: "first", isLoading: true });
+    act(() => hook.result.current.setData("cleared"));
+    await act(async () => pending[2].resolve("third"));
+    expect(hook.result.current).toMatchObject({ data: "cleared", isLoading: false });
+  });
 });

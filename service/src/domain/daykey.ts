@@ -64,16 +64,27 @@ export function addDays(day: string, days: number): string {
   return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10);
 }
 
+/** The wall-clock reading of an instant in the zone, written as if it were UTC (milliseconds). */
+function wallAsUtc(at: number, timeZone: string): number {
+  const wall = wallClock(new Date(at), timeZone);
+  return Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+}
+
+/**
+ * The instant the zone's wall clock reads `hour:minute` on a day. A time that happens twice when the
+ * clocks go back is its first; one skipped when they go forward moves on by the skipped hour.
+ */
+export function wallInstant(day: string, hour: number, minute: number, timeZone: string = BUSINESS_TIME_ZONE): Date {
+  const [year, month, date] = parseDay(day);
+  const target = Date.UTC(year, month - 1, date, hour, minute);
+  // The zone's offset at the guess, then once more at the corrected instant (a DST change may fall between).
+  let instant = target;
+  for (let i = 0; i < 2; i += 1) instant += target - wallAsUtc(instant, timeZone);
+  // Still off only inside the skipped hour: step over it.
+  return new Date(instant + (target - wallAsUtc(instant, timeZone)));
+}
+
 /** The first instant of a business day, for `createdAt >= dayStart(from)` style bounds. */
 export function dayStart(day: string, timeZone: string = BUSINESS_TIME_ZONE): Date {
-  const [year, month, date] = parseDay(day);
-  const midnightAsUtc = Date.UTC(year, month - 1, date);
-  // The zone's offset at the guess, then once more at the corrected instant (a DST change may fall between).
-  let instant = midnightAsUtc;
-  for (let i = 0; i < 2; i += 1) {
-    const wall = wallClock(new Date(instant), timeZone);
-    const wallAsUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
-    instant += midnightAsUtc - wallAsUtc;
-  }
-  return new Date(instant);
+  return wallInstant(day, 0, 0, timeZone);
 }

@@ -1,6 +1,6 @@
 // When a standing order falls due: business days in Vancouver, cut-off times on the local wall clock, so a
 // weekly 09:00 stays 09:00 on both sides of a clock change.
-import { addDays, BUSINESS_TIME_ZONE, dayKey, isDayKey } from "./daykey.js";
+import { addDays, BUSINESS_TIME_ZONE, dayKey, isDayKey, wallInstant } from "./daykey.js";
 
 /** ISO weekdays: 1 = Monday … 7 = Sunday. */
 export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
@@ -64,27 +64,6 @@ export function nextDueDay(schedule: Schedule, from: string): string | null {
   return null;
 }
 
-const wallFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** The wall-clock reading of an instant in the zone, written as if it were UTC (milliseconds). */
-function wallAsUtc(at: number, timeZone: string): number {
-  let format = wallFormatters.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat("en-CA", {
-      timeZone,
-      hourCycle: "h23",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-    });
-    wallFormatters.set(timeZone, format);
-  }
-  const parts = Object.fromEntries(format.formatToParts(new Date(at)).map((p) => [p.type, Number(p.value)]));
-  return Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!);
-}
-
 /**
  * The instant the local time `time` ("HH:MM") is reached on the business day. A time that happens twice
  * when the clocks go back is its first; one skipped when they go forward moves on by the skipped hour
@@ -93,13 +72,7 @@ function wallAsUtc(at: number, timeZone: string): number {
 export function localInstant(day: string, time: string, timeZone: string = BUSINESS_TIME_ZONE): Date {
   const match = TIME.exec(time);
   if (!match || !isDayKey(day)) throw new RangeError(`Not a day and time: "${day} ${time}"`);
-  const [year, month, date] = day.split("-").map(Number) as [number, number, number];
-  const target = Date.UTC(year, month - 1, date, Number(match[1]), Number(match[2]));
-  let instant = target;
-  for (let i = 0; i < 2; i += 1) instant += target - wallAsUtc(instant, timeZone);
-  // Still off only inside the skipped hour: step over it.
-  const off = target - wallAsUtc(instant, timeZone);
-  return new Date(instant + off);
+  return wallInstant(day, Number(match[1]), Number(match[2]), timeZone);
 }
 
 /** The cut-off instant of a due day. */

@@ -1,21 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { AppError, ERROR_TEXT, unauthorized } from "../errors.js";
-import { findSessionUser } from "../modules/auth/repo.js";
-import { signingKey, verifyAccessToken } from "../modules/auth/tokens.js";
+import { type SessionAccount, sessionAccount, signingKey } from "../modules/auth/service.js";
 import { type AccessRule, describeRule, isAccessRule, roleMayPass } from "./access.js";
 
 /** The signed-in caller, set on every route whose rule is not "public". */
-export interface RequestUser {
-  id: number;
-  role: string;
-  email: string;
-  partnerId: number | null;
-  /** The sales channel: the partner's portalSlug, else "retail". */
-  channel: string;
-  /** The session (refresh token id) the access token was issued under, when it names one. */
-  sessionId?: number;
-}
+export type RequestUser = Omit<SessionAccount, "expiresAt">;
 
 export interface RouteRule {
   method: string;
@@ -81,22 +71,11 @@ async function authPlugin(app: FastifyInstance) {
     if (cached && cached.until > now) return cached.user;
     if (cached) sessions.delete(token);
 
-    const claims = await verifyAccessToken(token, app.accessKey, app.clock());
-    if (!claims) throw unauthorized();
-    const account = await findSessionUser(app.db, claims.userId, claims.sessionId);
-    if (!account || account.active !== 1) throw unauthorized();
-    // A signed-out session, or one ended by a password change elsewhere, ends its access tokens too.
-    if (claims.sessionId !== undefined && account.liveSessionId == null) throw unauthorized();
-    const user: RequestUser = {
-      id: account.id,
-      role: account.role,
-      email: account.email,
-      partnerId: account.partnerId ?? null,
-      channel: account.portalSlug ?? "retail",
-      ...(claims.sessionId === undefined ? {} : { sessionId: claims.sessionId }),
-    };
+    const account = await sessionAccount(app.db, app.accessKey, token, app.clock());
+    if (!account) throw unauthorized();
+    const { expiresAt, ...user } = account;
     if (sessions.size >= SESSION_CACHE_MAX) sessions.clear();
-    sessions.set(token, { user, until: Math.min(now + SESSION_CACHE_MS, claims.expiresAt) });
+    sessions.set(token, { user, until: Math.min(now + SESSION_CACHE_MS, expiresAt) });
     return user;
   }
 

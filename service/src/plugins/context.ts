@@ -3,10 +3,10 @@ import fp from "fastify-plugin";
 import type { Kysely } from "kysely";
 import type { Config } from "../config.js";
 import type { DB } from "../db/schema.js";
+import type { Clock } from "../deps.js";
 import type { PushSender } from "../push/sender.js";
 
-/** The current time; injected so tests can move it. */
-export type Clock = () => Date;
+export type { Clock };
 
 export interface AppContext {
   config: Config;

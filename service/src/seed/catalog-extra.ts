@@ -8,6 +8,7 @@ import { pictureFile, seedProduct, seedSubstitutes } from "./catalogue.js";
 import type { SeedContext, SeedStep } from "./context.js";
 import { deliveryAddressOf, writeSeedOrder } from "./order-writer.js";
 import { drawPictures } from "./pictures.js";
+import { writeSeedShipment } from "./shipments.js";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -30,35 +31,6 @@ async function seedCategories({ db, refs, stamps }: SeedContext): Promise<void> 
         .executeTakeFirstOrThrow();
       refs.categories.set(child.slug, id);
     }
-  }
-}
-
-async function seedShipments(ctx: SeedContext): Promise<void> {
-  for (const shipment of extraShipments) {
-    const createdAt = ctx.daysAgo(shipment.createdDaysAgo);
-    const eta = shipment.etaInDays === undefined ? null : ctx.daysAgo(-shipment.etaInDays).slice(0, 10);
-    const { id } = await ctx.db
-      .insertInto("shipments")
-      .values({
-        shipmentNumber: shipment.shipmentNumber,
-        status: shipment.status,
-        eta,
-        createdAt,
-        updatedAt: createdAt,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    await ctx.db
-      .insertInto("shipment_items")
-      .values(
-        shipment.items.map((item) => ({
-          shipmentId: id,
-          productId: ctx.refs.products.get(item.sku),
-          qty: item.qty,
-          createdAt,
-        })),
-      )
-      .execute();
   }
 }
 
@@ -242,7 +214,7 @@ export const catalogExtraStep: SeedStep = {
       await seedProduct(ctx, product, sortOrder, shelf, { withStock: true });
     }
     await seedSubstitutes(ctx, extraProducts);
-    await seedShipments(ctx);
+    for (const shipment of extraShipments) await writeSeedShipment(ctx, shipment);
     const shopOrders = await seedShopHistory(ctx);
     await seedNotices(ctx, shopOrders);
   },

@@ -12,6 +12,7 @@ import { nextSequenceValue } from "../db/sequences.js";
 import type { NewRow } from "../db/schema.js";
 import type { SeedContext, SeedStep } from "./context.js";
 import { writeSeedOrder } from "./order-writer.js";
+import { writeSeedShipment } from "./shipments.js";
 import { FALLBACK_DAILY_DEMAND, type PoSeed, purchaseOrders, shipments, tierTargets } from "./purchasing-data.js";
 
 /** A batch a seeded receipt created; it holds the newest part of its stock level. */
@@ -260,30 +261,6 @@ async function seedPurchaseOrders(ctx: SeedContext, orders: readonly PoSeed[]): 
   return batches;
 }
 
-async function seedShipments(ctx: SeedContext): Promise<void> {
-  for (const shipment of shipments) {
-    const createdAt = ctx.daysAgo(shipment.createdDaysAgo);
-    const { id: shipmentId } = await ctx.db
-      .insertInto("shipments")
-      .values({
-        shipmentNumber: shipment.shipmentNumber,
-        status: shipment.status,
-        vesselName: shipment.vesselName ?? null,
-        containerNumber: shipment.containerNumber ?? null,
-        eta: shipment.etaInDays === undefined ? null : inDays(ctx, shipment.etaInDays),
-        actualArrival: shipment.arrivedDaysAgo === undefined ? null : ctx.daysAgo(shipment.arrivedDaysAgo),
-        createdAt,
-        updatedAt: createdAt,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    await ctx.db
-      .insertInto("shipment_items")
-      .values(shipment.items.map((item) => ({ shipmentId, productId: ctx.refs.products.get(item.sku), qty: item.qty, createdAt })))
-      .execute();
-  }
-}
-
 /**
  * Cost batches behind every internal stock level: stock is what is left of the newest receipts (FIFO
  * consumes the oldest first), so seeded receipts hold the newest part and older opening batches the rest.
@@ -346,7 +323,7 @@ export const purchasingStep: SeedStep = {
     // Oldest first, so the running numbers follow the order the purchase orders were raised in.
     const byAge = [...purchaseOrders, ...tierOrders].sort((a, b) => b.createdDaysAgo - a.createdDaysAgo);
     const receipts = await seedPurchaseOrders(ctx, byAge);
-    await seedShipments(ctx);
+    for (const shipment of shipments) await writeSeedShipment(ctx, shipment);
     await seedBatches(ctx, receipts);
   },
 };

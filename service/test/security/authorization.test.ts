@@ -1,14 +1,12 @@
 import assert from "node:assert/strict";
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { InjectOptions } from "fastify";
 import { ERROR_TEXT } from "../../src/errors.js";
 import { roleMayPass } from "../../src/plugins/access.js";
-import { makeTestApp, type TestApp } from "../helpers.js";
-import { type Callers, IDENTITIES, type Identity, ROLE_OF, signInAll } from "./identities.js";
+import { everyRouteApp } from "./every-route.js";
+import { IDENTITIES, type Identity, ROLE_OF } from "./identities.js";
 import { jsonSchemaOf, sampleValue, seededRng } from "./inputs.js";
-import { routeKey, routeRecorder, type RouteEntry } from "./route-catalog.js";
+import { routeKey, type RouteEntry } from "./route-catalog.js";
 import { type DeclaredRule, declaredRule, DECLARED_RULES } from "./route-rules.js";
 
 type Outcome = "through" | "401" | "403";
@@ -46,20 +44,11 @@ function requestFor(route: RouteEntry, headers: Record<string, string>): InjectO
 }
 
 describe("authorization on every route", () => {
-  let t: TestApp;
-  let callers: Callers;
-  const recorder = routeRecorder();
-  before(async () => {
-    t = await makeTestApp({ extraRootPlugins: [recorder.plugin] });
-    mkdirSync(t.config.webDir, { recursive: true });
-    writeFileSync(join(t.config.webDir, "index.html"), "<!doctype html><div id=root></div>");
-    callers = await signInAll(t.app);
-  });
-  after(() => t.close());
+  const suite = everyRouteApp();
 
   it("has one declared rule for each route, and the router enforces exactly that rule", () => {
-    const routes = t.app.routeRules();
-    assert.equal(routes.length, recorder.routes.length);
+    const routes = suite.t.app.routeRules();
+    assert.equal(routes.length, suite.routes.length);
     const undeclared = routes.filter((route) => !declaredRule(route.method, route.url)).map(routeKey);
     assert.deepEqual(undeclared, [], "routes without a declared rule");
     const differing = routes
@@ -77,10 +66,10 @@ describe("authorization on every route", () => {
   it("lets each identity through exactly where the rule allows, with a bare 401 or 403 elsewhere", async (test) => {
     const wrong: string[] = [];
     let checked = 0;
-    for (const route of recorder.routes) {
+    for (const route of suite.routes) {
       const rule = declaredRule(route.method, route.url)!;
       for (const who of IDENTITIES) {
-        const res = await t.app.inject(requestFor(route, callers[who]));
+        const res = await suite.t.app.inject(requestFor(route, suite.callers[who]));
         checked++;
         const expected = expectedOutcome(rule, who);
         const body = route.method === "HEAD" || !/json/.test(String(res.headers["content-type"])) ? undefined : res.json();
@@ -96,16 +85,16 @@ describe("authorization on every route", () => {
         }
       }
     }
-    test.diagnostic(`${recorder.routes.length} routes × ${IDENTITIES.length} identities = ${checked} requests`);
+    test.diagnostic(`${suite.routes.length} routes × ${IDENTITIES.length} identities = ${checked} requests`);
     assert.deepEqual(wrong, []);
   });
 
   it("never looks at the token on a public route", async () => {
     const broken = { authorization: "Bearer broken.token.here" };
-    for (const route of recorder.routes) {
+    for (const route of suite.routes) {
       const rule = declaredRule(route.method, route.url)!;
       if (rule.access !== "public" || rule.refusesWith401) continue;
-      const res = await t.app.inject(requestFor(route, broken));
+      const res = await suite.t.app.inject(requestFor(route, broken));
       assert.notEqual(res.statusCode, 401, routeKey(route));
     }
   });

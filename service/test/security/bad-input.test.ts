@@ -2,14 +2,13 @@
 // same with one field turned to junk, bodies that are no JSON, and bodies past the size limit. None may
 // end in a server error or hang; every refusal says why in `error`; and the service still serves after.
 import assert from "node:assert/strict";
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
 import { roleMayPass } from "../../src/plugins/access.js";
 import { DEFAULT_DEMO_PASSWORD } from "../../src/config.js";
-import { DEMO, makeTestApp, type TestApp } from "../helpers.js";
-import { type Callers, type SignedIn, ROLE_OF, signInAll } from "./identities.js";
+import { DEMO } from "../helpers.js";
+import { everyRouteApp } from "./every-route.js";
+import { type SignedIn, ROLE_OF } from "./identities.js";
 import {
   BAD_QUANTITIES,
   EDGE_TEXTS,
@@ -24,7 +23,7 @@ import {
   sampleValue,
   seededRng,
 } from "./inputs.js";
-import { routeKey, routeRecorder, type RouteEntry } from "./route-catalog.js";
+import { routeKey, type RouteEntry } from "./route-catalog.js";
 import { declaredRule } from "./route-rules.js";
 
 /** Fixed so a failure repeats; BAD_INPUT_SEED explores other draws. */
@@ -154,36 +153,27 @@ function describeInput(input: InjectOptions): string {
 }
 
 describe("bad input on every route", () => {
-  let t: TestApp;
-  let callers: Callers;
-  const recorder = routeRecorder();
-  before(async () => {
-    t = await makeTestApp({ extraRootPlugins: [recorder.plugin] });
-    mkdirSync(t.config.webDir, { recursive: true });
-    writeFileSync(join(t.config.webDir, "index.html"), "<!doctype html><div id=root></div>");
-    callers = await signInAll(t.app);
-  });
-  after(() => t.close());
+  const suite = everyRouteApp();
 
   it("never ends in a server error or a hang, and every refusal carries error", async (test) => {
     const rng = seededRng(SEED);
     const faults: string[] = [];
     let tried = 0;
     const statuses = new Map<number, number>();
-    for (const route of recorder.routes) {
+    for (const route of suite.routes) {
       if (route.method === "HEAD") continue;
       const who = allowedCallers(route);
       for (const [index, input] of inputsFor(route, rng).entries()) {
         const caller = who[index % who.length]!;
-        const headers = { ...callers[caller], ...(input.headers as Record<string, string> | undefined) };
-        const res = await withinTime(t.app.inject({ ...input, headers }));
+        const headers = { ...suite.callers[caller], ...(input.headers as Record<string, string> | undefined) };
+        const res = await withinTime(suite.t.app.inject({ ...input, headers }));
         tried++;
         if (res !== "hang") statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
         const fault = res === "hang" ? `no answer within ${HANG_MS} ms` : faultOf(res);
         if (fault) faults.push(`${routeKey(route)} as ${caller}: ${fault}\n    ${describeInput(input)}`);
       }
     }
-    test.diagnostic(`${tried} inputs on ${recorder.routes.filter((r) => r.method !== "HEAD").length} routes`);
+    test.diagnostic(`${tried} inputs on ${suite.routes.filter((r) => r.method !== "HEAD").length} routes`);
     test.diagnostic(
       `answers: ${[...statuses]
         .sort(([a], [b]) => a - b)
@@ -197,7 +187,7 @@ describe("bad input on every route", () => {
     const rng = seededRng(SEED + 1);
     const faults: string[] = [];
     let tried = 0;
-    for (const route of recorder.routes) {
+    for (const route of suite.routes) {
       if (route.method === "GET" || route.method === "HEAD" || !route.schema.body) continue;
       const valid = sampleValue(jsonSchemaOf(route.schema.body), rng, { ids: () => String(rng.int(1, 30)) });
       const [caller] = allowedCallers(route);
@@ -205,7 +195,12 @@ describe("bad input on every route", () => {
         for (const value of isNumber ? [...BAD_QUANTITIES, LONG_TEXT] : EDGE_TEXTS) {
           const payload = withValueAt(valid, path, value);
           const res = await withinTime(
-            t.app.inject({ method: route.method as InjectOptions["method"], url: fillPath(route.url, rng, false), headers: callers[caller!], payload }),
+            suite.t.app.inject({
+              method: route.method as InjectOptions["method"],
+              url: fillPath(route.url, rng, false),
+              headers: suite.callers[caller!],
+              payload,
+            }),
           );
           tried++;
           const fault = res === "hang" ? `no answer within ${HANG_MS} ms` : faultOf(res);
@@ -218,14 +213,14 @@ describe("bad input on every route", () => {
   });
 
   it("answers 413 to a body past the limit, on every route that takes one", async () => {
-    const oversize = JSON.stringify({ text: "x".repeat(t.config.bodyLimitBytes) });
-    for (const route of recorder.routes) {
+    const oversize = JSON.stringify({ text: "x".repeat(suite.t.config.bodyLimitBytes) });
+    for (const route of suite.routes) {
       if (route.method === "GET" || route.method === "HEAD") continue;
       const [caller] = allowedCallers(route);
-      const res = await t.app.inject({
+      const res = await suite.t.app.inject({
         method: route.method as InjectOptions["method"],
         url: route.url.replace(/:\w+/g, "1"),
-        headers: { ...callers[caller!], "content-type": "application/json" },
+        headers: { ...suite.callers[caller!], "content-type": "application/json" },
         payload: oversize,
       });
       assert.equal(res.statusCode, 413, `${routeKey(route)}: ${res.statusCode}`);
@@ -234,9 +229,9 @@ describe("bad input on every route", () => {
   });
 
   it("keeps serving afterwards", async () => {
-    assert.equal((await t.app.inject({ method: "GET", url: "/api/app/version" })).statusCode, 200);
+    assert.equal((await suite.t.app.inject({ method: "GET", url: "/api/app/version" })).statusCode, 200);
     // From another address: the run's failed sign-ins have locked its own for a while.
-    const login = await t.app.inject({
+    const login = await suite.t.app.inject({
       method: "POST",
       url: "/api/auth/login",
       payload: { email: DEMO.shop2, password: DEFAULT_DEMO_PASSWORD },
@@ -245,7 +240,7 @@ describe("bad input on every route", () => {
     assert.equal(login.statusCode, 200, login.body);
     const headers = { authorization: `Bearer ${login.json().token}` };
     for (const url of ["/api/cart", "/api/products", "/api/orders"]) {
-      assert.equal((await t.app.inject({ method: "GET", url, headers })).statusCode, 200, url);
+      assert.equal((await suite.t.app.inject({ method: "GET", url, headers })).statusCode, 200, url);
     }
   });
 });

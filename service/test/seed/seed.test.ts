@@ -5,7 +5,10 @@ import { after, before, describe, it } from "node:test";
 import { verify } from "@node-rs/argon2";
 import type { Kysely } from "kysely";
 import type { DB } from "../../src/db/schema.js";
+import { addDays } from "../../src/domain/daykey.js";
+import { extraShipments } from "../../src/seed/catalog-extra-data.js";
 import { isSeeded, seedDemo, type SeedRefs } from "../../src/seed/index.js";
+import { shipments } from "../../src/seed/purchasing-data.js";
 import { dialectsUnderTest, freshDatabase, type TestDatabase } from "../db/databases.js";
 
 const PASSWORD = "demo pass 1";
@@ -164,6 +167,19 @@ for (const dialect of dialectsUnderTest) {
       assert.equal(byKey.tax_rate, "0.05");
       for (const key of ["app_min_version", "app_latest_version", "app_update_message", "app_android_url"]) {
         assert.ok(key in byKey, key);
+      }
+    });
+
+    it("dates every shipment's ETA by the Vancouver day, also in the evening when UTC is a day ahead", async () => {
+      // 22:30 on 9 March in Vancouver.
+      const now = new Date("2026-03-10T05:30:00Z");
+      await seedDemo(db, { demoPassword: PASSWORD, uploadsDir: uploadsDir(), reset: true, now });
+      const rows = await db.selectFrom("shipments").select(["shipmentNumber", "eta"]).execute();
+      const eta = Object.fromEntries(rows.map((row) => [row.shipmentNumber, row.eta]));
+      const seeded = [...shipments, ...extraShipments].filter((shipment) => shipment.etaInDays !== undefined);
+      assert.ok(seeded.length > 0);
+      for (const shipment of seeded) {
+        assert.equal(eta[shipment.shipmentNumber], addDays("2026-03-09", shipment.etaInDays!), shipment.shipmentNumber);
       }
     });
   });

@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 
+import { useLoad } from "../../../controls/useLoad";
 import { productsApi } from "../../../core/endpoints";
 import type { Product } from "../../../core/records/product";
 
@@ -12,42 +13,31 @@ export type ProductSearch = {
   clear: () => void;
 };
 
-// Product search for adding lines: every change sends its own request and answers are shown as they
+async function searchProducts(channel: string, search: string): Promise<Product[] | null> {
+  if (!search) return null;
+  try {
+    return (await productsApi.list({ channel, search, limit: 20, sort: "catalog" })).products;
+  } catch {
+    return [];
+  }
+}
+
+// Product search for adding lines: every new text sends its own request and answers are shown as they
 // arrive; an answer to a search that was cleared meanwhile is dropped.
 export function useProductSearch(channel: string): ProductSearch {
   const [text, setText] = useState("");
-  const [results, setResults] = useState<Product[] | null>(null);
-  const [outstanding, setOutstanding] = useState(0);
-  const clears = useRef(0);
-
-  const clear = useCallback(() => {
-    clears.current += 1;
-    setText("");
-    setResults(null);
-  }, []);
+  const search = text.trim();
+  const found = useLoad(() => searchProducts(channel, search), { key: { channel, search }, on: "mount", answers: "arrival" });
+  const { setData } = found;
 
   const change = useCallback(
     (next: string) => {
       setText(next);
-      const search = next.trim();
-      if (!search) {
-        clears.current += 1;
-        setResults(null);
-        return;
-      }
-      const round = clears.current;
-      setOutstanding((n) => n + 1);
-      productsApi
-        .list({ channel, search, limit: 20, sort: "catalog" })
-        .then((list) => list.products)
-        .catch(() => [] as Product[])
-        .then((found) => {
-          setOutstanding((n) => n - 1);
-          if (round === clears.current) setResults(found);
-        });
+      if (!next.trim()) setData(null);
     },
-    [channel],
+    [setData],
   );
+  const clear = useCallback(() => change(""), [change]);
 
-  return { text, results, isSearching: outstanding > 0, change, clear };
+  return { text, results: found.data ?? null, isSearching: found.isLoading, change, clear };
 }

@@ -1,3 +1,5 @@
+import type { Order, OrderItem } from "../../../core/records/order";
+
 // The lines of an order as an editor holds them until it saves; every change makes a new list.
 export type EditLine = {
   key: string;
@@ -51,4 +53,31 @@ export function sameChoice(line: EditLine, productId: string, variantId?: string
 
 export function goodsTotal(lines: EditLine[]): number {
   return lines.reduce((sum, line) => sum + (line.unitPrice ?? 0) * line.qty, 0);
+}
+
+// How an editor names a stored line: the product, the variant (empty: none) and the unit.
+export type LineNaming = {
+  product: (item: OrderItem) => string;
+  variant: (item: OrderItem) => string;
+  unit: (item: OrderItem) => string;
+};
+
+// The working copy of the order's lines, in their order.
+export function linesOf(order: Order, naming: LineNaming): EditLine[] {
+  return (order.items ?? []).map((item, i) => {
+    const name = naming.product(item);
+    const variant = naming.variant(item);
+    return {
+      key: item.id || String(i),
+      productId: item.productId ?? "",
+      variantId: item.variantId,
+      unitId: item.unitId,
+      qty: item.qty,
+      unitPrice: item.unitPrice,
+      label: variant ? `${name} · ${variant}` : name,
+      unitLabel: naming.unit(item),
+      isPickup: item.isPickup === true,
+      isNew: false,
+    };
+  });
 }

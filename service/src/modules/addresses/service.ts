@@ -32,17 +32,11 @@ export interface AddressInput {
   isDefault?: boolean | undefined;
 }
 
-export interface AddressJson {
+/** An address as the app reads it: the stored fields, with a text id and a true/false mark. */
+export type AddressJson = Pick<AddressRow, "name" | "street" | "city" | "province" | "postalCode" | "country" | "phone"> & {
   id: string;
-  name: string;
-  street: string;
-  city: string;
-  province: string | null;
-  postalCode: string;
-  country: string | null;
-  phone: string | null;
   isDefault: boolean;
-}
+};
 
 export function addressJson(row: AddressRow): AddressJson {
   return {

@@ -1,10 +1,10 @@
 import type { Config } from "../../config.js";
 import { AppError, tooManyRequests, unauthorized } from "../../errors.js";
-import type { Clock } from "../../plugins/context.js";
+import type { Clock } from "../../deps.js";
 import { hashPassword, verifyAgainstDummy, verifyPassword } from "./passwords.js";
 import * as repo from "./repo.js";
 import type { Db } from "./repo.js";
-import { hashRefreshToken, newRefreshToken, signAccessToken } from "./tokens.js";
+import { hashRefreshToken, newRefreshToken, signAccessToken, verifyAccessToken } from "./tokens.js";
 import { loadUserRecord, type UserRecord } from "./user-record.js";
 
 export interface AuthDeps {
@@ -154,4 +154,41 @@ export async function changePassword(
   if (input.newPassword === input.currentPassword) throw new AppError(400, AUTH_TEXT.newPasswordUnchanged);
   await repo.setUserPassword(deps.db, caller.userId, await hashPassword(input.newPassword), now);
   await repo.revokeRefreshTokensOfUser(deps.db, caller.userId, now, caller.sessionId);
+}
+
+export { signingKey } from "./tokens.js";
+
+/** The active account an access token stands for, with its channel and the session it was issued under. */
+export interface SessionAccount {
+  id: number;
+  role: string;
+  email: string;
+  partnerId: number | null;
+  /** The sales channel: the partner's portalSlug, else "retail". */
+  channel: string;
+  /** The session (refresh token id) the access token was issued under, when it names one. */
+  sessionId?: number;
+  /** When the token stops being valid (ms since the epoch). */
+  expiresAt: number;
+}
+
+/**
+ * Checks an access token's signature and expiry and reads its account; null when the token is not
+ * valid, the account is not active, or its session was signed out or ended by a password change.
+ */
+export async function sessionAccount(db: Db, accessKey: Uint8Array, token: string, now: Date): Promise<SessionAccount | null> {
+  const claims = await verifyAccessToken(token, accessKey, now);
+  if (!claims) return null;
+  const account = await repo.findSessionUser(db, claims.userId, claims.sessionId);
+  if (!account || account.active !== 1) return null;
+  if (claims.sessionId !== undefined && account.liveSessionId == null) return null;
+  return {
+    id: account.id,
+    role: account.role,
+    email: account.email,
+    partnerId: account.partnerId ?? null,
+    channel: account.portalSlug ?? "retail",
+    ...(claims.sessionId === undefined ? {} : { sessionId: claims.sessionId }),
+    expiresAt: claims.expiresAt,
+  };
 }

@@ -4,6 +4,7 @@ import type { Kysely } from "kysely";
 import { z } from "zod";
 import type { DB } from "../../db/schema.js";
 import { fromCents } from "../../domain/money.js";
+import { addressSchema } from "../../schemas/address.js";
 import { loadUserRecords, userRecordSchema } from "../auth/user-record.js";
 import * as repo from "./repo.js";
 import type { OrderItemRow, OrderRow } from "./repo.js";
@@ -34,16 +35,6 @@ export const orderItemSchema = z.object({
   isPickup: z.boolean(),
   /** Staff kept this line's price when the order was repriced. */
   priceKept: z.boolean(),
-});
-
-const addressSchema = z.object({
-  name: z.string().optional(),
-  street: z.string().optional(),
-  city: z.string().optional(),
-  province: z.string().optional(),
-  postalCode: z.string().optional(),
-  country: z.string().optional(),
-  phone: z.string().optional(),
 });
 
 export const orderSchema = z.object({

@@ -1,6 +1,7 @@
 // Request shapes of the order routes.
 import { z } from "zod";
 import { MAX_UNIT_AMOUNT, toCents } from "../../domain/money.js";
+import { addressInput } from "../../schemas/address.js";
 import { parseId, qtyInput, queryInt } from "../../schemas/ids.js";
 import type { CheckoutInput } from "./checkout.js";
 import type { AddressJson } from "./json.js";
@@ -61,24 +62,12 @@ export function requestedLines(items: readonly ItemInput[]): RequestedLine[] {
   }));
 }
 
-const addressField = z.string().max(300).nullish();
-
 export const checkoutBody = z.object({
   paymentMethod: z.string().max(40).nullish(),
   shippingMethod: z.enum(["delivery", "pickup"]).nullish(),
   notes: z.string().max(2000).nullish(),
   useCredit: z.boolean().nullish(),
-  shippingAddress: z
-    .object({
-      name: addressField,
-      street: addressField,
-      city: addressField,
-      province: addressField,
-      postalCode: addressField,
-      country: addressField,
-      phone: addressField,
-    })
-    .nullish(),
+  shippingAddress: addressInput.nullish(),
 });
 
 export const orderListQuery = z.object({

@@ -2,6 +2,7 @@
 import { z } from "zod";
 import { isDayKey } from "../../domain/daykey.js";
 import { isTimeOfDay } from "../../domain/standing-schedule.js";
+import { addressInput, addressSchema } from "../../schemas/address.js";
 import { idInput, qtyInput } from "../../schemas/ids.js";
 
 export const STANDING_TEXT = {
@@ -44,17 +45,6 @@ export const scheduleInput = z.discriminatedUnion("kind", [
     endDate: dayInput.nullish(),
   }),
 ]);
-
-const addressField = z.string().max(300).nullish();
-export const addressInput = z.object({
-  name: addressField,
-  street: addressField,
-  city: addressField,
-  province: addressField,
-  postalCode: addressField,
-  country: addressField,
-  phone: addressField,
-});
 
 const fields = {
   name: z.string().trim().min(1).max(100),
@@ -105,16 +95,6 @@ export type LineInput = z.infer<typeof lineInput>;
 export type ScheduleInput = z.infer<typeof scheduleInput>;
 export type AddressInput = z.infer<typeof addressInput>;
 
-const address = z.object({
-  name: z.string().optional(),
-  street: z.string().optional(),
-  city: z.string().optional(),
-  province: z.string().optional(),
-  postalCode: z.string().optional(),
-  country: z.string().optional(),
-  phone: z.string().optional(),
-});
-
 export const standingLineSchema = z.object({
   id: z.string(),
   productId: z.string(),
@@ -150,7 +130,7 @@ export const standingSchema = z.object({
   id: z.string(),
   name: z.string(),
   shippingMethod: z.string(),
-  shippingAddress: address.nullable(),
+  shippingAddress: addressSchema.nullable(),
   paymentMethod: z.string().nullable(),
   useCredit: z.boolean(),
   notes: z.string().nullable(),
