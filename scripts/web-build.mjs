@@ -10,8 +10,9 @@ export const appDir = join(root, "app");
 export const webDir = join(appDir, "dist");
 
 const SOURCES = ["routes", "screens", "core", "controls", "rules", "assets", "app.config.ts", "package.json", "babel.config.js", "metro.config.js"];
-// Workspace packages the app imports (pure rules shared with the service).
-const SHARED = [join(root, "packages")];
+// Workspace packages the app imports (pure rules shared with the service), and this script, which
+// shapes the export (the route list beside it).
+const SHARED = [join(root, "packages"), fileURLToPath(import.meta.url)];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -83,15 +84,12 @@ function writeRouteScripts(outDir) {
     const folder = /^(.*?)_layout\.[jt]sx?$/.exec(route)?.[1];
     if (folder !== undefined) layoutOf.set(folder, script);
   }
+  // The router reads every layout as it starts (for their settings), so each page needs them all, the
+  // root layout first.
+  const layouts = [...layoutOf.entries()].sort(([a], [b]) => a.length - b.length || a.localeCompare(b)).map(([, script]) => script);
   const routes = [];
   for (const [route, script] of fileOf) {
-    if (/(^|\/)_layout\.[jt]sx?$/.test(route)) continue;
-    // The layouts around a route: the root one, then each folder's on the way down.
-    const folders = route.split("/").slice(0, -1);
-    const around = ["", ...folders.map((_, i) => `${folders.slice(0, i + 1).join("/")}/`)]
-      .map((folder) => layoutOf.get(folder))
-      .filter(Boolean);
-    routes.push({ path: routePath(route), file: route, scripts: [...around, script] });
+    if (!/(^|\/)_layout\.[jt]sx?$/.test(route)) routes.push({ path: routePath(route), file: route, scripts: [...layouts, script] });
   }
   writeFileSync(join(outDir, ROUTE_SCRIPTS), `${JSON.stringify({ routes }, null, 2)}\n`);
 }
