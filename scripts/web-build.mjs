@@ -9,7 +9,7 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const appDir = join(root, "app");
 export const webDir = join(appDir, "dist");
 
-const SOURCES = ["routes", "screens", "core", "controls", "rules", "assets", "app.config.ts", "package.json", "babel.config.js", "metro.config.js"];
+const SOURCES = ["routes", "screens", "core", "controls", "rules", "bundler", "assets", "app.config.ts", "package.json", "babel.config.js", "metro.config.js"];
 // Workspace packages the app imports (pure rules shared with the service), and this script, which
 // shapes the export (the route list beside it).
 const SHARED = [join(root, "packages"), fileURLToPath(import.meta.url)];

@@ -61,3 +61,14 @@ flow("after signing in, the home and another tab open without waiting for their 
   });
   assert.deepEqual(asked, []);
 });
+
+flow("a screen whose code is not fetched yet loads it when opened, without a crash", async ({ page, open }) => {
+  // Nothing fetched ahead: the "我的" tab's code comes only when the tab opens.
+  await page.route("**/route-scripts.json", (route) => route.abort());
+  await open("/login");
+  await signIn(page, "shop@korvane.test");
+  await page.getByTestId("catalog-row").first().waitFor();
+  await page.getByRole("tab", { name: "我的" }).click();
+  await visibleText(page, "退出登录", false).waitFor();
+  assert.equal(await page.getByText("出错了").count(), 0);
+});
