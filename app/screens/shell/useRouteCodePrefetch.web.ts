@@ -4,11 +4,13 @@ import { useEffect } from "react";
 // open; the others are fetched here once the first screen is up, so a screen opened later finds its
 // code defined and draws at once rather than behind a loading state. The files only define modules
 // (nothing runs until a screen needs it). The roles' homes come first, since signing in leads there;
-// two at a time, to leave the browser's connections to the screens' own requests.
+// two at a time, to leave the browser's connections to the screens' own requests, and each when the
+// page is idle, so reading them never holds up a key press or a screen being drawn.
 const ROUTE_SCRIPTS = "/route-scripts.json";
 const HOMES_FIRST = ["(tabs)/_layout.tsx", "(tabs)/index.tsx", "(admin)/_layout.tsx", "(admin)/dashboard.tsx", "(admin)/orders.tsx"];
 const AT_ONCE = 2;
 const START_AFTER_MS = 300;
+const IDLE_WAIT_MS = 1000;
 
 type RouteScripts = { file?: string; scripts?: string[] };
 
@@ -25,7 +27,15 @@ function scriptOrder(routes: RouteScripts[]): string[] {
   return [...out];
 }
 
-function load(src: string): Promise<void> {
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+async function load(src: string): Promise<void> {
+  await whenIdle();
   return new Promise((resolve) => {
     const script = document.createElement("script");
     script.src = src;
