@@ -62,10 +62,13 @@ function routePath(file) {
 
 function writeRouteScripts(outDir) {
   const jsDir = join(outDir, "_expo", "static", "js", "web");
+  // Files the page names already (the entry and what it shares) are no route's own, whatever they hold.
+  const shared = new Set([...readFileSync(join(outDir, "index.html"), "utf8").matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
   const fileOf = new Map();
   for (const name of readdirSync(jsDir)) {
     if (!name.endsWith(".js.map")) continue;
-    const { sources = [] } = JSON.parse(readFileSync(join(jsDir, name), "utf8"));
+    const isShared = shared.has(name.slice(0, -".map".length));
+    const { sources = [] } = isShared ? {} : JSON.parse(readFileSync(join(jsDir, name), "utf8"));
     for (const source of sources) {
       const route = /(?:^|\/)app\/routes\/(.+\.[jt]sx?)$/.exec(source.replace(/\\/g, "/"))?.[1];
       if (route) fileOf.set(route, `/_expo/static/js/web/${name.slice(0, -".map".length)}`);
