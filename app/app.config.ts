@@ -28,9 +28,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { output: "single", bundler: "metro", favicon: "./assets/images/favicon.png" },
   plugins: [
-    // One bundle on the web as on the phone: with routes loaded as separate files each first screen
-    // waited for two nested loading boundaries, which doubled the time to the sign-in screen.
-    ["expo-router", { root: "./routes" }],
+    // In a browser each route's code is a file of its own; the service names the files of the screens a
+    // page opens in that page, and the app fetches the rest ahead once its first screen is up, so no
+    // screen waits behind a loading state. The phone keeps one Hermes bundle that works offline.
+    ["expo-router", { root: "./routes", asyncRoutes: { web: true, default: false } }],
     "expo-secure-store",
     "expo-font",
     "expo-localization",

@@ -1,4 +1,4 @@
-// Metro settings: Expo's defaults, plus one redirect for the web build.
+// Metro settings: Expo's defaults, plus two redirects for the web build.
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -8,10 +8,16 @@ const config = getDefaultConfig(__dirname);
 // scanner test installs the reader the app bundles (served from its own origin) before the camera
 // starts, so that copy is never used: it resolves to an empty module and stays out of the web bundle.
 const unusedReader = path.join(__dirname, "controls", "unusedBarcodeReader.js");
+// Route code loads through a wrapper of Expo's loader that keeps a screen's file not fetched yet from
+// counting as a crash (see bundler/asyncRequire.js).
+const asyncRequire = path.join(__dirname, "bundler", "asyncRequire.js");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "barcode-detector" && context.originModulePath.includes(`${path.sep}expo-camera${path.sep}`)) {
     return { type: "sourceFile", filePath: unusedReader };
+  }
+  if (platform === "web" && moduleName === "expo/internal/async-require-module" && context.originModulePath !== asyncRequire) {
+    return { type: "sourceFile", filePath: asyncRequire };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,6 +1,6 @@
 // Builds the app's web export when it is missing or older than the sources it is made from.
 import { spawnSync } from "node:child_process";
-import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,9 +9,22 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const appDir = join(root, "app");
 export const webDir = join(appDir, "dist");
 
-const SOURCES = ["routes", "screens", "core", "controls", "rules", "assets", "app.config.ts", "package.json", "babel.config.js", "metro.config.js"];
-// Workspace packages the app imports (pure rules shared with the service).
-const SHARED = [join(root, "packages")];
+const SOURCES = [
+  "routes",
+  "screens",
+  "core",
+  "controls",
+  "rules",
+  "bundler",
+  "assets",
+  "app.config.ts",
+  "package.json",
+  "babel.config.js",
+  "metro.config.js",
+];
+// Workspace packages the app imports (pure rules shared with the service), and this script, which
+// shapes the export (the route list beside it).
+const SHARED = [join(root, "packages"), fileURLToPath(import.meta.url)];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -27,7 +40,7 @@ function newestMtime(path) {
 
 export function webBuildIsStale() {
   const index = join(webDir, "index.html");
-  if (!existsSync(index)) return true;
+  if (!existsSync(index) || !existsSync(join(webDir, ROUTE_SCRIPTS))) return true;
   const built = statSync(index).mtimeMs;
   const sources = [...SOURCES.map((s) => join(appDir, s)), ...SHARED];
   return sources.some((s) => newestMtime(s) > built);
@@ -46,6 +59,59 @@ function vendorFiles(outDir) {
   }
 }
 
+// Each route's code is a file of its own in the export. The service names the files of the route a
+// page opens in that page, so they arrive with the shared files and nothing waits for them. The export
+// says which file holds which route only in its source maps: they are read here, then removed (the
+// served app carries none).
+export const ROUTE_SCRIPTS = "route-scripts.json";
+
+/** "(tabs)/orders.tsx" → "/orders"; "order/[id].tsx" → "/order/[id]"; "(tabs)/index.tsx" → "/". */
+function routePath(file) {
+  const segments = file
+    .replace(/\.[jt]sx?$/, "")
+    .split("/")
+    .filter((s) => !/^\(.+\)$/.test(s));
+  if (segments.at(-1) === "index") segments.pop();
+  return `/${segments.join("/")}`;
+}
+
+function writeRouteScripts(outDir) {
+  const jsDir = join(outDir, "_expo", "static", "js", "web");
+  // Files the page names already (the entry and what it shares) are no route's own, whatever they hold.
+  const shared = new Set([...readFileSync(join(outDir, "index.html"), "utf8").matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  const fileOf = new Map();
+  for (const name of readdirSync(jsDir)) {
+    if (!name.endsWith(".js.map")) continue;
+    const isShared = shared.has(name.slice(0, -".map".length));
+    const { sources = [] } = isShared ? {} : JSON.parse(readFileSync(join(jsDir, name), "utf8"));
+    for (const source of sources) {
+      const route = /(?:^|\/)app\/routes\/(.+\.[jt]sx?)$/.exec(source.replace(/\\/g, "/"))?.[1];
+      if (route) fileOf.set(route, `/_expo/static/js/web/${name.slice(0, -".map".length)}`);
+    }
+    rmSync(join(jsDir, name));
+  }
+  for (const name of readdirSync(jsDir)) {
+    if (!name.endsWith(".js")) continue;
+    const file = join(jsDir, name);
+    const text = readFileSync(file, "utf8");
+    const stripped = text.replace(/\n\/\/# sourceMappingURL=[^\n]*/g, "");
+    if (stripped !== text) writeFileSync(file, stripped);
+  }
+  const layoutOf = new Map();
+  for (const [route, script] of fileOf) {
+    const folder = /^(.*?)_layout\.[jt]sx?$/.exec(route)?.[1];
+    if (folder !== undefined) layoutOf.set(folder, script);
+  }
+  // The router reads every layout as it starts (for their settings), so each page needs them all, the
+  // root layout first.
+  const layouts = [...layoutOf.entries()].sort(([a], [b]) => a.length - b.length || a.localeCompare(b)).map(([, script]) => script);
+  const routes = [];
+  for (const [route, script] of fileOf) {
+    if (!/(^|\/)_layout\.[jt]sx?$/.test(route)) routes.push({ path: routePath(route), file: route, scripts: [...layouts, script] });
+  }
+  writeFileSync(join(outDir, ROUTE_SCRIPTS), `${JSON.stringify({ routes }, null, 2)}\n`);
+}
+
 export function ensureWebBuild({ quiet = false } = {}) {
   if (!webBuildIsStale()) {
     if (!quiet) console.log("Web build is up to date.");
@@ -58,7 +124,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
   const next = join(appDir, "dist.next");
   const old = join(appDir, "dist.old");
   rmSync(next, { recursive: true, force: true });
-  const res = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist.next"], {
+  const res = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist.next", "--source-maps"], {
     cwd: appDir,
     encoding: "utf8",
     maxBuffer: 64 * 1024 * 1024,
@@ -69,6 +135,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     throw new Error(`web export failed (exit ${res.status})`);
   }
   vendorFiles(next);
+  writeRouteScripts(next);
   rmSync(old, { recursive: true, force: true });
   if (existsSync(webDir)) renameSync(webDir, old);
   renameSync(next, webDir);

@@ -1,3 +1,7 @@
 import { RootLayout } from "../screens/shell/RootLayout";
+import { useRouteCodePrefetch } from "../screens/shell/useRouteCodePrefetch";
 
-export default RootLayout;
+export default function Root() {
+  useRouteCodePrefetch();
+  return <RootLayout />;
+}

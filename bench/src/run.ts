@@ -6,6 +6,7 @@
 // then PostgreSQL, and prints them side by side. `-- --orders 1000000` scales the orders to that many
 // (SQLite keeps the scaled database under bench/results/scaled/ and reuses it; `-- --fresh` builds it again).
 // BENCH_PROFILE=<folder> has the service write a CPU profile there when each of its processes stops.
+// `npm run bench -- --web` measures the web app's first load alone.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { startCluster } from "../../scripts/pg-cluster.mjs";
@@ -59,6 +60,10 @@ function write(results: Measurement[]): void {
 }
 
 async function main(): Promise<void> {
+  if (args.includes("--web")) {
+    console.log(await webLoadReport(log));
+    return;
+  }
   const results: Measurement[] = [];
   for (const dialect of wanted(args)) {
     results.push(

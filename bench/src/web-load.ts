@@ -61,8 +61,36 @@ interface OpeningRun {
   opening: Opening;
   sent: Sent[];
   problems: string[];
-  /** From the request for the route's own code to the screen's first request, in ms; null without one. */
+  /** How long the route's own code held up the screen's first request, in ms; null without any. */
   chunkDelayMs: number | null;
+  /** From the navigation to the screen's first request of its own, in ms; null without one. */
+  firstRequestMs: number | null;
+}
+
+/** Times of one opening, in ms of the bench's own clock. */
+interface OpeningTimes {
+  navAt: number | null;
+  /** The entry file has arrived: any file asked for before then was named by the page itself. */
+  entryDoneAt: number | null;
+  sharedDoneAt: number | null;
+  /** The last of the route files the page named has arrived. */
+  pageChunksDoneAt: number | null;
+  /** The first route file the running app asked for. */
+  chunkAt: number | null;
+  firstAt: number | null;
+}
+
+/**
+ * The hold-up by a route's own code. Files the page names load beside the shared ones and hold the
+ * screen up only by arriving after them; a file the running app asks for holds it up from that ask to
+ * the screen's first request. (Files asked for after the first request, such as other screens' code
+ * fetched ahead, hold nothing up.)
+ */
+function chunkDelay(t: OpeningTimes): number | null {
+  if (t.firstAt === null) return null;
+  if (t.chunkAt !== null) return Math.max(0, t.firstAt - t.chunkAt);
+  if (t.pageChunksDoneAt !== null && t.sharedDoneAt !== null) return Math.max(0, t.pageChunksDoneAt - t.sharedDoneAt);
+  return null;
 }
 
 async function runOpenings(browser: Browser, baseUrl: string): Promise<OpeningRun[]> {
@@ -71,22 +99,39 @@ async function runOpenings(browser: Browser, baseUrl: string): Promise<OpeningRu
   for (const opening of OPENINGS) {
     const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: "zh-CN" });
     const page = await context.newPage();
-    let chunkAt: number | null = null;
-    let firstAt: number | null = null;
+    const t: OpeningTimes = { navAt: null, entryDoneAt: null, sharedDoneAt: null, pageChunksDoneAt: null, chunkAt: null, firstAt: null };
     const own = new Set(opening.requests.filter((r) => !START_REQUESTS.includes(r)));
+    const isRouteCode = (path: string) => path.endsWith(".js") && !SHARED_JS.test(path);
+    const namedByPage = new Set<string>();
+    // Once the app fetches the other screens' code ahead (it reads the route list first), a route file is no longer this screen's.
+    let fetchingAhead = false;
     page.on("request", (r: Request) => {
       const url = new URL(r.url());
-      if (chunkAt === null && url.pathname.endsWith(".js") && !SHARED_JS.test(url.pathname)) chunkAt = performance.now();
-      if (firstAt === null && url.pathname.startsWith("/api/") && own.has(requestName({ method: r.method(), path: url.pathname.slice(4) }))) {
-        firstAt = performance.now();
+      const now = performance.now();
+      if (t.navAt === null && r.resourceType() === "document") t.navAt = now;
+      if (url.pathname === "/route-scripts.json") fetchingAhead = true;
+      if (isRouteCode(url.pathname)) {
+        if (t.entryDoneAt === null) namedByPage.add(url.pathname);
+        else if (t.chunkAt === null && t.firstAt === null && !fetchingAhead) t.chunkAt = now;
       }
+      if (t.firstAt === null && url.pathname.startsWith("/api/") && own.has(requestName({ method: r.method(), path: url.pathname.slice(4) }))) {
+        t.firstAt = now;
+      }
+    });
+    page.on("requestfinished", (r: Request) => {
+      const path = new URL(r.url()).pathname;
+      const now = performance.now();
+      if (SHARED_JS.test(path)) {
+        t.sharedDoneAt = Math.max(t.sharedDoneAt ?? 0, now);
+        if (/\/entry-[^/]*\.js$/.test(path)) t.entryDoneAt = now;
+      } else if (namedByPage.has(path)) t.pageChunksDoneAt = Math.max(t.pageChunksDoneAt ?? 0, now);
     });
     try {
       const sent = await recordOpening(page, baseUrl, opening, ids);
-      const delay = chunkAt !== null && firstAt !== null ? Math.max(0, firstAt - chunkAt) : null;
-      out.push({ opening, sent, problems: ledgerProblems(opening, sent), chunkDelayMs: delay });
+      const firstRequestMs = t.navAt !== null && t.firstAt !== null ? t.firstAt - t.navAt : null;
+      out.push({ opening, sent, problems: ledgerProblems(opening, sent), chunkDelayMs: chunkDelay(t), firstRequestMs });
     } catch (err) {
-      out.push({ opening, sent: [], problems: [`not opened: ${(err as Error).message.split("\n")[0]}`], chunkDelayMs: null });
+      out.push({ opening, sent: [], problems: [`not opened: ${(err as Error).message.split("\n")[0]}`], chunkDelayMs: null, firstRequestMs: null });
     } finally {
       await context.close();
     }
@@ -97,7 +142,6 @@ async function runOpenings(browser: Browser, baseUrl: string): Promise<OpeningRu
 /** The report printed after the service table. */
 export async function webLoadReport(log: (msg: string) => void): Promise<string> {
   ensureWebBuild({ quiet: true });
-  const app = initialJs(join(repoRoot, "app", "dist"));
   log("web: building the one-screen expo-router floor");
   const floor = buildFloorApp();
   const dataDir = mkdtempSync(join(tmpdir(), "korvane-bench-web-"));
@@ -111,10 +155,13 @@ export async function webLoadReport(log: (msg: string) => void): Promise<string>
     log("web: the app's sign-in screen and every screen opening");
     const service = await startService(dataDir);
     try {
+      // What the sign-in page as served loads: the shared files and the sign-in screen's own.
+      const app = initialJs(join(repoRoot, "app", "dist"), await (await fetch(`${service.baseUrl}/login`)).text());
       const signInMs = await timeToScreen(browser, `${service.baseUrl}/login`, { placeholder: "••••••••" });
       const runs = await runOpenings(browser, service.baseUrl);
       const delays = runs.filter((r) => r.chunkDelayMs !== null).map((r) => ({ name: `${r.opening.role} · ${r.opening.name}`, ms: r.chunkDelayMs! }));
       const worst = delays.reduce((a, b) => (b.ms > a.ms ? b : a), { name: "—", ms: 0 });
+      const firsts = runs.filter((r) => r.firstRequestMs !== null).map((r) => r.firstRequestMs!);
       const failing = runs.filter((r) => r.problems.length > 0).length;
       const rows: Array<[string, string, string]> = [
         [
@@ -134,6 +181,7 @@ export async function webLoadReport(log: (msg: string) => void): Promise<string>
               ],
               ["route code → screen's first request (worst)", `${worst.ms.toFixed(0)} ms`, worst.name] as [string, string, string],
             ]),
+        ["navigation → screen's first request (median)", `${median(firsts).toFixed(0)} ms`, `${firsts.length} openings`],
         ["screen openings off their request list", String(failing), failing ? "see ✗ below" : `${runs.length} openings checked`],
       ];
       return ["web app first load", "", ...rows.map(([m, v, n]) => `${m.padEnd(52)} ${v.padEnd(22)} ${n}`), "", ledgerTable(runs)].join("\n");

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { notFound } from "../../errors.js";
 import { regularFile } from "../uploads/files.js";
+import { appPages } from "./page.js";
 import { WEB_SECURITY_HEADERS } from "./security-headers.js";
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -32,6 +33,7 @@ function assetPath(requestPath: string): string | undefined {
 
 const webRoutes: FastifyPluginAsyncZod = async (app) => {
   const webDir = app.config.webDir;
+  const pageFor = appPages(webDir);
 
   app.get("/*", { config: { access: "public" }, schema: { params: z.object({ "*": z.string() }) } }, async (request, reply) => {
     const requestPath = request.params["*"];
@@ -49,7 +51,7 @@ const webRoutes: FastifyPluginAsyncZod = async (app) => {
     }
     // Any other path is a screen of the single-page app, which routes on its own.
     reply.header("cache-control", "no-cache");
-    return reply.sendFile("index.html", webDir, { cacheControl: false });
+    return reply.type("text/html; charset=utf-8").send(await pageFor(`/${requestPath}`));
   });
 };
 

@@ -45,6 +45,55 @@ describe("the web app", () => {
   });
 });
 
+describe("the app's page", () => {
+  let t: TestApp;
+  const js = (name: string) => `/_expo/static/js/web/${name}.js`;
+  const ROUTES = [
+    { path: "/login", scripts: [js("root-layout"), js("login")] },
+    { path: "/", scripts: [js("root-layout"), js("tabs-layout"), js("catalogue")] },
+    { path: "/orders", scripts: [js("root-layout"), js("tabs-layout"), js("orders")] },
+    { path: "/orders", scripts: [js("root-layout"), js("staff-layout"), js("staff-orders")] },
+    { path: "/order/[id]", scripts: [js("root-layout"), js("[id]-order")] },
+  ];
+  const page = (entry: string) =>
+    `<!doctype html><html><body><div id="root"></div><script src="${js("runtime")}" defer></script><script src="${js(entry)}" defer></script></body></html>`;
+  before(async () => {
+    t = await makeTestApp({ seed: false });
+    mkdirSync(t.config.webDir, { recursive: true });
+    writeFileSync(join(t.config.webDir, "index.html"), page("entry-1"));
+    writeFileSync(join(t.config.webDir, "route-scripts.json"), JSON.stringify({ routes: ROUTES }));
+  });
+  after(() => t.close());
+
+  const scriptsOf = async (url: string) => {
+    const res = await t.app.inject({ method: "GET", url });
+    assert.equal(res.statusCode, 200, url);
+    return [...res.body.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]!.replace("/_expo/static/js/web/", "").replace(".js", ""));
+  };
+
+  it("names the code of the screens a path opens, and the sign-in screen's, before the entry", async () => {
+    const cases: Array<[string, string[]]> = [
+      ["/login", ["root-layout", "login"]],
+      ["/", ["root-layout", "login", "tabs-layout", "catalogue"]],
+      // A path two roles share brings both screens: the signed-in role picks one.
+      ["/orders", ["root-layout", "login", "tabs-layout", "orders", "staff-layout", "staff-orders"]],
+      ["/(tabs)/orders?x=1", ["root-layout", "login", "tabs-layout", "orders", "staff-layout", "staff-orders"]],
+      ["/order/12", ["root-layout", "login", "[id]-order"]],
+      ["/order/12/more", ["root-layout", "login"]],
+      ["/nothing-here", ["root-layout", "login"]],
+    ];
+    for (const [url, own] of cases) assert.deepEqual(await scriptsOf(url), ["runtime", ...own, "entry-1"], url);
+  });
+
+  it("serves a new build's page and route list once they are swapped in", async () => {
+    writeFileSync(join(t.config.webDir, "index.html"), page("entry-22"));
+    writeFileSync(join(t.config.webDir, "route-scripts.json"), JSON.stringify({ routes: [{ path: "/login", scripts: [js("login-2")] }] }));
+    assert.deepEqual(await scriptsOf("/login"), ["runtime", "login-2", "entry-22"]);
+    writeFileSync(join(t.config.webDir, "route-scripts.json"), "not json");
+    assert.deepEqual(await scriptsOf("/login"), ["runtime", "entry-22"]);
+  });
+});
+
 describe("without a web build", () => {
   it("says plainly that the build is missing", async () => {
     const t = await makeTestApp({ seed: false });

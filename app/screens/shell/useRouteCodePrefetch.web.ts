@@ -1,0 +1,72 @@
+import { useEffect } from "react";
+
+// In a browser each route's code is a file of its own. The page brings the files of the screens it may
+// open; the others are fetched here once the first screen is up, so a screen opened later finds its
+// code defined and draws at once rather than behind a loading state. The files only define modules
+// (nothing runs until a screen needs it). The roles' homes come first, since signing in leads there;
+// two at a time, to leave the browser's connections to the screens' own requests, and each when the
+// page is idle, so reading them never holds up a key press or a screen being drawn.
+const ROUTE_SCRIPTS = "/route-scripts.json";
+const HOMES_FIRST = ["(tabs)/_layout.tsx", "(tabs)/index.tsx", "(admin)/_layout.tsx", "(admin)/dashboard.tsx", "(admin)/orders.tsx"];
+const AT_ONCE = 2;
+const START_AFTER_MS = 300;
+const IDLE_WAIT_MS = 1000;
+
+type RouteScripts = { file?: string; scripts?: string[] };
+
+function scriptOrder(routes: RouteScripts[]): string[] {
+  const rank = (route: RouteScripts) => {
+    const i = HOMES_FIRST.indexOf(route.file ?? "");
+    return i < 0 ? HOMES_FIRST.length : i;
+  };
+  const onPage = new Set(Array.from(document.scripts, (s) => new URL(s.src, location.href).pathname));
+  const out = new Set<string>();
+  for (const route of [...routes].sort((a, b) => rank(a) - rank(b))) {
+    for (const src of route.scripts ?? []) if (!onPage.has(src)) out.add(src);
+  }
+  return [...out];
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+async function load(src: string): Promise<void> {
+  await whenIdle();
+  return new Promise((resolve) => {
+    const script = document.createElement("script");
+    script.src = src;
+    // A file that fails to load here is asked for again when its screen opens.
+    script.onload = script.onerror = () => {
+      script.remove();
+      resolve();
+    };
+    document.head.appendChild(script);
+  });
+}
+
+export function useRouteCodePrefetch(): void {
+  useEffect(() => {
+    let stopped = false;
+    const timer = setTimeout(async () => {
+      let queue: string[];
+      try {
+        const answer = await fetch(ROUTE_SCRIPTS);
+        queue = answer.ok ? scriptOrder(((await answer.json()) as { routes?: RouteScripts[] }).routes ?? []) : [];
+      } catch {
+        return;
+      }
+      const next = async () => {
+        for (let src = queue.shift(); src !== undefined && !stopped; src = queue.shift()) await load(src);
+      };
+      for (let i = 0; i < AT_ONCE; i++) void next();
+    }, START_AFTER_MS);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, []);
+}
