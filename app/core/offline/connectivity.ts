@@ -44,8 +44,9 @@ export function markOffline(): void {
   if (!useConnectivity.getState().offline) useConnectivity.setState({ offline: true });
 }
 
+/** Back online: the screens showing the device's copies load the service's answers again. */
 export function markOnline(): void {
-  if (useConnectivity.getState().offline) useConnectivity.setState({ offline: false });
+  if (useConnectivity.getState().offline) useConnectivity.setState((s) => ({ offline: false, syncRound: s.syncRound + 1 }));
 }
 
 export function noteKept(name: string, savedAt: string | undefined): void {

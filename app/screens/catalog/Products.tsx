@@ -10,6 +10,7 @@ import { AnnouncementBanner } from "./AnnouncementBanner";
 import { CatalogRow } from "./CatalogRow";
 import { CatalogTopBar } from "./CatalogTopBar";
 import { ChipBar } from "./ChipBar";
+import { OfflineNote } from "../common/OfflineNote";
 import { ReorderCard } from "./ReorderCard";
 import { useCatalog, type Catalog } from "./useCatalog";
 
@@ -81,6 +82,7 @@ export function Products() {
           returnKeyType="search"
         />
         {catalog.banner ? <AnnouncementBanner item={catalog.banner} zh={zh} onPress={catalog.openAnnouncements} /> : null}
+        <OfflineNote copy="catalog" />
         <ChipBar
           categories={catalog.categories}
           hasFrequent={(frequent?.length ?? 0) > 0}

@@ -5,6 +5,7 @@ import { useLoad } from "../../controls/useLoad";
 import { useLatest } from "../../controls/useLatest";
 import { channelOf, useAuth } from "../../core/auth";
 import { useI18n } from "../../core/i18n";
+import { useConnectivity } from "../../core/offline";
 import type { CartItem } from "../../core/records/cart";
 import type { FrequentItem } from "../../core/records/frequent";
 import type { Product } from "../../core/records/product";
@@ -44,7 +45,9 @@ export function useCatalog() {
   const list = useProductList({ ...account, chip, subcategory, zh });
   const { restock, substitutes } = useRestockHelp(list.products);
 
-  const cart = useLoad(loadCartLines, { on: hasUser ? "focus" : "manual" });
+  // The cart lines again once waiting changes have reached the service.
+  const round = useConnectivity((state) => state.syncRound);
+  const cart = useLoad(loadCartLines, { key: { round }, on: hasUser ? "focus" : "manual" });
   const cartLines = cart.data ?? NO_LINES;
   const { reload: reloadCartLines } = cart;
   const { reload: reloadList } = list;
