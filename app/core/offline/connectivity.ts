@@ -8,7 +8,7 @@ import type { Refusal } from "./changeQueue";
 
 type ConnectivityState = {
   offline: boolean;
-  /** When each copy a screen shows instead of the service's answer was saved, by copy name. */
+  /** When what the screens show under each copy name came from the service: the copy's age offline. */
   keptAt: Record<string, string>;
   /** Grows each time waiting changes reached the service: screens showing its data load them again. */
   syncRound: number;

@@ -91,7 +91,7 @@ export async function loadKept<T>(name: SnapshotName, load: () => Promise<T>, de
   try {
     const data = await load();
     markOnline();
-    noteKept(name, undefined);
+    noteKept(name, new Date().toISOString());
     if (options.keep !== false) void offlineFor(owner).snapshots.save(name, data);
     syncIfWaiting(owner);
     return data;
