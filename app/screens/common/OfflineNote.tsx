@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Card } from "../../controls/Card";
 import { localName } from "../../core/format";
-import { t } from "../../core/i18n";
+import { t, textFor } from "../../core/i18n";
 import { refusalSummary, SnapshotStore, useConnectivity, type Refusal } from "../../core/offline";
 import { dismissRefusals } from "../../core/offline/sync";
 import { decodeProduct } from "../../core/records/product";
@@ -15,20 +15,28 @@ function refusalLine(refusal: Refusal, zh: boolean): string {
   const name = product ? localName(product, zh ? "zh" : "en") : "";
   const reason = refusal.error ?? (zh ? "没能改成" : "Not applied");
   const parts = [name && !reason.includes(name) ? `${name}: ${reason}` : reason];
-  if (refusal.availableStock !== undefined) parts.push(t("offline_max").replace("{n}", String(refusal.availableStock)));
+  if (refusal.availableStock !== undefined) parts.push(textFor(zh ? "zh" : "en", "offline_max").replace("{n}", String(refusal.availableStock)));
   return parts.join(" · ");
 }
 
+type Props = {
+  /** The copy whose age the offline line tells; none on screens without prices. */
+  copy?: "catalog" | "cart";
+  /** Whose refusals to list: the cart's, or the stops' (staff screens, in Chinese). */
+  changes?: "cart" | "stop";
+};
+
 /**
- * What a customer screen says about working offline: a quiet line while it shows the device's copy,
- * and the cart changes the service refused once they were sent, with the service's figures.
+ * What a screen says about working offline: a quiet line while it shows the device's copy, and the
+ * changes the service refused once they were sent, with the service's figures.
  */
-export function OfflineNote({ copy }: { copy: "catalog" | "cart" }) {
-  const zh = useIsZh();
+export function OfflineNote({ copy, changes = "cart" }: Props) {
+  const isZhChosen = useIsZh();
+  const zh = changes === "stop" || isZhChosen;
   const isOffline = useConnectivity((s) => s.offline);
-  const keptAt = useConnectivity((s) => s.keptAt[copy]);
+  const keptAt = useConnectivity((s) => (copy ? s.keptAt[copy] : undefined));
   const allRefusals = useConnectivity((s) => s.refusals);
-  const refusals = allRefusals.filter((refusal) => refusal.change.kind.startsWith("cart."));
+  const refusals = allRefusals.filter((refusal) => refusal.change.kind.startsWith(`${changes}.`));
   if (!(isOffline && keptAt) && refusals.length === 0) return null;
   return (
     <View style={styles.box}>
@@ -46,7 +54,7 @@ export function OfflineNote({ copy }: { copy: "catalog" | "cart" }) {
             </Text>
           ))}
           <Pressable accessibilityRole="button" onPress={() => void dismissRefusals()} hitSlop={8} style={styles.ok}>
-            <Text style={styles.okText}>{t("offline_ok")}</Text>
+            <Text style={styles.okText}>{textFor(zh ? "zh" : "en", "offline_ok")}</Text>
           </Pressable>
         </Card>
       ) : null}

@@ -1,7 +1,9 @@
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import { useAuth } from "../../core/auth";
 import { useI18n } from "../../core/i18n";
+import { storage } from "../../core/storage";
 import { ChangeQueue, markOffline, markOnline, offlineFor, useConnectivity } from "../../core/offline";
 import { deviceStore } from "../../core/offline/deviceStore";
 import { loadCart, loadKept, sendOrQueue, sync } from "../../core/offline/sync";
@@ -166,5 +168,23 @@ describe("the cart screen offline", () => {
     fireEvent.press(screen.getByText("知道了"));
     await settle();
     expect(screen.queryByText("2 项需要调整")).toBeNull();
+  });
+});
+
+describe("signing out", () => {
+  it("forgets the account's copies but keeps its waiting changes for its next sign-in", async () => {
+    const me = `c${owner}`;
+    await storage.saveSession("t1", "r1", useAuth.getState().user!);
+    await offlineFor(me).snapshots.save("catalog", [{ id: "p1" }]);
+    markOffline();
+    await sendOrQueue({ kind: "stop.skip", runId: "r1", stopId: "s9", body: {} }, () => Promise.resolve());
+    http.on("POST", "/auth/logout", ok({ ok: true }));
+
+    await useAuth.getState().signOut();
+
+    expect(await offlineFor(me).snapshots.load("catalog", (d) => d)).toBeUndefined();
+    expect((await new ChangeQueue(deviceStore(), { owner: me }).list()).map((q) => q.change)).toEqual([
+      { kind: "stop.skip", runId: "r1", stopId: "s9", body: {} },
+    ]);
   });
 });
