@@ -41,8 +41,9 @@ async function until<T>(read: () => Promise<T>, holds: (value: T) => boolean, wh
 flow("offline, the catalogue and cart still show, changes wait on the device and reach the service once", async ({ page, context, open, service }) => {
   const asShop = await apiAs(service.baseUrl, "shop@korvane.test");
   await asShop("/cart", { method: "DELETE" });
+  // The cart changes that reached the service (an attempt cut off without a connection never did).
   const cartChanges: string[] = [];
-  page.on("request", (r) => {
+  page.on("requestfinished", (r) => {
     const path = new URL(r.url()).pathname;
     if (r.method() !== "GET" && path.startsWith("/api/cart")) cartChanges.push(`${r.method()} ${path} ${r.headers()["idempotency-key"] ?? ""}`);
   });
@@ -114,8 +115,9 @@ flow("offline, the catalogue and cart still show, changes wait on the device and
 
 flow("a driver delivers a stop offline; the proof survives a reload and is delivered once", async ({ page, context, open, service }) => {
   const asWarehouse = await apiAs(service.baseUrl, "warehouse@korvane.test");
+  // The deliveries that reached the service.
   const delivers: string[] = [];
-  page.on("request", (r) => {
+  page.on("requestfinished", (r) => {
     if (r.method() === "POST" && /\/api\/delivery\/stops\/\d+\/deliver$/.test(new URL(r.url()).pathname)) delivers.push(r.url());
   });
 
@@ -144,6 +146,26 @@ flow("a driver delivers a stop offline; the proof survives a reload and is deliv
   await alertNamed(page, "确认送达").getByText("确认送达", { exact: true }).last().click();
   await visibleText(page, "今天 的配送").waitFor();
   await visibleText(page, "待同步").waitFor();
+  // The proof waits in the browser's database, which has room for pictures, not in local storage.
+  // Given as text: the page runs it as written, without the test's compiled helpers.
+  const kept = await page.evaluate(`(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("korvane-offline");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const values = await new Promise((resolve, reject) => {
+      const request = db.transaction("kv").objectStore("kv").getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return {
+      inDatabase: values.some((v) => typeof v === "string" && v.includes("data:image/png")),
+      inLocalStorage: Object.values(localStorage).some((v) => v.includes("data:image/png")),
+    };
+  })()`);
+  assert.deepEqual(kept, { inDatabase: true, inLocalStorage: false });
 
   // The page is opened again while the service still cannot be reached.
   await page.route(/\/api\//, (route) => route.abort("internetdisconnected"));
