@@ -70,7 +70,7 @@ flow("offline, the catalogue and cart still show, changes wait on the device and
   // The cart tab shows the changes; checkout waits for the connection.
   await page.getByRole("tab", { name: "购物车" }).click();
   await visibleText(page, "共 2 项").waitFor();
-  const local = await cartLine(page, "阿萨姆红茶").allInnerTexts();
+  const local = await cartLine(page, "阿萨姆红茶").allTextContents();
   assert.equal(local.length, 2);
   await visibleText(page, "离线中:连上网络后才能提交订单,购物车的改动会先同步").waitFor();
   assert.equal(await page.getByRole("button", { name: "去结算" }).filter({ visible: true }).isDisabled(), true);
@@ -85,7 +85,7 @@ flow("offline, the catalogue and cart still show, changes wait on the device and
   await page.getByTestId("checkout-note").waitFor({ state: "detached" });
   assert.equal(await page.getByRole("button", { name: "去结算" }).filter({ visible: true }).isDisabled(), false);
   // The lines shown offline are the lines the service now holds, each change sent once with its key.
-  assert.deepEqual(await cartLine(page, "阿萨姆红茶").allInnerTexts(), local);
+  assert.deepEqual(await cartLine(page, "阿萨姆红茶").allTextContents(), local);
   assert.equal(cartChanges.length, new Set(cartChanges).size);
   assert.ok(
     cartChanges.every((change) => /\S+ \S+ [\w-]{8,}/.test(change)),

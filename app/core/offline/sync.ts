@@ -114,8 +114,9 @@ export async function loadCart(): Promise<CartContents> {
   if (!owner) return cartApi.get();
   const { queue, snapshots } = offlineFor(owner);
   let service: CartContents;
-  const waiting = (await queue.list()).filter(isCartChange);
-  if (useConnectivity.getState().offline && waiting.length > 0) {
+  // Online the cart is asked for at once, as it always was; the waiting changes go over its answer.
+  const isOffline = useConnectivity.getState().offline;
+  if (isOffline && (await queue.list()).some(isCartChange)) {
     const kept = await snapshots.load("cart", decodeCart);
     noteKept("cart", kept?.savedAt);
     service = kept?.data ?? EMPTY_CART;
