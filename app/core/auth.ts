@@ -2,6 +2,7 @@ import { create } from "zustand";
 
 import { setUnauthorizedHandler } from "./api";
 import { authApi } from "./endpoints";
+import { forgetCopies } from "./offline";
 import { registerPush, unregisterPush } from "./push";
 import type { User } from "./records/user";
 import { storage } from "./storage";
@@ -14,7 +15,7 @@ type AuthState = {
   signOut: () => Promise<void>;
 };
 
-export const useAuth = create<AuthState>()((set) => {
+export const useAuth = create<AuthState>()((set, get) => {
   // Asks for the current account; failures keep what is shown. The tokens are re-read when the
   // answer comes, and nothing is kept when the session ended meanwhile.
   async function refreshAccount(tokens?: { token: string; refreshToken: string | null }): Promise<void> {
@@ -61,6 +62,8 @@ export const useAuth = create<AuthState>()((set) => {
       const refreshToken = await storage.getRefresh();
       if (refreshToken) authApi.logout(refreshToken).catch(() => undefined);
       await storage.setPref("saved_pw", null);
+      const owner = get().user?.id;
+      if (owner) await forgetCopies(String(owner)).catch(() => undefined);
       await storage.clear();
       set({ user: null });
     },

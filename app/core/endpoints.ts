@@ -57,9 +57,18 @@ const nothing = (): void => undefined;
 
 const get = <R>(decode: Decode<R>, path: string, params?: Query, config?: AxiosRequestConfig) =>
   answer(api.get(path, params ? { ...config, params } : config), decode);
-const post = <R>(decode: Decode<R>, path: string, body?: unknown) => answer(api.post(path, body), decode);
-const put = <R>(decode: Decode<R>, path: string, body?: unknown) => answer(api.put(path, body), decode);
-const del = <R>(decode: Decode<R>, path: string, body?: unknown) => answer(api.delete(path, body === undefined ? undefined : { data: body }), decode);
+const post = <R>(decode: Decode<R>, path: string, body?: unknown, config?: AxiosRequestConfig) => answer(api.post(path, body, config), decode);
+const put = <R>(decode: Decode<R>, path: string, body?: unknown, config?: AxiosRequestConfig) => answer(api.put(path, body, config), decode);
+const del = <R>(decode: Decode<R>, path: string, body?: unknown, config?: AxiosRequestConfig) =>
+  answer(api.delete(path, body === undefined ? config : { ...config, data: body }), decode);
+
+/**
+ * A change that may be sent more than once (its answer was lost): every attempt carries the key the
+ * change was made with, and the service applies it once. The renewal's resend keeps the header.
+ */
+export type RetryOptions = { idempotencyKey?: string };
+const keyed = (options?: RetryOptions): AxiosRequestConfig | undefined =>
+  options?.idempotencyKey ? { headers: { "Idempotency-Key": options.idempotencyKey } } : undefined;
 
 export type CartItemInput = { productId: Id; qty: number; unitId?: Id; variantId?: Id };
 export type FeedbackUpdate = { reply?: string; status: string };
@@ -103,10 +112,11 @@ export const categoriesApi = {
 
 export const cartApi = {
   get: () => get(decodeCart, "/cart"),
-  addItem: (item: CartItemInput) => post(nothing, "/cart/items", item),
-  updateItem: (lineId: Id, qty: number) => put(nothing, `/cart/items/${seg(lineId)}`, { qty }),
-  removeItem: (lineId: Id) => del(nothing, `/cart/items/${seg(lineId)}`),
-  clear: () => del(nothing, "/cart"),
+  // Each change answers the cart as it then stands.
+  addItem: (item: CartItemInput, options?: RetryOptions) => post(decodeCart, "/cart/items", item, keyed(options)),
+  updateItem: (lineId: Id, qty: number, options?: RetryOptions) => put(decodeCart, `/cart/items/${seg(lineId)}`, { qty }, keyed(options)),
+  removeItem: (lineId: Id, options?: RetryOptions) => del(decodeCart, `/cart/items/${seg(lineId)}`, undefined, keyed(options)),
+  clear: (options?: RetryOptions) => del(decodeCart, "/cart", undefined, keyed(options)),
 };
 
 export const ordersApi = {
@@ -251,9 +261,10 @@ export const deliveryApi = {
   run: (id: Id) => get(decodeDeliveryRun, `/delivery/runs/${seg(id)}`),
   depart: (id: Id) => post(decodeDepartResult, `/delivery/runs/${seg(id)}/depart`, {}),
   complete: (id: Id) => post(nothing, `/delivery/runs/${seg(id)}/complete`, {}),
-  deliver: (stopId: Id, proof: Body) => post(nothing, `/delivery/stops/${seg(stopId)}/deliver`, proof),
+  deliver: (stopId: Id, proof: Body, options?: RetryOptions) => post(nothing, `/delivery/stops/${seg(stopId)}/deliver`, proof, keyed(options)),
   // An empty note is left out, leaving an empty object.
-  skip: (stopId: Id, note?: string) => post(nothing, `/delivery/stops/${seg(stopId)}/skip`, { note: note || undefined }),
+  skip: (stopId: Id, note?: string, options?: RetryOptions) =>
+    post(nothing, `/delivery/stops/${seg(stopId)}/skip`, { note: note || undefined }, keyed(options)),
 };
 
 // Standing orders: the shop's own under /standing-orders; staff read a shop's (admins pause and resume

@@ -37,6 +37,17 @@ export const TEXTS = {
   me_logout_q: { zh: "退出登录?", en: "Sign out?" },
   cancel: { zh: "取消", en: "Cancel" },
   confirm_out: { zh: "退出", en: "Sign out" },
+  // Working without a connection.
+  offline_prices: { zh: "离线 · 显示 {n} 分钟前的价格", en: "Offline · prices from {n} min ago" },
+  offline_checkout: {
+    zh: "离线中:连上网络后才能提交订单,购物车的改动会先同步",
+    en: "Offline: the order can be sent once the connection returns and the cart has synced",
+  },
+  offline_syncing: { zh: "购物车的改动正在同步,同步完再结算", en: "Your cart changes are syncing; check out once they are through" },
+  offline_store_full: { zh: "手机存储已满,这个改动没能保存", en: "The device's storage is full: this change was not kept" },
+  offline_line_gone: { zh: "这件商品已不在购物车", en: "No longer in the cart" },
+  offline_max: { zh: "最多还能买 {n} 件", en: "Max available: {n}" },
+  offline_ok: { zh: "知道了", en: "OK" },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type TextKey = keyof typeof TEXTS;

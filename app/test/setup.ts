@@ -55,3 +55,10 @@ jest.mock("expo-updates", () => ({
 jest.mock("standard-navigation", () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: "standard", version: 1, NavigatorContent }),
 }));
+
+// The device's store of offline copies and waiting changes lives in memory in tests.
+jest.mock("../core/offline/deviceStore", () => {
+  const actual = jest.requireActual("../core/offline/deviceStore");
+  const shared = actual.memoryDeviceStore();
+  return { ...actual, deviceStore: () => shared };
+});

@@ -84,7 +84,8 @@ export function outcomeOfFailure(error: unknown, change: OfflineChange): Outcome
   return { kind: "refused", status, body };
 }
 
-function randomKey(): string {
+/** A new idempotency key (a UUID). */
+export function newChangeKey(): string {
   const crypto = (globalThis as { crypto?: { randomUUID?: () => string; getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
   if (crypto?.randomUUID) return crypto.randomUUID();
   const bytes = new Uint8Array(16);
@@ -109,7 +110,7 @@ export class ChangeQueue {
     private readonly options: ChangeQueueOptions,
   ) {
     this.prefix = `kv_off_q_${options.owner.replace(/[^A-Za-z0-9]/g, "_")}_`;
-    this.newKey = options.newKey ?? randomKey;
+    this.newKey = options.newKey ?? newChangeKey;
     this.now = options.now ?? (() => new Date());
   }
 
@@ -159,8 +160,9 @@ export class ChangeQueue {
    * Queues a change; resolves once the device holds it (rejects when the device refused to keep it,
    * and the change is then not queued). A change of a line added offline whose add was never sent is
    * folded into that add instead: the service then hears of the line once, with its final quantity.
+   * A change already sent once without an answer comes with the key it was sent with.
    */
-  async enqueue(change: OfflineChange): Promise<QueuedChange> {
+  async enqueue(change: OfflineChange, sent?: { key: string; attempted: true }): Promise<QueuedChange> {
     const items = await this.items();
     if ((change.kind === "cart.set" || change.kind === "cart.remove") && isLocalLineId(change.line.lineId)) {
       const addId = change.line.lineId!.slice(LOCAL_LINE_PREFIX.length);
@@ -180,10 +182,10 @@ export class ChangeQueue {
     }
     const queued: QueuedChange = {
       id: `${this.now().getTime().toString(36)}${(this.counter++).toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`,
-      key: this.newKey(),
+      key: sent?.key ?? this.newKey(),
       change,
       queuedAt: this.now().toISOString(),
-      attempts: 0,
+      attempts: sent ? 1 : 0,
     };
     // The held list changes first and the stored index is always written from it, so writes that
     // overlap with a drain never store an older list over a newer one.

@@ -1,10 +1,12 @@
 import { ChangeQueue } from "./changeQueue";
+import { useConnectivity } from "./connectivity";
 import { deviceStore } from "./deviceStore";
 import { SnapshotStore } from "./snapshots";
 
 export * from "./cartChanges";
 export * from "./changeQueue";
 export * from "./changes";
+export * from "./connectivity";
 export * from "./snapshots";
 
 export type OfflineStores = { snapshots: SnapshotStore; queue: ChangeQueue };
@@ -24,4 +26,10 @@ export function offlineFor(owner: string): OfflineStores {
     byOwner.set(owner, stores);
   }
   return stores;
+}
+
+/** On sign-out: the account's copies go; its waiting changes (a driver's proofs) stay for its next sign-in. */
+export async function forgetCopies(owner: string): Promise<void> {
+  await offlineFor(owner).snapshots.clear();
+  useConnectivity.setState({ keptAt: {}, cartPending: 0, pendingStops: [], refusals: [] });
 }

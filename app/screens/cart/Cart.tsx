@@ -7,6 +7,7 @@ import { Empty } from "../../controls/Empty";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { money } from "../../core/format";
 import { F, T } from "../../core/theme";
+import { OfflineNote } from "../common/OfflineNote";
 import { CartLine } from "./CartLine";
 import { itemCountText } from "./cartRules";
 import { useCart, type CartState } from "./useCart";
@@ -50,7 +51,12 @@ function Footer({ state }: { state: CartState }) {
         <Text style={styles.totalLabel}>{zh ? "合计" : "Total"}</Text>
         <Text style={styles.totalValue}>{money(cart.total)}</Text>
       </View>
-      <PrimaryBtn label={zh ? "去结算" : "Checkout"} onPress={() => router.push("/checkout")} />
+      {state.checkoutNote ? (
+        <Text style={styles.checkoutNote} testID="checkout-note">
+          {state.checkoutNote}
+        </Text>
+      ) : null}
+      <PrimaryBtn label={zh ? "去结算" : "Checkout"} disabled={state.checkoutNote !== null} onPress={() => router.push("/checkout")} />
     </View>
   );
 }
@@ -81,7 +87,12 @@ export function Cart() {
           <CartLine line={item} lang={lang} isBusy={state.busyLines.has(item.id)} onSetQty={state.setQty} onRemove={state.remove} />
         )}
         refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => void state.refresh()} colors={[T.brand]} tintColor={T.brand} />}
-        ListHeaderComponent={visible.length > 0 ? <Header state={state} countRef={countRef} /> : null}
+        ListHeaderComponent={
+          <>
+            <OfflineNote copy="cart" />
+            {visible.length > 0 ? <Header state={state} countRef={countRef} /> : null}
+          </>
+        }
         ListEmptyComponent={
           <View>
             <Empty message={zh ? "购物车是空的" : "Your cart is empty"} />
@@ -111,6 +122,7 @@ const styles = StyleSheet.create({
     borderTopColor: T.line,
   },
   dim: { opacity: 0.5 },
+  checkoutNote: { fontSize: 13, color: T.ink2, textAlign: "center" },
   sumRow: { flexDirection: "row", justifyContent: "space-between" },
   sumLabel: { fontSize: 14, color: T.ink2 },
   sumValue: { fontSize: 14, color: T.ink },

@@ -6,14 +6,17 @@ import { useLock } from "../../controls/useLock";
 import { useAuth } from "../../core/auth";
 import { cartApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
-import { useI18n } from "../../core/i18n";
+import { t, useI18n } from "../../core/i18n";
+import { lineRef, useConnectivity } from "../../core/offline";
+import { loadCart, sendOrQueue } from "../../core/offline/sync";
 import type { CartContents, CartItem } from "../../core/records/cart";
 import { availableStockOf } from "../../rules/stockOffer";
 import { offerAvailable } from "../common/offerAvailable";
 import { useLatest } from "../../controls/useLatest";
 
+// The service's cart with the changes still waiting on the device applied.
 export async function fetchCart(): Promise<CartContents> {
-  return await cartApi.get();
+  return await loadCart();
 }
 
 function statusOf(error: unknown): number | undefined {
@@ -48,11 +51,18 @@ export function useCart(onLineGone?: () => void) {
     }
   }, []);
 
+  // Waiting changes reached the service (or the connection returned): its cart is the one to show.
+  const syncRound = useConnectivity((s) => s.syncRound);
   useFocusEffect(
     useCallback(() => {
       if (hasUser) void fetch();
-    }, [hasUser, fetch]),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a new round loads again
+    }, [hasUser, fetch, syncRound]),
   );
+  const isOffline = useConnectivity((s) => s.offline);
+  const cartPending = useConnectivity((s) => s.cartPending);
+  // No order is placed from a cart the service has not seen, nor from prices it has not confirmed.
+  const checkoutNote = isOffline ? t("offline_checkout") : cartPending > 0 ? t("offline_syncing") : null;
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -78,7 +88,7 @@ export function useCart(onLineGone?: () => void) {
       setTimeout(() => onLineGoneRef.current?.(), 0);
       setHidden((current) => new Set(current).add(line.id));
       try {
-        await cartApi.removeItem(line.id);
+        await sendOrQueue({ kind: "cart.remove", line: lineRef(line) }, (idempotencyKey) => cartApi.removeItem(line.id, { idempotencyKey }));
       } catch (error) {
         if (statusOf(error) !== 404) showAlert(zhRef.current ? "删除失败" : "Delete failed", errMsg(error));
       }
@@ -98,7 +108,7 @@ export function useCart(onLineGone?: () => void) {
       await lock.run(line.id, async () => {
         markBusy(line.id, true);
         try {
-          await cartApi.updateItem(line.id, qty);
+          await sendOrQueue({ kind: "cart.set", line: lineRef(line), qty }, (idempotencyKey) => cartApi.updateItem(line.id, qty, { idempotencyKey }));
           await fetch();
         } catch (error) {
           const zhNow = zhRef.current;
@@ -128,7 +138,7 @@ export function useCart(onLineGone?: () => void) {
             void (async () => {
               setClearing(true);
               try {
-                await cartApi.clear();
+                await sendOrQueue({ kind: "cart.clear" }, (idempotencyKey) => cartApi.clear({ idempotencyKey }));
               } catch (error) {
                 showAlert(zhRef.current ? "清空失败" : "Could not clear cart", errMsg(error));
               }
@@ -144,7 +154,7 @@ export function useCart(onLineGone?: () => void) {
 
   const visible = cart ? cart.items.filter((line) => !hidden.has(line.id)) : [];
 
-  return { lang, zh, cart, visible, hidden, busyLines, isClearing, isRefreshing, refresh, setQty, remove, clearAll };
+  return { lang, zh, cart, visible, hidden, busyLines, isClearing, isRefreshing, refresh, setQty, remove, clearAll, checkoutNote };
 }
 
 export type CartState = ReturnType<typeof useCart>;

@@ -11,6 +11,7 @@ import { AnnouncementBanner } from "./AnnouncementBanner";
 import { CatalogRow } from "./CatalogRow";
 import { CatalogTopBar } from "./CatalogTopBar";
 import { ChipBar } from "./ChipBar";
+import { OfflineNote } from "../common/OfflineNote";
 import { ReorderCard } from "./ReorderCard";
 import { ScanToCart } from "./ScanToCart";
 import { useCatalog, type Catalog } from "./useCatalog";
@@ -94,6 +95,7 @@ export function Products() {
           </Pressable>
         </View>
         {catalog.banner ? <AnnouncementBanner item={catalog.banner} zh={zh} onPress={catalog.openAnnouncements} /> : null}
+        <OfflineNote copy="catalog" />
         <ChipBar
           categories={catalog.categories}
           hasFrequent={(frequent?.length ?? 0) > 0}

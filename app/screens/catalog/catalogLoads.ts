@@ -1,9 +1,10 @@
-import { cartApi, categoriesApi, notificationsApi, ordersApi, productsApi, restockApi, substitutesApi } from "../../core/endpoints";
+import { categoriesApi, notificationsApi, ordersApi, productsApi, restockApi, substitutesApi } from "../../core/endpoints";
+import { loadCart, loadKept } from "../../core/offline/sync";
 import type { CartItem } from "../../core/records/cart";
-import type { Category } from "../../core/records/category";
+import { type Category, decodeCategories } from "../../core/records/category";
 import type { FeedItem } from "../../core/records/feed";
-import type { FrequentAnswer } from "../../core/records/frequent";
-import type { Product } from "../../core/records/product";
+import { decodeFrequent, type FrequentAnswer } from "../../core/records/frequent";
+import { decodeProduct, type Product } from "../../core/records/product";
 import type { RestockMap, SubstituteMap } from "../../core/records/restock";
 
 // The selected chip of the frequent view; category chips carry a category slug.
@@ -21,21 +22,35 @@ export function productParams({ channel, chip, subcategory, search }: ProductQue
   return { channel, limit: PRODUCT_LIMIT, sort: "catalog", category, search: search || undefined };
 }
 
+const decodeProducts = (data: unknown) => (Array.isArray(data) ? data.map(decodeProduct) : []);
+
+// Offline, a search looks through the kept rows by name and SKU; a category shows them all.
+function matching(products: Product[], search: string): Product[] {
+  const text = search.trim().toLowerCase();
+  if (!text) return products;
+  return products.filter((p) => [p.name, p.nameCn, p.sku].some((field) => field?.toLowerCase().includes(text)));
+}
+
+// The whole channel list is kept on the device; without a connection it stands in for every query.
 export async function loadProducts(query: ProductQuery): Promise<Product[]> {
-  return (await productsApi.list(productParams(query))).products;
+  const params = productParams(query);
+  return loadKept("catalog", async () => (await productsApi.list(params)).products, decodeProducts, {
+    keep: params.category === undefined && params.search === undefined,
+    fromKept: (kept) => matching(kept, query.search),
+  });
 }
 
 // Every line of the cart: the rows count those without a variant (ordered on the product page), a scanned
 // code may name a variant's.
 export async function loadCartItems(): Promise<CartItem[]> {
-  return (await cartApi.get()).items;
+  return (await loadCart()).items;
 }
 
 export const rowLines = (items: CartItem[]): CartItem[] => items.filter((line) => !line.variantId);
 
 export async function loadFrequent(): Promise<FrequentAnswer> {
   try {
-    return await ordersApi.frequent();
+    return await loadKept("frequent", () => ordersApi.frequent(), decodeFrequent);
   } catch {
     return { items: [], lastOrder: null };
   }
@@ -43,7 +58,7 @@ export async function loadFrequent(): Promise<FrequentAnswer> {
 
 export async function loadCategories(channel: string): Promise<Category[]> {
   try {
-    return await categoriesApi.tree(channel);
+    return await loadKept("categories", () => categoriesApi.tree(channel), decodeCategories);
   } catch {
     return [];
   }

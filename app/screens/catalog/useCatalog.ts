@@ -5,6 +5,7 @@ import { useLoad } from "../../controls/useLoad";
 import { useLatest } from "../../controls/useLatest";
 import { channelOf, useAuth } from "../../core/auth";
 import { useI18n } from "../../core/i18n";
+import { useConnectivity } from "../../core/offline";
 import type { CartItem } from "../../core/records/cart";
 import type { FrequentItem } from "../../core/records/frequent";
 import type { Product } from "../../core/records/product";
@@ -47,12 +48,14 @@ export function useCatalog() {
 
   // The lines of the last answer, at once: scans that follow each other read them before a redraw.
   const cartItemsNow = useRef<CartItem[]>(NO_LINES);
-  const loadCart = useCallback(async () => {
+  const loadCartNow = useCallback(async () => {
     const items = await loadCartItems();
     cartItemsNow.current = items;
     return items;
   }, []);
-  const cart = useLoad(loadCart, { on: hasUser ? "focus" : "manual" });
+  // The cart lines again once waiting changes have reached the service.
+  const round = useConnectivity((state) => state.syncRound);
+  const cart = useLoad(loadCartNow, { key: { round }, on: hasUser ? "focus" : "manual" });
   const cartLines = useMemo(() => rowLines(cart.data ?? NO_LINES), [cart.data]);
   const { reload: reloadCartLines } = cart;
   const { reload: reloadList } = list;

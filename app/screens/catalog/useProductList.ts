@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLoad } from "../../controls/useLoad";
 import { useLatest } from "../../controls/useLatest";
 import { errMsg } from "../../core/errors";
+import { useConnectivity } from "../../core/offline";
 import type { Product } from "../../core/records/product";
 import { loadProducts, productParams } from "./catalogLoads";
 
@@ -23,8 +24,10 @@ export function useProductList({ hasUser, userId, slug, channel, chip, subcatego
 
   // The frequent view asks for the same list as no chip at all, so switching to it sends nothing.
   const chipQuery = useMemo(() => productParams({ channel, chip, subcategory, search: "" }), [channel, chip, subcategory]);
+  // Loads again when the connection returns, for the service's prices.
+  const round = useConnectivity((state) => state.syncRound);
   const list = useLoad(() => loadProducts(queryRef.current), {
-    key: { userId, slug, chipQuery, searched },
+    key: { userId, slug, chipQuery, searched, round },
     on: hasUser ? "mount" : "manual",
   });
 

@@ -2,11 +2,14 @@ import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from "
 
 import { showAlert } from "../../controls/alert";
 import { useLock } from "../../controls/useLock";
+import { useAuth } from "../../core/auth";
 import { cartApi } from "../../core/endpoints";
+import { lineRef } from "../../core/offline";
+import { sendOrQueue } from "../../core/offline/sync";
 import { errMsg } from "../../core/errors";
 import type { CartItem } from "../../core/records/cart";
 import type { Product, ProductUnit } from "../../core/records/product";
-import { cartLineFor, chosenUnit } from "./rowRules";
+import { cartLineFor, chosenUnit, priceShown } from "./rowRules";
 import { availableStockOf } from "../../rules/stockOffer";
 import { offerAvailable } from "../common/offerAvailable";
 
@@ -54,16 +57,24 @@ export function useRowQty({ cartItems, chosenUnits, zh, reloadCartLines }: Sourc
         const line = lineOfTarget(cartItems.current, target);
         mark(product.id, true);
         try {
+          // Without a connection the change waits on the device and the row shows it at once.
           if (line) {
-            if (qty < 1) await cartApi.removeItem(line.id);
-            else await cartApi.updateItem(line.id, qty);
+            if (qty < 1) {
+              await sendOrQueue({ kind: "cart.remove", line: lineRef(line) }, (idempotencyKey) => cartApi.removeItem(line.id, { idempotencyKey }));
+            } else {
+              await sendOrQueue({ kind: "cart.set", line: lineRef(line), qty }, (idempotencyKey) =>
+                cartApi.updateItem(line.id, qty, { idempotencyKey }),
+              );
+            }
           } else if (qty > 0) {
-            await cartApi.addItem({
+            const item = {
               productId: product.id,
               qty,
               ...(unit?.unitId ? { unitId: unit.unitId } : {}),
               ...(variantId ? { variantId } : {}),
-            });
+            };
+            const unitPrice = priceShown(product, unit, useAuth.getState().user?.role);
+            await sendOrQueue({ kind: "cart.add", ...item, unitPrice, product }, (idempotencyKey) => cartApi.addItem(item, { idempotencyKey }));
           }
           await reloadCartLines();
           return "done";

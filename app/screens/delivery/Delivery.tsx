@@ -7,6 +7,7 @@ import { BrandHeader } from "../../controls/BrandHeader";
 import type { DeliveryRun, RunStop } from "../../core/records/deliveryRun";
 import { F, T } from "../../core/theme";
 import { dayTitle } from "./dayTitle";
+import { OfflineNote } from "../common/OfflineNote";
 import { RunCard } from "./RunCard";
 import { useDeliveryDay } from "./useDeliveryDay";
 
@@ -38,6 +39,7 @@ export function Delivery() {
           data={day.runs}
           keyExtractor={(run, i) => run.id || String(i)}
           renderItem={({ item }) => <RunCard run={item} isBusy={isBusy} onDepart={depart} onClose={close} onOpenStop={openStop} />}
+          ListHeaderComponent={<OfflineNote changes="stop" />}
           ListEmptyComponent={<Text style={styles.empty}>{offset === 0 ? "今天没有配送任务" : "这一天没有配送任务"}</Text>}
           ListFooterComponent={
             <>

@@ -14,7 +14,7 @@ import { StatusChip } from "../../controls/StatusChip";
 import { CountField } from "./CountField";
 import { dialable, doneLine, packedLine } from "./deliverRules";
 import { StopProof } from "./StopProof";
-import { stopSt, storeName } from "./stopStatus";
+import { stopSt, storeName, WAITING_ST } from "./stopStatus";
 import { useDeliveryStop } from "./useDeliveryStop";
 
 type Props = { id: string; runId: string; onTitle?: (title: string) => void };
@@ -33,8 +33,8 @@ export function DeliveryStop({ id, runId, onTitle }: Props) {
   if (!s.run) return <CenterNote />;
   if (!stop) return <CenterNote message="这一站不在这车里了,回上一页刷新看看" />;
 
-  const chip = stopSt(stop.status);
-  const isPending = stop.status === "pending";
+  const chip = s.isWaiting ? WAITING_ST : stopSt(stop.status);
+  const isPending = stop.status === "pending" && !s.isWaiting;
   const address = addrText(stop.address);
   const phone = typeof stop.address === "object" ? stop.address.phone : undefined;
 
@@ -114,7 +114,7 @@ export function DeliveryStop({ id, runId, onTitle }: Props) {
             ) : null}
           </>
         ) : (
-          <Text style={styles.doneLine}>{doneLine(stop, chip.t)}</Text>
+          <Text style={styles.doneLine}>{s.isWaiting ? "这一站的签收存在手机上,连上网络后自动提交" : doneLine(stop, chip.t)}</Text>
         )}
         <BrandFooter />
       </ScrollView>

@@ -5,7 +5,8 @@ import { F, T } from "../../core/theme";
 import { Card } from "../../controls/Card";
 import { StatusChip } from "../../controls/StatusChip";
 import { runActions, runHead, runTotalsParts, stopLine } from "./runTexts";
-import { runSt, stopSt, storeName } from "./stopStatus";
+import { useConnectivity } from "../../core/offline";
+import { runSt, stopSt, storeName, WAITING_ST } from "./stopStatus";
 
 type Props = {
   run: DeliveryRun;
@@ -16,6 +17,7 @@ type Props = {
 };
 
 export function RunCard({ run, isBusy, onDepart, onClose, onOpenStop }: Props) {
+  const pendingStops = useConnectivity((state) => state.pendingStops);
   const chip = runSt(run.status);
   const totals = runTotalsParts(run);
   const { canDepart, canClose } = runActions(run.status);
@@ -57,7 +59,7 @@ export function RunCard({ run, isBusy, onDepart, onClose, onOpenStop }: Props) {
         </View>
       ) : null}
       {run.stops.map((stop, i) => {
-        const stopChip = stopSt(stop.status);
+        const stopChip = pendingStops.includes(stop.id) ? WAITING_ST : stopSt(stop.status);
         return (
           <Pressable key={stop.id || String(i)} accessibilityRole="button" onPress={() => onOpenStop(run, stop)} style={styles.stop}>
             <View style={styles.badge}>

@@ -12,6 +12,9 @@ export const STOP_ST: Record<string, Chip> = {
   failed: { t: "未送成", ...TONE.failed },
 };
 
+// A delivery or skip recorded on the device, not yet taken by the service.
+export const WAITING_ST: Chip = { t: "待同步", ...TONE.underway };
+
 export const RUN_ST: Record<string, Chip> = {
   planned: { t: "待出发", ...TONE.waiting },
   out: { t: "在路上", ...TONE.underway },

@@ -4,16 +4,24 @@ import { showAlert } from "../../controls/alert";
 import { useLoad } from "../../controls/useLoad";
 import { errMsg } from "../../core/errors";
 import { deliveryApi } from "../../core/endpoints";
-import type { DeliveryRun, RunsDay } from "../../core/records/deliveryRun";
+import { useConnectivity } from "../../core/offline";
+import { loadKept } from "../../core/offline/sync";
+import { decodeDeliveryRun, type DeliveryRun, type RunsDay } from "../../core/records/deliveryRun";
 import { vanDayKey } from "../../core/days";
 import { closeQuestion, departedMessage, departQuestion } from "./runTexts";
 
 const EMPTY_DAY: RunsDay = { runs: [], unassignedCount: 0 };
 
+// The day as loaded last, for a driver who loses the connection on the way.
+function decodeKeptDay(data: unknown): RunsDay {
+  const kept = (typeof data === "object" && data !== null ? data : {}) as { runs?: unknown; unassignedCount?: unknown };
+  return { runs: Array.isArray(kept.runs) ? kept.runs.map(decodeDeliveryRun) : [], unassignedCount: Number(kept.unassignedCount) || 0 };
+}
+
 async function loadDay(dayOffset: number): Promise<RunsDay> {
   const key = vanDayKey(dayOffset);
   try {
-    return await deliveryApi.runs(key, key);
+    return await loadKept(`run:day:${key}`, () => deliveryApi.runs(key, key), decodeKeptDay);
   } catch {
     return EMPTY_DAY;
   }
@@ -23,7 +31,9 @@ export function useDeliveryDay() {
   const [offset, setOffset] = useState(0);
   const [isBusy, setBusy] = useState(false);
   // Only the newest load may change the list, so a day changed twice quickly ends on the last one.
-  const { data: day, isRefreshing, refresh, reload } = useLoad(() => loadDay(offset), { key: offset });
+  // Loads again once a stop recorded offline has reached the service.
+  const round = useConnectivity((state) => state.syncRound);
+  const { data: day, isRefreshing, refresh, reload } = useLoad(() => loadDay(offset), { key: { offset, round } });
 
   const runAction = useCallback(async (action: () => Promise<void>) => {
     setBusy(true);

@@ -6,7 +6,9 @@ import { takePhotoDataUrl } from "../../controls/takePhotoDataUrl";
 import { useLoadOnFocus } from "../../controls/useFocusLoad";
 import { deliveryApi } from "../../core/endpoints";
 import { errMsg } from "../../core/errors";
-import type { DeliveryRun } from "../../core/records/deliveryRun";
+import { type DeliverBody, useConnectivity } from "../../core/offline";
+import { loadKept, sendOrQueue } from "../../core/offline/sync";
+import { decodeDeliveryRun, type DeliveryRun } from "../../core/records/deliveryRun";
 import { deliverBody, deliverQuestion, deliverRefusal, prefill, type StopForm } from "./deliverRules";
 import { isFreight as isFreightRun } from "./runTexts";
 import { storeName } from "./stopStatus";
@@ -30,9 +32,13 @@ export function useDeliveryStop(stopId: string, runId: string) {
   const stop = run?.stops.find((s) => s.id === stopId);
   const isFreight = isFreightRun(run);
 
+  // Waits on the device to be sent ("待同步"); the service's answer once sent loads the run again.
+  const isWaiting = useConnectivity((state) => state.pendingStops.includes(stopId));
+  const syncRound = useConnectivity((state) => state.syncRound);
+
   const load = useCallback(async () => {
     try {
-      const next = await deliveryApi.run(runId);
+      const next = await loadKept(`run:${runId}`, () => deliveryApi.run(runId), decodeDeliveryRun);
       setRun(next);
       setLoadError(undefined);
       const found = next.stops.find((s) => s.id === stopId);
@@ -40,7 +46,8 @@ export function useDeliveryStop(stopId: string, runId: string) {
     } catch (e) {
       setLoadError(errMsg(e, "这一站加载失败"));
     }
-  }, [runId, stopId]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [runId, stopId, syncRound]);
 
   useLoadOnFocus(load);
 
@@ -59,16 +66,18 @@ export function useDeliveryStop(stopId: string, runId: string) {
   }, []);
 
   const finish = useCallback(
-    async (send: () => Promise<unknown>, failTitle: string) => {
+    async (send: () => Promise<"sent" | "queued">, failTitle: string) => {
       setSubmitting(true);
+      let outcome: "sent" | "queued";
       try {
-        await send();
+        outcome = await send();
       } catch (e) {
         showAlert(failTitle, errMsg(e), [{ text: "好" }]);
         setSubmitting(false);
         return;
       }
-      await load();
+      // A change kept on the device is sent when the connection returns; the stop shows it waiting.
+      if (outcome === "sent") await load();
       setSubmitting(false);
       if (router.canGoBack()) router.back();
       else router.replace("/(admin)/delivery");
@@ -79,9 +88,17 @@ export function useDeliveryStop(stopId: string, runId: string) {
   const skip = useCallback(() => {
     showAlert("跳过这一站", "门店关门 / 没人收货?这一站会标记为跳过,订单状态不变。", [
       { text: "取消", style: "cancel" },
-      { text: "跳过", style: "destructive", onPress: () => void finish(() => deliveryApi.skip(stopId, form.note.trim()), "操作失败") },
+      {
+        text: "跳过",
+        style: "destructive",
+        onPress: () => {
+          const note = form.note.trim();
+          const change = { kind: "stop.skip", runId, stopId, body: note ? { note } : {} } as const;
+          void finish(() => sendOrQueue(change, (idempotencyKey) => deliveryApi.skip(stopId, note, { idempotencyKey })), "操作失败");
+        },
+      },
     ]);
-  }, [finish, form.note, stopId]);
+  }, [finish, form.note, runId, stopId]);
 
   const deliver = useCallback(() => {
     if (!stop) return;
@@ -91,16 +108,21 @@ export function useDeliveryStop(stopId: string, runId: string) {
       showAlert(refusal.title, refusal.message, [{ text: "好" }]);
       return;
     }
-    const body = deliverBody(form, proof, isFreight);
+    const body = deliverBody(form, proof, isFreight) as DeliverBody;
+    const change = { kind: "stop.deliver", runId, stopId, body } as const;
     showAlert("确认送达", deliverQuestion(storeName(stop), stop, form, proof, isFreight), [
       { text: "再看看", style: "cancel" },
-      { text: "确认送达", onPress: () => void finish(() => deliveryApi.deliver(stopId, body), "签收失败") },
+      {
+        text: "确认送达",
+        onPress: () => void finish(() => sendOrQueue(change, (idempotencyKey) => deliveryApi.deliver(stopId, body, { idempotencyKey })), "签收失败"),
+      },
     ]);
-  }, [finish, form, isFreight, noSignature, photo, signature, stop, stopId]);
+  }, [finish, form, isFreight, noSignature, photo, runId, signature, stop, stopId]);
 
   return {
     run,
     stop,
+    isWaiting,
     isFreight,
     loadError,
     form,

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from "expo-router";
+import { router, useLocalSearchParams } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Linking, Text } from "react-native";
 import { captureRef } from "react-native-view-shot";
@@ -6,7 +6,8 @@ import { captureRef } from "react-native-view-shot";
 import { takePhotoDataUrl } from "../../controls/takePhotoDataUrl";
 import { deliverRefusal, MAX_PROOF_CHARS } from "../../screens/delivery/deliverRules";
 import { DeliveryStop } from "../../screens/delivery/DeliveryStop";
-import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
+import { sync } from "../../core/offline/sync";
+import { deferred, fail, installFakeHttp, NO_ANSWER, ok, type Answer } from "../http";
 import { recordAlerts, renderAsStaff } from "../harness";
 import { run, stop } from "./fixtures";
 
@@ -172,6 +173,29 @@ describe("delivery stop", () => {
       receiverName: "Depot",
       trackingNo: "1Z999",
     });
+  });
+
+  it("keeps a delivery that got no answer on the device as 待同步, and sends it again with its key", async () => {
+    open(vanRun({ receiverName: "Depot" }, { type: "freight" }));
+    await screen.findByLabelText("物流单号");
+    http.on("POST", "/delivery/stops/s1/deliver", NO_ANSWER, ok({}));
+    fireEvent.press(screen.getByText("✓ 交货完成"));
+    alerts.press("确认送达");
+    expect(await screen.findByText("runs screen")).toBeTruthy();
+
+    // Opened again without a connection: the kept run, the stop waiting, no way to deliver it twice.
+    http.on("GET", "/delivery/runs/r1", NO_ANSWER);
+    act(() => router.push("/delivery-stop/s1?runId=r1"));
+    expect(await screen.findByText("待同步")).toBeTruthy();
+    expect(screen.queryByText("✓ 交货完成")).toBeNull();
+
+    http.on("GET", "/delivery/runs/r1", ok(vanRun({ status: "delivered", receiverName: "Depot" }, { type: "freight" })));
+    await act(() => sync());
+    expect(await screen.findByText(/^这一站已是「已送达」/)).toBeTruthy();
+    const [first, again] = http.sent("POST", "/delivery/stops/s1/deliver");
+    expect(again.body).toEqual(first.body);
+    expect(again.header("Idempotency-Key")).toBe(first.header("Idempotency-Key"));
+    expect(http.sent("POST", "/delivery/stops/s1/deliver")).toHaveLength(2);
   });
 
   it("keeps everything for another try when the delivery is refused, with a spinner meanwhile", async () => {
