@@ -38,6 +38,23 @@ async function until<T>(read: () => Promise<T>, holds: (value: T) => boolean, wh
   }
 }
 
+/** Waits until the page has fetched the code of every customer tab (the web build is split by route). */
+async function tabCodeLoaded(page: Page): Promise<void> {
+  const { routes } = await page.evaluate(
+    async () => (await fetch("/route-scripts.json")).json() as Promise<{ routes: { file?: string; scripts?: string[] }[] }>,
+  );
+  const wanted = routes.filter((route) => /^\(tabs\)\/[^/]+$/.test(route.file ?? "")).flatMap((route) => route.scripts ?? []);
+  await page.waitForFunction(
+    (srcs) => {
+      const fetched = new Set(performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname));
+      const onPage = new Set(Array.from(document.scripts, (script) => new URL(script.src, location.href).pathname));
+      return srcs.every((src) => fetched.has(src) || onPage.has(src));
+    },
+    wanted,
+    { timeout: 15_000 },
+  );
+}
+
 flow("offline, the catalogue and cart still show, changes wait on the device and reach the service once", async ({ page, context, open, service }) => {
   const asShop = await apiAs(service.baseUrl, "shop@korvane.test");
   await asShop("/cart", { method: "DELETE" });
@@ -52,6 +69,8 @@ flow("offline, the catalogue and cart still show, changes wait on the device and
   await signIn(page, "shop@korvane.test");
   await visibleText(page, "⭐ 常购").waitFor();
   await page.getByTestId("catalog-row").first().waitFor();
+  // The tabs' code arrives in the background after the first screen; a shop walks off with all of it.
+  await tabCodeLoaded(page);
 
   await context.setOffline(true);
   await visibleText(page, "全部").click();

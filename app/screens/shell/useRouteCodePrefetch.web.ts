@@ -4,8 +4,10 @@ import { useEffect } from "react";
 // open; the others are fetched here once the first screen is up, so a screen opened later finds its
 // code defined and draws at once rather than behind a loading state. The files only define modules
 // (nothing runs until a screen needs it). The roles' homes come first, since signing in leads there;
+// then every tab of both roles, so that a shop or a driver who loses the connection can still open them;
 // two at a time, to leave the browser's connections to the screens' own requests, and each when the
-// page is idle, so reading them never holds up a key press or a screen being drawn.
+// page is idle, so reading them never holds up a key press or a screen being drawn. A file that could not
+// be fetched (no connection) is fetched again when the connection returns.
 const ROUTE_SCRIPTS = "/route-scripts.json";
 const HOMES_FIRST = ["(tabs)/_layout.tsx", "(tabs)/index.tsx", "(admin)/_layout.tsx", "(admin)/dashboard.tsx", "(admin)/orders.tsx"];
 const AT_ONCE = 2;
@@ -16,8 +18,11 @@ type RouteScripts = { file?: string; scripts?: string[] };
 
 function scriptOrder(routes: RouteScripts[]): string[] {
   const rank = (route: RouteScripts) => {
-    const i = HOMES_FIRST.indexOf(route.file ?? "");
-    return i < 0 ? HOMES_FIRST.length : i;
+    const file = route.file ?? "";
+    const i = HOMES_FIRST.indexOf(file);
+    if (i >= 0) return i;
+    const isTab = /^\((tabs|admin)\)\/[^/]+$/.test(file);
+    return HOMES_FIRST.length + (isTab ? 0 : 1);
   };
   const onPage = new Set(Array.from(document.scripts, (s) => new URL(s.src, location.href).pathname));
   const out = new Set<string>();
@@ -34,15 +39,19 @@ function whenIdle(): Promise<void> {
   });
 }
 
-async function load(src: string): Promise<void> {
+// Whether the file arrived; one that did not is asked for again when its screen opens.
+async function load(src: string): Promise<boolean> {
   await whenIdle();
   return new Promise((resolve) => {
     const script = document.createElement("script");
     script.src = src;
-    // A file that fails to load here is asked for again when its screen opens.
-    script.onload = script.onerror = () => {
+    script.onload = () => {
       script.remove();
-      resolve();
+      resolve(true);
+    };
+    script.onerror = () => {
+      script.remove();
+      resolve(false);
     };
     document.head.appendChild(script);
   });
@@ -59,14 +68,26 @@ export function useRouteCodePrefetch(): void {
       } catch {
         return;
       }
+      const missed: string[] = [];
       const next = async () => {
-        for (let src = queue.shift(); src !== undefined && !stopped; src = queue.shift()) await load(src);
+        for (let src = queue.shift(); src !== undefined && !stopped; src = queue.shift()) if (!(await load(src))) missed.push(src);
       };
-      for (let i = 0; i < AT_ONCE; i++) void next();
+      const drain = () => {
+        for (let i = 0; i < AT_ONCE; i++) void next();
+      };
+      retry = () => {
+        queue.push(...missed.splice(0));
+        drain();
+      };
+      drain();
     }, START_AFTER_MS);
+    let retry = () => {};
+    const onOnline = () => retry();
+    window.addEventListener("online", onOnline);
     return () => {
       stopped = true;
       clearTimeout(timer);
+      window.removeEventListener("online", onOnline);
     };
   }, []);
 }
