@@ -7,7 +7,7 @@ import { F, T } from "../core/theme";
 import { prepareBarcodeReader } from "./barcodeReader";
 import { fieldInput } from "./fieldLook";
 import { exposeScanHook, listenForFedScans } from "./scanFeed";
-import { cleanCode, FRESH_MEMORY, oneMore, type ScanMemory, takeRead } from "./scanRules";
+import { cleanCode, FRESH_MEMORY, oneMore, remember, type ScanMemory, takeRead } from "./scanRules";
 import { Spinner } from "./Spinner";
 
 /** The codes product labels carry: EAN-13, UPC-A, Code 128 and the QR code of the SKU. */
@@ -112,7 +112,7 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
     if (code === null) return;
     setTyped("");
     // A typed code always counts, and the camera's next read of the same label does not count it twice.
-    memory.current = { code, seenAt: Date.now() };
+    memory.current = remember(memory.current, code, Date.now());
     setLastCode(code);
     latest.current({ code, kind: "typed" });
   };
