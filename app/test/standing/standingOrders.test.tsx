@@ -388,7 +388,7 @@ describe("the standing-order runs' span", () => {
   const pick = (label: string, day: string) => {
     picker.mockClear();
     fireEvent.press(screen.getByLabelText(new RegExp(`^${label} `)));
-    act(() => picker.mock.calls[0][0].onValueChange?.({ type: "set", nativeEvent: { timestamp: 0, utcOffset: 0 } }, ymdToDate(day)));
+    act(() => picker.mock.calls[0][0].onValueChange?.({ nativeEvent: { timestamp: 0, utcOffset: 0 } }, ymdToDate(day)));
   };
 
   it("asks for the chosen days once per change, keeping each end on its side of the other", async () => {
