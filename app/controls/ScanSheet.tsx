@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   title: { fontFamily: F.bold, fontSize: 18, color: T.ink, textAlign: "center" },
   content: { gap: 12, paddingBottom: 12 },
   done: { backgroundColor: T.brand, borderRadius: T.radius, paddingVertical: 14, alignItems: "center" },
-  doneText: { color: "#fff", fontFamily: F.bold, fontSize: 16 },
+  doneText: { color: T.onFill, fontFamily: F.bold, fontSize: 16 },
 });

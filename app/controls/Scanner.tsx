@@ -7,7 +7,7 @@ import { F, T } from "../core/theme";
 import { prepareBarcodeReader } from "./barcodeReader";
 import { fieldInput } from "./fieldLook";
 import { exposeScanHook, listenForFedScans } from "./scanFeed";
-import { cleanCode, FRESH_MEMORY, oneMore, type ScanMemory, takeRead } from "./scanRules";
+import { cleanCode, FRESH_MEMORY, oneMore, remember, type ScanMemory, takeRead } from "./scanRules";
 import { Spinner } from "./Spinner";
 
 /** The codes product labels carry: EAN-13, UPC-A, Code 128 and the QR code of the SKU. */
@@ -112,7 +112,7 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
     if (code === null) return;
     setTyped("");
     // A typed code always counts, and the camera's next read of the same label does not count it twice.
-    memory.current = { code, seenAt: Date.now() };
+    memory.current = remember(memory.current, code, Date.now());
     setLastCode(code);
     latest.current({ code, kind: "typed" });
   };
@@ -146,7 +146,7 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
                 onPress={() => (isRefusedForGood ? Linking.openSettings().catch(() => undefined) : void ask())}
               >
                 {askState === "asking" ? (
-                  <Spinner color="#fff" accessibilityLabel={say("asking")} />
+                  <Spinner color={T.onFill} accessibilityLabel={say("asking")} />
                 ) : (
                   <Text style={styles.askBtnText}>{isRefusedForGood ? say("openSettings") : say("allow")}</Text>
                 )}
@@ -210,24 +210,24 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
 
 const styles = StyleSheet.create({
   wrap: { gap: 12 },
-  viewfinder: { height: 260, borderRadius: T.radius, overflow: "hidden", backgroundColor: "#000", justifyContent: "flex-end" },
+  viewfinder: { height: 260, borderRadius: T.radius, overflow: "hidden", backgroundColor: T.camera, justifyContent: "flex-end" },
   hint: {
-    color: "#fff",
+    color: T.onFill,
     fontSize: 14,
     textAlign: "center",
     paddingVertical: 8,
-    backgroundColor: "rgba(0,0,0,0.55)",
+    backgroundColor: T.cameraVeil,
   },
   ask: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
-  askText: { color: "#fff", fontSize: 15, textAlign: "center", lineHeight: 22 },
+  askText: { color: T.onFill, fontSize: 15, textAlign: "center", lineHeight: 22 },
   askBtn: { backgroundColor: T.brand, borderRadius: T.radius, paddingHorizontal: 22, paddingVertical: 12 },
-  askBtnText: { color: "#fff", fontFamily: F.bold, fontSize: 15 },
+  askBtnText: { color: T.onFill, fontFamily: F.bold, fontSize: 15 },
   note: { color: T.ok, fontFamily: F.bold, fontSize: 15, textAlign: "center" },
   noteError: { color: T.danger },
   row: { flexDirection: "row", gap: 10, alignItems: "center" },
   btn: { borderRadius: T.radius, paddingVertical: 12, paddingHorizontal: 16, alignItems: "center" },
   primary: { flex: 1, backgroundColor: T.brand },
-  primaryText: { color: "#fff", fontFamily: F.bold, fontSize: 15 },
+  primaryText: { color: T.onFill, fontFamily: F.bold, fontSize: 15 },
   secondary: { flex: 1, backgroundColor: T.brandSoft },
   secondaryText: { color: T.brand, fontFamily: F.bold, fontSize: 15 },
   input: { flex: 1 },

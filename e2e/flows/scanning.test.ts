@@ -141,3 +141,74 @@ flow("the warehouse receives a purchase order case by case with the camera", asy
     assert.equal(other.qtyReceived ?? 0, po.items.find((i) => i.id === other.id)!.qtyReceived ?? 0);
   }
 });
+
+interface OrderLine {
+  productId: string;
+  variantId?: string | null;
+  unitId?: string | null;
+  qty: number;
+  isPickup?: boolean;
+}
+interface StaffOrder {
+  id: string;
+  orderNumber: string;
+  status: string;
+  packedBoxes: number | null;
+  packedLooseBoxes: number | null;
+  packedLooseItems: number | null;
+  items: OrderLine[];
+}
+
+flow("the warehouse packs a confirmed order by scanning each unit, then fills the packing counts", async ({ page, context, service, open }) => {
+  const asAdmin = await apiAs(service.baseUrl, "admin@korvane.test");
+  const { orders } = await asAdmin<{ orders: StaffOrder[] }>("/orders?limit=100&status=confirmed");
+  const order = orders
+    .filter((o) => o.items.length > 0 && o.items.every((i) => i.unitId && !i.isPickup))
+    .sort((a, b) => a.items.reduce((n, i) => n + i.qty, 0) - b.items.reduce((n, i) => n + i.qty, 0))[0];
+  assert.ok(order, "the demo data holds a confirmed order to pack");
+  const codeOf = async (line: OrderLine) => {
+    const { barcodes } = await asAdmin<{ barcodes: Barcode[] }>(`/products/${line.productId}/barcodes`);
+    return barcodes.find((b) => b.kind === "ean13" && b.unitId === line.unitId && (b.variantId ?? null) === (line.variantId ?? null))!.code;
+  };
+  const scans = [];
+  for (const line of order.items) scans.push({ code: await codeOf(line), qty: line.qty });
+  // A unit of a product the order does not hold.
+  const { products } = await asAdmin<{ products: Product[] }>("/products?limit=50");
+  const stranger = products.find((p) => p.variants.length === 0 && !order.items.some((i) => i.productId === p.id))!;
+  const strangerCode = await codeOf({ productId: stranger.id, unitId: stranger.productUnits.find((u) => u.isPrimary)!.unitId, qty: 1 });
+
+  await useFakeCamera(context, service.baseUrl);
+  await storeSession(page, service.baseUrl, "warehouse@korvane.test");
+  await open(`/admin-order/${order.id}`);
+  await page.getByRole("button", { name: "扫码配货", exact: true }).click();
+  await visibleText(page, "把条码 / 二维码对准镜头").waitFor();
+  await visibleText(page, "还差").waitFor();
+
+  await showCode(page, strangerCode);
+  await visibleText(page, /^这张订单里没有:/).waitFor();
+  await takeAway(page);
+
+  // Each unit is checked off its line; the last one gives way to the packing counts.
+  const units = scans.reduce((n, s) => n + s.qty, 0);
+  let scanned = 0;
+  for (const { code, qty } of scans) {
+    for (let n = 1; n <= qty; n++) {
+      await showCode(page, code);
+      scanned += 1;
+      if (scanned === units) break;
+      await visibleText(page, new RegExp(`^✓ .* ${n}/${qty}( |$)`)).waitFor();
+      await takeAway(page);
+    }
+  }
+  await visibleText(page, "📦 配货完成 · 填箱数").waitFor();
+  assert.equal(await page.getByTestId("scan-sheet").count(), 0);
+  const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await field("整件箱数").fill("2");
+  await field("散货箱数").fill("1");
+  await field("散件数量").fill("3");
+  await visibleText(page, "保存并开始处理").click();
+  await visibleText(page, "📦 配货:整件 2 箱 · 散货 1 箱(3 件)").waitFor();
+
+  const after = await asAdmin<StaffOrder>(`/orders/${order.id}`);
+  assert.deepEqual([after.status, after.packedBoxes, after.packedLooseBoxes, after.packedLooseItems], ["processing", 2, 1, 3]);
+});

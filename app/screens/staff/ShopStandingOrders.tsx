@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "r
 
 import { Card } from "../../controls/Card";
 import { CenterNote } from "../../controls/CenterNote";
+import { DateField } from "../../controls/DateField";
 import { ErrorBox } from "../../controls/ErrorBox";
 import { StatusChip } from "../../controls/StatusChip";
 import { useLoad } from "../../controls/useLoad";
@@ -102,14 +103,25 @@ function runDetail(run: StandingRun): string {
   return parts.join(" · ");
 }
 
-// What the scheduler did in the last days: each due date of each standing order and its outcome.
+// The span of due days shown: from a day to another, each end kept on its side of the other.
+type DaySpan = { from: string; to: string };
+
+function moveSpan(span: DaySpan, end: keyof DaySpan, day: string): DaySpan {
+  if (end === "from") return { from: day, to: day > span.to ? day : span.to };
+  return { from: day < span.from ? day : span.from, to: day };
+}
+
+// What the scheduler did on the due days of a span (the last two weeks and tomorrow to start): each due
+// date of each standing order and its outcome.
 export function StandingRuns() {
   const router = useRouter();
-  const [from, to] = [vanDayKey(-13), vanDayKey(1)];
+  const [span, setSpan] = useState<DaySpan>(() => ({ from: vanDayKey(-13), to: vanDayKey(1) }));
+  const { from, to } = span;
   const loaded = useLoad(() => standingOrdersApi.runs(from, to), { key: { from, to } });
   if (loaded.data === undefined) {
     return loaded.error !== undefined ? <CenterNote message={errMsg(loaded.error, "执行记录加载失败")} /> : <CenterNote />;
   }
+  const choose = (end: keyof DaySpan) => (day: string) => setSpan((was) => moveSpan(was, end, day));
   return (
     <ScrollView
       style={styles.page}
@@ -117,7 +129,12 @@ export function StandingRuns() {
       testID="standing-runs"
       refreshControl={<RefreshControl refreshing={loaded.isRefreshing} onRefresh={() => void loaded.refresh()} colors={[T.brand]} tintColor={T.brand} />}
     >
-      <Text style={styles.sub}>{`${from} 至 ${to}`}</Text>
+      <View style={styles.span}>
+        <DateField style={styles.spanEnd} label="开始日期" value={from} onChange={choose("from")} />
+        <Text style={styles.sub}>~</Text>
+        <DateField style={styles.spanEnd} label="结束日期" value={to} onChange={choose("to")} />
+      </View>
+      {loaded.error !== undefined ? <ErrorBox text={errMsg(loaded.error, "执行记录加载失败")} boxed /> : null}
       {loaded.data.length === 0 ? <Text style={styles.sub}>这段时间没有定期订单到期</Text> : null}
       {loaded.data.map((run) => {
         const look = OUTCOMES[run.outcome];
@@ -156,4 +173,6 @@ const styles = StyleSheet.create({
   btn: { alignSelf: "flex-start", marginTop: 6, paddingHorizontal: 16, paddingVertical: 8, borderRadius: T.radius, backgroundColor: T.brandSoft },
   btnText: { fontFamily: F.bold, fontSize: 14, color: T.brand },
   off: { opacity: 0.4 },
+  span: { flexDirection: "row", alignItems: "center", gap: 8 },
+  spanEnd: { flex: 1 },
 });

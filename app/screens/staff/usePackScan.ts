@@ -64,10 +64,16 @@ export function usePackScan(order: Order | undefined, onAllScanned: () => void) 
   const queue = useScanQueue(check);
 
   const open = useCallback(() => {
+    // Reopened part way, it goes on from the counts so far; reopened once all was counted (the packing
+    // counts were put off), it counts again from nothing rather than refusing every scan.
+    if (leftToScan(order, countsNow.current).length === 0) {
+      countsNow.current = {};
+      setCounts({});
+    }
     forget();
     setNote(null);
     setOpen(true);
-  }, [forget]);
+  }, [forget, order]);
 
   return {
     isOpen,

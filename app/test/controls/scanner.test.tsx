@@ -86,10 +86,22 @@ describe("Scanner", () => {
     expect(screen.getByText("+1 2000000000015")).toBeTruthy();
 
     read("TEA-001", 100, "qr");
-    read("2000000000015", 100);
     read("2000000000015", BURST_MS);
-    expect(scans.map((s) => s.code)).toEqual(["2000000000015", "TEA-001", "2000000000015", "2000000000015"]);
-    expect(vibrate).toHaveBeenCalledTimes(4);
+    expect(scans.map((s) => s.code)).toEqual(["2000000000015", "TEA-001", "2000000000015"]);
+    expect(vibrate).toHaveBeenCalledTimes(3);
+  });
+
+  it("counts each of two codes in view once, though the reader reports them in turn", () => {
+    const scans = show();
+    for (let i = 0; i < 10; i++) {
+      read("2000000000015", 150);
+      read("TEA-001", 150, "qr");
+    }
+    expect(scans.map((s) => s.code)).toEqual(["2000000000015", "TEA-001"]);
+    // Taken away together and shown again, both count again.
+    read("2000000000015", BURST_MS);
+    read("TEA-001", 0, "qr");
+    expect(scans).toHaveLength(4);
   });
 
   it("counts the same code again straight after 再来一个, then dedupes again", () => {

@@ -83,4 +83,22 @@ describe("packing by scan", () => {
       { status: "processing", packedBoxes: 2, packedLooseBoxes: 1, packedLooseItems: 1 },
     ]);
   });
+
+  it("goes on from the counts when reopened part way, and counts again when reopened after all was counted", async () => {
+    await open("warehouse", confirmed);
+    fireEvent.press(screen.getByRole("button", { name: "扫码配货" }));
+    await scanCode("TEA", "qr");
+    fireEvent.press(screen.getByRole("button", { name: "关闭" }));
+    fireEvent.press(screen.getByRole("button", { name: "扫码配货" }));
+    await scanCode("TEA", "qr");
+    note("✓ 茉莉绿茶 2/2 Box");
+    await scanCode("SYRUP", "qr");
+    await settle();
+    // The packing counts are put off, and the scan is started over.
+    fireEvent.press(screen.getByRole("button", { name: "取消" }));
+    fireEvent.press(screen.getByRole("button", { name: "扫码配货" }));
+    expect(screen.getAllByTestId("pack-left")).toHaveLength(2);
+    await scanCode("TEA", "qr");
+    note("✓ 茉莉绿茶 1/2 Box");
+  });
 });

@@ -1,7 +1,9 @@
+import { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
 import { useLocalSearchParams } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
+import { ymdToDate } from "../../controls/DateField";
 import { useI18n } from "../../core/i18n";
 import { vanDayKey } from "../../core/days";
 import type { FeedItem } from "../../core/records/feed";
@@ -378,6 +380,40 @@ describe("the standing-order runs", () => {
     expect(screen.getByText("缺货:珍珠 4/6 · 停售:杯子")).toBeTruthy();
     expect(screen.getByText("错过")).toBeTruthy();
     expect(http.sent("GET", "/standing-orders/runs")[0].params).toEqual({ from: vanDayKey(-13), to: vanDayKey(1) });
+  });
+});
+
+describe("the standing-order runs' span", () => {
+  const picker = jest.mocked(DateTimePickerAndroid.open);
+  const pick = (label: string, day: string) => {
+    picker.mockClear();
+    fireEvent.press(screen.getByLabelText(new RegExp(`^${label} `)));
+    act(() => picker.mock.calls[0][0].onValueChange?.({ nativeEvent: { timestamp: 0, utcOffset: 0 } }, ymdToDate(day)));
+  };
+
+  it("asks for the chosen days once per change, keeping each end on its side of the other", async () => {
+    http.on("GET", "/standing-orders/runs", ok({ runs: [] }));
+    renderAsStaff("admin", { "admin-standing-runs": StandingRuns }, "/admin-standing-runs");
+    await screen.findByText("这段时间没有定期订单到期");
+    const spans = () => http.sent("GET", "/standing-orders/runs").map((r) => r.params);
+    const to = vanDayKey(1);
+
+    pick("开始日期", "2026-01-01");
+    await waitFor(() => expect(spans()).toHaveLength(2));
+    // The same day again is the same span: nothing is sent.
+    pick("开始日期", "2026-01-01");
+    // A start after the end takes the end along; an end before the start takes the start along.
+    pick("开始日期", "2099-02-01");
+    await waitFor(() => expect(spans()).toHaveLength(3));
+    pick("结束日期", "2098-12-31");
+    await waitFor(() => expect(spans()).toHaveLength(4));
+    expect(spans()).toEqual([
+      { from: vanDayKey(-13), to },
+      { from: "2026-01-01", to },
+      { from: "2099-02-01", to: "2099-02-01" },
+      { from: "2098-12-31", to: "2098-12-31" },
+    ]);
+    expect(screen.getByLabelText("开始日期 2098-12-31")).toBeTruthy();
   });
 });
 
