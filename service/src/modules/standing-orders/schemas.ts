@@ -178,11 +178,21 @@ export const runSchema = z.object({
   createdAt: z.string(),
 });
 
-export const runsQuery = z.object({
-  from: dayInput,
-  to: dayInput,
-  userId: idInput.optional(),
-});
+// A year of runs at most: a range is a screen's period, not an export.
+const MAX_RUN_RANGE_DAYS = 366;
+const daysBetween = (from: string, to: string) => (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000;
+
+export const runsQuery = z
+  .object({
+    from: dayInput,
+    to: dayInput,
+    userId: idInput.optional(),
+  })
+  .refine((range) => range.from <= range.to, { error: "开始日期不能晚于结束日期 / The start date is after the end date", path: ["from"] })
+  .refine((range) => daysBetween(range.from, range.to) <= MAX_RUN_RANGE_DAYS, {
+    error: "日期范围最多一年 / The range may span a year at most",
+    path: ["to"],
+  });
 
 export type StandingJson = z.infer<typeof standingSchema>;
 export type RunJson = z.infer<typeof runSchema>;

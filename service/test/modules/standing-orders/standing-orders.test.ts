@@ -307,6 +307,8 @@ describe("who may reach a standing order", () => {
       ["warehouse lists", warehouse, "GET", "/admin/standing-orders", 403],
       ["warehouse reads runs", warehouse, "GET", "/standing-orders/runs?from=2026-01-01&to=2026-12-31", 403],
       ["a shop reads runs", owner, "GET", "/standing-orders/runs?from=2026-01-01&to=2026-12-31", 403],
+      ["runs from after to", admin, "GET", "/standing-orders/runs?from=2026-02-01&to=2026-01-31", 400],
+      ["runs over more than a year", admin, "GET", "/standing-orders/runs?from=2025-01-01&to=2026-12-31", 400],
       ["admin pauses", admin, "POST", `/admin/standing-orders/${made.id}/pause`, 200],
     ];
     for (const [name, who, method, path, status] of cases) {
