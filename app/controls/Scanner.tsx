@@ -1,14 +1,14 @@
-import { type BarcodeScanningResult, type BarcodeType, CameraView, useCameraPermissions } from "expo-camera";
+import { type BarcodeScanningResult, type BarcodeType, CameraView } from "expo-camera";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Linking, Platform, Pressable, StyleSheet, Text, TextInput, Vibration, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, TextInput, Vibration, View } from "react-native";
 
 import type { Lang } from "../core/i18n";
 import { F, T } from "../core/theme";
 import { prepareBarcodeReader } from "./barcodeReader";
+import { CameraAskButton, useCameraAsk } from "./cameraAsk";
 import { fieldInput } from "./fieldLook";
 import { exposeScanHook, listenForFedScans } from "./scanFeed";
 import { cleanCode, FRESH_MEMORY, oneMore, remember, type ScanMemory, takeRead } from "./scanRules";
-import { Spinner } from "./Spinner";
 
 /** The codes product labels carry: EAN-13, UPC-A, Code 128 and the QR code of the SKU. */
 export const PRODUCT_CODE_KINDS: BarcodeType[] = ["ean13", "upc_a", "code128", "qr"];
@@ -49,8 +49,6 @@ const TEXT = {
   enter: { zh: "确定", en: "Enter" },
 } as const;
 
-type AskState = "idle" | "asking" | "refused";
-
 /**
  * A viewfinder that keeps reading codes, with a confirmation line under it. Without a camera or its
  * permission it says why and offers typing the code; the phone vibrates on each scan that counts. It never
@@ -58,8 +56,8 @@ type AskState = "idle" | "asking" | "refused";
  */
 export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds = PRODUCT_CODE_KINDS }: ScannerProps) {
   const say = (key: keyof typeof TEXT) => TEXT[key][lang];
-  const [permission, requestPermission] = useCameraPermissions();
-  const [askState, setAskState] = useState<AskState>("idle");
+  const camera = useCameraAsk();
+  const { askState, isGranted, isRefusedForGood } = camera;
   const [hasNoCamera, setHasNoCamera] = useState(false);
   const [isTyping, setIsTyping] = useState(false);
   const [typed, setTyped] = useState("");
@@ -71,8 +69,6 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
     latest.current = onScan;
   });
 
-  const isGranted = permission?.granted === true;
-  const isRefusedForGood = permission !== null && !permission.granted && !permission.canAskAgain;
   const isLive = isGranted && !hasNoCamera;
 
   useEffect(() => {
@@ -95,17 +91,6 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
     if (!isLive) return undefined;
     return listenForFedScans((scan) => read(scan.code, scan.kind));
   }, [isLive, read]);
-
-  const ask = async () => {
-    setAskState("asking");
-    let isNowGranted = false;
-    try {
-      isNowGranted = (await requestPermission())?.granted === true;
-    } catch {
-      isNowGranted = false;
-    }
-    setAskState(isNowGranted ? "idle" : "refused");
-  };
 
   const submitTyped = () => {
     const code = cleanCode(typed);
@@ -138,19 +123,7 @@ export function Scanner({ onScan, note, isNoteError = false, lang = "zh", kinds 
           <View style={styles.ask}>
             <Text style={styles.askText}>{reason}</Text>
             {hasNoCamera ? null : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ busy: askState === "asking", disabled: askState === "asking" }}
-                disabled={askState === "asking"}
-                style={styles.askBtn}
-                onPress={() => (isRefusedForGood ? Linking.openSettings().catch(() => undefined) : void ask())}
-              >
-                {askState === "asking" ? (
-                  <Spinner color={T.onFill} accessibilityLabel={say("asking")} />
-                ) : (
-                  <Text style={styles.askBtnText}>{isRefusedForGood ? say("openSettings") : say("allow")}</Text>
-                )}
-              </Pressable>
+              <CameraAskButton camera={camera} texts={{ allow: say("allow"), asking: say("asking"), openSettings: say("openSettings") }} />
             )}
           </View>
         )}
@@ -220,8 +193,6 @@ const styles = StyleSheet.create({
   },
   ask: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
   askText: { color: T.onFill, fontSize: 15, textAlign: "center", lineHeight: 22 },
-  askBtn: { backgroundColor: T.brand, borderRadius: T.radius, paddingHorizontal: 22, paddingVertical: 12 },
-  askBtnText: { color: T.onFill, fontFamily: F.bold, fontSize: 15 },
   note: { color: T.ok, fontFamily: F.bold, fontSize: 15, textAlign: "center" },
   noteError: { color: T.danger },
   row: { flexDirection: "row", gap: 10, alignItems: "center" },

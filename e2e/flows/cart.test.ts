@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { apiAs, cartLine, catalogRow, looseUnitOf, productBySku, signIn, visibleText } from "../harness/app.ts";
+import { addInRow, apiAs, cartLine, catalogRow, looseUnitOf, productBySku, signIn, visibleText } from "../harness/app.ts";
 
 useApp();
 
@@ -35,15 +35,11 @@ flow("cases and loose bags go into the cart from the list, with the row's summar
   await signIn(page, "shop@korvane.test");
   await searchAll(page, "TEA-001");
   const row = catalogRow(page, "阿萨姆红茶");
-  await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
-  await row.getByText("箱·1").waitFor();
-  await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
-  await row.getByText("箱·2").waitFor();
+  await addInRow(row, "箱", 2);
 
   await row.getByText("包", { exact: true }).click();
   await row.getByText("$4.32 / 包").waitFor();
-  await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
-  await row.getByText("包·1").waitFor();
+  await addInRow(row, "包", 1);
   await row.getByText("🛒 购物车: 2 箱 + 1 包").waitFor();
 
   // "−" at 1 removes the bag line; the row offers a single "+" again and the summary goes.

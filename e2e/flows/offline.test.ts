@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { alertNamed, apiAs, cartLine, catalogRow, signIn, visibleText } from "../harness/app.ts";
+import { addInRow, alertNamed, apiAs, cartLine, catalogRow, openTodayStop, signIn, visibleText } from "../harness/app.ts";
 
 useApp();
 
@@ -77,12 +77,9 @@ flow("offline, the catalogue and cart still show, changes wait on the device and
   await visibleText(page, "离线 · 显示 0 分钟前的价格").waitFor();
   await search(page, "TEA-001");
   const row = catalogRow(page, "阿萨姆红茶");
-  await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
-  await row.getByText("箱·1").waitFor();
-  await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
-  await row.getByText("箱·2").waitFor();
+  await addInRow(row, "箱", 2);
   await row.getByText("包", { exact: true }).click();
-  await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
+  await addInRow(row, "包", 1);
   await row.getByText("🛒 购物车: 2 箱 + 1 包").waitFor();
   assert.deepEqual(cartChanges, [], "nothing reaches the service while offline");
 
@@ -142,10 +139,7 @@ flow("a driver delivers a stop offline; the proof survives a reload and is deliv
 
   await open("/");
   await signIn(page, "warehouse@korvane.test");
-  await page.getByRole("tab", { name: "今日配送" }).click();
-  await visibleText(page, "今天 的配送").waitFor();
-  await visibleText(page, "Moonleaf Tea House · Kitsilano").click();
-  await visibleText(page, "这一站的订单").waitFor();
+  await openTodayStop(page, "Moonleaf Tea House · Kitsilano");
 
   await context.setOffline(true);
   await visibleText(page, "✍️ 点这里请签收人签名").click();

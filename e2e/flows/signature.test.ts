@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { flow, useApp } from "../harness/browser.ts";
-import { alertNamed, signIn, visibleText } from "../harness/app.ts";
+import { alertNamed, openTodayStop, signIn, visibleText } from "../harness/app.ts";
 
 useApp();
 
@@ -28,10 +28,7 @@ async function signSmall(page: Page): Promise<{ width: number; height: number }>
 flow("the signature is cut to its strokes before it is shown and sent", async ({ page, open }) => {
   await open("/");
   await signIn(page, "warehouse@korvane.test");
-  await page.getByRole("tab", { name: "今日配送" }).click();
-  await visibleText(page, "今天 的配送").waitFor();
-  await visibleText(page, "Moonleaf Tea House · Kitsilano").click();
-  await visibleText(page, "这一站的订单").waitFor();
+  await openTodayStop(page, "Moonleaf Tea House · Kitsilano");
   await visibleText(page, "✍️ 点这里请签收人签名").click();
   await visibleText(page, "签收人签名").waitFor();
   const pad = await signSmall(page);

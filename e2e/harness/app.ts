@@ -117,6 +117,22 @@ export function catalogRow(page: Page, name: string) {
     .filter({ hasText: new RegExp(`^${escapeRegExp(name)}\\$`) });
 }
 
+/** Taps "+" on a catalogue row with none of `unit` yet, `times` times, waiting for the row's count each time. */
+export async function addInRow(row: ReturnType<typeof catalogRow>, unit: string, times: number): Promise<void> {
+  for (let i = 1; i <= times; i++) {
+    await row.getByRole("button", { name: /^(加|Add) 1 / }).click();
+    await row.getByText(`${unit}·${i}`).waitFor();
+  }
+}
+
+/** The warehouse's deliveries tab, then one of today's stops by its shop line. */
+export async function openTodayStop(page: Page, stop: string): Promise<void> {
+  await page.getByRole("tab", { name: "今日配送" }).click();
+  await visibleText(page, "今天 的配送").waitFor();
+  await visibleText(page, stop).click();
+  await visibleText(page, "这一站的订单").waitFor();
+}
+
 /** The visible cart line of a product, by the name (with " · variant") it starts with. */
 export function cartLine(page: Page, name: string) {
   return page

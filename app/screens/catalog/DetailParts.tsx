@@ -1,6 +1,7 @@
 import { Link } from "expo-router";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { FooterBar } from "../../controls/FooterBar";
 import { SelectChip } from "../../controls/SelectChip";
 import { PrimaryBtn } from "../../controls/PrimaryBtn";
 import { RoundBtn } from "../../controls/RoundBtn";
@@ -73,10 +74,10 @@ export function SubstituteBox({ state }: { state: ProductDetailState }) {
   );
 }
 
-export function BottomBar({ state, bottomInset }: { state: ProductDetailState; bottomInset: number }) {
+export function BottomBar({ state }: { state: ProductDetailState }) {
   const { zh, unitPrice, unitName, qty, isOut, hasAlert } = state;
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + bottomInset }]}>
+    <FooterBar isHairline>
       <View style={styles.barPrice}>
         <Text style={styles.price}>{money(unitPrice)}</Text>
         <Text style={styles.per} numberOfLines={1}>
@@ -94,7 +95,7 @@ export function BottomBar({ state, bottomInset }: { state: ProductDetailState; b
           <PrimaryBtn label={zh ? "加入购物车" : "Add to cart"} onPress={() => void state.addToCart()} busy={state.isBusy} />
         )}
       </View>
-    </View>
+    </FooterBar>
   );
 }
 
@@ -114,16 +115,6 @@ const styles = StyleSheet.create({
   subBox: { padding: 12, borderRadius: T.radius, backgroundColor: T.warnSoft },
   subText: { fontSize: 13, color: T.ink2, lineHeight: 20 },
   link: { color: T.brand, fontFamily: F.semi },
-  bar: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: T.card,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: T.line,
-  },
   barPrice: { flex: 1 },
   barAction: { flex: 1.2 },
   price: { fontSize: 20, fontFamily: F.xbold, color: T.ink },

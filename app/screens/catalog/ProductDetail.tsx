@@ -1,6 +1,5 @@
 import { Stack } from "expo-router";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { ErrorBox } from "../../controls/ErrorBox";
 import { Spinner } from "../../controls/Spinner";
@@ -12,7 +11,6 @@ import { useProductDetail } from "./useProductDetail";
 
 export function ProductDetail({ id }: { id: string }) {
   const state = useProductDetail(id);
-  const insets = useSafeAreaInsets();
   const { product, lang, zh, variant, unit } = state;
 
   if (!product) {
@@ -74,7 +72,7 @@ export function ProductDetail({ id }: { id: string }) {
           </View>
         ) : null}
       </ScrollView>
-      <BottomBar state={state} bottomInset={insets.bottom} />
+      <BottomBar state={state} />
     </View>
   );
 }

@@ -1,10 +1,10 @@
-import { type BarcodeScanningResult, type BarcodeType, CameraView, useCameraPermissions } from "expo-camera";
+import { type BarcodeScanningResult, type BarcodeType, CameraView } from "expo-camera";
 import { useEffect, useRef, useState } from "react";
-import { Linking, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { prepareBarcodeReader } from "../../controls/barcodeReader";
-import { Spinner } from "../../controls/Spinner";
+import { CameraAskButton, useCameraAsk } from "../../controls/cameraAsk";
 import { F, T } from "../../core/theme";
 
 const KINDS: BarcodeType[] = ["ean13", "ean8", "upc_a", "upc_e", "code128", "code39", "qr", "datamatrix"];
@@ -14,28 +14,16 @@ type Props = { onClose: () => void };
 // A hardware self-test: shows what the camera reads and sends nothing anywhere.
 export function ScanTest({ onClose }: Props) {
   const insets = useSafeAreaInsets();
-  const [permission, requestPermission] = useCameraPermissions();
   const [result, setResult] = useState<string | null>(null);
   // Codes arrive faster than the screen redraws; the ref keeps the first one.
   const hasResult = useRef(false);
-  // Each tap on "允许使用相机" asks again and shows it is asking; a browser that still says no answers
-  // at once, so the refusal is said on the page rather than leaving the tap without a trace.
-  const [askState, setAskState] = useState<"idle" | "asking" | "refused">("idle");
+  // Each tap on "允许使用相机" asks again; a refusal is said on the page.
+  const camera = useCameraAsk();
+  const { askState, isGranted, isRefusedForGood } = camera;
 
   useEffect(() => {
     prepareBarcodeReader();
   }, []);
-
-  const ask = async () => {
-    setAskState("asking");
-    let isGranted = false;
-    try {
-      isGranted = (await requestPermission())?.granted === true;
-    } catch {
-      isGranted = false;
-    }
-    setAskState(isGranted ? "idle" : "refused");
-  };
 
   const onScanned = (scan: BarcodeScanningResult) => {
     if (hasResult.current) return;
@@ -46,9 +34,6 @@ export function ScanTest({ onClose }: Props) {
     hasResult.current = false;
     setResult(null);
   };
-
-  const isGranted = permission?.granted === true;
-  const isRefusedForGood = permission !== null && !permission.granted && !permission.canAskAgain;
 
   return (
     <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
@@ -63,19 +48,7 @@ export function ScanTest({ onClose }: Props) {
         ) : (
           <View style={styles.ask}>
             <Text style={styles.askText}>{isRefusedForGood ? "相机权限被关掉了,请到手机设置里打开" : "扫码自检需要相机权限"}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ busy: askState === "asking", disabled: askState === "asking" }}
-              disabled={askState === "asking"}
-              style={styles.askBtn}
-              onPress={() => (isRefusedForGood ? Linking.openSettings().catch(() => undefined) : void ask())}
-            >
-              {askState === "asking" ? (
-                <Spinner color={T.onFill} accessibilityLabel="正在请求相机权限" />
-              ) : (
-                <Text style={styles.askBtnText}>{isRefusedForGood ? "去设置" : "允许使用相机"}</Text>
-              )}
-            </Pressable>
+            <CameraAskButton camera={camera} texts={{ allow: "允许使用相机", asking: "正在请求相机权限", openSettings: "去设置" }} />
             {askState === "refused" && !isRefusedForGood ? (
               <Text accessibilityRole="alert" style={styles.askText}>
                 没有拿到相机权限:请在弹出的提示或浏览器设置里允许使用相机,再点一次
@@ -111,8 +84,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.camera },
   ask: { flex: 1, alignItems: "center", justifyContent: "center", padding: 32, gap: 18 },
   askText: { color: T.onFill, fontSize: 15, textAlign: "center", lineHeight: 22 },
-  askBtn: { backgroundColor: T.brand, borderRadius: T.radius, paddingHorizontal: 22, paddingVertical: 12 },
-  askBtnText: { color: T.onFill, fontFamily: F.bold, fontSize: 15 },
   bar: {
     position: "absolute",
     left: 0,

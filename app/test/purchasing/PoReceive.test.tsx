@@ -1,18 +1,11 @@
-import { router, useLocalSearchParams } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { Text } from "react-native";
 
-import { PoReceive } from "../../screens/purchasing/PoReceive";
 import { deferred, fail, installFakeHttp, ok, type Answer } from "../http";
 import { recordAlerts, renderAsStaff } from "../harness";
+import { openReceiveOverDetail, ReceiveRoute } from "./receiveHarness";
 
 const http = installFakeHttp();
 const alerts = recordAlerts();
-
-function ReceiveRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <PoReceive id={id} />;
-}
 
 const order = {
   id: "7",
@@ -32,12 +25,9 @@ const oneInternal = {
   ],
 };
 
-// Opens the receiving screen above the detail, so that a finished receipt can go back to it.
 async function openReceive(warehouses: Answer = ok(oneInternal)) {
   http.on("GET", "/purchase-orders/7", ok(order)).on("GET", "/warehouses", warehouses);
-  renderAsStaff("warehouse", { "admin-po/[id]": () => <Text>po detail</Text>, "admin-po-receive/[id]": ReceiveRoute }, "/admin-po/7");
-  act(() => router.push("/admin-po-receive/7"));
-  await screen.findByText("珍珠");
+  await openReceiveOverDetail();
 }
 
 async function enterQty(lineIndex: number, typed: string) {

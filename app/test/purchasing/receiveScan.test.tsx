@@ -1,21 +1,14 @@
-import { router, useLocalSearchParams } from "expo-router";
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { Text } from "react-native";
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { PoReceive } from "../../screens/purchasing/PoReceive";
 import { scanCode } from "../fakeCamera";
 import { fail, installFakeHttp, ok } from "../http";
-import { recordAlerts, renderAsStaff } from "../harness";
+import { recordAlerts } from "../harness";
+import { openReceiveOverDetail } from "./receiveHarness";
 
 jest.mock("expo-camera", () => jest.requireActual<typeof import("../fakeCamera")>("../fakeCamera").expoCameraFake);
 
 const http = installFakeHttp();
 const alerts = recordAlerts();
-
-function ReceiveRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <PoReceive id={id} />;
-}
 
 const order = {
   id: "7",
@@ -44,9 +37,7 @@ async function openScanning() {
         ? ok({ code, kind: "qr", ...(codes[code] as object) })
         : fail(404, { error: "没有找到这个条码的产品 / No product with this barcode" });
     });
-  renderAsStaff("warehouse", { "admin-po/[id]": () => <Text>po detail</Text>, "admin-po-receive/[id]": ReceiveRoute }, "/admin-po/7");
-  act(() => router.push("/admin-po-receive/7"));
-  await screen.findByText("珍珠");
+  await openReceiveOverDetail();
   fireEvent.press(screen.getByRole("button", { name: "📷 扫码收货" }));
 }
 

@@ -59,23 +59,6 @@ const fields = {
   reminderTime: timeInput.nullable(),
 };
 
-/**
- * A new standing order: every field, or `fromOrderId` to take the lines, method, address and payment of
- * one of the shop's orders (fields sent beside it win).
- */
-export const createBody = z.object({
-  fromOrderId: idInput.optional(),
-  name: fields.name.optional(),
-  lines: fields.lines.optional(),
-  shippingMethod: fields.shippingMethod.optional(),
-  shippingAddress: fields.shippingAddress,
-  paymentMethod: fields.paymentMethod,
-  useCredit: fields.useCredit.optional(),
-  notes: fields.notes,
-  schedule: fields.schedule,
-  reminderTime: fields.reminderTime.optional(),
-});
-
 /** Any of the fields; the lines sent replace the lines kept. */
 export const updateBody = z.object({
   name: fields.name.optional(),
@@ -87,6 +70,15 @@ export const updateBody = z.object({
   notes: fields.notes,
   schedule: fields.schedule.optional(),
   reminderTime: fields.reminderTime.optional(),
+});
+
+/**
+ * A new standing order: every field, or `fromOrderId` to take the lines, method, address and payment of
+ * one of the shop's orders (fields sent beside it win). Only the schedule must always be sent.
+ */
+export const createBody = updateBody.extend({
+  fromOrderId: idInput.optional(),
+  schedule: fields.schedule,
 });
 
 export type CreateBody = z.infer<typeof createBody>;
