@@ -36,6 +36,8 @@ export interface MeasureOptions {
   log: (message: string) => void;
   /** SQLite: build the scaled database again even when one of these targets was kept from an earlier run. */
   fresh?: boolean;
+  /** Only the write paths (cart writes, the write floor, placement): no catalogue load, staff reads or web app. */
+  writesOnly?: boolean;
 }
 
 async function post(base: string, path: string, body: unknown, token?: string): Promise<Response> {
@@ -85,6 +87,12 @@ async function prepareData({ dialect, targets, log, fresh }: MeasureOptions, dat
   return customerEmails;
 }
 
+/** The generated products, whose stock covers every order the loops can place. */
+function generatedProducts(catalogBytes: Buffer): string[] {
+  const catalog = JSON.parse(catalogBytes.toString("utf8")) as { products?: Array<{ id: string; sku?: string; variants?: unknown[] }> };
+  return (catalog.products ?? []).filter((p) => p.sku?.startsWith("BX-") && !p.variants?.length).map((p) => p.id);
+}
+
 const CATALOG_PATH = "/api/products?limit=200&sort=catalog";
 
 /** The channel catalogue read from 64 connections. */
@@ -93,7 +101,7 @@ function catalogLoad(base: string, token: string, seconds: number): Promise<Load
 }
 
 export async function measureService(options: MeasureOptions): Promise<Measurement> {
-  const { dialect, databaseUrl, seconds: SECONDS, log } = options;
+  const { dialect, databaseUrl, seconds: SECONDS, log, writesOnly = false } = options;
   const rows: Row[] = [];
   const raw: Record<string, unknown> = {};
   const add = (measure: string, r: LoadResult | null, note?: string): Row => {
@@ -138,7 +146,9 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
     const catalogRes = await fetch(base + CATALOG_PATH, { headers: { authorization: `Bearer ${shopToken}` } });
     let catalogRow: Row | undefined;
     let productIds: string[] = [];
-    if (catalogRes.ok) {
+    if (catalogRes.ok && writesOnly) {
+      productIds = generatedProducts(Buffer.from(await catalogRes.arrayBuffer()));
+    } else if (catalogRes.ok) {
       const bytes = Buffer.from(await catalogRes.arrayBuffer());
       const file = join(dataDir, "catalog.json");
       writeFileSync(file, bytes);
@@ -154,9 +164,7 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
       );
       raw.catalogRatio = svcRes.rps / bareRes.rps;
       raw.bareRps = bareRes.rps;
-      // The generated products, whose stock covers every order the loops can place.
-      const catalog = JSON.parse(bytes.toString("utf8")) as { products?: Array<{ id: string; sku?: string; variants?: unknown[] }> };
-      productIds = (catalog.products ?? []).filter((p) => p.sku?.startsWith("BX-") && !p.variants?.length).map((p) => p.id);
+      productIds = generatedProducts(bytes);
     } else add("GET /products limit 200", null, `answered ${catalogRes.status}`);
 
     let cartRow: Row | undefined;
@@ -183,29 +191,31 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
       );
     } else add("cart writes and placement", null, "no generated products in the catalogue");
 
-    log(`${dialect}: staff order list, search, dashboard, sales summary, low-stock analysis`);
-    for (const read of STAFF_READS) {
-      add(`${read.measure} (16 conns)`, await staffRead(base, adminToken, read, SECONDS), `target p95 ≤ ${read.targetP95} ms`);
-    }
+    if (!writesOnly) {
+      log(`${dialect}: staff order list, search, dashboard, sales summary, low-stock analysis`);
+      for (const read of STAFF_READS) {
+        add(`${read.measure} (16 conns)`, await staffRead(base, adminToken, read, SECONDS), `target p95 ≤ ${read.targetP95} ms`);
+      }
 
-    // The web app in Chromium.
-    log(`${dialect}: web app in Chromium`);
-    try {
-      const app = await measureApp(base);
-      raw.app = app;
-      rows.push({
-        measure: "initial JS (raw / gzip)",
-        value: `${(app.js.raw / 1024).toFixed(0)} KiB / ${(app.js.gzip / 1024).toFixed(0)} KiB`,
-        note: `${app.js.files} file(s)`,
-      });
-      rows.push({ measure: "navigation → sign-in screen (median)", value: `${app.signInMs.toFixed(0)} ms`, note: `${app.runs} runs` });
-      rows.push({
-        measure: "navigation → 200-row catalogue drawn (median)",
-        value: app.catalogMs === null ? "n/a" : `${app.catalogMs.toFixed(0)} ms`,
-        note: `${app.runs} runs`,
-      });
-    } catch (err) {
-      rows.push({ measure: "web app", value: "n/a", note: (err as Error).message.split("\n")[0] });
+      // The web app in Chromium.
+      log(`${dialect}: web app in Chromium`);
+      try {
+        const app = await measureApp(base);
+        raw.app = app;
+        rows.push({
+          measure: "initial JS (raw / gzip)",
+          value: `${(app.js.raw / 1024).toFixed(0)} KiB / ${(app.js.gzip / 1024).toFixed(0)} KiB`,
+          note: `${app.js.files} file(s)`,
+        });
+        rows.push({ measure: "navigation → sign-in screen (median)", value: `${app.signInMs.toFixed(0)} ms`, note: `${app.runs} runs` });
+        rows.push({
+          measure: "navigation → 200-row catalogue drawn (median)",
+          value: app.catalogMs === null ? "n/a" : `${app.catalogMs.toFixed(0)} ms`,
+          note: `${app.runs} runs`,
+        });
+      } catch (err) {
+        rows.push({ measure: "web app", value: "n/a", note: (err as Error).message.split("\n")[0] });
+      }
     }
     await svc.stop();
     let failures = serverErrors(svc.output());

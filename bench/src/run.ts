@@ -5,6 +5,7 @@
 // `npm run bench -- --postgres` measures on a throwaway PostgreSQL cluster; `-- --both` measures SQLite,
 // then PostgreSQL, and prints them side by side. `-- --orders 1000000` scales the orders to that many
 // (SQLite keeps the scaled database under bench/results/scaled/ and reuses it; `-- --fresh` builds it again).
+// `-- --writes` measures only the write paths (cart writes, the write floor, placement) and skips the rest.
 // BENCH_PROFILE=<folder> has the service write a CPU profile there when each of its processes stops.
 // `npm run bench -- --web` measures the web app's first load alone.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -22,6 +23,7 @@ const ordersArg = args.indexOf("--orders");
 const TARGETS = { products: 2000, customers: 200, orders: ordersArg >= 0 ? Number(args[ordersArg + 1]) : 50_000 };
 if (!Number.isInteger(TARGETS.orders) || TARGETS.orders < 1) throw new Error("--orders takes a whole number of orders");
 const FRESH = args.includes("--fresh");
+const WRITES_ONLY = args.includes("--writes");
 
 const began = Date.now();
 function log(msg: string): void {
@@ -37,10 +39,19 @@ function wanted(args: string[]): Dialect[] {
 /** Runs on DATABASE_URL when given, otherwise on a cluster started for this run and removed after it. */
 async function measureOnPostgres(): Promise<Measurement> {
   const given = process.env.DATABASE_URL?.trim();
-  if (given) return measureService({ dialect: "postgres", databaseUrl: given, targets: TARGETS, seconds: SECONDS, log, fresh: FRESH });
+  if (given)
+    return measureService({ dialect: "postgres", databaseUrl: given, targets: TARGETS, seconds: SECONDS, log, fresh: FRESH, writesOnly: WRITES_ONLY });
   const cluster = await startCluster({ log });
   try {
-    return await measureService({ dialect: "postgres", databaseUrl: cluster.url, targets: TARGETS, seconds: SECONDS, log, fresh: FRESH });
+    return await measureService({
+      dialect: "postgres",
+      databaseUrl: cluster.url,
+      targets: TARGETS,
+      seconds: SECONDS,
+      log,
+      fresh: FRESH,
+      writesOnly: WRITES_ONLY,
+    });
   } finally {
     await cluster.stop();
   }
@@ -54,8 +65,8 @@ function write(results: Measurement[]): void {
   for (const { dialect, rows, raw } of results) {
     const result = { at, dialect, targets: TARGETS, seconds: SECONDS, rows, raw };
     writeFileSync(join(outDir, `${stamp}-${dialect}.json`), JSON.stringify(result, null, 2));
-    writeFileSync(join(outDir, `latest-${dialect}.json`), JSON.stringify(result, null, 2));
-    console.log(`written: bench/results/latest-${dialect}.json`);
+    writeFileSync(join(outDir, `latest-${WRITES_ONLY ? "writes-" : ""}${dialect}.json`), JSON.stringify(result, null, 2));
+    console.log(`written: bench/results/latest-${WRITES_ONLY ? "writes-" : ""}${dialect}.json`);
   }
 }
 
@@ -67,11 +78,13 @@ async function main(): Promise<void> {
   const results: Measurement[] = [];
   for (const dialect of wanted(args)) {
     results.push(
-      dialect === "postgres" ? await measureOnPostgres() : await measureService({ dialect, targets: TARGETS, seconds: SECONDS, log, fresh: FRESH }),
+      dialect === "postgres"
+        ? await measureOnPostgres()
+        : await measureService({ dialect, targets: TARGETS, seconds: SECONDS, log, fresh: FRESH, writesOnly: WRITES_ONLY }),
     );
   }
   // The large export streams on a data set of its own; its rows join the first table.
-  if (!process.argv.includes("--no-export")) {
+  if (!process.argv.includes("--no-export") && !WRITES_ONLY) {
     const exported = await measureExport(log);
     results[0]!.rows.push(...exported.rows);
     results[0]!.raw.export = exported.raw;
@@ -79,8 +92,10 @@ async function main(): Promise<void> {
   const title = `${TARGETS.products} products / ${TARGETS.customers} customers / ${TARGETS.orders} orders, ${SECONDS} s per load`;
   console.log(results.length === 2 ? bothTable(title, results[0]!, results[1]!) : singleTable(title, results[0]!));
   console.log("");
-  console.log(await webLoadReport(log));
-  console.log("");
+  if (!WRITES_ONLY) {
+    console.log(await webLoadReport(log));
+    console.log("");
+  }
   write(results);
 }
 

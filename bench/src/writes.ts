@@ -1,6 +1,7 @@
 // The write paths under load: cart writes and order placement from many customers at once, against the
 // write floor (one bare transaction per order on better-sqlite3), and placement across several instances
 // of the service behind one PostgreSQL database.
+import { Agent, request } from "node:http";
 import { closedLoop, type LoadResult, type Outcome, outcomeOf } from "./load.ts";
 import { startFloorServer } from "./service.ts";
 
@@ -9,16 +10,45 @@ export interface Shop {
   token: string;
 }
 
-async function send(base: string, path: string, method: string, token: string, body?: unknown): Promise<Response> {
-  return fetch(base + path, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
+interface Answer {
+  status: number;
+  ok: boolean;
+  json: () => unknown;
+}
+
+// The loops' client: node:http on kept-alive connections. `fetch` costs the load generator several times
+// as much per request, and on a busy machine it, not the service, set the pace of the loops.
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+
+function send(base: string, path: string, method: string, token: string, body?: unknown): Promise<Answer> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      base + path,
+      {
+        method,
+        agent,
+        headers: {
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(payload === undefined ? { "content-length": 0 } : { "content-type": "application/json", "content-length": Buffer.byteLength(payload) }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const status = res.statusCode ?? 0;
+          resolve({ status, ok: status >= 200 && status < 300, json: () => JSON.parse(Buffer.concat(chunks).toString("utf8")) });
+        });
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(payload);
   });
 }
 
-async function done(res: Response): Promise<Outcome> {
-  await res.arrayBuffer();
+async function done(res: Answer): Promise<Outcome> {
   return outcomeOf(res.status);
 }
 
@@ -48,7 +78,7 @@ export async function placement(shops: Shop[], staff: Shop[], productIds: string
     const added = await done(await send(base, "/api/cart/items", "POST", token, { productId: productIds[(w * 13 + i) % productIds.length], qty: 1 }));
     if (added !== "ok") return added;
     const res = await send(base, "/api/orders", "POST", token, { paymentMethod: "net30", shippingMethod: "pickup" });
-    const body = (await res.json()) as { id?: string; order?: { id?: string } };
+    const body = res.json() as { id?: string; order?: { id?: string } };
     if (!res.ok) return outcomeOf(res.status);
     placed++;
     const desk = staff[w % staff.length];
@@ -61,7 +91,7 @@ export async function placement(shops: Shop[], staff: Shop[], productIds: string
 export async function writeFloor(dir: string, loops: number, seconds: number): Promise<LoadResult> {
   const floor = await startFloorServer("write-floor.ts", [dir]);
   try {
-    return await closedLoop(loops, seconds, async (w) => done(await fetch(`${floor.baseUrl}/order?w=${w}`, { method: "POST" })));
+    return await closedLoop(loops, seconds, async (w) => done(await send(floor.baseUrl, `/order?w=${w}`, "POST", "")));
   } finally {
     await floor.stop();
   }

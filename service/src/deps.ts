@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
 import type { DB } from "./db/schema.js";
-import { notifyUsers, type Notice } from "./push/notify.js";
+import { notifyDevices, type Notice } from "./push/notify.js";
 import type { PushSender } from "./push/sender.js";
 
 interface ErrorLog {
@@ -28,19 +28,22 @@ export const ORDER_DESK_ROLES = ["admin", "warehouse"] as const;
 
 /** Pushes a notice to every active staff account of the roles; call it after the change has committed. */
 export async function notifyStaff(deps: ServiceDeps, roles: readonly string[], notice: Notice): Promise<void> {
-  let recipients: number[];
+  let devices: { userId: number; token: string | null }[];
   try {
-    const rows = await deps.db
-      .selectFrom("users")
-      .select("id")
-      .where("role", "in", [...roles])
-      .where("active", "=", 1)
+    // The accounts and their devices in one read.
+    devices = await deps.db
+      .selectFrom("users as u")
+      .leftJoin("device_tokens as d", "d.userId", "u.id")
+      .select(["u.id as userId", "d.token"])
+      .where("u.role", "in", [...roles])
+      .where("u.active", "=", 1)
+      .orderBy("u.id")
+      .orderBy("d.id")
       .execute();
-    recipients = rows.map((row) => row.id);
   } catch (err) {
     // A notice never fails the change it reports.
     deps.log?.error({ err }, "staff notice failed");
     return;
   }
-  await notifyUsers(deps.db, deps.pushSender, recipients, notice, deps.log);
+  await notifyDevices(deps.pushSender, devices, notice, deps.log);
 }

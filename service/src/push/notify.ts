@@ -31,7 +31,29 @@ export async function notifyUsers(db: Kysely<DB>, sender: PushSender, userIds: r
     }
     await sender.send(messages);
   } catch (err) {
-    if (log) log.error({ err }, "push notification failed");
-    else console.error("push notification failed", err);
+    failed(err, log);
+  }
+}
+
+function failed(err: unknown, log: ErrorLog | undefined): void {
+  if (log) log.error({ err }, "push notification failed");
+  else console.error("push notification failed", err);
+}
+
+/**
+ * As notifyUsers, for recipients already read with their devices: one row per device, or one row with
+ * token null for an account without one.
+ */
+export async function notifyDevices(
+  sender: PushSender,
+  devices: readonly { userId: number; token: string | null }[],
+  notice: Notice,
+  log?: ErrorLog,
+): Promise<void> {
+  if (devices.length === 0) return;
+  try {
+    await sender.send(devices.map(({ userId, token }) => ({ userId, token, title: notice.title, body: notice.body, data: notice.data ?? {} })));
+  } catch (err) {
+    failed(err, log);
   }
 }

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import { HttpPushSender } from "../../src/push/http-sender.js";
+import { notifyStaff, ORDER_DESK_ROLES } from "../../src/deps.js";
 import { notifyUsers } from "../../src/push/notify.js";
 import { OutboxSender } from "../../src/push/outbox-sender.js";
 import { DEMO, makeTestApp, type TestApp } from "../helpers.js";
@@ -71,6 +72,40 @@ describe("push notifications", () => {
         [retailId, null, "订单已确认", { orderId: "12" }, null],
       ],
     );
+  });
+
+  it("tells each active staff account of the roles on each of its devices, and one without a device once", async () => {
+    await t.db.deleteFrom("push_outbox").execute();
+    const staff = await t.db
+      .selectFrom("users")
+      .select(["id", "email"])
+      .where("role", "in", [...ORDER_DESK_ROLES])
+      .where("active", "=", 1)
+      .orderBy("id")
+      .execute();
+    const admin = staff.find((u) => u.email === DEMO.admin)!.id;
+    const now = new Date().toISOString();
+    await t.db
+      .insertInto("device_tokens")
+      .values(
+        ["desk-1", "desk-2"].map((token) => ({ token, userId: admin, platform: "android", appVersion: "1.0.0+1", lastSeenAt: now, createdAt: now })),
+      )
+      .execute();
+    await notifyStaff({ db: t.db, now: () => new Date(), pushSender: new OutboxSender(t.db) }, ORDER_DESK_ROLES, { title: "新订单", body: "1 项" });
+    const expected = staff.flatMap((u): [number, string | null][] =>
+      u.id === admin
+        ? [
+            [admin, "desk-1"],
+            [admin, "desk-2"],
+          ]
+        : [[u.id, null]],
+    );
+    assert.deepEqual(
+      (await outbox()).map((r) => [r.userId, r.token]),
+      expected,
+    );
+    assert.ok(expected.length > 2, "the demo data has more than one order desk account");
+    await t.db.deleteFrom("device_tokens").where("userId", "=", admin).execute();
   });
 
   it("delivers over HTTP with the bearer token and records each message's outcome", async () => {

@@ -24,13 +24,13 @@ export async function ownLine(db: Kysely<DB>, userId: number, lineId: number): P
   return row && { ...row, qty: Number(row.qty) };
 }
 
-/** Adds to the line of the same goods, or starts one. */
+/** Adds to the line of the same goods, or starts one; answers the line's id and its quantity now. */
 export async function addToLine(
   db: Kysely<DB>,
   line: { userId: number; productId: number; variantId: number | null; unitId: number; qty: number },
   now: string,
-): Promise<void> {
-  await db
+): Promise<{ id: number; qty: number }> {
+  const row = await db
     .insertInto("cart_items")
     .values({ ...line, createdAt: now, updatedAt: now })
     .onConflict((oc) =>
@@ -39,7 +39,9 @@ export async function addToLine(
         updatedAt: now,
       })),
     )
-    .execute();
+    .returning(["id", "qty"])
+    .executeTakeFirstOrThrow();
+  return { id: row.id, qty: Number(row.qty) };
 }
 
 export async function setLineQty(db: Kysely<DB>, lineId: number, qty: number, now: string): Promise<void> {

@@ -48,8 +48,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      await addItem(app.db, shopper(request.user), request.body, app.clock());
-      return answerCart(request.user);
+      return cartJson(await addItem(app.db, shopper(request.user), request.body, app.clock(), app.config.taxRate));
     },
   );
 

@@ -7,7 +7,7 @@ import { primaryQty, fitsLimit } from "../../domain/stock.js";
 import { AppError, badRequest, notFound } from "../../errors.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { lineTotalCents, unitPriceCents } from "../catalog/pricing.js";
-import { type ChosenGoods, chooseGoods, lineLimit, PRODUCT_NOT_FOUND, visibleProduct } from "../catalog/service.js";
+import { type ChosenGoods, chooseGoods, lineLimit, PRODUCT_NOT_FOUND } from "../catalog/service.js";
 import { displayName, primaryUnit, type ProductView, sellableUnits } from "../catalog/views.js";
 import * as repo from "./repo.js";
 import type { CartLineRow } from "./repo.js";
@@ -120,6 +120,17 @@ export async function pricedCart(db: Kysely<DB>, shopper: Shopper, taxRate: numb
     rows.map((row) => row.productId),
     shopper.channel,
   );
+  return priceRows(db, shopper, rows, products, taxRate);
+}
+
+/** Prices the stored lines with the views of their products, dropping lines that can no longer be bought. */
+async function priceRows(
+  db: Kysely<DB>,
+  shopper: Shopper,
+  rows: readonly CartLineRow[],
+  products: Map<number, ProductView>,
+  taxRate: number,
+): Promise<PricedCart> {
   const lines: PricedLine[] = [];
   const unsellable: number[] = [];
   for (const row of rows) {
@@ -160,28 +171,36 @@ export interface AddItem {
   qty: number;
 }
 
-export async function addItem(db: Kysely<DB>, shopper: Shopper, item: AddItem, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const product = await visibleProduct(trx, { audience: "customer", channel: shopper.channel }, item.productId);
+/**
+ * Adds the item to the cart and answers the cart as the write left it: the lines and the views of
+ * their products are read once, inside the write, so the answer needs no second read.
+ */
+export async function addItem(db: Kysely<DB>, shopper: Shopper, item: AddItem, now: Date, taxRate: number): Promise<PricedCart> {
+  return db.transaction().execute(async (trx) => {
+    if (item.productId === null) throw notFound(PRODUCT_NOT_FOUND);
+    const lines = await repo.cartLines(trx, shopper.id);
+    const products = await productViewsByIds(trx, [item.productId, ...lines.map((row) => row.productId)], shopper.channel);
+    const product = products.get(item.productId);
+    if (!product) throw notFound(PRODUCT_NOT_FOUND);
     if (product.specPending) throw badRequest(NOT_ORDERABLE);
     const goods = chooseGoods(product, item.variantId, item.unitId);
-    const lines = await repo.cartLines(trx, shopper.id);
     const current = lines.find((row) => sameGoods(row, goods) && row.unitId === goods.unit.unitId);
     const limit = lineLimit(goods, otherLinesPrimary(lines, goods));
     if (!fitsLimit(limit, (current?.qty ?? 0) + item.qty)) {
       throw stockRefusal(goods, limit.unlimited ? 0 : limit.maxQty);
     }
-    await repo.addToLine(
-      trx,
-      {
-        userId: shopper.id,
-        productId: product.id,
-        variantId: goods.variant?.id ?? null,
-        unitId: goods.unit.unitId,
-        qty: item.qty,
-      },
-      now.toISOString(),
-    );
+    const line = {
+      userId: shopper.id,
+      productId: product.id,
+      variantId: goods.variant?.id ?? null,
+      unitId: goods.unit.unitId,
+      qty: item.qty,
+    };
+    const stored = await repo.addToLine(trx, line, now.toISOString());
+    const after = current
+      ? lines.map((row) => (row === current ? { ...row, qty: stored.qty } : row))
+      : [...lines, { ...line, id: stored.id, qty: stored.qty }].sort((a, b) => a.id - b.id);
+    return priceRows(trx, shopper, after, products, taxRate);
   });
 }
 

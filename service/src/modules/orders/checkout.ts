@@ -20,7 +20,7 @@ import { assertStockFits, goodsAmounts, mergeLines, priceLines, type RequestedLi
 import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
 import { nextOrderNumber } from "./numbers.js";
 import * as repo from "./repo.js";
-import { commitOrderStock } from "./stock.js";
+import { commitNewOrderStock } from "./stock.js";
 
 export const CHECKOUT_TEXT = {
   emptyCart: "购物车是空的 / Your cart is empty",
@@ -176,8 +176,7 @@ export async function createPendingOrder(
     createdAt: at,
     updatedAt: at,
   });
-  await insertOrderItems(trx, orderId, lines, now);
-  await commitOrderStock(trx, orderId, now);
+  await commitNewOrderStock(trx, orderId, await insertOrderItems(trx, orderId, lines, now), now);
   if (creditCents > 0) {
     await changeCredit(
       trx,

@@ -47,13 +47,25 @@ function itemValues(line: ItemLine, position: number): ItemValues {
 /** The stored line's signature, in the form of `signatureOf`. */
 const signatureOfRow = (row: OrderItemRow) => `${goodsKey(row.productId, row.variantId)}:${row.unitId ?? ""}:${row.isPickup}`;
 
-export async function insertOrderItems(trx: Kysely<DB>, orderId: number, lines: readonly ItemLine[], now: Date): Promise<void> {
-  if (lines.length === 0) return;
+/** A stored line as the stock it commits needs it. */
+export interface StoredItem {
+  id: number;
+  productId: number;
+  variantId: number | null;
+  qty: number;
+  conversionRate: number;
+}
+
+/** Writes the lines of a new order in one statement and answers them as stored (in no set order). */
+export async function insertOrderItems(trx: Kysely<DB>, orderId: number, lines: readonly ItemLine[], now: Date): Promise<StoredItem[]> {
+  if (lines.length === 0) return [];
   const at = now.toISOString();
-  await trx
+  const rows = await trx
     .insertInto("order_items")
     .values(lines.map((line, position) => ({ ...itemValues(line, position), orderId, createdAt: at, updatedAt: at })))
+    .returning(["id", "productId", "variantId", "qty", "conversionRate"])
     .execute();
+  return rows.map((row) => ({ ...row, qty: Number(row.qty), conversionRate: Number(row.conversionRate) }));
 }
 
 /**

@@ -54,6 +54,35 @@ export async function commitOrderStock(trx: Kysely<DB>, orderId: number, now: Da
 }
 
 /**
+ * The commitments of an order just created, whose lines `items` are as they were stored: one insert for
+ * all of them, as the order holds nothing yet.
+ */
+export async function commitNewOrderStock(
+  trx: Kysely<DB>,
+  orderId: number,
+  items: readonly { id: number; productId: number; variantId: number | null; qty: number; conversionRate: number }[],
+  now: Date,
+): Promise<void> {
+  if (items.length === 0) return;
+  const at = now.toISOString();
+  await trx
+    .insertInto("stock_commitments")
+    .values(
+      items.map((item) => ({
+        orderId,
+        orderItemId: item.id,
+        productId: item.productId,
+        variantId: item.variantId,
+        qtyPrimary: primaryQty(item.qty, item.conversionRate),
+        createdAt: at,
+        updatedAt: at,
+      })),
+    )
+    .execute();
+  await bumpCatalogVersion(trx);
+}
+
+/**
  * Gives back everything the order holds: when it is cancelled or refunded, or once its goods have left
  * and been taken out of stock.
  */

@@ -184,6 +184,31 @@ describe("withdrawn goods", () => {
     const left = await t.db.selectFrom("cart_items").select("productId").where("productId", "=", gone.id).execute();
     assert.equal(left.length, 0);
   });
+
+  it("answers an add with the cart as it is stored: new lines, grown lines, withdrawn lines gone", async () => {
+    const kept = await addProduct(t.db, { sku: "ZC-KEPT", stock: 40 });
+    const gone = await addProduct(t.db, { sku: "ZC-GONE2", stock: 5 });
+    await add("shop", { productId: kept.id, qty: 1, unitId: kept.unit.Bag });
+    await add("shop", { productId: gone.id, qty: 1 });
+    await t.db.updateTable("products").set({ active: 0 }).where("id", "=", gone.id).execute();
+    for (const body of [
+      { productId: tea.id, qty: 1 },
+      { productId: kept.id, qty: 2, unitId: kept.unit.Bag },
+      { productId: kept.id, qty: 1 },
+    ]) {
+      const res = await add("shop", body);
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(res.json(), await cart("shop"));
+    }
+    assert.deepEqual(
+      (await cart("shop")).items.map((i) => [Number(i.productId), i.qty]),
+      [
+        [kept.id, 3],
+        [tea.id, 1],
+        [kept.id, 1],
+      ],
+    );
+  });
 });
 
 describe("box nudges", () => {

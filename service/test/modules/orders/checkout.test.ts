@@ -102,7 +102,7 @@ describe("placing an order", () => {
     }
   });
 
-  it("holds stock in exact primary units", async () => {
+  it("holds stock in exact primary units, each line its own", async () => {
     const sleeves = await addProduct(t.db, {
       sku: "ZO-SLEEVE",
       prices: { pearllab: 2000 },
@@ -113,9 +113,24 @@ describe("placing an order", () => {
       stock: 10,
     });
     const shop = await newCustomer(t);
-    await placedOrder(t, shop, [{ productId: sleeves.id, unitId: sleeves.unit.Sleeve!, qty: 6 }]);
-    const row = await t.db.selectFrom("stock_commitments").select("qtyPrimary").where("productId", "=", sleeves.id).executeTakeFirstOrThrow();
-    assert.equal(row.qtyPrimary, 0.3);
+    await placedOrder(t, shop, [
+      { productId: sleeves.id, unitId: sleeves.unit.Sleeve!, qty: 6 },
+      { productId: sleeves.id, unitId: sleeves.unit.Case!, qty: 2 },
+    ]);
+    const held = await t.db
+      .selectFrom("stock_commitments as sc")
+      .innerJoin("order_items as oi", "oi.id", "sc.orderItemId")
+      .select(["oi.unitId", "sc.qtyPrimary", "sc.orderId", "oi.orderId as itemOrderId"])
+      .where("sc.productId", "=", sleeves.id)
+      .orderBy("sc.qtyPrimary")
+      .execute();
+    assert.deepEqual(
+      held.map((row) => [row.unitId, Number(row.qtyPrimary), row.orderId === row.itemOrderId]),
+      [
+        [sleeves.unit.Sleeve, 0.3, true],
+        [sleeves.unit.Case, 2, true],
+      ],
+    );
   });
 
   it("keeps one open order per fulfilment method", async () => {
