@@ -1,14 +1,14 @@
 // The account's cart: one per account, priced at today's prices of its channel, checked against stock.
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
-import { type BoxNudge, boxNudgeFor } from "../../domain/box-nudge.js";
+import type { BoxNudge } from "../../domain/box-nudge.js";
 import { priceRate } from "@korvane/pricing";
 import { primaryQty, fitsLimit } from "../../domain/stock.js";
 import { AppError, badRequest, notFound } from "../../errors.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { lineTotalCents, unitPriceCents } from "../catalog/pricing.js";
-import { type ChosenGoods, chooseGoods, lineLimit, PRODUCT_NOT_FOUND } from "../catalog/service.js";
-import { displayName, primaryUnit, type ProductView, sellableUnits } from "../catalog/views.js";
+import { caseNudgeOf, type ChosenGoods, chooseGoods, lineLimit, PRODUCT_NOT_FOUND } from "../catalog/service.js";
+import { displayName, type ProductView } from "../catalog/views.js";
 import * as repo from "./repo.js";
 import type { CartLineRow } from "./repo.js";
 
@@ -150,17 +150,7 @@ async function priceRows(
 function priceLine(row: CartLineRow, goods: ChosenGoods, rows: readonly CartLineRow[], role: string): PricedLine {
   const { product, variant, unit } = goods;
   const price = unitPriceCents(product, variant, unit, role);
-  const caseUnit = primaryUnit(sellableUnits(product, variant));
-  const limit = lineLimit(goods, otherLinesPrimary(rows, goods));
-  const nudge = boxNudgeFor({
-    qty: row.qty,
-    conversionRate: unit.conversionRate,
-    isPrimary: unit.isPrimary,
-    unitPriceCents: price,
-    casePriceCents: unitPriceCents(product, variant, caseUnit, role),
-    isCaseSellable: caseUnit !== undefined,
-    maxQty: limit.unlimited ? undefined : limit.maxQty,
-  });
+  const nudge = caseNudgeOf(goods, row.qty, price, role, lineLimit(goods, otherLinesPrimary(rows, goods)));
   return { row, goods, unitPriceCents: price, totalCents: lineTotalCents(price, row.qty), nudge };
 }
 

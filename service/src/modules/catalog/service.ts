@@ -2,12 +2,14 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
 import { notFound, badRequest } from "../../errors.js";
+import { type BoxNudge, boxNudgeFor } from "../../domain/box-nudge.js";
 import { type UnitLimit, unitLimit } from "../../domain/stock.js";
 import { type Audience, type ProductJson, productJson } from "./json.js";
 import { buildProductViews, productViewsByIds } from "./load.js";
 import * as repo from "./repo.js";
 import type { CategoryNode } from "./schemas.js";
-import { findVariant, type ProductView, sellableUnits, stockOf } from "./views.js";
+import { unitPriceCents } from "./pricing.js";
+import { findVariant, primaryUnit, type ProductView, sellableUnits, stockOf } from "./views.js";
 
 export const MAX_PRODUCT_LIMIT = 200;
 
@@ -107,6 +109,21 @@ export function chooseGoods(product: ProductView, variantId: number | null | und
 export function lineLimit(goods: ChosenGoods, otherPrimary = 0): UnitLimit {
   if (goods.product.specPending) return { unlimited: false, maxQty: 0 };
   return unitLimit(stockOf(goods.product, goods.variant), goods.unit.conversionRate, otherPrimary);
+}
+
+/** The nudge to make a line of loose units up to a whole case, at the role's prices, within the line's limit. */
+export function caseNudgeOf(goods: ChosenGoods, qty: number, unitPrice: number, role: string, limit: UnitLimit): BoxNudge | null {
+  const { product, variant, unit } = goods;
+  const caseUnit = primaryUnit(sellableUnits(product, variant));
+  return boxNudgeFor({
+    qty,
+    conversionRate: unit.conversionRate,
+    isPrimary: unit.isPrimary,
+    unitPriceCents: unitPrice,
+    casePriceCents: unitPriceCents(product, variant, caseUnit, role),
+    isCaseSellable: caseUnit !== undefined,
+    maxQty: limit.unlimited ? undefined : limit.maxQty,
+  });
 }
 
 /** The category tree, keeping only branches that hold products of the scope. */

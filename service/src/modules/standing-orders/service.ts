@@ -3,7 +3,6 @@
 // next due day. Customers reach only their own (another's is not found); staff read any, admins pause.
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
-import { boxNudgeFor } from "../../domain/box-nudge.js";
 import { fromCents } from "../../domain/money.js";
 import { nextOccurrence, type Schedule, type Weekday } from "../../domain/standing-schedule.js";
 import { BUSINESS_TIME_ZONE } from "../../domain/daykey.js";
@@ -11,8 +10,8 @@ import { AppError, badRequest, notFound } from "../../errors.js";
 import { NOT_ORDERABLE } from "../cart/service.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { lineTotalCents, unitPriceCents } from "../catalog/pricing.js";
-import { type ChosenGoods, chooseGoods, lineLimit, PRODUCT_NOT_FOUND } from "../catalog/service.js";
-import { primaryUnit, type ProductView, sellableUnits } from "../catalog/views.js";
+import { caseNudgeOf, type ChosenGoods, chooseGoods, lineLimit, PRODUCT_NOT_FOUND } from "../catalog/service.js";
+import type { ProductView } from "../catalog/views.js";
 import { customerOfAccount } from "../orders/checkout.js";
 import { writeTransaction } from "../../db/transactions.js";
 import { getOrder } from "../orders/reads.js";
@@ -183,17 +182,7 @@ function lineJson(line: LineGoods, role: string): { json: StandingJson["lines"][
   const totalCents = lineTotalCents(price, Number(row.qty));
   json.unitPrice = fromCents(price);
   json.subtotal = fromCents(totalCents);
-  const caseUnit = primaryUnit(sellableUnits(product, variant));
-  const limit = lineLimit(goods);
-  const nudge = boxNudgeFor({
-    qty: Number(row.qty),
-    conversionRate: unit.conversionRate,
-    isPrimary: unit.isPrimary,
-    unitPriceCents: price,
-    casePriceCents: unitPriceCents(product, variant, caseUnit, role),
-    isCaseSellable: caseUnit !== undefined,
-    maxQty: limit.unlimited ? undefined : limit.maxQty,
-  });
+  const nudge = caseNudgeOf(goods, Number(row.qty), price, role, lineLimit(goods));
   if (nudge) json.boxNudge = { missing: nudge.missing, saving: fromCents(nudge.savingCents), boxFactor: nudge.boxFactor };
   return { json, totalCents };
 }
