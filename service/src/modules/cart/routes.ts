@@ -11,7 +11,7 @@ const UNLIMITED_MAX_QTY = 999999;
 
 const cartRoutes: FastifyPluginAsyncZod = async (app) => {
   const shopper = (user: Shopper): Shopper => ({ id: user.id, role: user.role, channel: user.channel });
-  const answerCart = async (user: Shopper) => cartJson(await pricedCart(app.db, shopper(user), app.config.taxRate));
+  const answerCart = async (user: Shopper) => cartJson(await pricedCart(app.db, shopper(user), app.config.taxRate, app.productViews));
 
   // How many of a product the caller may still add: its cart's view of the product.
   app.get(
@@ -48,7 +48,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      return cartJson(await addItem(app.db, shopper(request.user), request.body, app.clock(), app.config.taxRate));
+      return cartJson(await addItem(app.db, shopper(request.user), request.body, app.clock(), app.config.taxRate, app.productViews));
     },
   );
 
@@ -59,7 +59,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: { params: idParams, body: z.object({ qty: qtyInput }), response: { 200: cartSchema } },
     },
     async (request) => {
-      await setItemQty(app.db, shopper(request.user), parseId(request.params.id), request.body.qty, app.clock());
+      await setItemQty(app.db, shopper(request.user), parseId(request.params.id), request.body.qty, app.clock(), app.productViews);
       return answerCart(request.user);
     },
   );

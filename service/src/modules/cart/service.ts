@@ -8,6 +8,7 @@ import { AppError, badRequest, notFound } from "../../errors.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { lineTotalCents, unitPriceCents } from "../catalog/pricing.js";
 import { caseNudgeOf, type ChosenGoods, chooseGoods, lineLimit, PRODUCT_NOT_FOUND } from "../catalog/service.js";
+import type { ProductViewCache } from "../catalog/view-cache.js";
 import { displayName, type ProductView } from "../catalog/views.js";
 import * as repo from "./repo.js";
 import type { CartLineRow } from "./repo.js";
@@ -113,12 +114,18 @@ function goodsOfLine(row: CartLineRow, products: Map<number, ProductView>): Chos
   }
 }
 
-export async function pricedCart(db: Kysely<DB>, shopper: Shopper, taxRate: number): Promise<PricedCart> {
+/** The views of the products, from the cache when there is one. */
+function viewsOf(db: Kysely<DB>, ids: readonly number[], channel: string, views: ProductViewCache | undefined): Promise<Map<number, ProductView>> {
+  return views ? views.byIds(db, ids, { channel }) : productViewsByIds(db, ids, channel);
+}
+
+export async function pricedCart(db: Kysely<DB>, shopper: Shopper, taxRate: number, views?: ProductViewCache): Promise<PricedCart> {
   const rows = await repo.cartLines(db, shopper.id);
-  const products = await productViewsByIds(
+  const products = await viewsOf(
     db,
     rows.map((row) => row.productId),
     shopper.channel,
+    views,
   );
   return priceRows(db, shopper, rows, products, taxRate);
 }
@@ -165,11 +172,18 @@ export interface AddItem {
  * Adds the item to the cart and answers the cart as the write left it: the lines and the views of
  * their products are read once, inside the write, so the answer needs no second read.
  */
-export async function addItem(db: Kysely<DB>, shopper: Shopper, item: AddItem, now: Date, taxRate: number): Promise<PricedCart> {
+export async function addItem(
+  db: Kysely<DB>,
+  shopper: Shopper,
+  item: AddItem,
+  now: Date,
+  taxRate: number,
+  views?: ProductViewCache,
+): Promise<PricedCart> {
   return db.transaction().execute(async (trx) => {
     if (item.productId === null) throw notFound(PRODUCT_NOT_FOUND);
     const lines = await repo.cartLines(trx, shopper.id);
-    const products = await productViewsByIds(trx, [item.productId, ...lines.map((row) => row.productId)], shopper.channel);
+    const products = await viewsOf(trx, [item.productId, ...lines.map((row) => row.productId)], shopper.channel, views);
     const product = products.get(item.productId);
     if (!product) throw notFound(PRODUCT_NOT_FOUND);
     if (product.specPending) throw badRequest(NOT_ORDERABLE);
@@ -194,12 +208,19 @@ export async function addItem(db: Kysely<DB>, shopper: Shopper, item: AddItem, n
   });
 }
 
-export async function setItemQty(db: Kysely<DB>, shopper: Shopper, lineId: number | null, qty: number, now: Date): Promise<void> {
+export async function setItemQty(
+  db: Kysely<DB>,
+  shopper: Shopper,
+  lineId: number | null,
+  qty: number,
+  now: Date,
+  views?: ProductViewCache,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const line = lineId === null ? undefined : await repo.ownLine(trx, shopper.id, lineId);
     if (!line) throw notFound(LINE_NOT_FOUND);
     if (qty > line.qty) {
-      const products = await productViewsByIds(trx, [line.productId], shopper.channel);
+      const products = await viewsOf(trx, [line.productId], shopper.channel, views);
       const goods = goodsOfLine(line, products);
       if (!goods) throw notFound(PRODUCT_NOT_FOUND);
       if (goods.product.specPending) throw badRequest(NOT_ORDERABLE);

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
+import { bumpCatalogVersion } from "../../../src/modules/catalog/version.js";
 import { addProduct, type Fixture } from "../catalog/fixtures.js";
 
 interface CartJson {
@@ -151,8 +152,10 @@ describe("stock refusals", () => {
     const raised = await call("PUT", `/cart/items/${line!.id}`, "shop", { qty: 30 });
     assert.deepEqual([raised.statusCode, raised.json().availableStock], [400, 24]);
     await t.db.updateTable("inventory_levels").set({ qtyAvailable: 1 }).where("productId", "=", tea.id).execute();
+    await bumpCatalogVersion(t.db);
     assert.equal((await call("PUT", `/cart/items/${line!.id}`, "shop", { qty: 18 })).statusCode, 200);
     await t.db.updateTable("inventory_levels").set({ qtyAvailable: 2 }).where("productId", "=", tea.id).execute();
+    await bumpCatalogVersion(t.db);
     assert.equal((await call("PUT", `/cart/items/${line!.id}`, "shop", { qty: 0 })).statusCode, 400);
   });
 });
@@ -177,6 +180,7 @@ describe("withdrawn goods", () => {
     await add("shop", { productId: gone.id, qty: 1 });
     await add("shop", { productId: tea.id, qty: 1 });
     await t.db.updateTable("products").set({ active: 0 }).where("id", "=", gone.id).execute();
+    await bumpCatalogVersion(t.db);
     assert.deepEqual(
       (await cart("shop")).items.map((i) => Number(i.productId)),
       [tea.id],
@@ -191,6 +195,7 @@ describe("withdrawn goods", () => {
     await add("shop", { productId: kept.id, qty: 1, unitId: kept.unit.Bag });
     await add("shop", { productId: gone.id, qty: 1 });
     await t.db.updateTable("products").set({ active: 0 }).where("id", "=", gone.id).execute();
+    await bumpCatalogVersion(t.db);
     for (const body of [
       { productId: tea.id, qty: 1 },
       { productId: kept.id, qty: 2, unitId: kept.unit.Bag },
@@ -228,11 +233,13 @@ describe("box nudges", () => {
 
   it("offers no nudge when stock cannot cover the full case", async () => {
     await t.db.updateTable("inventory_levels").set({ qtyAvailable: 1.5 }).where("productId", "=", tea.id).execute();
+    await bumpCatalogVersion(t.db);
     try {
       await add("shop", { productId: tea.id, qty: 17, unitId: tea.unit.Bag });
       assert.equal((await cart("shop")).items[0]?.boxNudge, undefined);
     } finally {
       await t.db.updateTable("inventory_levels").set({ qtyAvailable: 2 }).where("productId", "=", tea.id).execute();
+      await bumpCatalogVersion(t.db);
     }
   });
 });
