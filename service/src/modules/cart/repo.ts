@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { compiledQuery } from "../../db/compiled.js";
 import { uniqueKeys } from "../../db/keys.js";
 import type { DB } from "../../db/schema.js";
 
@@ -13,8 +14,13 @@ export interface CartLineRow {
 
 const LINE_COLUMNS = ["id", "userId", "productId", "variantId", "unitId", "qty"] as const;
 
+// Every cart request reads the lines and every add writes one: both are compiled once.
+const linesOfUser = compiledQuery((db, v: { userId: number }) =>
+  db.selectFrom("cart_items").select(LINE_COLUMNS).where("userId", "=", v.userId).orderBy("id"),
+);
+
 export async function cartLines(db: Kysely<DB>, userId: number): Promise<CartLineRow[]> {
-  const rows = await db.selectFrom("cart_items").select(LINE_COLUMNS).where("userId", "=", userId).orderBy("id").execute();
+  const { rows } = await linesOfUser(db, { userId });
   return rows.map((row) => ({ ...row, qty: Number(row.qty) }));
 }
 
@@ -24,23 +30,26 @@ export async function ownLine(db: Kysely<DB>, userId: number, lineId: number): P
   return row && { ...row, qty: Number(row.qty) };
 }
 
-/** Adds to the line of the same goods, or starts one; answers the line's id and its quantity now. */
-export async function addToLine(
-  db: Kysely<DB>,
-  line: { userId: number; productId: number; variantId: number | null; unitId: number; qty: number },
-  now: string,
-): Promise<{ id: number; qty: number }> {
-  const row = await db
+type NewLine = { userId: number; productId: number; variantId: number | null; unitId: number; qty: number };
+
+const upsertLine = compiledQuery((db, v: NewLine & { now: string }) =>
+  db
     .insertInto("cart_items")
-    .values({ ...line, createdAt: now, updatedAt: now })
+    .values({ userId: v.userId, productId: v.productId, variantId: v.variantId, unitId: v.unitId, qty: v.qty, createdAt: v.now, updatedAt: v.now })
     .onConflict((oc) =>
       oc.expression(uniqueKeys.cartItems).doUpdateSet((eb) => ({
         qty: eb("cart_items.qty", "+", eb.ref("excluded.qty")),
-        updatedAt: now,
+        updatedAt: v.now,
       })),
     )
-    .returning(["id", "qty"])
-    .executeTakeFirstOrThrow();
+    .returning(["id", "qty"]),
+);
+
+/** Adds to the line of the same goods, or starts one; answers the line's id and its quantity now. */
+export async function addToLine(db: Kysely<DB>, line: NewLine, now: string): Promise<{ id: number; qty: number }> {
+  const { rows } = await upsertLine(db, { ...line, now });
+  const row = rows[0];
+  if (!row) throw new Error("cart line upsert returned no row");
   return { id: row.id, qty: Number(row.qty) };
 }
 

@@ -1,6 +1,7 @@
 // The catalogue's data version lives in the database, so every instance behind one database notices a
 // change: whatever alters prices, stock, products, categories or units bumps it in the same transaction.
 import type { Kysely } from "kysely";
+import { compiledQuery } from "../../db/compiled.js";
 import type { DB } from "../../db/schema.js";
 
 export const CATALOG_VERSION_KEY = "catalog";
@@ -25,7 +26,10 @@ export async function bumpCatalogVersion(trx: Kysely<DB>): Promise<void> {
   lastLocalBumpAt = Date.now();
 }
 
+// Read by every cart request and every cached list answer: compiled once.
+const versionRow = compiledQuery((db, v: { key: string }) => db.selectFrom("data_versions").select("version").where("key", "=", v.key));
+
 export async function readCatalogVersion(db: Kysely<DB>): Promise<number> {
-  const row = await db.selectFrom("data_versions").select("version").where("key", "=", CATALOG_VERSION_KEY).executeTakeFirst();
-  return row ? Number(row.version) : 0;
+  const { rows } = await versionRow(db, { key: CATALOG_VERSION_KEY });
+  return rows[0] ? Number(rows[0].version) : 0;
 }
