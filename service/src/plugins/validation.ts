@@ -12,3 +12,12 @@ export const lenientBodyValidatorCompiler: FastifySchemaCompiler<$ZodType> = (ro
   if (route.httpPart !== "body") return validate;
   return (data) => validate(data ?? {});
 };
+
+/**
+ * Sends the answer as its handler built it, without walking it through its zod schema first. For hot
+ * answers only (the cart, which carries a full product record per line): their builders are typed by the
+ * schema and write every object's keys in the schema's order with nothing beside them, so the bytes are
+ * exactly those the zod serializer would send (a test holds each such answer to that). The schema still
+ * describes the answer in the API documentation.
+ */
+export const typedJsonSerializer = () => (data: unknown) => JSON.stringify(data);

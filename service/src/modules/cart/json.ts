@@ -31,33 +31,31 @@ export const cartSchema = z.object({
 export type CartItemJson = z.infer<typeof cartItemSchema>;
 export type CartJson = z.infer<typeof cartSchema>;
 
+/**
+ * The line with its keys in the schema's order, so the answer can be sent as built (see
+ * `typedJsonSerializer`): absent optional fields are left undefined and drop out of the JSON.
+ */
 export function cartItemJson(line: PricedLine): CartItemJson {
   const { product, variant, unit } = line.goods;
-  const json: CartItemJson = {
+  return {
     id: String(line.row.id),
     productId: String(product.id),
+    variantId: variant ? String(variant.id) : undefined,
     unitId: String(unit.unitId),
     qty: line.row.qty,
     unitPrice: fromCents(line.unitPriceCents),
     subtotal: fromCents(line.totalCents),
     product: productJson(product, "customer"),
+    variantName: variant?.name,
+    variantNameCn: variant?.nameCn,
     unitName: unit.name,
     unitNameCn: unit.nameCn,
+    boxNudge: line.nudge ? { missing: line.nudge.missing, saving: fromCents(line.nudge.savingCents), boxFactor: line.nudge.boxFactor } : undefined,
   };
-  if (variant) {
-    json.variantId = String(variant.id);
-    json.variantName = variant.name;
-    json.variantNameCn = variant.nameCn;
-  }
-  if (line.nudge) {
-    json.boxNudge = {
-      missing: line.nudge.missing,
-      saving: fromCents(line.nudge.savingCents),
-      boxFactor: line.nudge.boxFactor,
-    };
-  }
-  return json;
 }
+
+/** The answer of an empty cart, e.g. right after it was cleared. */
+export const EMPTY_CART_JSON: CartJson = { items: [], subtotal: 0, tax: 0, total: 0 };
 
 export function cartJson(cart: PricedCart): CartJson {
   return {

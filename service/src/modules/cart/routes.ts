@@ -3,7 +3,8 @@ import { z } from "zod";
 import { idInput, idParams, parseId, qtyInput } from "../../schemas/ids.js";
 import { maxQtyQuery, maxQtySchema } from "../catalog/schemas.js";
 import { chooseGoods, scopeFor, visibleProduct } from "../catalog/service.js";
-import { cartJson, cartSchema } from "./json.js";
+import { typedJsonSerializer } from "../../plugins/validation.js";
+import { cartJson, cartSchema, EMPTY_CART_JSON } from "./json.js";
 import { addItem, clearCart, pricedCart, removeItem, setItemQty, type Shopper, unitLimitsInCart } from "./service.js";
 
 /** Sent with `unlimited` for callers that compare against the number anyway. */
@@ -31,7 +32,11 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get("/cart", { config: { access: "customer" }, schema: { response: { 200: cartSchema } } }, async (request) => answerCart(request.user));
+  app.get(
+    "/cart",
+    { config: { access: "customer" }, schema: { response: { 200: cartSchema } }, serializerCompiler: typedJsonSerializer },
+    async (request) => answerCart(request.user),
+  );
 
   app.post(
     "/cart/items",
@@ -46,6 +51,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
         }),
         response: { 200: cartSchema },
       },
+      serializerCompiler: typedJsonSerializer,
     },
     async (request) => {
       return cartJson(await addItem(app.db, shopper(request.user), request.body, app.clock(), app.config.taxRate, app.productViews));
@@ -75,7 +81,8 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete("/cart", { config: { access: "customer", idempotent: true }, schema: { response: { 200: cartSchema } } }, async (request) => {
     await clearCart(app.db, shopper(request.user));
-    return answerCart(request.user);
+    // Nothing is left to read back.
+    return EMPTY_CART_JSON;
   });
 };
 

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import { DEMO, loginAs, makeTestApp, type Session, type TestApp } from "../../helpers.js";
 import { bumpCatalogVersion } from "../../../src/modules/catalog/version.js";
+import { cartSchema } from "../../../src/modules/cart/json.js";
 import { addProduct, type Fixture } from "../catalog/fixtures.js";
 
 interface CartJson {
@@ -241,5 +242,24 @@ describe("box nudges", () => {
       await t.db.updateTable("inventory_levels").set({ qtyAvailable: 2 }).where("productId", "=", tea.id).execute();
       await bumpCatalogVersion(t.db);
     }
+  });
+});
+
+describe("cart answers", () => {
+  it("are sent exactly as the cart schema writes them: its key order, nothing beside it", async () => {
+    const varied = await addProduct(t.db, { sku: "ZC-ANSWER", variants: [{ name: "Lychee", stock: 8 }] });
+    const answers = [
+      await add("retail", { productId: tea.id, qty: 10, unitId: tea.unit.Bag }),
+      await add("retail", { productId: varied.id, variantId: varied.variantIds[0], qty: 1 }),
+      await call("GET", "/cart", "retail"),
+      await call("DELETE", "/cart", "retail"),
+    ];
+    const [withNudge, withVariant] = [answers[0]!.json<CartJson>(), answers[1]!.json<CartJson>()];
+    assert.ok(withNudge.items[0]?.boxNudge && withVariant.items.some((item) => "variantId" in item));
+    for (const res of answers) {
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.body, JSON.stringify(cartSchema.parse(JSON.parse(res.body))));
+    }
+    assert.deepEqual(answers[3]!.json(), (await call("GET", "/cart", "retail")).json());
   });
 });
