@@ -24,12 +24,6 @@ export async function cartLines(db: Kysely<DB>, userId: number): Promise<CartLin
   return rows.map((row) => ({ ...row, qty: Number(row.qty) }));
 }
 
-/** The caller's line, or undefined when it is gone or someone else's. */
-export async function ownLine(db: Kysely<DB>, userId: number, lineId: number): Promise<CartLineRow | undefined> {
-  const row = await db.selectFrom("cart_items").select(LINE_COLUMNS).where("id", "=", lineId).where("userId", "=", userId).executeTakeFirst();
-  return row && { ...row, qty: Number(row.qty) };
-}
-
 type NewLine = { userId: number; productId: number; variantId: number | null; unitId: number; qty: number };
 
 const upsertLine = compiledQuery((db, v: NewLine & { now: string }) =>

@@ -63,10 +63,11 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: { access: "customer", idempotent: true },
       schema: { params: idParams, body: z.object({ qty: qtyInput }), response: { 200: cartSchema } },
+      serializerCompiler: typedJsonSerializer,
     },
     async (request) => {
-      await setItemQty(app.db, shopper(request.user), parseId(request.params.id), request.body.qty, app.clock(), app.productViews);
-      return answerCart(request.user);
+      const change = { lineId: parseId(request.params.id), qty: request.body.qty };
+      return cartJson(await setItemQty(app.db, shopper(request.user), change, app.clock(), app.config.taxRate, app.productViews));
     },
   );
 

@@ -208,27 +208,37 @@ export async function addItem(
   });
 }
 
+/** Sets the line's quantity and answers the cart as the write left it, like `addItem`. */
 export async function setItemQty(
   db: Kysely<DB>,
   shopper: Shopper,
-  lineId: number | null,
-  qty: number,
+  change: { lineId: number | null; qty: number },
   now: Date,
+  taxRate: number,
   views?: ProductViewCache,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const line = lineId === null ? undefined : await repo.ownLine(trx, shopper.id, lineId);
+): Promise<PricedCart> {
+  const { lineId, qty } = change;
+  return db.transaction().execute(async (trx) => {
+    const lines = await repo.cartLines(trx, shopper.id);
+    const line = lines.find((row) => row.id === lineId);
     if (!line) throw notFound(LINE_NOT_FOUND);
+    const products = await viewsOf(
+      trx,
+      lines.map((row) => row.productId),
+      shopper.channel,
+      views,
+    );
     if (qty > line.qty) {
-      const products = await viewsOf(trx, [line.productId], shopper.channel, views);
       const goods = goodsOfLine(line, products);
       if (!goods) throw notFound(PRODUCT_NOT_FOUND);
       if (goods.product.specPending) throw badRequest(NOT_ORDERABLE);
-      const limit = lineLimit(goods, otherLinesPrimary(await repo.cartLines(trx, shopper.id), goods));
+      const limit = lineLimit(goods, otherLinesPrimary(lines, goods));
       if (!fitsLimit(limit, qty)) throw stockRefusal(goods, limit.unlimited ? 0 : limit.maxQty);
     }
     // Lowering a quantity is always allowed, even when stock fell below it meanwhile.
     await repo.setLineQty(trx, line.id, qty, now.toISOString());
+    const after = lines.map((row) => (row === line ? { ...row, qty } : row));
+    return priceRows(trx, shopper, after, products, taxRate);
   });
 }
 

@@ -248,18 +248,22 @@ describe("box nudges", () => {
 describe("cart answers", () => {
   it("are sent exactly as the cart schema writes them: its key order, nothing beside it", async () => {
     const varied = await addProduct(t.db, { sku: "ZC-ANSWER", variants: [{ name: "Lychee", stock: 8 }] });
+    const first = await add("retail", { productId: tea.id, qty: 10, unitId: tea.unit.Bag });
     const answers = [
-      await add("retail", { productId: tea.id, qty: 10, unitId: tea.unit.Bag }),
+      first,
       await add("retail", { productId: varied.id, variantId: varied.variantIds[0], qty: 1 }),
+      await call("PUT", `/cart/items/${first.json<CartJson>().items[0]!.id}`, "retail", { qty: 9 }),
       await call("GET", "/cart", "retail"),
       await call("DELETE", "/cart", "retail"),
     ];
     const [withNudge, withVariant] = [answers[0]!.json<CartJson>(), answers[1]!.json<CartJson>()];
+    // A raised or lowered line answers the cart as stored, as an add does.
+    assert.deepEqual([answers[2]!.json(), answers[2]!.json<CartJson>().items[0]?.qty], [answers[3]!.json(), 9]);
     assert.ok(withNudge.items[0]?.boxNudge && withVariant.items.some((item) => "variantId" in item));
     for (const res of answers) {
       assert.equal(res.statusCode, 200);
       assert.equal(res.body, JSON.stringify(cartSchema.parse(JSON.parse(res.body))));
     }
-    assert.deepEqual(answers[3]!.json(), (await call("GET", "/cart", "retail")).json());
+    assert.deepEqual(answers[4]!.json(), (await call("GET", "/cart", "retail")).json());
   });
 });
