@@ -2,6 +2,7 @@
 // change: whatever alters prices, stock, products, categories or units bumps it in the same transaction.
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
+import { beforeCommit } from "../../db/transactions.js";
 
 export const CATALOG_VERSION_KEY = "catalog";
 
@@ -14,15 +15,19 @@ export function lastLocalCatalogBump(): number {
 
 /**
  * Marks the catalogue as changed. Call it inside the transaction that changes prices, stock, products,
- * categories or units (order placement, cancellation, shipping, receiving, stock adjustments...).
+ * categories or units (order placement, cancellation, shipping, receiving, stock adjustments...). In a
+ * write transaction the version moves once, right before the commit: every writer updates this one row,
+ * and on PostgreSQL the others wait for it from the update to the commit.
  */
 export async function bumpCatalogVersion(trx: Kysely<DB>): Promise<void> {
-  await trx
-    .updateTable("data_versions")
-    .set((eb) => ({ version: eb("version", "+", 1), updatedAt: new Date().toISOString() }))
-    .where("key", "=", CATALOG_VERSION_KEY)
-    .execute();
-  lastLocalBumpAt = Date.now();
+  await beforeCommit(trx, CATALOG_VERSION_KEY, async (last) => {
+    await last
+      .updateTable("data_versions")
+      .set((eb) => ({ version: eb("version", "+", 1), updatedAt: new Date().toISOString() }))
+      .where("key", "=", CATALOG_VERSION_KEY)
+      .execute();
+    lastLocalBumpAt = Date.now();
+  });
 }
 
 export async function readCatalogVersion(db: Kysely<DB>): Promise<number> {

@@ -9,6 +9,15 @@ export async function orderRecord(db: Kysely<DB>, orderId: number): Promise<repo
   return repo.orderById(db, orderId);
 }
 
+/**
+ * The order read again once the transaction holds it: on PostgreSQL the read locks the row (as
+ * `lockForUpdate` does for orders, so call it after locking the order's account); on SQLite the write
+ * transaction already excludes every other writer.
+ */
+export async function lockedOrderRecord(trx: Kysely<DB>, orderId: number): Promise<repo.OrderRow | undefined> {
+  return repo.orderByIdForUpdate(trx, orderId);
+}
+
 export async function linesOfOrders(db: Kysely<DB>, orderIds: readonly number[]): Promise<repo.OrderItemRow[]> {
   return repo.itemsOfOrders(db, orderIds);
 }

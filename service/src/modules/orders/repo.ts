@@ -11,6 +11,12 @@ export async function orderById(db: Kysely<DB>, orderId: number): Promise<OrderR
   return db.selectFrom("orders").selectAll().where("id", "=", orderId).executeTakeFirst();
 }
 
+/** As `orderById`, locking the row to the end of the transaction on PostgreSQL. */
+export async function orderByIdForUpdate(trx: Kysely<DB>, orderId: number): Promise<OrderRow | undefined> {
+  const query = trx.selectFrom("orders").selectAll().where("id", "=", orderId);
+  return (dialectOf(trx) === "postgres" ? query.forUpdate() : query).executeTakeFirst();
+}
+
 export async function ordersByIds(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderRow[]> {
   if (orderIds.length === 0) return [];
   return db
