@@ -11,10 +11,9 @@ export async function orderById(db: Kysely<DB>, orderId: number): Promise<OrderR
   return db.selectFrom("orders").selectAll().where("id", "=", orderId).executeTakeFirst();
 }
 
-/** As `orderById`, locking the row to the end of the transaction on PostgreSQL. */
+/** As `orderById`, locking the row to the end of the transaction (PostgreSQL only). */
 export async function orderByIdForUpdate(trx: Kysely<DB>, orderId: number): Promise<OrderRow | undefined> {
-  const query = trx.selectFrom("orders").selectAll().where("id", "=", orderId);
-  return (dialectOf(trx) === "postgres" ? query.forUpdate() : query).executeTakeFirst();
+  return trx.selectFrom("orders").selectAll().where("id", "=", orderId).forUpdate().executeTakeFirst();
 }
 
 export async function ordersByIds(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderRow[]> {
@@ -40,17 +39,21 @@ export async function itemsOfOrders(db: Kysely<DB>, orderIds: readonly number[])
 
 /** The account's open order of a fulfilment method, with its number of lines. */
 export async function pendingOrderOf(db: Kysely<DB>, userId: number, shippingMethod: string) {
-  return db
-    .selectFrom("orders as o")
-    .select((eb) => [
-      "o.id",
-      "o.orderNumber",
-      eb.selectFrom("order_items as oi").select(eb.fn.countAll<number>().as("n")).whereRef("oi.orderId", "=", "o.id").as("itemCount"),
-    ])
-    .where("o.userId", "=", userId)
-    .where("o.shippingMethod", "=", shippingMethod)
-    .where("o.status", "=", "pending")
-    .executeTakeFirst();
+  return (
+    db
+      .selectFrom("orders as o")
+      .select((eb) => [
+        "o.id",
+        "o.orderNumber",
+        eb.selectFrom("order_items as oi").select(eb.fn.countAll<number>().as("n")).whereRef("oi.orderId", "=", "o.id").as("itemCount"),
+      ])
+      .where("o.userId", "=", userId)
+      .where("o.shippingMethod", "=", shippingMethod)
+      // Written out rather than bound: it is the condition of the partial index of open orders, and SQLite
+      // prepares a statement again on every run when a bound value decides whether such an index applies.
+      .where("o.status", "=", sql.lit("pending"))
+      .executeTakeFirst()
+  );
 }
 
 export interface OrderListFilter {

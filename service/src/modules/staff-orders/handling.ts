@@ -95,7 +95,9 @@ async function lockedOrder(trx: Kysely<DB>, orderId: number | null): Promise<Ord
   const found = orderId === null ? undefined : await orderRecord(trx, orderId);
   if (!found) throw notFound(HANDLING_TEXT.orderNotFound);
   await lockForUpdate(trx, { users: [found.userId] });
-  return (await lockedOrderRecord(trx, found.id))!;
+  const locked = await lockedOrderRecord(trx, found);
+  if (!locked) throw notFound(HANDLING_TEXT.orderNotFound);
+  return locked;
 }
 
 export async function setOrderStatus(
