@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { type Kysely, sql } from "kysely";
+import { bumpDataVersion } from "../../src/db/data-versions.js";
 import type { DB } from "../../src/db/schema.js";
 import { beforeCommit, lockForUpdate, writeTransaction } from "../../src/db/transactions.js";
 import { bumpCatalogVersion, readCatalogVersion } from "../../src/modules/catalog/version.js";
@@ -103,6 +104,38 @@ for (const dialect of dialectsUnderTest) {
         release();
         await holder;
         assert.deepEqual(tries, [false, false, false, true]);
+      });
+
+      it("move the catalogue version at the commit, without one writer waiting for another", async () => {
+        const start = await readCatalogVersion(db);
+        let release!: () => void;
+        const holding = new Promise<void>((resolve) => (release = resolve));
+        let bumped!: () => void;
+        const isBumped = new Promise<void>((resolve) => (bumped = resolve));
+        const holder = writeTransaction(db, async (trx) => {
+          // Queued for the commit, and one written now, as a transaction with more work after it would.
+          await bumpCatalogVersion(trx);
+          await bumpDataVersion(trx, "catalog");
+          bumped();
+          await holding;
+        });
+        await isBumped;
+        // Would wait for the holder's commit if its update held the version row; the limit only keeps a
+        // fault from hanging the run.
+        await writeTransaction(db, async (trx) => {
+          await sql`set local lock_timeout = '10s'`.execute(trx);
+          await bumpCatalogVersion(trx);
+        }).finally(release);
+        await holder;
+        // The holder moved it twice, the other writer once, a rolled-back one not at all.
+        await assert.rejects(
+          writeTransaction(db, async (trx) => {
+            await bumpDataVersion(trx, "catalog");
+            throw new Error("refused");
+          }),
+        );
+        assert.equal(await readCatalogVersion(db), start + 3);
+        assert.deepEqual(await db.selectFrom("data_version_bumps").selectAll().execute(), []);
       });
 
       it("move the reports version once per transaction, however many rows it writes", async () => {

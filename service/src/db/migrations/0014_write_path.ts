@@ -8,13 +8,29 @@
 //   number_sequences, which stayed locked from a checkout's number to its commit. It goes on from the
 //   value that row reached, and belongs to the counters' table, so emptying that table with its
 //   identities restarted (a reset of the data) starts it again at 1.
-// SQLite writers never run side by side, so its triggers and counters stay as they are.
+// - Other data versions (the catalogue's) move during the commit too: a writer adds a row to
+//   data_version_bumps, whose deferred trigger moves the version and drops the row, so the version row
+//   is locked only while the commit runs instead of from the writer's update to its commit.
+// SQLite writers never run side by side, so its triggers and counters stay as they are (the bumps table
+// exists there too, to keep one schema, and stays unused).
 import { sql } from "kysely";
 import { dialectOf } from "../dialect.js";
-import type { MigrationDb } from "./kit.js";
+import { col, kit, type MigrationDb } from "./kit.js";
 
 export async function up(db: MigrationDb): Promise<void> {
+  const k = kit(db);
+  await k.table("data_version_bumps").addColumn("key", "text", col.required).execute();
   if (dialectOf(db) !== "postgres") return;
+
+  await sql`
+    create function apply_data_version_bump() returns trigger language plpgsql as $$
+    begin
+      update data_versions set version = version + 1, "updatedAt" = ${k.nowText} where key = new.key;
+      delete from data_version_bumps where id = new.id;
+      return null;
+    end $$`.execute(db);
+  await sql`create constraint trigger data_version_bumps_apply after insert on data_version_bumps
+    deferrable initially deferred for each row execute function apply_data_version_bump()`.execute(db);
   await sql`
     create or replace function bump_reports_version() returns trigger language plpgsql as $$
     begin

@@ -2,6 +2,7 @@
 // change: whatever alters prices, stock, products, categories or units bumps it in the same transaction.
 import type { Kysely } from "kysely";
 import type { DB } from "../../db/schema.js";
+import { bumpDataVersion } from "../../db/data-versions.js";
 import { beforeCommit } from "../../db/transactions.js";
 
 export const CATALOG_VERSION_KEY = "catalog";
@@ -16,16 +17,11 @@ export function lastLocalCatalogBump(): number {
 /**
  * Marks the catalogue as changed. Call it inside the transaction that changes prices, stock, products,
  * categories or units (order placement, cancellation, shipping, receiving, stock adjustments...). In a
- * write transaction the version moves once, right before the commit: every writer updates this one row,
- * and on PostgreSQL the others wait for it from the update to the commit.
+ * write transaction the version moves once, as its last write: every such writer moves this one version.
  */
 export async function bumpCatalogVersion(trx: Kysely<DB>): Promise<void> {
   await beforeCommit(trx, CATALOG_VERSION_KEY, async (last) => {
-    await last
-      .updateTable("data_versions")
-      .set((eb) => ({ version: eb("version", "+", 1), updatedAt: new Date().toISOString() }))
-      .where("key", "=", CATALOG_VERSION_KEY)
-      .execute();
+    await bumpDataVersion(last, CATALOG_VERSION_KEY);
     lastLocalBumpAt = Date.now();
   });
 }
