@@ -204,13 +204,26 @@ export async function recordOrderEvent(db: Kysely<DB>, event: NewRow<"order_even
 }
 
 /** The account's role and current sales channel. */
-export async function accountOf(db: Kysely<DB>, userId: number) {
+function accountQuery(db: Kysely<DB>, userId: number) {
   return db
     .selectFrom("users as u")
     .leftJoin("partners as p", "p.id", "u.partnerId")
     .select(["u.id", "u.role", "u.email", "u.companyName", "u.creditBalanceCents", "p.portalSlug"])
-    .where("u.id", "=", userId)
-    .executeTakeFirst();
+    .where("u.id", "=", userId);
+}
+
+export async function accountOf(db: Kysely<DB>, userId: number) {
+  return accountQuery(db, userId).executeTakeFirst();
+}
+
+/**
+ * As `accountOf`, holding the account for the rest of the write transaction: on PostgreSQL the read locks
+ * its row (the lock `lockForUpdate` takes for accounts, in one statement with the read); on SQLite the
+ * write transaction already excludes every other writer.
+ */
+export async function lockedAccountOf(trx: Kysely<DB>, userId: number) {
+  const query = accountQuery(trx, userId);
+  return (dialectOf(trx) === "postgres" ? query.forUpdate("u") : query).executeTakeFirst();
 }
 
 /** Current shelf locations of products, for the pickers. */
