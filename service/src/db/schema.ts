@@ -146,6 +146,12 @@ export interface DataVersionsTable {
   updatedAt: UpdatedAt;
 }
 
+/** Data versions to move at the commit (PostgreSQL): a deferred trigger applies each row and removes it. */
+export interface DataVersionBumpsTable {
+  id: Generated<number>;
+  key: string;
+}
+
 export interface AddressesTable {
   id: Generated<number>;
   userId: number;
@@ -959,6 +965,7 @@ export interface DB {
   site_settings: SiteSettingsTable;
   number_sequences: NumberSequencesTable;
   data_versions: DataVersionsTable;
+  data_version_bumps: DataVersionBumpsTable;
   order_status_counts: OrderStatusCountsTable;
   order_status_changes: OrderStatusChangesTable;
   addresses: AddressesTable;

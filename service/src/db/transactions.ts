@@ -13,18 +13,51 @@ import type { DB } from "./schema.js";
 /** Connections inside a SQLite write transaction, so work nested in one joins it instead of beginning another. */
 const openWriteTransactions = new WeakSet<Kysely<DB>>();
 
+type CommitAction = (trx: Kysely<DB>) => Promise<void>;
+
+/** Per open write transaction: the actions to run right before it commits, by key. */
+const commitActions = new WeakMap<Kysely<DB>, Map<string, CommitAction>>();
+
+/**
+ * Runs `work` and then the actions it queued with `beforeCommit`, so they are the transaction's last
+ * statements before the commit.
+ */
+async function withCommitActions<T>(trx: Kysely<DB>, work: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
+  const queued = new Map<string, CommitAction>();
+  commitActions.set(trx, queued);
+  try {
+    const result = await work(trx);
+    for (const action of queued.values()) await action(trx);
+    return result;
+  } finally {
+    commitActions.delete(trx);
+  }
+}
+
+/**
+ * Runs `action` once, as the last thing the write transaction `trx` does before it commits, however
+ * often it is queued under `key` meanwhile. For writes to rows every writer shares (a data version):
+ * on PostgreSQL such a row stays locked from its update to the commit, so updating it last keeps the
+ * other writers' wait short. Outside a write transaction the action runs at once.
+ */
+export async function beforeCommit(trx: Kysely<DB>, key: string, action: CommitAction): Promise<void> {
+  const queued = commitActions.get(trx);
+  if (!queued) return action(trx);
+  if (!queued.has(key)) queued.set(key, action);
+}
+
 /**
  * Runs `work` in one write transaction, rolled back when it throws. Called inside another transaction
  * (a write transaction or a plain Kysely one), the work simply joins it.
  */
 export async function writeTransaction<T>(db: Kysely<DB>, work: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
   if (db.isTransaction || openWriteTransactions.has(db)) return work(db);
-  if (dialectOf(db) === "postgres") return db.transaction().execute(work);
+  if (dialectOf(db) === "postgres") return db.transaction().execute((trx) => withCommitActions(trx, work));
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn);
     openWriteTransactions.add(conn);
     try {
-      const result = await work(conn);
+      const result = await withCommitActions(conn, work);
       await sql`commit`.execute(conn);
       return result;
     } catch (err) {
@@ -65,8 +98,10 @@ export async function lockForUpdate(trx: Kysely<DB>, targets: LockTargets): Prom
     await trx.selectFrom("orders").select("id").where("id", "in", orders).orderBy("id").forUpdate().execute();
   }
   // Products are locked by advisory lock rather than by row, so stock rows that do not exist yet (no
-  // inventory, only commitments) are covered too.
-  for (const productId of sorted(targets.products)) {
-    await sql`select pg_advisory_xact_lock(${PRODUCT_LOCK_SPACE}, ${productId})`.execute(trx);
+  // inventory, only commitments) are covered too. One statement takes them all in ascending id order
+  // (PostgreSQL calls a volatile function of the select list after the sort).
+  const products = sorted(targets.products);
+  if (products.length > 0) {
+    await sql`select pg_advisory_xact_lock(${PRODUCT_LOCK_SPACE}, p.id) from unnest(${products}::int[]) as p(id) order by p.id`.execute(trx);
   }
 }

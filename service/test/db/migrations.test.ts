@@ -21,6 +21,7 @@ const everyTable: Record<TableName, true> = {
   site_settings: true,
   number_sequences: true,
   data_versions: true,
+  data_version_bumps: true,
   order_status_counts: true,
   order_status_changes: true,
   addresses: true,

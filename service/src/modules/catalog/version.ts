@@ -3,6 +3,8 @@
 import type { Kysely } from "kysely";
 import { compiledQuery } from "../../db/compiled.js";
 import type { DB } from "../../db/schema.js";
+import { bumpDataVersion } from "../../db/data-versions.js";
+import { beforeCommit } from "../../db/transactions.js";
 
 export const CATALOG_VERSION_KEY = "catalog";
 
@@ -15,15 +17,14 @@ export function lastLocalCatalogBump(): number {
 
 /**
  * Marks the catalogue as changed. Call it inside the transaction that changes prices, stock, products,
- * categories or units (order placement, cancellation, shipping, receiving, stock adjustments...).
+ * categories or units (order placement, cancellation, shipping, receiving, stock adjustments...). In a
+ * write transaction the version moves once, as its last write: every such writer moves this one version.
  */
 export async function bumpCatalogVersion(trx: Kysely<DB>): Promise<void> {
-  await trx
-    .updateTable("data_versions")
-    .set((eb) => ({ version: eb("version", "+", 1), updatedAt: new Date().toISOString() }))
-    .where("key", "=", CATALOG_VERSION_KEY)
-    .execute();
-  lastLocalBumpAt = Date.now();
+  await beforeCommit(trx, CATALOG_VERSION_KEY, async (last) => {
+    await bumpDataVersion(last, CATALOG_VERSION_KEY);
+    lastLocalBumpAt = Date.now();
+  });
 }
 
 // Read by every cart request and every cached list answer: compiled once.

@@ -24,19 +24,24 @@ export async function dueDateForOrder(db: Kysely<DB>, order: { userId: number; p
   return dueDateFor(dayKey(issuedAt), termsDays);
 }
 
+/** The order an invoice is issued for, as the caller already holds it. */
+export interface InvoicedOrder {
+  id: number;
+  userId: number;
+  paymentMethod: string;
+}
+
 /**
  * Issues the invoice of a confirmed order and answers its id. An order has one invoice: calling it again
  * changes nothing, and an invoice voided when the order went back to pending is issued anew under its
- * number. Answers undefined for an unknown order.
+ * number. A new number is taken last: the invoice counter stays locked from then to the commit.
  */
-export async function issueInvoiceForOrder(trx: Kysely<DB>, orderId: number, now?: Date | string): Promise<number | undefined> {
-  const order = await trx.selectFrom("orders").select(["id", "userId", "paymentMethod"]).where("id", "=", orderId).executeTakeFirst();
-  if (!order) return undefined;
+export async function issueInvoiceForOrder(trx: Kysely<DB>, order: InvoicedOrder, now?: Date | string): Promise<number> {
   const issuedAt = instant(now);
   const at = issuedAt.toISOString();
   const dueDate = await dueDateForOrder(trx, order, issuedAt);
 
-  const existing = await repo.invoiceOfOrder(trx, orderId);
+  const existing = await repo.invoiceOfOrder(trx, order.id);
   if (existing) {
     if (existing.status === "cancelled") {
       await repo.updateInvoice(trx, existing.id, { status: "pending", cancelledAt: null, dueDate, createdAt: at, updatedAt: at });
@@ -45,7 +50,7 @@ export async function issueInvoiceForOrder(trx: Kysely<DB>, orderId: number, now
   }
   return repo.insertInvoice(trx, {
     invoiceNumber: await nextInvoiceNumber(trx, issuedAt),
-    orderId,
+    orderId: order.id,
     userId: order.userId,
     status: "pending",
     dueDate,

@@ -43,17 +43,17 @@ export async function updateInvoice(db: Kysely<DB>, invoiceId: number, changes: 
   await db.updateTable("invoices").set(changes).where("id", "=", invoiceId).execute();
 }
 
-/** Days to pay: the account's own terms for the method, else the method's. */
+/** Days to pay: the account's own terms for the method, else the method's (one read). */
 export async function termsDaysOf(db: Kysely<DB>, userId: number, paymentMethod: string): Promise<number | null> {
-  const own = await db
-    .selectFrom("user_payment_methods")
-    .select("termsDays")
-    .where("userId", "=", userId)
-    .where("code", "=", paymentMethod)
+  const row = await db
+    .selectFrom("payment_methods as pm")
+    .leftJoin("user_payment_methods as upm", (join) => join.onRef("upm.code", "=", "pm.code").on("upm.userId", "=", userId))
+    .select(["upm.termsDays as own", "pm.termsDays as method"])
+    .where("pm.code", "=", paymentMethod)
     .executeTakeFirst();
-  if (own?.termsDays !== null && own?.termsDays !== undefined) return Number(own.termsDays);
-  const method = await db.selectFrom("payment_methods").select("termsDays").where("code", "=", paymentMethod).executeTakeFirst();
-  return method ? Number(method.termsDays) : null;
+  if (!row) return null;
+  const days = row.own ?? row.method;
+  return days === null || days === undefined ? null : Number(days);
 }
 
 export async function insertShareLink(db: Kysely<DB>, row: NewRow<"invoice_share_links">): Promise<void> {

@@ -124,7 +124,8 @@ export async function createPendingOrder(
   const shippingMethod: ShippingMethod = input.shippingMethod ?? "delivery";
   const isPickup = shippingMethod === "pickup";
   const now = deps.now();
-  await lockForUpdate(trx, { users: [customer.id] });
+  // The account first (its credit and open orders are checked), then its goods.
+  const account = await repo.lockedAccountOf(trx, customer.id);
   const pending = await repo.pendingOrderOf(trx, customer.id, shippingMethod);
   if (pending) throw pendingExists(pending);
 
@@ -151,7 +152,6 @@ export async function createPendingOrder(
   const lines = priceLines(resolved, { role: customer.role });
   const totals = orderTotals(goodsAmounts(lines), NO_CHARGES, deps.taxRate);
 
-  const account = await repo.accountOf(trx, customer.id);
   const balance = Number(account?.creditBalanceCents ?? 0);
   const creditCents = input.useCredit && balance > 0 ? creditToApply(balance, totals.totalBeforeCreditCents) : 0;
   const totalCents = totals.totalBeforeCreditCents - creditCents;

@@ -11,6 +11,11 @@ export async function orderById(db: Kysely<DB>, orderId: number): Promise<OrderR
   return db.selectFrom("orders").selectAll().where("id", "=", orderId).executeTakeFirst();
 }
 
+/** As `orderById`, locking the row to the end of the transaction (PostgreSQL only). */
+export async function orderByIdForUpdate(trx: Kysely<DB>, orderId: number): Promise<OrderRow | undefined> {
+  return trx.selectFrom("orders").selectAll().where("id", "=", orderId).forUpdate().executeTakeFirst();
+}
+
 export async function ordersByIds(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderRow[]> {
   if (orderIds.length === 0) return [];
   return db
@@ -34,17 +39,21 @@ export async function itemsOfOrders(db: Kysely<DB>, orderIds: readonly number[])
 
 /** The account's open order of a fulfilment method, with its number of lines. */
 export async function pendingOrderOf(db: Kysely<DB>, userId: number, shippingMethod: string) {
-  return db
-    .selectFrom("orders as o")
-    .select((eb) => [
-      "o.id",
-      "o.orderNumber",
-      eb.selectFrom("order_items as oi").select(eb.fn.countAll<number>().as("n")).whereRef("oi.orderId", "=", "o.id").as("itemCount"),
-    ])
-    .where("o.userId", "=", userId)
-    .where("o.shippingMethod", "=", shippingMethod)
-    .where("o.status", "=", "pending")
-    .executeTakeFirst();
+  return (
+    db
+      .selectFrom("orders as o")
+      .select((eb) => [
+        "o.id",
+        "o.orderNumber",
+        eb.selectFrom("order_items as oi").select(eb.fn.countAll<number>().as("n")).whereRef("oi.orderId", "=", "o.id").as("itemCount"),
+      ])
+      .where("o.userId", "=", userId)
+      .where("o.shippingMethod", "=", shippingMethod)
+      // Written out rather than bound: it is the condition of the partial index of open orders, and SQLite
+      // prepares a statement again on every run when a bound value decides whether such an index applies.
+      .where("o.status", "=", sql.lit("pending"))
+      .executeTakeFirst()
+  );
 }
 
 export interface OrderListFilter {
@@ -195,13 +204,26 @@ export async function recordOrderEvent(db: Kysely<DB>, event: NewRow<"order_even
 }
 
 /** The account's role and current sales channel. */
-export async function accountOf(db: Kysely<DB>, userId: number) {
+function accountQuery(db: Kysely<DB>, userId: number) {
   return db
     .selectFrom("users as u")
     .leftJoin("partners as p", "p.id", "u.partnerId")
     .select(["u.id", "u.role", "u.email", "u.companyName", "u.creditBalanceCents", "p.portalSlug"])
-    .where("u.id", "=", userId)
-    .executeTakeFirst();
+    .where("u.id", "=", userId);
+}
+
+export async function accountOf(db: Kysely<DB>, userId: number) {
+  return accountQuery(db, userId).executeTakeFirst();
+}
+
+/**
+ * As `accountOf`, holding the account for the rest of the write transaction: on PostgreSQL the read locks
+ * its row (the lock `lockForUpdate` takes for accounts, in one statement with the read); on SQLite the
+ * write transaction already excludes every other writer.
+ */
+export async function lockedAccountOf(trx: Kysely<DB>, userId: number) {
+  const query = accountQuery(trx, userId);
+  return (dialectOf(trx) === "postgres" ? query.forUpdate("u") : query).executeTakeFirst();
 }
 
 /** Current shelf locations of products, for the pickers. */

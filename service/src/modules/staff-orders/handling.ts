@@ -7,7 +7,7 @@ import { AppError, notFound } from "../../errors.js";
 import type { PushSender } from "../../push/sender.js";
 import { sendPushes } from "./notices.js";
 import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
-import { orderRecord, type OrderRow, recordOrderEvent } from "../orders/records.js";
+import { lockedOrderRecord, orderRecord, type OrderRow, recordOrderEvent } from "../orders/records.js";
 import * as repo from "./repo.js";
 import { moveOrder, WORKFLOW_TEXT } from "./workflow.js";
 
@@ -94,8 +94,10 @@ async function applyPacking(trx: Kysely<DB>, order: OrderRow, counts: PackingCou
 async function lockedOrder(trx: Kysely<DB>, orderId: number | null): Promise<OrderRow> {
   const found = orderId === null ? undefined : await orderRecord(trx, orderId);
   if (!found) throw notFound(HANDLING_TEXT.orderNotFound);
-  await lockForUpdate(trx, { users: [found.userId], orders: [found.id] });
-  return (await orderRecord(trx, found.id))!;
+  await lockForUpdate(trx, { users: [found.userId] });
+  const locked = await lockedOrderRecord(trx, found);
+  if (!locked) throw notFound(HANDLING_TEXT.orderNotFound);
+  return locked;
 }
 
 export async function setOrderStatus(

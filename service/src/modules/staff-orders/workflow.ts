@@ -94,12 +94,9 @@ export async function moveOrder(
     stockEvent = { type: "stock_back", data: JSON.stringify({ moves }) };
   }
 
-  // The invoice exists from confirmation on (undoing the confirmation voids it), and stored goods
-  // reserved for the order leave the customer's store with it (and come back when it is undone).
-  if (confirmsOrder(from, to)) {
-    await issueInvoiceForOrder(trx, order.id, now);
-    await consumeReservationsForOrder(trx, order.id, now);
-  }
+  // Stored goods reserved for the order leave the customer's store with it (and come back when the
+  // confirmation is undone); the invoice exists from confirmation on (undoing it voids the invoice).
+  if (confirmsOrder(from, to)) await consumeReservationsForOrder(trx, order.id, now);
   if (to === "pending") {
     await voidInvoiceForOrder(trx, order.id, now);
     await restoreReservationsForOrder(trx, order.id, now);
@@ -116,6 +113,8 @@ export async function moveOrder(
     await recordOrderEvent(trx, { ...event, ...stockEvent });
     await bumpCatalogVersion(trx);
   }
+  // Last of the writes: a new invoice takes the next number of the counter every confirmation shares.
+  if (confirmsOrder(from, to)) await issueInvoiceForOrder(trx, order, now);
 
   const pushes: PendingPush[] = [];
   if (!options.quiet) {

@@ -94,4 +94,23 @@ describe("concurrent checkouts", () => {
     const open = await t.db.selectFrom("orders").select("id").where("userId", "=", customer!.id).where("status", "=", "pending").execute();
     assert.equal(open.length, 1);
   });
+
+  it("spend an account's credit once when its cart is checked out for delivery and for pickup at once", async () => {
+    const product = await addProduct(t.db, { sku: "ZR-CREDIT", prices: { pearllab: 3600 }, stock: 50 });
+    const customer = await newCustomer(t, { creditCents: 5000 });
+    await fillCart(t, customer, [{ productId: product.id, qty: 2 }]);
+    const answers = await Promise.all([
+      checkout(t, customer, { useCredit: true, shippingAddress: { street: "1 Main St", city: "Vancouver" } }),
+      checkout(t, customer, { useCredit: true, shippingMethod: "pickup" }),
+    ]);
+    // The first empties the cart: the other finds nothing to order.
+    assert.deepEqual(answers.map((res) => res.statusCode).sort(), [201, 400]);
+    const orders = await t.db.selectFrom("orders").select("creditAppliedCents").where("userId", "=", customer.id).execute();
+    assert.deepEqual(
+      orders.map((order) => Number(order.creditAppliedCents)),
+      [5000],
+    );
+    const account = await t.db.selectFrom("users").select("creditBalanceCents").where("id", "=", customer.id).executeTakeFirstOrThrow();
+    assert.equal(Number(account.creditBalanceCents), 0);
+  });
 });

@@ -1,0 +1,163 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { type Kysely, sql } from "kysely";
+import { bumpDataVersion } from "../../src/db/data-versions.js";
+import type { DB } from "../../src/db/schema.js";
+import { beforeCommit, lockForUpdate, writeTransaction } from "../../src/db/transactions.js";
+import { bumpCatalogVersion, readCatalogVersion } from "../../src/modules/catalog/version.js";
+import { dialectsUnderTest, freshDatabase, type TestDatabase } from "./databases.js";
+
+async function reportsVersion(db: Kysely<DB>): Promise<number> {
+  const row = await db.selectFrom("data_versions").select("version").where("key", "=", "reports").executeTakeFirstOrThrow();
+  return Number(row.version);
+}
+
+for (const dialect of dialectsUnderTest) {
+  describe(`write transactions on ${dialect}`, () => {
+    let database: TestDatabase;
+    let db: Kysely<DB>;
+    before(async () => {
+      database = await freshDatabase(dialect);
+      db = database.db;
+    });
+    after(() => database.close());
+
+    it("run a queued action once, after the work, inside the transaction", async () => {
+      const seen: string[] = [];
+      const result = await writeTransaction(db, async (trx) => {
+        for (const round of [1, 2, 3]) {
+          await beforeCommit(trx, "mark", async (last) => {
+            seen.push(`action ${round}`);
+            await last
+              .insertInto("site_settings")
+              .values({ key: "marked", value: String(round) })
+              .execute();
+          });
+        }
+        await beforeCommit(trx, "other", async () => {
+          seen.push("other");
+        });
+        seen.push("work done");
+        return "answer";
+      });
+      assert.equal(result, "answer");
+      assert.deepEqual(seen, ["work done", "action 1", "other"]);
+      const row = await db.selectFrom("site_settings").select("value").where("key", "=", "marked").executeTakeFirst();
+      assert.equal(row?.value, "1");
+    });
+
+    it("drop what a failed transaction queued, and run at once outside one", async () => {
+      const before = await readCatalogVersion(db);
+      await assert.rejects(
+        writeTransaction(db, async (trx) => {
+          await bumpCatalogVersion(trx);
+          throw new Error("refused");
+        }),
+        /refused/,
+      );
+      assert.equal(await readCatalogVersion(db), before);
+
+      // An action that fails at the commit undoes the work with it.
+      await assert.rejects(
+        writeTransaction(db, async (trx) => {
+          await trx.insertInto("site_settings").values({ key: "kept?", value: "no" }).execute();
+          await beforeCommit(trx, "fails", async () => {
+            throw new Error("late failure");
+          });
+        }),
+        /late failure/,
+      );
+      assert.equal(await db.selectFrom("site_settings").select("key").where("key", "=", "kept?").executeTakeFirst(), undefined);
+
+      await bumpCatalogVersion(db);
+      assert.equal(await readCatalogVersion(db), before + 1);
+      // A transaction that changes stock twice moves the version once; a nested one joins it.
+      await writeTransaction(db, async (trx) => {
+        await bumpCatalogVersion(trx);
+        await writeTransaction(trx, (inner) => bumpCatalogVersion(inner));
+        assert.equal(await readCatalogVersion(trx), before + 1, "not yet moved inside the transaction");
+      });
+      assert.equal(await readCatalogVersion(db), before + 2);
+    });
+
+    if (dialect === "postgres") {
+      it("hold every product lock asked for in one call until the end", async () => {
+        let release!: () => void;
+        const holding = new Promise<void>((resolve) => (release = resolve));
+        let locked!: () => void;
+        const isLocked = new Promise<void>((resolve) => (locked = resolve));
+        const holder = writeTransaction(db, async (trx) => {
+          await lockForUpdate(trx, { products: [30, 10, 20, 10] });
+          locked();
+          await holding;
+        });
+        await isLocked;
+        const tries = await db.connection().execute(async (conn) => {
+          const free: boolean[] = [];
+          for (const id of [10, 20, 30, 40]) {
+            const { rows } = await sql<{ ok: boolean }>`select pg_try_advisory_lock(7301, ${id}) as ok`.execute(conn);
+            free.push(rows[0]!.ok);
+            if (rows[0]!.ok) await sql`select pg_advisory_unlock(7301, ${id})`.execute(conn);
+          }
+          return free;
+        });
+        release();
+        await holder;
+        assert.deepEqual(tries, [false, false, false, true]);
+      });
+
+      it("move the catalogue version at the commit, without one writer waiting for another", async () => {
+        const start = await readCatalogVersion(db);
+        let release!: () => void;
+        const holding = new Promise<void>((resolve) => (release = resolve));
+        let bumped!: () => void;
+        const isBumped = new Promise<void>((resolve) => (bumped = resolve));
+        const holder = writeTransaction(db, async (trx) => {
+          // Queued for the commit, and one written now, as a transaction with more work after it would.
+          await bumpCatalogVersion(trx);
+          await bumpDataVersion(trx, "catalog");
+          bumped();
+          await holding;
+        });
+        await isBumped;
+        // Would wait for the holder's commit if its update held the version row; the limit only keeps a
+        // fault from hanging the run.
+        await writeTransaction(db, async (trx) => {
+          await sql`set local lock_timeout = '10s'`.execute(trx);
+          await bumpCatalogVersion(trx);
+        }).finally(release);
+        await holder;
+        // The holder moved it twice, the other writer once, a rolled-back one not at all.
+        await assert.rejects(
+          writeTransaction(db, async (trx) => {
+            await bumpDataVersion(trx, "catalog");
+            throw new Error("refused");
+          }),
+        );
+        assert.equal(await readCatalogVersion(db), start + 3);
+        assert.deepEqual(await db.selectFrom("data_version_bumps").selectAll().execute(), []);
+      });
+
+      it("move the reports version once per transaction, however many rows it writes", async () => {
+        const start = await reportsVersion(db);
+        // Two transactions one after the other on the same connection: the first one's mark must not
+        // keep the second from moving the version.
+        await db.connection().execute(async (conn) => {
+          for (const name of ["A", "B"]) {
+            await sql`begin`.execute(conn);
+            for (const n of [1, 2, 3]) {
+              await conn
+                .insertInto("warehouses")
+                .values({ name: `${name}${n}`, nameCn: name, type: "internal" })
+                .execute();
+            }
+            await sql`commit`.execute(conn);
+          }
+        });
+        assert.equal(await reportsVersion(db), start + 2);
+        await db.insertInto("warehouses").values({ name: "C", nameCn: "C", type: "internal" }).execute();
+        assert.equal(await reportsVersion(db), start + 3);
+      });
+    }
+  });
+}
