@@ -1,6 +1,8 @@
 // The staff screens at the size of the scaled data: the order list a page at a time, its search by order
 // number and by customer e-mail, the dashboard, the sales summary and the replenishment analysis. Each is
-// loaded from 16 connections; the figure to watch is its p95 as the orders grow.
+// loaded from 16 connections, each signed in as a staff member of its own (a screen sends one read at a
+// time, and the service bounds each account's expensive reads); the figure to watch is its p95 as the
+// orders grow.
 import { closedLoop, type LoadResult, outcomeOf } from "./load.ts";
 
 export interface StaffRead {
@@ -21,9 +23,10 @@ export const STAFF_READS: StaffRead[] = [
   { measure: "GET /low-stock/analysis", path: "/api/low-stock/analysis", targetP95: 100 },
 ];
 
-export function staffRead(base: string, token: string, read: StaffRead, seconds: number): Promise<LoadResult> {
-  return closedLoop(16, seconds, async () => {
-    const res = await fetch(base + read.path, { headers: { authorization: `Bearer ${token}` } });
+/** Loads the read from one connection per staff token. */
+export function staffRead(base: string, tokens: readonly string[], read: StaffRead, seconds: number): Promise<LoadResult> {
+  return closedLoop(tokens.length, seconds, async (worker) => {
+    const res = await fetch(base + read.path, { headers: { authorization: `Bearer ${tokens[worker]}` } });
     await res.arrayBuffer();
     return outcomeOf(res.status);
   });
