@@ -128,4 +128,57 @@ describe("staff order list", () => {
       true,
     );
   });
+
+  it("pages a search over numbers and accounts at once: each match once, newest first, totals exact", async () => {
+    // Matches by number (other accounts), by the account's company, and by both; two share a time, so the
+    // order within it falls to the id.
+    await t.db.updateTable("users").set({ companyName: "Quokka Depot" }).where("email", "=", DEMO.retail).execute();
+    const at = (minute: number) => new Date(Date.UTC(2030, 0, 1, 8, minute)).toISOString();
+    const made: { id: number; status: string }[] = [];
+    const add = async (email: string, minute: number, status: string, number?: string) => {
+      const id = await insertOrder(t.db, { email, status, createdAt: at(minute) });
+      if (number) await t.db.updateTable("orders").set({ orderNumber: number }).where("id", "=", id).execute();
+      made.push({ id, status });
+    };
+    await add(DEMO.lumora, 1, "delivered", "QUOKKA-0001");
+    await add(DEMO.retail, 2, "confirmed");
+    await add(DEMO.retail, 3, "delivered", "QUOKKA-0003");
+    await add(DEMO.shop2, 3, "confirmed", "QUOKKA-0004");
+    await add(DEMO.retail, 5, "confirmed");
+    await add(DEMO.lumora, 6, "confirmed", "QUOKKA-0006");
+    const retailOthers = await t.db
+      .selectFrom("orders")
+      .select(["id", "status"])
+      .where("userId", "=", (await t.db.selectFrom("users").select("id").where("email", "=", DEMO.retail).executeTakeFirstOrThrow()).id)
+      .where(
+        "id",
+        "not in",
+        made.map((order) => order.id),
+      )
+      .execute();
+    const expected = async (status?: string) =>
+      (
+        await t.db
+          .selectFrom("orders")
+          .select(["id", "createdAt"])
+          .where(
+            "id",
+            "in",
+            [...made, ...retailOthers].filter((order) => !status || order.status === status).map((order) => order.id),
+          )
+          .orderBy("createdAt", "desc")
+          .orderBy("id", "desc")
+          .execute()
+      ).map((row) => String(row.id));
+    for (const status of [undefined, "confirmed"]) {
+      const want = await expected(status);
+      const seen: string[] = [];
+      for (let n = 1; n <= Math.ceil(want.length / 2) + 1; n += 1) {
+        const got = await page(warehouse, `search=quokka&limit=2&page=${n}${status ? `&status=${status}` : ""}`);
+        assert.equal(got.total, want.length, `total, ${status ?? "any"} status`);
+        seen.push(...got.orders.map((order) => order.id));
+      }
+      assert.deepEqual(seen, want, `${status ?? "any"} status`);
+    }
+  });
 });
