@@ -14,6 +14,7 @@ import * as staffReads from "./0010_staff_reads.js";
 import * as standingOrders from "./0011_standing_orders.js";
 import * as barcodes from "./0012_barcodes.js";
 import * as idempotencyKeys from "./0013_idempotency_keys.js";
+import * as staffLists from "./0014_staff_lists.js";
 
 export const migrations: Record<string, Migration> = {
   "0001_accounts": accounts,
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   "0011_standing_orders": standingOrders,
   "0012_barcodes": barcodes,
   "0013_idempotency_keys": idempotencyKeys,
+  "0014_staff_lists": staffLists,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -8,6 +8,7 @@ import { fromCents } from "../../domain/money.js";
 import { notFound } from "../../errors.js";
 import { isStaffRole } from "../../plugins/access.js";
 import { readSettings } from "../site-settings/service.js";
+import type { ReportCache } from "../stock/report-cache.js";
 import { ORDER_NOT_FOUND } from "./edit.js";
 import { loadOrderJson, orderJsons, type OrderJson } from "./json.js";
 import * as repo from "./repo.js";
@@ -82,17 +83,33 @@ export interface StaffOrderQuery {
   search?: string | undefined;
 }
 
-export async function listOrdersForStaff(db: Kysely<DB>, query: StaffOrderQuery): Promise<{ orders: OrderJson[]; total: number }> {
+export interface StaffOrderList {
+  orders: OrderJson[];
+  total: number;
+}
+
+/**
+ * Kept staff lists: a page is read again only once the "reports" data version has moved, which every
+ * change to what it shows does (orders, their lines, products, and the accounts and partners shown). The
+ * kept answers are shared between requests and never changed.
+ */
+export type StaffListCache = ReportCache<StaffOrderList>;
+
+export async function listOrdersForStaff(db: Kysely<DB>, query: StaffOrderQuery, kept?: StaffListCache): Promise<StaffOrderList> {
   const limit = Math.min(Math.max(1, query.limit ?? STAFF_LIST_DEFAULT_LIMIT), STAFF_LIST_MAX_LIMIT);
   const page = Math.max(1, query.page ?? 1);
   const filter = { status: query.status?.trim() || undefined, search: query.search?.trim() || undefined };
-  const [ids, total] = await Promise.all([
-    repo.listOrderIds(db, filter, { limit, offset: (page - 1) * limit }),
-    filter.search ? repo.countOrders(db, filter) : repo.ordersInStatus(db, filter.status),
-  ]);
-  return { orders: await orderJsons(db, ids), total };
+  const build = async () => {
+    const [ids, total] = await Promise.all([
+      repo.listOrderIds(db, filter, { limit, offset: (page - 1) * limit }),
+      filter.search ? repo.countOrders(db, filter) : repo.ordersInStatus(db, filter.status),
+    ]);
+    return { orders: await orderJsons(db, ids), total };
+  };
+  return kept ? kept.get(JSON.stringify(["list", limit, page, filter.status ?? null, filter.search ?? null]), build) : build();
 }
 
-export async function recentOrders(db: Kysely<DB>): Promise<OrderJson[]> {
-  return orderJsons(db, await repo.listOrderIds(db, {}, { limit: RECENT_ORDERS, offset: 0 }));
+export async function recentOrders(db: Kysely<DB>, kept?: StaffListCache): Promise<OrderJson[]> {
+  const build = async () => ({ orders: await orderJsons(db, await repo.listOrderIds(db, {}, { limit: RECENT_ORDERS, offset: 0 })), total: 0 });
+  return (kept ? await kept.get(JSON.stringify(["recent"]), build) : await build()).orders;
 }

@@ -12,7 +12,8 @@ import type { OrderDeps } from "../../deps.js";
 import { editOrderItems, type OrderEditor, previewOrderItems } from "./edit.js";
 import { orderAnswerSchema, orderForRole, orderSchema } from "./json.js";
 import { checkoutBody, checkoutInput, itemsBody, orderListQuery, requestedLines, shippingEstimateQuery } from "./schemas.js";
-import { getOrder, listOrdersForStaff, listOwnOrders, pendingOrders, shippingEstimate } from "./reads.js";
+import { getOrder, listOrdersForStaff, listOwnOrders, pendingOrders, shippingEstimate, type StaffOrderList } from "./reads.js";
+import { ReportCache } from "../stock/report-cache.js";
 
 /** Staff roles that may change an order's lines. */
 const LINE_EDITOR_ROLES = ["admin"];
@@ -59,6 +60,8 @@ function editorOf(request: FastifyRequest): OrderEditor {
 }
 
 const orderRoutes: FastifyPluginAsyncZod = async (app) => {
+  const staffLists = new ReportCache<StaffOrderList>(app.db);
+
   app.post("/orders", { config: { access: "customer" }, schema: { body: checkoutBody, response: { 201: orderSchema } } }, async (request, reply) => {
     const { id, role, channel } = request.user;
     const order = await placeOrder(orderDeps(app, request), { id, role, channel }, checkoutInput(request.body));
@@ -76,7 +79,7 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       if (!isStaffRole(request.user.role)) return listOwnOrders(app.db, request.user.id, request.query);
-      const list = await listOrdersForStaff(app.db, request.query);
+      const list = await listOrdersForStaff(app.db, request.query, staffLists);
       return { ...list, orders: list.orders.map((order) => orderForRole(order, request.user.role)) };
     },
   );

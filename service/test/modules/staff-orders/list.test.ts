@@ -181,4 +181,33 @@ describe("staff order list", () => {
       assert.deepEqual(seen, want, `${status ?? "any"} status`);
     }
   });
+
+  it("shows at once what changed in an order's account, partner or products, though pages are kept between reads", async () => {
+    const id = String(await insertOrder(t.db, { email: DEMO.lumora, status: "confirmed", createdAt: "2031-01-01T00:00:00.000Z" }));
+    const newest = async (query = "") => {
+      const found = (await page(warehouse, `limit=5${query}`)).orders.find((order) => order.id === id);
+      assert.ok(found, "the order is listed");
+      return found as ListedOrder & {
+        user: { email: string; companyName: string | null; role: string; partner?: { name: string } };
+        items: { product: { shelfLocation: string | null } }[];
+      };
+    };
+    const before = await newest();
+    await newest("&search=lumora");
+    const account = await t.db.selectFrom("users").select(["id", "partnerId"]).where("email", "=", DEMO.lumora).executeTakeFirstOrThrow();
+
+    await t.db.updateTable("users").set({ email: "renamed-shop@korvane.test", companyName: "Renamed Co" }).where("id", "=", account.id).execute();
+    assert.equal((await newest()).user.email, "renamed-shop@korvane.test");
+    assert.equal((await newest("&search=renamed-shop")).user.companyName, "Renamed Co");
+    assert.equal((await page(warehouse, "limit=5&search=lumora@")).orders.length, 0);
+
+    assert.ok(before.user.partner, "the account has a partner");
+    await t.db.updateTable("partners").set({ name: "Renamed Partner" }).where("id", "=", account.partnerId).execute();
+    assert.equal((await newest()).user.partner?.name, "Renamed Partner");
+
+    await t.db.updateTable("products").set({ shelfLocation: "Z-99" }).where("sku", "=", "SYR-001").execute();
+    assert.equal((await newest()).items[0]?.product.shelfLocation, "Z-99");
+
+    await t.db.updateTable("users").set({ email: DEMO.lumora }).where("id", "=", account.id).execute();
+  });
 });
