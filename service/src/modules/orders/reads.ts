@@ -88,26 +88,30 @@ export interface StaffOrderList {
   total: number;
 }
 
+/** The staff list query as it is answered: limit and page within bounds, filters trimmed. */
+export function staffListQuery(query: StaffOrderQuery) {
+  return {
+    limit: Math.min(Math.max(1, query.limit ?? STAFF_LIST_DEFAULT_LIMIT), STAFF_LIST_MAX_LIMIT),
+    page: Math.max(1, query.page ?? 1),
+    status: query.status?.trim() || undefined,
+    search: query.search?.trim() || undefined,
+  };
+}
+
+export async function listOrdersForStaff(db: Kysely<DB>, query: StaffOrderQuery): Promise<StaffOrderList> {
+  const { limit, page, ...filter } = staffListQuery(query);
+  const [ids, total] = await Promise.all([
+    repo.listOrderIds(db, filter, { limit, offset: (page - 1) * limit }),
+    filter.search ? repo.countOrders(db, filter) : repo.ordersInStatus(db, filter.status),
+  ]);
+  return { orders: await orderJsons(db, ids), total };
+}
+
 /**
- * Kept staff lists: a page is read again only once the "reports" data version has moved, which every
- * change to what it shows does (orders, their lines, products, and the accounts and partners shown). The
- * kept answers are shared between requests and never changed.
+ * Kept staff answers: read again only once the "reports" data version has moved, which every change to
+ * what they show does (orders, their lines, products, and the accounts and partners shown).
  */
 export type StaffListCache = ReportCache<StaffOrderList>;
-
-export async function listOrdersForStaff(db: Kysely<DB>, query: StaffOrderQuery, kept?: StaffListCache): Promise<StaffOrderList> {
-  const limit = Math.min(Math.max(1, query.limit ?? STAFF_LIST_DEFAULT_LIMIT), STAFF_LIST_MAX_LIMIT);
-  const page = Math.max(1, query.page ?? 1);
-  const filter = { status: query.status?.trim() || undefined, search: query.search?.trim() || undefined };
-  const build = async () => {
-    const [ids, total] = await Promise.all([
-      repo.listOrderIds(db, filter, { limit, offset: (page - 1) * limit }),
-      filter.search ? repo.countOrders(db, filter) : repo.ordersInStatus(db, filter.status),
-    ]);
-    return { orders: await orderJsons(db, ids), total };
-  };
-  return kept ? kept.get(JSON.stringify(["list", limit, page, filter.status ?? null, filter.search ?? null]), build) : build();
-}
 
 export async function recentOrders(db: Kysely<DB>, kept?: StaffListCache): Promise<OrderJson[]> {
   const build = async () => ({ orders: await orderJsons(db, await repo.listOrderIds(db, {}, { limit: RECENT_ORDERS, offset: 0 })), total: 0 });

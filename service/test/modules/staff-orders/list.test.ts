@@ -210,4 +210,34 @@ describe("staff order list", () => {
 
     await t.db.updateTable("users").set({ email: DEMO.lumora }).where("id", "=", account.id).execute();
   });
+
+  it("answers each role its own view of a kept page, the same bytes each time", async () => {
+    const read = async (session: Session) => {
+      const res = await t.app.inject({ url: "/api/orders?page=1&limit=7&search=lumora", headers: session.headers });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.headers["content-type"], "application/json; charset=utf-8");
+      return res.body;
+    };
+    for (const [first, second] of [
+      [finance, warehouse],
+      [warehouse, finance],
+    ] as const) {
+      // A change first, so neither view is kept from an earlier read.
+      await insertOrder(t.db, { email: DEMO.lumora, status: "confirmed" });
+      const [a, b] = [await read(first), await read(second)];
+      assert.equal(await read(first), a);
+      assert.equal(await read(second), b);
+      const [fin, wh] = (first === finance ? [a, b] : [b, a]).map((body) => JSON.parse(body) as { orders: Record<string, unknown>[]; total: number });
+      assert.equal(fin!.total, wh!.total);
+      assert.deepEqual(
+        wh!.orders.map((order) => order.id),
+        fin!.orders.map((order) => order.id),
+      );
+      assert.ok(fin!.orders.every((order) => typeof order.total === "number" && typeof order.subtotal === "number"));
+      for (const order of wh!.orders) {
+        assert.equal("total" in order || "subtotal" in order || "creditUsed" in order, false);
+        assert.ok((order.items as Record<string, unknown>[]).every((item) => !("unitPrice" in item) && !("total" in item)));
+      }
+    }
+  });
 });
