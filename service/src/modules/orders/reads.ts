@@ -10,7 +10,7 @@ import { isStaffRole } from "../../plugins/access.js";
 import { readSettings } from "../site-settings/service.js";
 import type { ReportCache } from "../stock/report-cache.js";
 import { ORDER_NOT_FOUND } from "./edit.js";
-import { loadOrderJson, orderJsons, type OrderJson } from "./json.js";
+import { loadOrderJson, orderJsons, orderJsonsOf, type OrderJson } from "./json.js";
 import * as repo from "./repo.js";
 
 export const MAX_ORDER_LIMIT = 200;
@@ -100,11 +100,11 @@ export function staffListQuery(query: StaffOrderQuery) {
 
 export async function listOrdersForStaff(db: Kysely<DB>, query: StaffOrderQuery): Promise<StaffOrderList> {
   const { limit, page, ...filter } = staffListQuery(query);
-  const [ids, total] = await Promise.all([
-    repo.listOrderIds(db, filter, { limit, offset: (page - 1) * limit }),
+  const [orders, total] = await Promise.all([
+    repo.listOrders(db, filter, { limit, offset: (page - 1) * limit }),
     filter.search ? repo.countOrders(db, filter) : repo.ordersInStatus(db, filter.status),
   ]);
-  return { orders: await orderJsons(db, ids), total };
+  return { orders: await orderJsonsOf(db, orders), total };
 }
 
 /**
@@ -114,6 +114,6 @@ export async function listOrdersForStaff(db: Kysely<DB>, query: StaffOrderQuery)
 export type StaffListCache = ReportCache<StaffOrderList>;
 
 export async function recentOrders(db: Kysely<DB>, kept?: StaffListCache): Promise<OrderJson[]> {
-  const build = async () => ({ orders: await orderJsons(db, await repo.listOrderIds(db, {}, { limit: RECENT_ORDERS, offset: 0 })), total: 0 });
+  const build = async () => ({ orders: await orderJsonsOf(db, await repo.listOrders(db, {}, { limit: RECENT_ORDERS, offset: 0 })), total: 0 });
   return (kept ? await kept.get(JSON.stringify(["recent"]), build) : await build()).orders;
 }

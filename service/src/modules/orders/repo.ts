@@ -32,6 +32,21 @@ export async function itemsOfOrders(db: Kysely<DB>, orderIds: readonly number[])
     .execute();
 }
 
+/** The orders' lines in line order, each with its product's current shelf location (for the pickers). */
+export async function itemsWithShelvesOfOrders(db: Kysely<DB>, orderIds: readonly number[]) {
+  if (orderIds.length === 0) return [];
+  return db
+    .selectFrom("order_items as oi")
+    .leftJoin("products as p", "p.id", "oi.productId")
+    .selectAll("oi")
+    .select("p.shelfLocation")
+    .where("oi.orderId", "in", [...new Set(orderIds)])
+    .orderBy("oi.orderId")
+    .orderBy("oi.position")
+    .orderBy("oi.id")
+    .execute();
+}
+
 /** The account's open order of a fulfilment method, with its number of lines. */
 export async function pendingOrderOf(db: Kysely<DB>, userId: number, shippingMethod: string) {
   return db
@@ -107,7 +122,7 @@ function searchParts(db: Kysely<DB>, search: string) {
  * newest as many of the matching accounts' orders, so each side reads about a page from its index
  * however many orders there are (a page of the union always lies within those).
  */
-async function searchPageIds(db: Kysely<DB>, filter: OrderListFilter, search: string, page: { limit: number; offset: number }): Promise<number[]> {
+function searchPageIds(db: Kysely<DB>, filter: OrderListFilter, search: string, page: { limit: number; offset: number }) {
   const { byNumber, accounts } = searchParts(db, search);
   const wanted = page.offset + page.limit;
   const byNumberSide = narrowedOrders(db, filter, true).where(byNumber).orderBy("o.createdAt", "desc").orderBy("o.id", "desc").limit(wanted);
@@ -129,7 +144,7 @@ async function searchPageIds(db: Kysely<DB>, filter: OrderListFilter, search: st
           )
           .select(["o.id", "o.createdAt"])
       : narrowedOrders(db, filter, true).where("o.userId", "in", accounts()).orderBy("o.createdAt", "desc").orderBy("o.id", "desc").limit(wanted);
-  const rows = await db
+  return db
     .selectFrom(
       db
         .selectFrom(byNumberSide.as("n"))
@@ -141,17 +156,37 @@ async function searchPageIds(db: Kysely<DB>, filter: OrderListFilter, search: st
     .orderBy("o.createdAt", "desc")
     .orderBy("o.id", "desc")
     .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  return rows.map((row) => row.id);
+    .offset(page.offset);
+}
+
+/** The ids of one page of matching orders, newest first, as a query. */
+function pageIds(db: Kysely<DB>, filter: OrderListFilter, page: { limit: number; offset: number }) {
+  const search = filter.search?.trim();
+  if (search) return searchPageIds(db, filter, search, page);
+  return narrowedOrders(db, filter)
+    .clearSelect()
+    .select("o.id")
+    .orderBy("o.createdAt", "desc")
+    .orderBy("o.id", "desc")
+    .limit(page.limit)
+    .offset(page.offset);
 }
 
 /** Ids of matching orders, newest first, one page. */
 export async function listOrderIds(db: Kysely<DB>, filter: OrderListFilter, page: { limit: number; offset: number }): Promise<number[]> {
-  const search = filter.search?.trim();
-  if (search) return searchPageIds(db, filter, search, page);
-  const rows = await narrowedOrders(db, filter).orderBy("o.createdAt", "desc").orderBy("o.id", "desc").limit(page.limit).offset(page.offset).execute();
+  const rows = await pageIds(db, filter, page).execute();
   return rows.map((row) => row.id);
+}
+
+/** One page of matching orders, newest first, read in the same statement that finds them. */
+export async function listOrders(db: Kysely<DB>, filter: OrderListFilter, page: { limit: number; offset: number }): Promise<OrderRow[]> {
+  return db
+    .selectFrom("orders")
+    .selectAll()
+    .where("id", "in", pageIds(db, filter, page))
+    .orderBy("createdAt", "desc")
+    .orderBy("id", "desc")
+    .execute();
 }
 
 /**
