@@ -285,17 +285,6 @@ export async function accountOf(db: Kysely<DB>, userId: number) {
     .executeTakeFirst();
 }
 
-/** Current shelf locations of products, for the pickers. */
-export async function shelfLocations(db: Kysely<DB>, productIds: readonly number[]): Promise<Map<number, string | null>> {
-  if (productIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom("products")
-    .select(["id", "shelfLocation"])
-    .where("id", "in", [...new Set(productIds)])
-    .execute();
-  return new Map(rows.map((row) => [row.id, row.shelfLocation]));
-}
-
 /** Freight of the latest delivery orders to the province that were billed some, newest first. */
 export async function recentFreightFees(db: Kysely<DB>, province: string, limit: number): Promise<number[]> {
   const rows = await db
