@@ -196,7 +196,11 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
       log(`${dialect}: staff order list, search, dashboard, sales summary, low-stock analysis`);
       const staffTokens = await Promise.all(staffEmails.map((e) => login(base, e)));
       for (const read of STAFF_READS) {
-        add(`${read.measure} (${staffTokens.length} staff)`, await staffRead(base, staffTokens, read, SECONDS), `target p95 ≤ ${read.targetP95} ms`);
+        add(
+          `${read.measure} (${staffTokens.length} staff)`,
+          await staffRead(base, staffTokens, read, SECONDS),
+          read.targetP95 ? `target p95 ≤ ${read.targetP95} ms` : undefined,
+        );
       }
 
       // The web app in Chromium.
