@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { measureApp } from "./app.ts";
 import { load, type LoadResult } from "./load.ts";
-import { benchCustomerEmails, scaleUp, type ScaleTargets } from "./scale.ts";
+import { benchCustomerEmails, ensureBenchStaff, scaleUp, type ScaleTargets } from "./scale.ts";
 import { repoRoot, type Running, startBare, startService } from "./service.ts";
 import { STAFF_READS, staffRead } from "./staff.ts";
 import { cartWrites, placement, type Shop, writeFloor } from "./writes.ts";
@@ -131,6 +131,7 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
   };
   try {
     const customerEmails = await prepareData(options, dataDir, dbEnv);
+    const staffEmails = await ensureBenchStaff({ databaseUrl: dbEnv.DATABASE_URL || undefined, sqliteFile: join(dataDir, "korvane.db") });
     // The service as `npm start` runs it: the default log level and destination.
     log(`${dialect}: starting the service (default configuration)`);
     const svc = await start();
@@ -193,8 +194,13 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
 
     if (!writesOnly) {
       log(`${dialect}: staff order list, search, dashboard, sales summary, low-stock analysis`);
+      const staffTokens = await Promise.all(staffEmails.map((e) => login(base, e)));
       for (const read of STAFF_READS) {
-        add(`${read.measure} (16 conns)`, await staffRead(base, adminToken, read, SECONDS), `target p95 ≤ ${read.targetP95} ms`);
+        add(
+          `${read.measure} (${staffTokens.length} staff)`,
+          await staffRead(base, staffTokens, read, SECONDS),
+          read.targetP95 ? `target p95 ≤ ${read.targetP95} ms` : undefined,
+        );
       }
 
       // The web app in Chromium.

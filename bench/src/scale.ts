@@ -1,8 +1,10 @@
 // Scales the demo database up to a size worth measuring: thousands of products, hundreds of customers and
 // tens of thousands of orders, written in large batches straight into the tables.
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { createDatabase } from "../../service/src/db/database.ts";
+import { dialectOf } from "../../service/src/db/dialect.ts";
 import type { DB } from "../../service/src/db/schema.ts";
+import { foldStatusChanges } from "../../service/src/modules/orders/repo.ts";
 
 export interface ScaleTargets {
   products: number;
@@ -38,6 +40,34 @@ function rng(seed: number): () => number {
 /** The accounts the scaled data holds: the same for every run of the same targets. */
 export function benchCustomerEmails(targets: ScaleTargets): string[] {
   return Array.from({ length: targets.customers }, (_, i) => `bench${String(i).padStart(3, "0")}@korvane.test`);
+}
+
+/** Staff accounts the staff screens are read with: one per connection, as each screen sends one read at a time. */
+export const BENCH_STAFF = 16;
+
+export function benchStaffEmails(): string[] {
+  return Array.from({ length: BENCH_STAFF }, (_, i) => `benchstaff${String(i).padStart(2, "0")}@korvane.test`);
+}
+
+/**
+ * Adds the staff accounts the bench reads with, when missing (a database kept from an earlier run may
+ * lack them): admins with the demo admin's password.
+ */
+export async function ensureBenchStaff(opts: { databaseUrl?: string; sqliteFile: string }): Promise<string[]> {
+  const { db, close } = createDatabase(opts);
+  try {
+    const admin = await db.selectFrom("users").selectAll().where("email", "=", "admin@korvane.test").executeTakeFirstOrThrow();
+    const emails = benchStaffEmails();
+    const present = new Set((await db.selectFrom("users").select("email").where("email", "in", emails).execute()).map((row) => row.email));
+    const stamp = new Date().toISOString();
+    const missing = emails
+      .filter((email) => !present.has(email))
+      .map((email) => ({ email, passwordHash: admin.passwordHash, role: "admin", createdAt: stamp, updatedAt: stamp }));
+    if (missing.length) await db.insertInto("users").values(missing).execute();
+    return emails;
+  } finally {
+    await close();
+  }
 }
 
 export async function scaleUp(
@@ -228,6 +258,12 @@ export async function scaleUp(
         log(`${done.toLocaleString("en")} of ${targets.orders.toLocaleString("en")} orders written (${seconds.toFixed(0)} s${left})`);
       }
     }
+    // As a database that grew over years stands: the status counts folded (the first staff page would
+    // otherwise fold a million changes), and on PostgreSQL the tables vacuumed and their statistics taken,
+    // as autovacuum would have done long since.
+    await foldStatusChanges(db);
+    if (dialectOf(db) === "postgres") await sql`vacuum analyze`.execute(db);
+    log("status counts folded");
     return { customerEmails };
   } finally {
     await close();

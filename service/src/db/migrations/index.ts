@@ -15,6 +15,7 @@ import * as standingOrders from "./0011_standing_orders.js";
 import * as barcodes from "./0012_barcodes.js";
 import * as idempotencyKeys from "./0013_idempotency_keys.js";
 import * as writePath from "./0014_write_path.js";
+import * as staffLists from "./0015_staff_lists.js";
 
 export const migrations: Record<string, Migration> = {
   "0001_accounts": accounts,
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   "0012_barcodes": barcodes,
   "0013_idempotency_keys": idempotencyKeys,
   "0014_write_path": writePath,
+  "0015_staff_lists": staffLists,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -207,31 +207,32 @@ export function orderJson(
 /** The given orders as answered, in the order of `orderIds`; unknown ids are left out. */
 export async function orderJsons(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderJson[]> {
   const orders = await repo.ordersByIds(db, orderIds);
+  const byId = new Map(orders.map((order) => [order.id, order]));
+  return orderJsonsOf(
+    db,
+    orderIds.flatMap((id) => byId.get(id) ?? []),
+  );
+}
+
+/** Orders already read, as answered in the same order: their lines (with shelves) and accounts in two reads. */
+export async function orderJsonsOf(db: Kysely<DB>, orders: readonly OrderRow[]): Promise<OrderJson[]> {
   if (orders.length === 0) return [];
   const ids = orders.map((order) => order.id);
   const [items, users] = await Promise.all([
-    repo.itemsOfOrders(db, ids),
+    repo.itemsWithShelvesOfOrders(db, ids),
     loadUserRecords(
       db,
       orders.map((order) => order.userId),
     ),
   ]);
-  const shelves = await repo.shelfLocations(
-    db,
-    items.map((item) => item.productId),
-  );
+  const shelves = new Map(items.map((item) => [item.productId, item.shelfLocation]));
   const itemsByOrder = new Map<number, OrderItemRow[]>();
-  for (const item of items) {
+  for (const { shelfLocation: _shelf, ...item } of items) {
     const list = itemsByOrder.get(item.orderId);
     if (list) list.push(item);
     else itemsByOrder.set(item.orderId, [item]);
   }
-  const byId = new Map(orders.map((order) => [order.id, order]));
-  return orderIds.flatMap((id) => {
-    const order = byId.get(id);
-    if (!order) return [];
-    return [orderJson(order, itemsByOrder.get(id) ?? [], users.get(order.userId) ?? null, shelves)];
-  });
+  return orders.map((order) => orderJson(order, itemsByOrder.get(order.id) ?? [], users.get(order.userId) ?? null, shelves));
 }
 
 export async function loadOrderJson(db: Kysely<DB>, orderId: number): Promise<OrderJson | undefined> {

@@ -8,8 +8,9 @@ import { fromCents } from "../../domain/money.js";
 import { notFound } from "../../errors.js";
 import { isStaffRole } from "../../plugins/access.js";
 import { readSettings } from "../site-settings/service.js";
+import type { ReportCache } from "../stock/report-cache.js";
 import { ORDER_NOT_FOUND } from "./edit.js";
-import { loadOrderJson, orderJsons, type OrderJson } from "./json.js";
+import { loadOrderJson, orderJsons, orderJsonsOf, type OrderJson } from "./json.js";
 import * as repo from "./repo.js";
 
 export const MAX_ORDER_LIMIT = 200;
@@ -82,17 +83,37 @@ export interface StaffOrderQuery {
   search?: string | undefined;
 }
 
-export async function listOrdersForStaff(db: Kysely<DB>, query: StaffOrderQuery): Promise<{ orders: OrderJson[]; total: number }> {
-  const limit = Math.min(Math.max(1, query.limit ?? STAFF_LIST_DEFAULT_LIMIT), STAFF_LIST_MAX_LIMIT);
-  const page = Math.max(1, query.page ?? 1);
-  const filter = { status: query.status?.trim() || undefined, search: query.search?.trim() || undefined };
-  const [ids, total] = await Promise.all([
-    repo.listOrderIds(db, filter, { limit, offset: (page - 1) * limit }),
-    filter.search ? repo.countOrders(db, filter) : repo.ordersInStatus(db, filter.status),
-  ]);
-  return { orders: await orderJsons(db, ids), total };
+export interface StaffOrderList {
+  orders: OrderJson[];
+  total: number;
 }
 
-export async function recentOrders(db: Kysely<DB>): Promise<OrderJson[]> {
-  return orderJsons(db, await repo.listOrderIds(db, {}, { limit: RECENT_ORDERS, offset: 0 }));
+/** The staff list query as it is answered: limit and page within bounds, filters trimmed. */
+export function staffListQuery(query: StaffOrderQuery) {
+  return {
+    limit: Math.min(Math.max(1, query.limit ?? STAFF_LIST_DEFAULT_LIMIT), STAFF_LIST_MAX_LIMIT),
+    page: Math.max(1, query.page ?? 1),
+    status: query.status?.trim() || undefined,
+    search: query.search?.trim() || undefined,
+  };
+}
+
+export async function listOrdersForStaff(db: Kysely<DB>, query: StaffOrderQuery): Promise<StaffOrderList> {
+  const { limit, page, ...filter } = staffListQuery(query);
+  const [orders, total] = await Promise.all([
+    repo.listOrders(db, filter, { limit, offset: (page - 1) * limit }),
+    filter.search ? repo.countOrders(db, filter) : repo.ordersInStatus(db, filter.status),
+  ]);
+  return { orders: await orderJsonsOf(db, orders), total };
+}
+
+/**
+ * Kept staff answers: read again only once the "reports" data version has moved, which every change to
+ * what they show does (orders, their lines, products, and the accounts and partners shown).
+ */
+export type StaffListCache = ReportCache<StaffOrderList>;
+
+export async function recentOrders(db: Kysely<DB>, kept?: StaffListCache): Promise<OrderJson[]> {
+  const build = async () => ({ orders: await orderJsonsOf(db, await repo.listOrders(db, {}, { limit: RECENT_ORDERS, offset: 0 })), total: 0 });
+  return (kept ? await kept.get(JSON.stringify(["recent"]), build) : await build()).orders;
 }

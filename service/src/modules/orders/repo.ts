@@ -37,6 +37,21 @@ export async function itemsOfOrders(db: Kysely<DB>, orderIds: readonly number[])
     .execute();
 }
 
+/** The orders' lines in line order, each with its product's current shelf location (for the pickers). */
+export async function itemsWithShelvesOfOrders(db: Kysely<DB>, orderIds: readonly number[]) {
+  if (orderIds.length === 0) return [];
+  return db
+    .selectFrom("order_items as oi")
+    .leftJoin("products as p", "p.id", "oi.productId")
+    .selectAll("oi")
+    .select("p.shelfLocation")
+    .where("oi.orderId", "in", [...new Set(orderIds)])
+    .orderBy("oi.orderId")
+    .orderBy("oi.position")
+    .orderBy("oi.id")
+    .execute();
+}
+
 /** The account's open order of a fulfilment method, with its number of lines. */
 export async function pendingOrderOf(db: Kysely<DB>, userId: number, shippingMethod: string) {
   return (
@@ -74,68 +89,134 @@ function trigramPhrase(text: string): string {
 }
 
 /**
- * The matching orders' ids and times, as a table `o` to page or count. A search matches the order
- * number or the account's e-mail or company name.
+ * The orders of the filter's account and status, before any search. `driven` says a search's matches
+ * lead: SQLite (without statistics) would rather walk every order of the status newest first than sort a
+ * few matches, so there the status is checked on the matches without its index (the unary `+`).
  */
-function filteredOrders(db: Kysely<DB>, filter: OrderListFilter) {
-  const narrowed = () => {
-    let query = db.selectFrom("orders as o").select(["o.id", "o.createdAt"]);
-    if (filter.userId !== undefined) query = query.where("o.userId", "=", filter.userId);
-    if (filter.status) query = query.where("o.status", "=", filter.status);
-    return query;
-  };
-  const search = filter.search?.trim();
-  if (!search) return db.selectFrom(narrowed().as("o"));
+function narrowedOrders(db: Kysely<DB>, filter: OrderListFilter, driven = false) {
+  let query = db.selectFrom("orders as o").select(["o.id", "o.createdAt"]);
+  if (filter.userId !== undefined) query = query.where("o.userId", "=", filter.userId);
+  if (filter.status) {
+    const status = driven && dialectOf(db) === "sqlite" ? sql<string>`+${sql.ref("o.status")}` : sql.ref<string>("o.status");
+    query = query.where(status, "=", filter.status);
+  }
+  return query;
+}
+
+/**
+ * What a search matches, each part served by an index: the orders whose number contains the text, and
+ * the accounts whose e-mail or company name does (the orders of those are found by the account index).
+ */
+function searchParts(db: Kysely<DB>, search: string) {
   const pattern = containsPattern(search);
-  // Order numbers are stored in capitals, so the number is matched as it stands; the few accounts are
-  // matched first and their orders found by the account index.
-  const numberPattern = pattern.toUpperCase();
-  const accountMatches = (column: "u.email" | "u.companyName") => sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
-  const numberMatches = sql<boolean>`${sql.ref("o.orderNumber")} like ${numberPattern} escape '\\'`;
+  // Order numbers are stored in capitals, so the number is matched as it stands.
+  const numberMatches = sql<boolean>`${sql.ref("o.orderNumber")} like ${pattern.toUpperCase()} escape '\\'`;
   // SQLite: the trigram index of order numbers finds the candidates (three characters or more), the
   // pattern keeps exactly the matches; PostgreSQL's trigram index serves the pattern itself.
   const byNumber =
     dialectOf(db) === "sqlite" && [...search].length >= 3
       ? sql<boolean>`(${sql.ref("o.id")} in (select rowid from orders_number_fts where orders_number_fts match ${trigramPhrase(search)}) and ${numberMatches})`
       : numberMatches;
-  const accounts = db
-    .selectFrom("users as u")
-    .select("u.id")
-    .where((inner) => inner.or([accountMatches("u.email"), accountMatches("u.companyName")]));
-  // SQLite walks the newest orders and checks both conditions, its trigram and account lookups being
-  // cheap probes; PostgreSQL would then read every order, so it takes the union of the two index reads.
-  if (dialectOf(db) === "sqlite") {
-    return db.selectFrom(
-      narrowed()
-        .where((eb) => eb.or([byNumber, eb("o.userId", "in", accounts)]))
-        .as("o"),
-    );
-  }
-  return db.selectFrom(
-    narrowed()
-      .where(byNumber)
-      .union(narrowed().where("o.userId", "in", accounts))
-      .as("o"),
-  );
+  const accountMatches = (column: "u.email" | "u.companyName") => sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
+  const accounts = () =>
+    db
+      .selectFrom("users as u")
+      .select("u.id")
+      .where((inner) => inner.or([accountMatches("u.email"), accountMatches("u.companyName")]));
+  return { byNumber, accounts };
 }
 
-/** Ids of matching orders, newest first, one page. */
-export async function listOrderIds(db: Kysely<DB>, filter: OrderListFilter, page: { limit: number; offset: number }): Promise<number[]> {
-  const rows = await filteredOrders(db, filter)
+/**
+ * One page of a search: the union of the newest `offset + limit` orders matching by number and the
+ * newest as many of the matching accounts' orders, so each side reads about a page from its index
+ * however many orders there are (a page of the union always lies within those).
+ */
+function searchPageIds(db: Kysely<DB>, filter: OrderListFilter, search: string, page: { limit: number; offset: number }) {
+  const { byNumber, accounts } = searchParts(db, search);
+  const wanted = page.offset + page.limit;
+  const byNumberSide = narrowedOrders(db, filter, true).where(byNumber).orderBy("o.createdAt", "desc").orderBy("o.id", "desc").limit(wanted);
+  // PostgreSQL walks each matching account's orders newest first on its own (one short index read per
+  // account); SQLite reads the accounts' entries from the covering index and keeps the newest.
+  const byAccountSide =
+    dialectOf(db) === "postgres"
+      ? db
+          .selectFrom(accounts().as("a"))
+          .innerJoinLateral(
+            () =>
+              narrowedOrders(db, filter)
+                .where("o.userId", "=", sql<number>`${sql.ref("a.id")}`)
+                .orderBy("o.createdAt", "desc")
+                .orderBy("o.id", "desc")
+                .limit(wanted)
+                .as("o"),
+            (join) => join.onTrue(),
+          )
+          .select(["o.id", "o.createdAt"])
+      : narrowedOrders(db, filter, true).where("o.userId", "in", accounts()).orderBy("o.createdAt", "desc").orderBy("o.id", "desc").limit(wanted);
+  return db
+    .selectFrom(
+      db
+        .selectFrom(byNumberSide.as("n"))
+        .selectAll()
+        .union(db.selectFrom(byAccountSide.as("a")).selectAll())
+        .as("o"),
+    )
     .select("o.id")
     .orderBy("o.createdAt", "desc")
     .orderBy("o.id", "desc")
     .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+    .offset(page.offset);
+}
+
+/** The ids of one page of matching orders, newest first, as a query. */
+function pageIds(db: Kysely<DB>, filter: OrderListFilter, page: { limit: number; offset: number }) {
+  const search = filter.search?.trim();
+  if (search) return searchPageIds(db, filter, search, page);
+  return narrowedOrders(db, filter)
+    .clearSelect()
+    .select("o.id")
+    .orderBy("o.createdAt", "desc")
+    .orderBy("o.id", "desc")
+    .limit(page.limit)
+    .offset(page.offset);
+}
+
+/** Ids of matching orders, newest first, one page. */
+export async function listOrderIds(db: Kysely<DB>, filter: OrderListFilter, page: { limit: number; offset: number }): Promise<number[]> {
+  const rows = await pageIds(db, filter, page).execute();
   return rows.map((row) => row.id);
 }
 
+/** One page of matching orders, newest first, read in the same statement that finds them. */
+export async function listOrders(db: Kysely<DB>, filter: OrderListFilter, page: { limit: number; offset: number }): Promise<OrderRow[]> {
+  return db
+    .selectFrom("orders")
+    .selectAll()
+    .where("id", "in", pageIds(db, filter, page))
+    .orderBy("createdAt", "desc")
+    .orderBy("id", "desc")
+    .execute();
+}
+
+/**
+ * How many orders match. A search counts its two sides from their indexes and takes off the orders
+ * both found: |number ∪ account| = |number| + |account| − |number ∩ account|.
+ */
 export async function countOrders(db: Kysely<DB>, filter: OrderListFilter): Promise<number> {
-  const row = await filteredOrders(db, filter)
-    .select((eb) => eb.fn.countAll<number>().as("count"))
-    .executeTakeFirst();
-  return Number(row?.count ?? 0);
+  const search = filter.search?.trim();
+  const counted = (query: ReturnType<typeof narrowedOrders>) => query.clearSelect().select((eb) => eb.fn.countAll<number>().as("n"));
+  if (!search) {
+    const row = await counted(narrowedOrders(db, filter)).executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+  const { byNumber, accounts } = searchParts(db, search);
+  const byNumberSide = narrowedOrders(db, filter, true).where(byNumber);
+  const { rows } = await sql<{
+    n: number;
+  }>`select (${counted(byNumberSide)}) + (${counted(narrowedOrders(db, filter).where("o.userId", "in", accounts()))}) - (${counted(byNumberSide.where("o.userId", "in", accounts()))}) as n`.execute(
+    db,
+  );
+  return Number(rows[0]?.n ?? 0);
 }
 
 /** Changes to the counts per status past which a reader folds them in. */
@@ -224,17 +305,6 @@ export async function accountOf(db: Kysely<DB>, userId: number) {
 export async function lockedAccountOf(trx: Kysely<DB>, userId: number) {
   const query = accountQuery(trx, userId);
   return (dialectOf(trx) === "postgres" ? query.forUpdate("u") : query).executeTakeFirst();
-}
-
-/** Current shelf locations of products, for the pickers. */
-export async function shelfLocations(db: Kysely<DB>, productIds: readonly number[]): Promise<Map<number, string | null>> {
-  if (productIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom("products")
-    .select(["id", "shelfLocation"])
-    .where("id", "in", [...new Set(productIds)])
-    .execute();
-  return new Map(rows.map((row) => [row.id, row.shelfLocation]));
 }
 
 /** Freight of the latest delivery orders to the province that were billed some, newest first. */

@@ -12,7 +12,8 @@ import type { OrderDeps } from "../../deps.js";
 import { editOrderItems, type OrderEditor, previewOrderItems } from "./edit.js";
 import { orderAnswerSchema, orderForRole, orderSchema } from "./json.js";
 import { checkoutBody, checkoutInput, itemsBody, orderListQuery, requestedLines, shippingEstimateQuery } from "./schemas.js";
-import { getOrder, listOrdersForStaff, listOwnOrders, pendingOrders, shippingEstimate } from "./reads.js";
+import { getOrder, listOrdersForStaff, listOwnOrders, pendingOrders, shippingEstimate, staffListQuery } from "./reads.js";
+import { ReportCache } from "../stock/report-cache.js";
 
 /** Staff roles that may change an order's lines. */
 const LINE_EDITOR_ROLES = ["admin"];
@@ -58,7 +59,13 @@ function editorOf(request: FastifyRequest): OrderEditor {
   return { kind: "staff", id };
 }
 
+const orderListAnswer = z.object({ orders: z.array(orderAnswerSchema), total: z.number() });
+
 const orderRoutes: FastifyPluginAsyncZod = async (app) => {
+  // Staff pages as sent (the same bytes the response schema would make of them), kept per role's view
+  // until the reports data version moves: a staff member paging or searching again costs one version read.
+  const staffPages = new ReportCache<string>(app.db);
+
   app.post("/orders", { config: { access: "customer" }, schema: { body: checkoutBody, response: { 201: orderSchema } } }, async (request, reply) => {
     const { id, role, channel } = request.user;
     const order = await placeOrder(orderDeps(app, request), { id, role, channel }, checkoutInput(request.body));
@@ -71,13 +78,19 @@ const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { access: "user", expensive: true },
       schema: {
         querystring: orderListQuery,
-        response: { 200: z.object({ orders: z.array(orderAnswerSchema), total: z.number() }) },
+        response: { 200: orderListAnswer },
       },
     },
-    async (request) => {
-      if (!isStaffRole(request.user.role)) return listOwnOrders(app.db, request.user.id, request.query);
-      const list = await listOrdersForStaff(app.db, request.query);
-      return { ...list, orders: list.orders.map((order) => orderForRole(order, request.user.role)) };
+    async (request, reply) => {
+      const { role } = request.user;
+      if (!isStaffRole(role)) return listOwnOrders(app.db, request.user.id, request.query);
+      const view = role === "warehouse" ? "warehouse" : "full";
+      const body = await staffPages.get(JSON.stringify([view, staffListQuery(request.query)]), async () => {
+        const list = await listOrdersForStaff(app.db, request.query);
+        return JSON.stringify(orderListAnswer.parse({ ...list, orders: list.orders.map((order) => orderForRole(order, role)) }));
+      });
+      // A string with a JSON content type goes out as it is, not serialized again.
+      return reply.type("application/json; charset=utf-8").send(body as unknown as z.infer<typeof orderListAnswer>);
     },
   );
 

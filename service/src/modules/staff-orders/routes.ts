@@ -3,8 +3,8 @@ import { z } from "zod";
 import { idParams, parseId } from "../../schemas/ids.js";
 import { orderSchema } from "../orders/json.js";
 import { setOrderPacking, setOrderStatus } from "./handling.js";
-import { recentOrders } from "../orders/reads.js";
-import { lowStockCount, pendingOrderCount, type Sales, salesSummary } from "./sales.js";
+import { recentOrders, type StaffOrderList } from "../orders/reads.js";
+import { type DayOrders, lowStockCount, pendingOrderCount, type Sales, salesSummary } from "./sales.js";
 import { wholeCount } from "./schemas.js";
 import { dayKey } from "../../domain/daykey.js";
 import { ReportCache } from "../stock/report-cache.js";
@@ -28,7 +28,8 @@ const statusFieldsSchema = z.object({
 
 const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const lowStockCounts = new ReportCache<number>(app.db);
-  const sales = new ReportCache<Sales>(app.db);
+  const sales = { spans: new ReportCache<Sales>(app.db), days: new ReportCache<DayOrders>(app.db) };
+  const recentKept = new ReportCache<StaffOrderList>(app.db);
   const deps = () => ({ db: app.db, clock: app.clock, pushSender: app.pushSender, log: app.log });
 
   app.get(
@@ -49,7 +50,7 @@ const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       const [pendingOrders, lowStock, recent] = await Promise.all([
         pendingOrderCount(app.db),
         lowStockCounts.get(dayKey(now), () => lowStockCount(app.db, now)),
-        recentOrders(app.db),
+        recentOrders(app.db, recentKept),
       ]);
       return { stats: { pendingOrders, lowStockCount: lowStock }, recentOrders: recent };
     },

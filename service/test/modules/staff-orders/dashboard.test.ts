@@ -77,6 +77,12 @@ describe("staff dashboard", () => {
     assert.deepEqual(await summary(at, "month"), { orderCount: 3, totalRevenue: 60, revenueChangePercent: 50 });
     await t.db.updateTable("orders").set({ totalCents: 4000 }).where("createdAt", "=", "2025-03-01T08:30:00.000Z").execute();
     assert.deepEqual(await summary(at, "month"), { orderCount: 3, totalRevenue: 70, revenueChangePercent: 75 });
+    // The day a span ends in is kept too: read at another moment it counts only its orders until then,
+    // and an order placed in it shows at once.
+    assert.deepEqual(await summary("2025-03-15T07:05:00.000Z", "month"), { orderCount: 2, totalRevenue: 50, revenueChangePercent: 25 });
+    await order("2025-03-15T07:12:00.000Z", 7);
+    assert.deepEqual(await summary(at, "month"), { orderCount: 4, totalRevenue: 77, revenueChangePercent: 92.5 });
+    assert.deepEqual(await summary("2025-03-15T07:11:00.000Z", "month"), { orderCount: 3, totalRevenue: 70, revenueChangePercent: 75 });
     t.clock.set(new Date());
   });
 });
