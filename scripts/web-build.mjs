@@ -146,6 +146,37 @@ function writeRouteScripts(outDir) {
   writeFileSync(join(outDir, ROUTE_SCRIPTS), `${JSON.stringify({ shared, parts: parts.sort(), routes }, null, 2)}\n`);
 }
 
+// The app draws its first screen once its text faces have loaded (useAppFonts), and starts loading them
+// only once the entry has run: the page asks for them at once instead, beside the entry. Icon fonts load
+// with the screens that draw icons.
+const TEXT_FACES = /(^|\/)manrope\/.+\.ttf$/i;
+
+function filesUnder(dir, base = dir) {
+  const out = [];
+  if (!existsSync(dir)) return out;
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) out.push(...filesUnder(path, base));
+    else
+      out.push(
+        path
+          .slice(base.length + 1)
+          .split("\\")
+          .join("/"),
+      );
+  }
+  return out;
+}
+
+function preloadTextFaces(outDir) {
+  const faces = filesUnder(join(outDir, "assets")).filter((file) => TEXT_FACES.test(file));
+  if (faces.length === 0) return;
+  const indexFile = join(outDir, "index.html");
+  const links = faces.map((file) => `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/ttf" crossorigin />`).join("");
+  const html = readFileSync(indexFile, "utf8");
+  writeFileSync(indexFile, html.includes("</head>") ? html.replace("</head>", `${links}</head>`) : links + html);
+}
+
 export function ensureWebBuild({ quiet = false } = {}) {
   if (!webBuildIsStale()) {
     if (!quiet) console.log("Web build is up to date.");
@@ -170,6 +201,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
   }
   vendorFiles(next);
   writeRouteScripts(next);
+  preloadTextFaces(next);
   rmSync(old, { recursive: true, force: true });
   if (existsSync(webDir)) renameSync(webDir, old);
   renameSync(next, webDir);

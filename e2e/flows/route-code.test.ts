@@ -82,6 +82,21 @@ flow("the sign-in page brings the sign-in screen's code and none of the code the
   );
 });
 
+flow("the sign-in page asks for its text faces with its scripts, and for no other font", async ({ page, service, open }) => {
+  const html = await (await fetch(`${service.baseUrl}/login`)).text();
+  const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => decodeURI(m[1]!)).sort();
+  const fonts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "font") fonts.push(decodeURI(new URL(r.url()).pathname));
+  });
+  await open("/login");
+  await page.getByPlaceholder("••••••••").waitFor();
+  assert.ok(preloaded.length > 0, "the page preloads the text faces");
+  assert.deepEqual([...new Set(fonts)].sort(), preloaded);
+  // Asked for once each: the screen's own use of a face finds the preloaded file.
+  assert.equal(fonts.length, preloaded.length);
+});
+
 flow("after signing in, the home and another tab open without waiting for their code", async ({ page, open }) => {
   await open("/login");
   await page.waitForLoadState("networkidle");
