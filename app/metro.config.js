@@ -1,4 +1,4 @@
-// Metro settings: Expo's defaults, plus two redirects for the web build.
+// Metro settings: Expo's defaults, plus two redirects and inline requires for the web build.
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -20,6 +20,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: "sourceFile", filePath: asyncRequire };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// In a browser the entry's modules run only when first used (inline requires), so the sign-in screen
+// does not wait for the start-up of modules it never touches. The phone keeps Expo's setting.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const defaults = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== "web") return defaults;
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -10,6 +10,7 @@ export const appDir = join(root, "app");
 export const webDir = join(appDir, "dist");
 
 const SOURCES = [
+  "entry.js",
   "routes",
   "screens",
   "core",
@@ -63,7 +64,17 @@ function vendorFiles(outDir) {
 // page opens in that page, so they arrive with the shared files and nothing waits for them. The export
 // says which file holds which route only in its source maps: they are read here, then removed (the
 // served app carries none).
+//
+// The screens a visitor meets first (the layouts and the sign-in screen) are part of the entry itself
+// (see app/entry.js). What two or more other routes share, the exporter puts in one file that its page
+// names for every screen; the sign-in screen needs none of it, so that file leaves the page: the page
+// names it in a meta element instead, the service puts it first among a route's files, and the app
+// loads it before any route file it fetches itself (app/bundler/asyncRequire.js).
 export const ROUTE_SCRIPTS = "route-scripts.json";
+export const SHARED_META = "route-code-shared";
+
+const RUNS_ALONE = /\/(__expo-metro-runtime|entry)-[^/]*\.js$/;
+const scriptTag = /<script[^>]+src="([^"]+)"[^>]*><\/script>/g;
 
 /** "(tabs)/orders.tsx" → "/orders"; "order/[id].tsx" → "/order/[id]"; "(tabs)/index.tsx" → "/". */
 function routePath(file) {
@@ -75,18 +86,40 @@ function routePath(file) {
   return `/${segments.join("/")}`;
 }
 
+/** Takes the shared route code off the export's page; answers its files, in page order. */
+function moveSharedCodeOffPage(outDir) {
+  const indexFile = join(outDir, "index.html");
+  const html = readFileSync(indexFile, "utf8");
+  const shared = [...html.matchAll(scriptTag)].map((m) => m[1]).filter((src) => !RUNS_ALONE.test(src));
+  if (shared.length === 0) return [];
+  let next = html.replace(scriptTag, (tag, src) => (shared.includes(src) ? "" : tag));
+  const meta = `<meta name="${SHARED_META}" content="${shared.join(" ")}" />`;
+  next = next.includes("</head>") ? next.replace("</head>", `${meta}</head>`) : meta + next;
+  writeFileSync(indexFile, next);
+  return shared;
+}
+
 function writeRouteScripts(outDir) {
   const jsDir = join(outDir, "_expo", "static", "js", "web");
-  // Files the page names already (the entry and what it shares) are no route's own, whatever they hold.
-  const shared = new Set([...readFileSync(join(outDir, "index.html"), "utf8").matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  // Files the page names (the entry and what it shares) are no route's own, whatever they hold.
+  const onPage = new Set([...readFileSync(join(outDir, "index.html"), "utf8").matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
   const fileOf = new Map();
+  const parts = [];
   for (const name of readdirSync(jsDir)) {
     if (!name.endsWith(".js.map")) continue;
-    const isShared = shared.has(name.slice(0, -".map".length));
-    const { sources = [] } = isShared ? {} : JSON.parse(readFileSync(join(jsDir, name), "utf8"));
-    for (const source of sources) {
-      const route = /(?:^|\/)app\/routes\/(.+\.[jt]sx?)$/.exec(source.replace(/\\/g, "/"))?.[1];
-      if (route) fileOf.set(route, `/_expo/static/js/web/${name.slice(0, -".map".length)}`);
+    const script = name.slice(0, -".map".length);
+    if (!onPage.has(script)) {
+      const { sources = [] } = JSON.parse(readFileSync(join(jsDir, name), "utf8"));
+      let isRoute = false;
+      for (const source of sources) {
+        const route = /(?:^|\/)app\/routes\/(.+\.[jt]sx?)$/.exec(source.replace(/\\/g, "/"))?.[1];
+        if (route) {
+          fileOf.set(route, `/_expo/static/js/web/${script}`);
+          isRoute = true;
+        }
+      }
+      // Code a screen loads only when asked (a sheet opened by a tap): fetched ahead with the routes.
+      if (!isRoute) parts.push(`/_expo/static/js/web/${script}`);
     }
     rmSync(join(jsDir, name));
   }
@@ -97,19 +130,51 @@ function writeRouteScripts(outDir) {
     const stripped = text.replace(/\n\/\/# sourceMappingURL=[^\n]*/g, "");
     if (stripped !== text) writeFileSync(file, stripped);
   }
+  const shared = moveSharedCodeOffPage(outDir);
   const layoutOf = new Map();
   for (const [route, script] of fileOf) {
     const folder = /^(.*?)_layout\.[jt]sx?$/.exec(route)?.[1];
     if (folder !== undefined) layoutOf.set(folder, script);
   }
-  // The router reads every layout as it starts (for their settings), so each page needs them all, the
-  // root layout first.
+  // The router reads every layout as it starts (for their settings), so each page needs any the entry
+  // does not hold, the root layout first.
   const layouts = [...layoutOf.entries()].sort(([a], [b]) => a.length - b.length || a.localeCompare(b)).map(([, script]) => script);
   const routes = [];
   for (const [route, script] of fileOf) {
-    if (!/(^|\/)_layout\.[jt]sx?$/.test(route)) routes.push({ path: routePath(route), file: route, scripts: [...layouts, script] });
+    if (!/(^|\/)_layout\.[jt]sx?$/.test(route)) routes.push({ path: routePath(route), file: route, scripts: [...shared, ...layouts, script] });
   }
-  writeFileSync(join(outDir, ROUTE_SCRIPTS), `${JSON.stringify({ routes }, null, 2)}\n`);
+  writeFileSync(join(outDir, ROUTE_SCRIPTS), `${JSON.stringify({ shared, parts: parts.sort(), routes }, null, 2)}\n`);
+}
+
+// The app draws its first screen once its text faces have loaded (useAppFonts), and starts loading them
+// only once the entry has run: the page asks for them at once instead, beside the entry. Icon fonts load
+// with the screens that draw icons.
+const TEXT_FACES = /(^|\/)manrope\/.+\.ttf$/i;
+
+function filesUnder(dir, base = dir) {
+  const out = [];
+  if (!existsSync(dir)) return out;
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) out.push(...filesUnder(path, base));
+    else
+      out.push(
+        path
+          .slice(base.length + 1)
+          .split("\\")
+          .join("/"),
+      );
+  }
+  return out;
+}
+
+function preloadTextFaces(outDir) {
+  const faces = filesUnder(join(outDir, "assets")).filter((file) => TEXT_FACES.test(file));
+  if (faces.length === 0) return;
+  const indexFile = join(outDir, "index.html");
+  const links = faces.map((file) => `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/ttf" crossorigin />`).join("");
+  const html = readFileSync(indexFile, "utf8");
+  writeFileSync(indexFile, html.includes("</head>") ? html.replace("</head>", `${links}</head>`) : links + html);
 }
 
 export function ensureWebBuild({ quiet = false } = {}) {
@@ -136,6 +201,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
   }
   vendorFiles(next);
   writeRouteScripts(next);
+  preloadTextFaces(next);
   rmSync(old, { recursive: true, force: true });
   if (existsSync(webDir)) renameSync(webDir, old);
   renameSync(next, webDir);

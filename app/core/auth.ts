@@ -1,8 +1,7 @@
 import { create } from "zustand";
 
 import { setUnauthorizedHandler } from "./api";
-import { authApi } from "./endpoints";
-import { forgetCopies } from "./offline";
+import { authApi } from "./sessionEndpoints";
 import { registerPush, unregisterPush } from "./push";
 import type { User } from "./records/user";
 import { storage } from "./storage";
@@ -63,7 +62,8 @@ export const useAuth = create<AuthState>()((set, get) => {
       if (refreshToken) authApi.logout(refreshToken).catch(() => undefined);
       await storage.setPref("saved_pw", null);
       const owner = get().user?.id;
-      if (owner) await forgetCopies(String(owner)).catch(() => undefined);
+      // The offline stores are the signed-in screens' business: the sign-in screen's code goes without them.
+      if (owner) await import("./offline").then(({ forgetCopies }) => forgetCopies(String(owner))).catch(() => undefined);
       await storage.clear();
       set({ user: null });
     },

@@ -1,6 +1,3 @@
-import type { AxiosRequestConfig, AxiosResponse } from "axios";
-
-import { api } from "./api";
 import { decodeAddresses } from "./records/address";
 import { decodeBillingOverview } from "./records/billing";
 import { decodeCart } from "./records/cart";
@@ -33,72 +30,18 @@ import { decodeSpendReport } from "./records/spendReport";
 import { decodeStandingOrder, decodeStandingOrders, decodeStandingRuns } from "./records/standingOrder";
 import { decodeSuppliers } from "./records/supplier";
 import { decodeUsageReport } from "./records/usageReport";
-import { decodeAccount, decodeSignIn } from "./records/user";
-import { decodeVersionPolicy } from "./records/versionPolicy";
 import { decodeWarehouses } from "./records/warehouse";
 import { decodeBarcode, decodeBarcodes, decodeCodeMatch, type BarcodeKind } from "./records/barcode";
 
+import { type Body, del, get, type Id, keyed, nothing, post, put, type Query, type RetryOptions, seg } from "./request";
+
 // The one way the app talks to the service: each function sends one request and answers the decoded
 // record, or nothing where the app reads nothing of the answer.
-
-// Query values; absent and null ones are left out of the URL.
-export type Query = Record<string, string | number | boolean | null | undefined>;
-export type Id = string | number;
-export type Body = Record<string, unknown>;
-type Decode<R> = (body: unknown) => R;
-
-// Ids come from answers and notification payloads; encoding keeps each one a single path segment.
-const seg = (id: Id) => encodeURIComponent(String(id));
-
-function answer<R>(request: Promise<AxiosResponse>, decode: Decode<R>): Promise<R> {
-  return request.then((res) => decode(res.data as unknown));
-}
-const nothing = (): void => undefined;
-
-const get = <R>(decode: Decode<R>, path: string, params?: Query, config?: AxiosRequestConfig) =>
-  answer(api.get(path, params ? { ...config, params } : config), decode);
-const post = <R>(decode: Decode<R>, path: string, body?: unknown, config?: AxiosRequestConfig) => answer(api.post(path, body, config), decode);
-const put = <R>(decode: Decode<R>, path: string, body?: unknown, config?: AxiosRequestConfig) => answer(api.put(path, body, config), decode);
-const del = <R>(decode: Decode<R>, path: string, body?: unknown, config?: AxiosRequestConfig) =>
-  answer(api.delete(path, body === undefined ? config : { ...config, data: body }), decode);
-
-/**
- * A change that may be sent more than once (its answer was lost): every attempt carries the key the
- * change was made with, and the service applies it once. The renewal's resend keeps the header.
- */
-export type RetryOptions = { idempotencyKey?: string };
-const keyed = (options?: RetryOptions): AxiosRequestConfig | undefined =>
-  options?.idempotencyKey ? { headers: { "Idempotency-Key": options.idempotencyKey } } : undefined;
+export type { Body, Id, Query, RetryOptions } from "./request";
+export { appApi, authApi, reportCrash } from "./sessionEndpoints";
 
 export type CartItemInput = { productId: Id; qty: number; unitId?: Id; variantId?: Id };
 export type FeedbackUpdate = { reply?: string; status: string };
-
-export const authApi = {
-  login: (email: string, password: string) => post(decodeSignIn, "/auth/login", { email, password }),
-  logout: (refreshToken: string) => post(nothing, "/auth/logout", { refreshToken }),
-  me: () => get(decodeAccount, "/auth/me"),
-  changePassword: (currentPassword: string, newPassword: string) => post(nothing, "/auth/change-password", { currentPassword, newPassword }),
-};
-
-export const appApi = {
-  version: () => get(decodeVersionPolicy, "/app/version"),
-};
-
-function crashText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  const text = typeof message === "string" && message !== "" ? message : String(error);
-  return text.replace(/[^\x20-\x7e]/g, " ").slice(0, 120);
-}
-
-// Fire-and-forget: the beacon rides on the version request's user-agent header.
-export function reportCrash(error: unknown, tag = "app"): void {
-  try {
-    const text = crashText(error);
-    get(nothing, "/app/version", undefined, { headers: { "User-Agent": `KorvaneErr/${tag} ${text}` } }).catch(() => undefined);
-  } catch {
-    return;
-  }
-}
 
 export const productsApi = {
   list: (params?: Query) => get(decodeProductList, "/products", params),

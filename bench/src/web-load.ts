@@ -157,6 +157,11 @@ export async function webLoadReport(log: (msg: string) => void): Promise<string>
     try {
       // What the sign-in page as served loads: the shared files and the sign-in screen's own.
       const app = initialJs(join(repoRoot, "app", "dist"), await (await fetch(`${service.baseUrl}/login`)).text());
+      // The code the other routes share, which the sign-in page fetches once its screen is up.
+      const { shared = [] } = (await (await fetch(`${service.baseUrl}/route-scripts.json`)).json()) as { shared?: string[] };
+      const later = shared.length
+        ? initialJs(join(repoRoot, "app", "dist"), shared.map((src) => `<script src="${src}"></script>`).join(""))
+        : { raw: 0, gzip: 0, files: 0 };
       const signInMs = await timeToScreen(browser, `${service.baseUrl}/login`, { placeholder: "••••••••" });
       const runs = await runOpenings(browser, service.baseUrl);
       const delays = runs.filter((r) => r.chunkDelayMs !== null).map((r) => ({ name: `${r.opening.role} · ${r.opening.name}`, ms: r.chunkDelayMs! }));
@@ -170,6 +175,11 @@ export async function webLoadReport(log: (msg: string) => void): Promise<string>
           `${(app.gzip / floorJs.gzip).toFixed(2)} × the floor; ${app.files} / ${floorJs.files} file(s)`,
         ],
         ["initial JS raw: app / one-screen floor", `${kib(app.raw)} / ${kib(floorJs.raw)}`, ""],
+        [
+          "routes' shared code, fetched after sign-in draws",
+          later.files ? `${kib(later.gzip)} gzip` : "none",
+          `${later.files} file(s), ${kib(later.raw)} raw`,
+        ],
         ["navigation → first screen: sign-in / floor (median)", `${signInMs} ms / ${floorMs} ms`, `${RUNS} runs each`],
         ...(delays.length === 0
           ? [["route code → screen's first request", "n/a", "one bundle: no route loads code of its own"] as [string, string, string]]

@@ -53,6 +53,50 @@ for (const { email, path, drawn } of openings) {
   });
 }
 
+// The minifier may write a file's non-ASCII texts as escapes: they are read back as the texts.
+const unescaped = (code: string) => code.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+const codeOf = async (baseUrl: string, scripts: string[]) =>
+  unescaped((await Promise.all(scripts.map(async (src) => (await fetch(baseUrl + src)).text()))).join("\n"));
+// Texts of code that only screens behind the sign-in use, several of them each (the scanner, the reorder
+// sheet, the standing order screen): the sign-in page's files carry none of it.
+const SCREEN_ONLY_TEXTS = ["把条码 / 二维码对准镜头", "按现在的价格加入,去购物车还能改数量", "定期订单至少要有一件商品"];
+
+flow("the sign-in page brings the sign-in screen's code and none of the code the other screens share", async ({ service }) => {
+  const code = await codeOf(service.baseUrl, named(await (await fetch(`${service.baseUrl}/login`)).text()));
+  assert.ok(code.includes("柯凡"), "the sign-in screen's own code is in the page's files");
+  assert.deepEqual(
+    SCREEN_ONLY_TEXTS.filter((text) => code.includes(text)),
+    [],
+  );
+  // The texts are the build's own: the screens' files hold each of them.
+  const list = (await (await fetch(`${service.baseUrl}/route-scripts.json`)).json()) as {
+    shared?: string[];
+    parts?: string[];
+    routes: { scripts: string[] }[];
+  };
+  const all = new Set([...(list.shared ?? []), ...(list.parts ?? []), ...list.routes.flatMap((route) => route.scripts)]);
+  const screensCode = await codeOf(service.baseUrl, [...all]);
+  assert.deepEqual(
+    SCREEN_ONLY_TEXTS.filter((text) => !screensCode.includes(text)),
+    [],
+  );
+});
+
+flow("the sign-in page asks for its text faces with its scripts, and for no other font", async ({ page, service, open }) => {
+  const html = await (await fetch(`${service.baseUrl}/login`)).text();
+  const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => decodeURI(m[1]!)).sort();
+  const fonts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "font") fonts.push(decodeURI(new URL(r.url()).pathname));
+  });
+  await open("/login");
+  await page.getByPlaceholder("••••••••").waitFor();
+  assert.ok(preloaded.length > 0, "the page preloads the text faces");
+  assert.deepEqual([...new Set(fonts)].sort(), preloaded);
+  // Asked for once each: the screen's own use of a face finds the preloaded file.
+  assert.equal(fonts.length, preloaded.length);
+});
+
 flow("after signing in, the home and another tab open without waiting for their code", async ({ page, open }) => {
   await open("/login");
   await page.waitForLoadState("networkidle");

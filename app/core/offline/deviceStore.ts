@@ -1,7 +1,7 @@
-import { Directory, File, Paths } from "expo-file-system";
 import { Platform } from "react-native";
 
 import type { KeyValueStore } from "../keyValueStore";
+import { fileDeviceStore } from "./fileDeviceStore";
 
 // Where the offline copies and the queued changes live: files on the phone, the browser's database
 // (else its local storage) on the web. Unlike the session facade, a failing write is
@@ -26,29 +26,6 @@ export function memoryDeviceStore(): KeyValueStore {
     read: async (key) => values.get(key) ?? null,
     write: async (key, value) => void values.set(key, value),
     remove: async (key) => void values.delete(key),
-  };
-}
-
-const FOLDER = "offline";
-// Keys are the modules' own ("kv_off_…" with ids); anything else is written safely as a file name.
-const fileName = (key: string) => `${key.replace(/[^A-Za-z0-9_.-]/g, "_")}.json`;
-
-export function fileDeviceStore(): KeyValueStore {
-  const folder = new Directory(Paths.document, FOLDER);
-  const fileOf = (key: string) => new File(folder, fileName(key));
-  return {
-    read: async (key) => {
-      const file = fileOf(key);
-      return file.exists ? file.text() : null;
-    },
-    write: async (key, value) => {
-      if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-      fileOf(key).write(value);
-    },
-    remove: async (key) => {
-      const file = fileOf(key);
-      if (file.exists) file.delete();
-    },
   };
 }
 

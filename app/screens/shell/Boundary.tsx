@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 
-import { reportCrash } from "../../core/endpoints";
+import { reportCrash } from "../../core/sessionEndpoints";
 import { ErrorView } from "./ErrorView";
 
 type Props = { children: ReactNode };

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 
-import { reportCrash } from "../../core/endpoints";
+import { reportCrash } from "../../core/sessionEndpoints";
 import { ErrorView } from "./ErrorView";
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;

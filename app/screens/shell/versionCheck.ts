@@ -1,5 +1,5 @@
 import type { VersionPolicy } from "../../core/records/versionPolicy";
-import { appApi } from "../../core/endpoints";
+import { appApi } from "../../core/sessionEndpoints";
 import { appVersion, verLt } from "../../core/version";
 
 export type VersionVerdict = {

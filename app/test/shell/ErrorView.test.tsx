@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { reportCrash } from "../../core/endpoints";
+import { reportCrash } from "../../core/sessionEndpoints";
 import { appVersion, updateShort } from "../../core/version";
 import { Boundary } from "../../screens/shell/Boundary";
 import { ErrorView } from "../../screens/shell/ErrorView";
 
-jest.mock("../../core/endpoints", () => ({ ...jest.requireActual("../../core/endpoints"), reportCrash: jest.fn() }));
+jest.mock("../../core/sessionEndpoints", () => ({ ...jest.requireActual("../../core/sessionEndpoints"), reportCrash: jest.fn() }));
 
 describe("ErrorView", () => {
   const update = updateShort === "embedded" ? "(内置包)" : updateShort;

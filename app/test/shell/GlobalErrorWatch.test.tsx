@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { reportCrash } from "../../core/endpoints";
+import { reportCrash } from "../../core/sessionEndpoints";
 import { GlobalErrorWatch } from "../../screens/shell/GlobalErrorWatch";
 
-jest.mock("../../core/endpoints", () => ({ ...jest.requireActual("../../core/endpoints"), reportCrash: jest.fn() }));
+jest.mock("../../core/sessionEndpoints", () => ({ ...jest.requireActual("../../core/sessionEndpoints"), reportCrash: jest.fn() }));
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 

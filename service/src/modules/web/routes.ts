@@ -21,6 +21,8 @@ the service, or point the <code>WEB_DIR</code> setting at an existing export.</p
 const SERVICE_PREFIXES = ["api", "uploads"];
 
 const HASHED_ASSETS = "_expo/static/";
+// Fonts and pictures the export copies carry their content's hash in their name ("Manrope_700Bold.<md5>.ttf").
+const NAMED_BY_CONTENT = /^assets\/.+\.[0-9a-f]{32}\.[A-Za-z0-9]+$/;
 const ONE_YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
 /** The web export's file for a request path, as a path inside the export; undefined when there is none. */
@@ -46,7 +48,7 @@ const webRoutes: FastifyPluginAsyncZod = async (app) => {
     }
     const asset = assetPath(requestPath);
     if (asset && asset !== "index.html" && (await regularFile(join(webDir, asset)))) {
-      const isHashed = asset.startsWith(HASHED_ASSETS);
+      const isHashed = asset.startsWith(HASHED_ASSETS) || NAMED_BY_CONTENT.test(asset.split(sep).join("/"));
       return reply.sendFile(asset, webDir, { maxAge: isHashed ? ONE_YEAR_MS : 0, immutable: isHashed });
     }
     // Any other path is a screen of the single-page app, which routes on its own.

@@ -13,6 +13,9 @@ describe("the web app", () => {
     writeFileSync(join(webDir, "index.html"), "<!doctype html><div id=root>app</div>");
     writeFileSync(join(webDir, "_expo", "static", "js", "entry-abc123.js"), "console.log(1)");
     writeFileSync(join(webDir, "favicon.ico"), "icon");
+    mkdirSync(join(webDir, "assets", "fonts"), { recursive: true });
+    writeFileSync(join(webDir, "assets", "fonts", "Face.0123456789abcdef0123456789abcdef.ttf"), "font");
+    writeFileSync(join(webDir, "assets", "fonts", "Face.ttf"), "font");
     writeFileSync(join(webDir, ".env"), "SECRET=1");
   });
   after(() => t.close());
@@ -25,6 +28,17 @@ describe("the web app", () => {
     assert.match(String(script.headers["content-type"]), /javascript/);
     assert.match(String(script.headers["cache-control"]), /immutable/);
     assert.equal((await get("/favicon.ico")).body, "icon");
+    // A copied font or picture named by its content's hash never changes under its name; one without may.
+    const cases: Array<[string, boolean]> = [
+      ["/assets/fonts/Face.0123456789abcdef0123456789abcdef.ttf", true],
+      ["/assets/fonts/Face.ttf", false],
+      ["/favicon.ico", false],
+    ];
+    for (const [url, isForLong] of cases) {
+      const res = await get(url);
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(/immutable/.test(String(res.headers["cache-control"])), isForLong, url);
+    }
   });
 
   it("answers the app's page for the app's own paths", async () => {
