@@ -4,6 +4,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameS
 import { createRequire } from "node:module";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const appDir = join(root, "app");
@@ -177,6 +178,28 @@ function preloadTextFaces(outDir) {
   writeFileSync(indexFile, html.includes("</head>") ? html.replace("</head>", `${links}</head>`) : links + html);
 }
 
+// Files the browser downloads that compress well: each gets a .br and a .gz copy beside it, which the
+// service sends to a browser that accepts that encoding (pictures are compressed already; the page itself
+// is written per request).
+const COMPRESSIBLE = /\.(js|css|json|ttf|otf|svg|wasm|ico)$/i;
+const SMALLEST_WORTH_COMPRESSING = 1024;
+
+function compressAssets(outDir) {
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(file) || file === ROUTE_SCRIPTS) continue;
+    const path = join(outDir, file);
+    const bytes = readFileSync(path);
+    if (bytes.length < SMALLEST_WORTH_COMPRESSING) continue;
+    const brotli = brotliCompressSync(bytes, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    const gzip = gzipSync(bytes, { level: 9 });
+    // Only worth a copy when it saves something (a tenth at least).
+    if (brotli.length < bytes.length * 0.9) writeFileSync(`${path}.br`, brotli);
+    if (gzip.length < bytes.length * 0.9) writeFileSync(`${path}.gz`, gzip);
+  }
+}
+
 export function ensureWebBuild({ quiet = false } = {}) {
   if (!webBuildIsStale()) {
     if (!quiet) console.log("Web build is up to date.");
@@ -202,6 +225,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
   vendorFiles(next);
   writeRouteScripts(next);
   preloadTextFaces(next);
+  compressAssets(next);
   rmSync(old, { recursive: true, force: true });
   if (existsSync(webDir)) renameSync(webDir, old);
   renameSync(next, webDir);

@@ -106,7 +106,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(idempotencyPlugin);
   await app.register(openapiPlugin);
   await app.register(requestIdPlugin);
-  await app.register(fastifyStatic, { serve: false });
+  // A file with a .br or .gz beside it (the web build writes them for its scripts, styles and fonts) is
+  // sent in that form to a browser that accepts it, with the original's type: the app's first load is a
+  // quarter of its size on the wire.
+  await app.register(fastifyStatic, { serve: false, preCompressed: true });
   for (const plugin of deps.extraRootPlugins ?? []) await app.register(plugin);
   await app.register(metricsPlugin);
 

@@ -49,6 +49,8 @@ const webRoutes: FastifyPluginAsyncZod = async (app) => {
     const asset = assetPath(requestPath);
     if (asset && asset !== "index.html" && (await regularFile(join(webDir, asset)))) {
       const isHashed = asset.startsWith(HASHED_ASSETS) || NAMED_BY_CONTENT.test(asset.split(sep).join("/"));
+      // The same path answers compressed or not by what the browser accepts (see the static files' setup).
+      reply.header("vary", "accept-encoding");
       return reply.sendFile(asset, webDir, { maxAge: isHashed ? ONE_YEAR_MS : 0, immutable: isHashed });
     }
     // Any other path is a screen of the single-page app, which routes on its own.

@@ -1,8 +1,11 @@
 import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { makeTestApp, type TestApp } from "../../helpers.js";
+
+const SHARED_CODE = `${"export const shared = 1;\n".repeat(200)}`;
 
 describe("the web app", () => {
   let t: TestApp;
@@ -12,6 +15,10 @@ describe("the web app", () => {
     mkdirSync(join(webDir, "_expo", "static", "js"), { recursive: true });
     writeFileSync(join(webDir, "index.html"), "<!doctype html><div id=root>app</div>");
     writeFileSync(join(webDir, "_expo", "static", "js", "entry-abc123.js"), "console.log(1)");
+    const shared = join(webDir, "_expo", "static", "js", "shared-def456.js");
+    writeFileSync(shared, SHARED_CODE);
+    writeFileSync(`${shared}.br`, brotliCompressSync(SHARED_CODE));
+    writeFileSync(`${shared}.gz`, gzipSync(SHARED_CODE));
     writeFileSync(join(webDir, "favicon.ico"), "icon");
     mkdirSync(join(webDir, "assets", "fonts"), { recursive: true });
     writeFileSync(join(webDir, "assets", "fonts", "Face.0123456789abcdef0123456789abcdef.ttf"), "font");
@@ -20,7 +27,7 @@ describe("the web app", () => {
   });
   after(() => t.close());
 
-  const get = (url: string) => t.app.inject({ method: "GET", url });
+  const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: "GET", url, headers });
 
   it("serves the export's files, the hashed ones for long", async () => {
     const script = await get("/_expo/static/js/entry-abc123.js");
@@ -39,6 +46,28 @@ describe("the web app", () => {
       assert.equal(res.statusCode, 200, url);
       assert.equal(/immutable/.test(String(res.headers["cache-control"])), isForLong, url);
     }
+  });
+
+  it("sends a file compressed when the build holds it so and the browser accepts it", async () => {
+    const url = "/_expo/static/js/shared-def456.js";
+    const cases: Array<[string | undefined, string | undefined, (body: Buffer) => Buffer]> = [
+      ["gzip, deflate, br", "br", (body) => brotliDecompressSync(body)],
+      ["gzip", "gzip", (body) => gunzipSync(body)],
+      [undefined, undefined, (body) => body],
+    ];
+    for (const [accepted, sent, decode] of cases) {
+      const res = await get(url, accepted ? { "accept-encoding": accepted } : {});
+      assert.equal(res.statusCode, 200, accepted);
+      assert.equal(res.headers["content-encoding"], sent, accepted);
+      assert.match(String(res.headers["content-type"]), /javascript/, accepted);
+      assert.match(String(res.headers["cache-control"]), /immutable/, accepted);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accepted);
+      assert.equal(decode(res.rawPayload).toString("utf8"), SHARED_CODE, accepted);
+    }
+    // A file with no compressed copy is sent as it is, whatever the browser accepts.
+    const plain = await get("/_expo/static/js/entry-abc123.js", { "accept-encoding": "br, gzip" });
+    assert.equal(plain.headers["content-encoding"], undefined);
+    assert.equal(plain.body, "console.log(1)");
   });
 
   it("answers the app's page for the app's own paths", async () => {
