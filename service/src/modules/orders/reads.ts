@@ -10,7 +10,7 @@ import { isStaffRole } from "../../plugins/access.js";
 import { readSettings } from "../site-settings/service.js";
 import type { ReportCache } from "../stock/report-cache.js";
 import { ORDER_NOT_FOUND } from "./edit.js";
-import { loadOrderJson, orderJsons, orderJsonsOf, type OrderJson } from "./json.js";
+import { loadOrderJson, orderJsonsOf, type OrderJson } from "./json.js";
 import * as repo from "./repo.js";
 
 export const MAX_ORDER_LIMIT = 200;
@@ -34,14 +34,13 @@ export async function listOwnOrders(
 ): Promise<{ orders: OrderJson[]; total: number }> {
   const limit = Math.max(1, Math.min(MAX_ORDER_LIMIT, Math.floor(query.limit ?? 50)));
   const filter = { userId };
-  const [ids, total] = await Promise.all([repo.listOrderIds(db, filter, { limit, offset: 0 }), repo.countOrders(db, filter)]);
-  return { orders: await orderJsons(db, ids), total };
+  const [orders, total] = await Promise.all([repo.listOrders(db, filter, { limit, offset: 0 }), repo.countOrders(db, filter)]);
+  return { orders: await orderJsonsOf(db, orders), total };
 }
 
 /** The customer's open orders: at most one per fulfilment method. */
 export async function pendingOrders(db: Kysely<DB>, userId: number): Promise<OrderJson[]> {
-  const ids = await repo.listOrderIds(db, { userId, status: "pending" }, { limit: 10, offset: 0 });
-  return orderJsons(db, ids);
+  return orderJsonsOf(db, await repo.listOrders(db, { userId, status: "pending" }, { limit: 10, offset: 0 }));
 }
 
 export interface ShippingEstimate {
@@ -108,12 +107,10 @@ export async function listOrdersForStaff(db: Kysely<DB>, query: StaffOrderQuery)
 }
 
 /**
- * Kept staff answers: read again only once the "reports" data version has moved, which every change to
- * what they show does (orders, their lines, products, and the accounts and partners shown).
+ * The newest orders, for the dashboard. `kept` holds them until the "reports" data version moves, which
+ * every change to what they show does (orders, their lines, products, and the accounts and partners shown).
  */
-export type StaffListCache = ReportCache<StaffOrderList>;
-
-export async function recentOrders(db: Kysely<DB>, kept?: StaffListCache): Promise<OrderJson[]> {
-  const build = async () => ({ orders: await orderJsonsOf(db, await repo.listOrders(db, {}, { limit: RECENT_ORDERS, offset: 0 })), total: 0 });
-  return (kept ? await kept.get(JSON.stringify(["recent"]), build) : await build()).orders;
+export async function recentOrders(db: Kysely<DB>, kept?: ReportCache<OrderJson[]>): Promise<OrderJson[]> {
+  const build = async () => orderJsonsOf(db, await repo.listOrders(db, {}, { limit: RECENT_ORDERS, offset: 0 }));
+  return kept ? kept.get("recent", build) : build();
 }

@@ -181,12 +181,6 @@ function pageIds(db: Kysely<DB>, filter: OrderListFilter, page: { limit: number;
     .offset(page.offset);
 }
 
-/** Ids of matching orders, newest first, one page. */
-export async function listOrderIds(db: Kysely<DB>, filter: OrderListFilter, page: { limit: number; offset: number }): Promise<number[]> {
-  const rows = await pageIds(db, filter, page).execute();
-  return rows.map((row) => row.id);
-}
-
 /** One page of matching orders, newest first, read in the same statement that finds them. */
 export async function listOrders(db: Kysely<DB>, filter: OrderListFilter, page: { limit: number; offset: number }): Promise<OrderRow[]> {
   return db

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { idParams, parseId } from "../../schemas/ids.js";
-import { orderSchema } from "../orders/json.js";
+import { type OrderJson, orderSchema } from "../orders/json.js";
 import { setOrderPacking, setOrderStatus } from "./handling.js";
-import { recentOrders, type StaffOrderList } from "../orders/reads.js";
+import { recentOrders } from "../orders/reads.js";
 import { type DayOrders, lowStockCount, pendingOrderCount, type Sales, salesSummary } from "./sales.js";
 import { wholeCount } from "./schemas.js";
 import { dayKey } from "../../domain/daykey.js";
@@ -29,7 +29,7 @@ const statusFieldsSchema = z.object({
 const staffOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const lowStockCounts = new ReportCache<number>(app.db);
   const sales = { spans: new ReportCache<Sales>(app.db), days: new ReportCache<DayOrders>(app.db) };
-  const recentKept = new ReportCache<StaffOrderList>(app.db);
+  const recentKept = new ReportCache<OrderJson[]>(app.db);
   const deps = () => ({ db: app.db, clock: app.clock, pushSender: app.pushSender, log: app.log });
 
   app.get(
