@@ -4,6 +4,7 @@ import SqliteDatabase from "better-sqlite3";
 import { Kysely, PostgresDialect, type SqliteDatabase as KyselySqlite, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { SqlDialect } from "./dialect.js";
+import { type Checkpointer, startCheckpointer } from "./checkpointer.js";
 import { attachProbe, type DatabaseProbe, timedDialect } from "./instrument.js";
 import type { DB } from "./schema.js";
 
@@ -14,12 +15,16 @@ export interface DatabaseOptions {
   sqliteFile: string;
   /** Told of a PostgreSQL connection that broke (server restart, terminated backend); stderr by default. */
   onConnectionError?: (err: Error) => void;
+  /** SQLite file: copy the WAL back into the database in a worker thread (the default), not inside commits. */
+  backgroundCheckpoints?: boolean;
 }
 
 export interface Database {
   db: Kysely<DB>;
   dialect: SqlDialect;
   close(): Promise<void>;
+  /** SQLite file with background checkpoints: the worker that takes them. */
+  checkpointer?: Checkpointer;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -29,24 +34,36 @@ export function isPostgresUrl(url: string | undefined): url is string {
 export function createDatabase(options: DatabaseOptions): Database {
   const probe: DatabaseProbe = {};
   let dialect;
+  let checkpointer: Checkpointer | undefined;
   if (isPostgresUrl(options.databaseUrl)) {
     const pool = postgresPool(options.databaseUrl, options.onConnectionError ?? logConnectionError);
     probe.poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
     dialect = new PostgresDialect({ pool });
   } else {
-    dialect = new SqliteDialect({ database: withStatementCache(openSqlite(options.sqliteFile)) });
+    const sqlite = openSqlite(options.sqliteFile);
+    if (!isInMemory(options.sqliteFile) && options.backgroundCheckpoints !== false) checkpointer = startCheckpointer(sqlite, options.sqliteFile);
+    dialect = new SqliteDialect({ database: withStatementCache(sqlite) });
   }
   const db = new Kysely<DB>({ dialect: timedDialect(dialect, probe) });
   attachProbe(db, probe);
   return {
     db,
     dialect: isPostgresUrl(options.databaseUrl) ? "postgres" : "sqlite",
-    close: () => db.destroy(),
+    // The worker first, so the connection's own close takes the last checkpoint, as without one.
+    close: async () => {
+      await checkpointer?.stop();
+      await db.destroy();
+    },
+    ...(checkpointer ? { checkpointer } : {}),
   };
 }
 
+function isInMemory(file: string): boolean {
+  return file === ":memory:" || file === "";
+}
+
 function openSqlite(file: string): SqliteDatabase.Database {
-  const inMemory = file === ":memory:" || file === "";
+  const inMemory = isInMemory(file);
   if (!inMemory) {
     // The file holds password and token hashes: readable by the service's own account alone (SQLite
     // gives its -wal and -shm files the same permissions).
