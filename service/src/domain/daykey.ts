@@ -39,10 +39,18 @@ function wallClock(at: Date, timeZone: string): Record<"year" | "month" | "day" 
   };
 }
 
+/** Per time zone, the last day key worked out and the second it is for: one request asks several times. */
+const lastDayKeys = new Map<string, { second: number; key: string }>();
+
 /** The business day of an instant. */
 export function dayKey(at: Date = new Date(), timeZone: string = BUSINESS_TIME_ZONE): string {
+  const second = Math.floor(at.getTime() / 1000);
+  const last = lastDayKeys.get(timeZone);
+  if (last?.second === second) return last.key;
   const { year, month, day } = wallClock(at, timeZone);
-  return `${String(year).padStart(4, "0")}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+  const key = `${String(year).padStart(4, "0")}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+  lastDayKeys.set(timeZone, { second, key });
+  return key;
 }
 
 export function isDayKey(text: string): boolean {

@@ -8,6 +8,11 @@ describe("business day keys", () => {
     assert.equal(dayKey(new Date("2025-07-01T07:00:00Z")), "2025-07-01");
     assert.equal(dayKey(new Date("2025-01-01T07:59:59Z")), "2024-12-31");
     assert.equal(dayKey(new Date("2025-01-01T08:00:00Z")), "2025-01-01");
+    // Asked again within the same second and for another zone at that instant.
+    assert.equal(dayKey(new Date("2025-01-01T08:00:00.900Z")), "2025-01-01");
+    assert.equal(dayKey(new Date("2025-01-01T07:59:59.999Z")), "2024-12-31");
+    assert.equal(dayKey(new Date("2025-01-01T07:59:59.500Z"), "Asia/Shanghai"), "2025-01-01");
+    assert.throws(() => dayKey(new Date(Number.NaN)), RangeError);
   });
 
   it("add days across months, leap days and years", () => {
