@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { DB } from "./db/schema.js";
+import type { ProductViewCache } from "./modules/catalog/view-cache.js";
 import { notifyDevices, type Notice } from "./push/notify.js";
 import type { PushSender } from "./push/sender.js";
 
@@ -21,6 +22,8 @@ export interface ServiceDeps {
 /** Order operations also price, so they need the tax rate. */
 export interface OrderDeps extends ServiceDeps {
   taxRate: number;
+  /** The app's kept product views; without them each order reads its products whole. */
+  views?: ProductViewCache | undefined;
 }
 
 /** Staff who take new orders and returns. */

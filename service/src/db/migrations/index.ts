@@ -16,6 +16,7 @@ import * as barcodes from "./0012_barcodes.js";
 import * as idempotencyKeys from "./0013_idempotency_keys.js";
 import * as writePath from "./0014_write_path.js";
 import * as staffLists from "./0015_staff_lists.js";
+import * as productVersions from "./0016_product_versions.js";
 
 export const migrations: Record<string, Migration> = {
   "0001_accounts": accounts,
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   "0013_idempotency_keys": idempotencyKeys,
   "0014_write_path": writePath,
   "0015_staff_lists": staffLists,
+  "0016_product_versions": productVersions,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -30,25 +30,52 @@ function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, 
   return groups;
 }
 
+type InventoryRow = Awaited<ReturnType<typeof repo.inventoryRows>>[number];
+type CommittedRow = Awaited<ReturnType<typeof repo.committedRows>>[number];
+
+/** Stock of products or their variants: on hand per warehouse and what sells of it once open orders are served. */
+interface StockOf {
+  inventory(productId: number, variantId: number | null): InventoryView[];
+  sellable(levels: InventoryView[], productId: number, variantId: number | null): number;
+}
+
+function stockOf(inventory: readonly InventoryRow[], committed: readonly CommittedRow[]): StockOf {
+  const inventoryByKey = groupBy(inventory, (i) => key(i.productId, i.variantId));
+  const committedByKey = new Map(committed.map((c) => [key(c.productId, c.variantId), Number(c.qty ?? 0)]));
+  return {
+    inventory: (productId, variantId) =>
+      (inventoryByKey.get(key(productId, variantId)) ?? []).map((i) => ({
+        warehouseId: i.warehouseId,
+        warehouseName: i.warehouseName,
+        warehouseNameCn: i.warehouseNameCn,
+        warehouseType: i.warehouseType,
+        qtyAvailable: Number(i.qtyAvailable),
+      })),
+    sellable: (levels, productId, variantId) => sellableStock(levels, committedByKey.get(key(productId, variantId)) ?? 0),
+  };
+}
+
+async function readStock(db: Kysely<DB>, ids: readonly number[]): Promise<StockOf> {
+  const [inventory, committed] = await Promise.all([repo.inventoryRows(db, ids), repo.committedRows(db, ids)]);
+  return stockOf(inventory, committed);
+}
+
 /**
  * Views of the given product rows, in their order. `channel` null prices at base prices (the staff view).
  */
 export async function buildProductViews(db: Kysely<DB>, products: readonly ProductRow[], channel: string | null): Promise<ProductView[]> {
   if (products.length === 0) return [];
   const ids = products.map((p) => p.id);
-  const [units, variants, prices, inventory, committed] = await Promise.all([
+  const [units, variants, prices, stock] = await Promise.all([
     repo.unitRows(db, ids),
     repo.variantRows(db, ids),
     channel === null ? Promise.resolve([]) : repo.channelPriceRows(db, ids, channel),
-    repo.inventoryRows(db, ids),
-    repo.committedRows(db, ids),
+    readStock(db, ids),
   ]);
 
   const unitsByKey = groupBy(units, (u) => key(u.productId, u.variantId));
   const variantsByProduct = groupBy(variants, (v) => String(v.productId));
   const priceByKey = new Map(prices.map((p) => [key(p.productId, p.variantId), p.priceCents]));
-  const inventoryByKey = groupBy(inventory, (i) => key(i.productId, i.variantId));
-  const committedByKey = new Map(committed.map((c) => [key(c.productId, c.variantId), Number(c.qty ?? 0)]));
 
   const unitViews = (productId: number, variantId: number | null): UnitView[] =>
     (unitsByKey.get(key(productId, variantId)) ?? []).map((u) => ({
@@ -59,21 +86,11 @@ export async function buildProductViews(db: Kysely<DB>, products: readonly Produ
       isPrimary: u.isPrimary === 1,
       hideFromSales: u.hideFromSales === 1,
     }));
-  const inventoryViews = (productId: number, variantId: number | null): InventoryView[] =>
-    (inventoryByKey.get(key(productId, variantId)) ?? []).map((i) => ({
-      warehouseId: i.warehouseId,
-      warehouseName: i.warehouseName,
-      warehouseNameCn: i.warehouseNameCn,
-      warehouseType: i.warehouseType,
-      qtyAvailable: Number(i.qtyAvailable),
-    }));
-  const sellable = (levels: InventoryView[], productId: number, variantId: number | null) =>
-    sellableStock(levels, committedByKey.get(key(productId, variantId)) ?? 0);
 
   return products.map((p) => {
     const allowOversell = p.allowOversell === 1;
     const productPrice = priceByKey.get(key(p.id, null));
-    const inventoryOfProduct = inventoryViews(p.id, null);
+    const inventoryOfProduct = stock.inventory(p.id, null);
     return {
       id: p.id,
       sku: p.sku,
@@ -91,10 +108,10 @@ export async function buildProductViews(db: Kysely<DB>, products: readonly Produ
       shelfLocation: p.shelfLocation,
       baseFactor: p.baseFactor,
       units: unitViews(p.id, null),
-      stock: { sellable: sellable(inventoryOfProduct, p.id, null), allowOversell },
+      stock: { sellable: stock.sellable(inventoryOfProduct, p.id, null), allowOversell },
       inventory: inventoryOfProduct,
       variants: (variantsByProduct.get(String(p.id)) ?? []).map((v) => {
-        const inventoryOfVariant = inventoryViews(p.id, v.id);
+        const inventoryOfVariant = stock.inventory(p.id, v.id);
         return {
           id: v.id,
           name: v.name,
@@ -103,8 +120,36 @@ export async function buildProductViews(db: Kysely<DB>, products: readonly Produ
           // The variant's channel price, else the product's, else the variant's own base price.
           priceCents: priceByKey.get(key(p.id, v.id)) ?? productPrice ?? v.basePriceCents ?? p.basePriceCents,
           units: unitViews(p.id, v.id),
-          stock: { sellable: sellable(inventoryOfVariant, p.id, v.id), allowOversell },
+          stock: { sellable: stock.sellable(inventoryOfVariant, p.id, v.id), allowOversell },
           inventory: inventoryOfVariant,
+        };
+      }),
+    };
+  });
+}
+
+/**
+ * The views as they are with their stock read again (on hand per warehouse, what open orders hold):
+ * two queries instead of the six a whole view takes, for views whose products did not change.
+ */
+export async function withCurrentStock(db: Kysely<DB>, views: readonly ProductView[]): Promise<ProductView[]> {
+  if (views.length === 0) return [];
+  const stock = await readStock(
+    db,
+    views.map((view) => view.id),
+  );
+  return views.map((view) => {
+    const inventory = stock.inventory(view.id, null);
+    return {
+      ...view,
+      stock: { sellable: stock.sellable(inventory, view.id, null), allowOversell: view.allowOversell },
+      inventory,
+      variants: view.variants.map((variant) => {
+        const ofVariant = stock.inventory(view.id, variant.id);
+        return {
+          ...variant,
+          stock: { sellable: stock.sellable(ofVariant, view.id, variant.id), allowOversell: view.allowOversell },
+          inventory: ofVariant,
         };
       }),
     };

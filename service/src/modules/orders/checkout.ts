@@ -131,11 +131,11 @@ export async function createPendingOrder(
 
   const wanted = await linesOf(trx);
   await lockForUpdate(trx, { products: wanted.map((row) => row.productId) });
-  const products = await productViewsByIds(
-    trx,
-    wanted.map((row) => row.productId),
-    customer.channel,
-  );
+  // Read under the product locks; kept views read their stock again here.
+  const ids = wanted.map((row) => row.productId);
+  const products = deps.views
+    ? await deps.views.byIds(trx, ids, { channel: customer.channel, currentStock: true })
+    : await productViewsByIds(trx, ids, customer.channel);
   // Lines of goods no longer sold in the channel are not in the cart the customer sees either.
   const requested: RequestedLine[] = wanted
     .filter((row) => products.has(row.productId))

@@ -48,7 +48,7 @@ const shippingEstimateSchema = z.object({
 });
 
 function orderDeps(app: FastifyInstance, request: FastifyRequest): OrderDeps {
-  return { db: app.db, now: app.clock, taxRate: app.config.taxRate, pushSender: app.pushSender, log: request.log };
+  return { db: app.db, now: app.clock, taxRate: app.config.taxRate, pushSender: app.pushSender, log: request.log, views: app.productViews };
 }
 
 /** Customers edit as themselves; of the staff only line editors may. */

@@ -57,12 +57,36 @@ describe("product view cache", () => {
     assert.equal((await cache.byIds(t.db, [syrup.id], { channel: "pearllab", listedOnly: false })).has(syrup.id), true);
     assert.equal((await cache.byIds(t.db, [syrup.id], { channel: "retail" })).has(syrup.id), true);
 
-    // Listed behind the cache's back: still left out until the version moves.
+    // A listing (like any change to the products' tables) moves the products' version by itself.
     await t.db.insertInto("product_channels").values({ productId: syrup.id, channel: "pearllab" }).execute();
-    assert.equal((await cache.byIds(t.db, [syrup.id], { channel: "pearllab" })).has(syrup.id), false);
-    await bumpCatalogVersion(t.db);
     assert.equal((await cache.byIds(t.db, [syrup.id], { channel: "pearllab" })).has(syrup.id), true);
     await t.db.deleteFrom("product_channels").where("productId", "=", syrup.id).where("channel", "=", "pearllab").execute();
+    assert.equal((await cache.byIds(t.db, [syrup.id], { channel: "pearllab" })).has(syrup.id), false);
+    await t.db.updateTable("channel_prices").set({ priceCents: 3700 }).where("productId", "=", tea.id).where("channel", "=", "pearllab").execute();
+    assert.equal(await price("pearllab"), 3700);
+    await t.db.updateTable("channel_prices").set({ priceCents: 3600 }).where("productId", "=", tea.id).where("channel", "=", "pearllab").execute();
+  });
+
+  it("reads only the stock again when just the stock moved, or whenever the caller holds the stock to check", async () => {
+    const cache = new ProductViewCache();
+    const first = (await cache.byIds(t.db, [tea.id], { channel: "pearllab" })).get(tea.id);
+    await setStockQuietly(tea.id, 6);
+    const checked = (await cache.byIds(t.db, [tea.id], { channel: "pearllab", currentStock: true })).get(tea.id);
+    assert.equal(checked?.stock.sellable, 6);
+    await setStockQuietly(tea.id, 5);
+    await bumpCatalogVersion(t.db);
+    const restocked = (await cache.byIds(t.db, [tea.id], { channel: "pearllab" })).get(tea.id);
+    assert.equal(restocked?.stock.sellable, 5);
+    assert.deepEqual(
+      restocked?.inventory.map((level) => level.qtyAvailable),
+      [5],
+    );
+    // Everything but the stock is the view kept before.
+    assert.equal(restocked?.units, first?.units);
+    assert.equal(restocked?.priceCents, 3600);
+    // Kept with its new stock until the catalogue moves again.
+    await setStockQuietly(tea.id, 10);
+    assert.equal((await cache.byIds(t.db, [tea.id], { channel: "pearllab" })).get(tea.id)?.stock.sellable, 5);
     await bumpCatalogVersion(t.db);
   });
 
