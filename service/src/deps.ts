@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "./db/schema.js";
 import type { ProductViewCache } from "./modules/catalog/view-cache.js";
-import { notifyDevices, type Notice } from "./push/notify.js";
+import { messagesTo, type Notice, recorded } from "./push/notify.js";
 import type { PushSender } from "./push/sender.js";
 
 interface ErrorLog {
@@ -29,24 +29,28 @@ export interface OrderDeps extends ServiceDeps {
 /** Staff who take new orders and returns. */
 export const ORDER_DESK_ROLES = ["admin", "warehouse"] as const;
 
-/** Pushes a notice to every active staff account of the roles; call it after the change has committed. */
-export async function notifyStaff(deps: ServiceDeps, roles: readonly string[], notice: Notice): Promise<void> {
-  let devices: { userId: number; token: string | null }[];
-  try {
-    // The accounts and their devices in one read.
-    devices = await deps.db
-      .selectFrom("users as u")
-      .leftJoin("device_tokens as d", "d.userId", "u.id")
-      .select(["u.id as userId", "d.token"])
-      .where("u.role", "in", [...roles])
-      .where("u.active", "=", 1)
-      .orderBy("u.id")
-      .orderBy("d.id")
-      .execute();
-  } catch (err) {
-    // A notice never fails the change it reports.
-    deps.log?.error({ err }, "staff notice failed");
-    return;
-  }
-  await notifyDevices(deps.pushSender, devices, notice, deps.log);
+/**
+ * Pushes a notice to every active staff account of the roles. With `db` the write transaction of the
+ * change, the notice is written with it and delivered after its commit (see `notifyUsers`); otherwise call
+ * it once the change has committed.
+ */
+export async function notifyStaff(deps: ServiceDeps, roles: readonly string[], notice: Notice, db: Kysely<DB> = deps.db): Promise<void> {
+  await recorded(
+    db,
+    async () => {
+      // The accounts and their devices in one read.
+      const devices = await db
+        .selectFrom("users as u")
+        .leftJoin("device_tokens as d", "d.userId", "u.id")
+        .select(["u.id as userId", "d.token"])
+        .where("u.role", "in", [...roles])
+        .where("u.active", "=", 1)
+        .orderBy("u.id")
+        .orderBy("d.id")
+        .execute();
+      return messagesTo(devices, notice);
+    },
+    deps.pushSender,
+    deps.log,
+  );
 }

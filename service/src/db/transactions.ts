@@ -15,23 +15,41 @@ const openWriteTransactions = new WeakSet<Kysely<DB>>();
 
 type CommitAction = (trx: Kysely<DB>) => Promise<void>;
 
-/** Per open write transaction: the actions to run right before it commits, by key. */
-const commitActions = new WeakMap<Kysely<DB>, Map<string, CommitAction>>();
+type AfterCommit = () => Promise<void>;
+
+/** Per open write transaction: the actions to run right before it commits, by key, and those for after. */
+const commitActions = new WeakMap<Kysely<DB>, { before: Map<string, CommitAction>; after: AfterCommit[] }>();
 
 /**
  * Runs `work` and then the actions it queued with `beforeCommit`, so they are the transaction's last
- * statements before the commit.
+ * statements before the commit; what it queued with `afterCommit` goes into `after`.
  */
-async function withCommitActions<T>(trx: Kysely<DB>, work: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
-  const queued = new Map<string, CommitAction>();
+async function withCommitActions<T>(trx: Kysely<DB>, work: (trx: Kysely<DB>) => Promise<T>, after: AfterCommit[]): Promise<T> {
+  const queued = { before: new Map<string, CommitAction>(), after };
   commitActions.set(trx, queued);
   try {
     const result = await work(trx);
-    for (const action of queued.values()) await action(trx);
+    for (const action of queued.before.values()) await action(trx);
     return result;
   } finally {
     commitActions.delete(trx);
   }
+}
+
+/** Whether `db` is a write transaction `writeTransaction` opened (so `afterCommit` waits for its commit). */
+export function inWriteTransaction(db: Kysely<DB>): boolean {
+  return commitActions.has(db);
+}
+
+/**
+ * Runs `action` once the write transaction `trx` has committed, and never if it rolls back; outside a
+ * write transaction, at once. For what must follow a durable change and cannot undo it (delivering its
+ * notices): the action handles its own failures, as the change stands whatever it does.
+ */
+export async function afterCommit(trx: Kysely<DB>, action: AfterCommit): Promise<void> {
+  const queued = commitActions.get(trx);
+  if (!queued) return action();
+  queued.after.push(action);
 }
 
 /**
@@ -41,7 +59,7 @@ async function withCommitActions<T>(trx: Kysely<DB>, work: (trx: Kysely<DB>) => 
  * other writers' wait short. Outside a write transaction the action runs at once.
  */
 export async function beforeCommit(trx: Kysely<DB>, key: string, action: CommitAction): Promise<void> {
-  const queued = commitActions.get(trx);
+  const queued = commitActions.get(trx)?.before;
   if (!queued) return action(trx);
   if (!queued.has(key)) queued.set(key, action);
 }
@@ -52,21 +70,27 @@ export async function beforeCommit(trx: Kysely<DB>, key: string, action: CommitA
  */
 export async function writeTransaction<T>(db: Kysely<DB>, work: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
   if (db.isTransaction || openWriteTransactions.has(db)) return work(db);
-  if (dialectOf(db) === "postgres") return db.transaction().execute((trx) => withCommitActions(trx, work));
-  return db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    openWriteTransactions.add(conn);
-    try {
-      const result = await withCommitActions(conn, work);
-      await sql`commit`.execute(conn);
-      return result;
-    } catch (err) {
-      await sql`rollback`.execute(conn);
-      throw err;
-    } finally {
-      openWriteTransactions.delete(conn);
-    }
-  });
+  const after: AfterCommit[] = [];
+  const result =
+    dialectOf(db) === "postgres"
+      ? await db.transaction().execute((trx) => withCommitActions(trx, work, after))
+      : await db.connection().execute(async (conn) => {
+          await sql`begin immediate`.execute(conn);
+          openWriteTransactions.add(conn);
+          try {
+            const done = await withCommitActions(conn, work, after);
+            await sql`commit`.execute(conn);
+            return done;
+          } catch (err) {
+            await sql`rollback`.execute(conn);
+            throw err;
+          } finally {
+            openWriteTransactions.delete(conn);
+          }
+        });
+  // Committed: the connection is free again for other requests while these run.
+  for (const action of after) await action();
+  return result;
 }
 
 /** Namespace of the per-product advisory locks (the other key is the product id). */

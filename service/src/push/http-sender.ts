@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/schema.js";
 import { markOutbox, writeOutbox } from "./outbox.js";
-import type { PushMessage, PushSender } from "./sender.js";
+import type { Delivery, PushMessage, PushSender } from "./sender.js";
 
 export interface HttpPushOptions {
   url: string;
@@ -41,13 +41,19 @@ export class HttpPushSender implements PushSender {
   }
 
   async send(messages: readonly PushMessage[]): Promise<void> {
-    const ids = await writeOutbox(this.db, messages, this.clock());
+    await (
+      await this.record(this.db, messages)
+    )();
+  }
+
+  async record(db: Kysely<DB>, messages: readonly PushMessage[]): Promise<Delivery> {
+    const ids = await writeOutbox(db, messages, this.clock(), "no registered device");
     const deliverable = messages.flatMap((message, index) => (message.token ? [{ message, token: message.token, id: ids[index] as number }] : []));
-    const withoutDevice = ids.filter((_, index) => !messages[index]?.token);
-    await markOutbox(this.db, withoutDevice, { error: "no registered device" });
-    for (let start = 0; start < deliverable.length; start += BATCH_SIZE) {
-      await this.deliver(deliverable.slice(start, start + BATCH_SIZE));
-    }
+    return async () => {
+      for (let start = 0; start < deliverable.length; start += BATCH_SIZE) {
+        await this.deliver(deliverable.slice(start, start + BATCH_SIZE));
+      }
+    };
   }
 
   private async deliver(batch: { message: PushMessage; token: string; id: number }[]): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/schema.js";
+import { afterCommit, inWriteTransaction } from "../db/transactions.js";
 import type { PushData, PushMessage, PushSender } from "./sender.js";
 
 export interface Notice {
@@ -14,22 +15,52 @@ interface ErrorLog {
 
 /**
  * Sends a notice to every registered device of the given accounts; an account without a device still
- * gets its outbox row (token null). Call it after the business change has been committed: a failed push
- * is logged and never undoes or fails that change.
+ * gets its outbox row (token null). With `db` the write transaction of the change it announces, the rows
+ * are part of that change (written with it, or with it not at all) and the delivery follows its commit.
+ * Otherwise call it once the change has committed. A failed push is logged and never fails the change.
  */
 export async function notifyUsers(db: Kysely<DB>, sender: PushSender, userIds: readonly number[], notice: Notice, log?: ErrorLog): Promise<void> {
   const recipients = [...new Set(userIds)];
   if (recipients.length === 0) return;
-  try {
-    const devices = await db.selectFrom("device_tokens").select(["userId", "token"]).where("userId", "in", recipients).orderBy("id").execute();
-    const messages: PushMessage[] = [];
-    for (const userId of recipients) {
-      const tokens = devices.filter((device) => device.userId === userId).map((device) => device.token);
-      for (const token of tokens.length > 0 ? tokens : [null]) {
-        messages.push({ userId, token, title: notice.title, body: notice.body, data: notice.data ?? {} });
+  await recorded(
+    db,
+    async () => {
+      const devices = await db.selectFrom("device_tokens").select(["userId", "token"]).where("userId", "in", recipients).orderBy("id").execute();
+      const messages: PushMessage[] = [];
+      for (const userId of recipients) {
+        const tokens = devices.filter((device) => device.userId === userId).map((device) => device.token);
+        for (const token of tokens.length > 0 ? tokens : [null]) {
+          messages.push({ userId, token, title: notice.title, body: notice.body, data: notice.data ?? {} });
+        }
       }
+      return messages;
+    },
+    sender,
+    log,
+  );
+}
+
+/**
+ * Writes the messages `messagesOf` reads with `db` and delivers them: inside a write transaction the
+ * writes belong to it (a failing one fails the change, as any of its writes would) and the delivery
+ * waits for its commit; outside one, any failure is logged and goes no further.
+ */
+export async function recorded(db: Kysely<DB>, messagesOf: () => Promise<PushMessage[]>, sender: PushSender, log: ErrorLog | undefined): Promise<void> {
+  const deliverSafely = (deliver: () => Promise<void>) => async () => {
+    try {
+      await deliver();
+    } catch (err) {
+      failed(err, log);
     }
-    await sender.send(messages);
+  };
+  if (inWriteTransaction(db)) {
+    const messages = await messagesOf();
+    if (messages.length > 0) await afterCommit(db, deliverSafely(await sender.record(db, messages)));
+    return;
+  }
+  try {
+    const messages = await messagesOf();
+    if (messages.length > 0) await (await sender.record(db, messages))();
   } catch (err) {
     failed(err, log);
   }
@@ -40,20 +71,7 @@ function failed(err: unknown, log: ErrorLog | undefined): void {
   else console.error("push notification failed", err);
 }
 
-/**
- * As notifyUsers, for recipients already read with their devices: one row per device, or one row with
- * token null for an account without one.
- */
-export async function notifyDevices(
-  sender: PushSender,
-  devices: readonly { userId: number; token: string | null }[],
-  notice: Notice,
-  log?: ErrorLog,
-): Promise<void> {
-  if (devices.length === 0) return;
-  try {
-    await sender.send(devices.map(({ userId, token }) => ({ userId, token, title: notice.title, body: notice.body, data: notice.data ?? {} })));
-  } catch (err) {
-    failed(err, log);
-  }
+/** The notice as messages to the devices: one per device, or one with token null for an account without one. */
+export function messagesTo(devices: readonly { userId: number; token: string | null }[], notice: Notice): PushMessage[] {
+  return devices.map(({ userId, token }) => ({ userId, token, title: notice.title, body: notice.body, data: notice.data ?? {} }));
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/schema.js";
 import { writeOutbox } from "./outbox.js";
-import type { PushMessage, PushSender } from "./sender.js";
+import type { Delivery, PushMessage, PushSender } from "./sender.js";
 
 /** Keeps messages in push_outbox only: the default when no push service is configured, and what tests read. */
 export class OutboxSender implements PushSender {
@@ -11,6 +11,11 @@ export class OutboxSender implements PushSender {
   ) {}
 
   async send(messages: readonly PushMessage[]): Promise<void> {
-    await writeOutbox(this.db, messages, this.clock());
+    await this.record(this.db, messages);
+  }
+
+  async record(db: Kysely<DB>, messages: readonly PushMessage[]): Promise<Delivery> {
+    await writeOutbox(db, messages, this.clock());
+    return async () => {};
   }
 }

@@ -2,8 +2,11 @@ import type { Kysely } from "kysely";
 import type { DB } from "../db/schema.js";
 import type { PushMessage } from "./sender.js";
 
-/** Writes the messages to push_outbox and answers their row ids in the same order. */
-export async function writeOutbox(db: Kysely<DB>, messages: readonly PushMessage[], now: Date): Promise<number[]> {
+/**
+ * Writes the messages to push_outbox and answers their row ids in the same order; `noDevice` is stored as
+ * the error of messages without a device token.
+ */
+export async function writeOutbox(db: Kysely<DB>, messages: readonly PushMessage[], now: Date, noDevice?: string): Promise<number[]> {
   if (messages.length === 0) return [];
   const rows = await db
     .insertInto("push_outbox")
@@ -15,6 +18,7 @@ export async function writeOutbox(db: Kysely<DB>, messages: readonly PushMessage
         body: message.body,
         data: JSON.stringify(message.data),
         createdAt: now.toISOString(),
+        ...(noDevice !== undefined && !message.token ? { error: noDevice } : {}),
       })),
     )
     .returning("id")

@@ -1,3 +1,6 @@
+import type { Kysely } from "kysely";
+import type { DB } from "../db/schema.js";
+
 /** Payload keys the app routes taps by: `admin`, `feedbackId`, `orderId`, `productId`. */
 export type PushData = Record<string, string | number | boolean>;
 
@@ -10,7 +13,15 @@ export interface PushMessage {
   data: PushData;
 }
 
+/** Delivers what `record` wrote; never throws for a failed delivery. */
+export type Delivery = () => Promise<void>;
+
 /** Delivers push messages. Implementations record every message in the outbox and never throw for a failed delivery. */
 export interface PushSender {
   send(messages: readonly PushMessage[]): Promise<void>;
+  /**
+   * Writes the messages' outbox rows with `db`, which may be the transaction of the change they announce
+   * (the rows then commit with it), and answers what delivers them: run it once that change has committed.
+   */
+  record(db: Kysely<DB>, messages: readonly PushMessage[]): Promise<Delivery>;
 }

@@ -6,6 +6,7 @@ import { HttpPushSender } from "../../src/push/http-sender.js";
 import { notifyStaff, ORDER_DESK_ROLES } from "../../src/deps.js";
 import { notifyUsers } from "../../src/push/notify.js";
 import { OutboxSender } from "../../src/push/outbox-sender.js";
+import { writeTransaction } from "../../src/db/transactions.js";
 import { DEMO, makeTestApp, type TestApp } from "../helpers.js";
 
 interface Received {
@@ -155,5 +156,42 @@ describe("push notifications", () => {
       assert.equal(row.sentAt, null);
       assert.match(String(row.error), /HTTP 503|unreachable/);
     }
+  });
+
+  it("written inside a change's transaction: committed with it and delivered only after, or not at all when it rolls back", async () => {
+    await t.db.deleteFrom("push_outbox").execute();
+    let rowsWhenDelivered = -1;
+    const service = fakePushService((messages) => ({ status: 200, body: { data: messages.map(() => ({ status: "ok" })) } }));
+    const url = await service.start();
+    try {
+      const sender = new HttpPushSender(t.db, { url });
+      await assert.rejects(
+        writeTransaction(t.db, async (trx) => {
+          await notifyUsers(trx, sender, [shopId], { title: "undone", body: "x" });
+          throw new Error("the change fails");
+        }),
+        /the change fails/,
+      );
+      assert.equal(service.received.length, 0, "nothing delivered for a change that rolled back");
+      assert.equal((await outbox()).length, 0);
+
+      await writeTransaction(t.db, async (trx) => {
+        await notifyUsers(trx, sender, [shopId, retailId], { title: "kept", body: "y" });
+        assert.equal(service.received.length, 0, "not delivered before the commit");
+      });
+      rowsWhenDelivered = service.received.length;
+    } finally {
+      await service.stop();
+    }
+    assert.equal(rowsWhenDelivered, 1);
+    const rows = await outbox();
+    assert.deepEqual(
+      rows.map((r) => [r.title, r.token, Boolean(r.sentAt), r.error]),
+      [
+        ["kept", "phone-1", true, null],
+        ["kept", "phone-2", true, null],
+        ["kept", null, false, "no registered device"],
+      ],
+    );
   });
 });

@@ -99,6 +99,8 @@ export interface PlacedOrder {
   itemCount: number;
   totalCents: number;
   isPickup: boolean;
+  /** Who placed it, as the order desk's notice names them (company, else e-mail). */
+  buyer: string;
 }
 
 /** A line to order as the cart holds one (no variant or unit: null). */
@@ -192,16 +194,20 @@ export async function createPendingOrder(
     data: JSON.stringify({ itemCount: lines.length, totalCents, creditAppliedCents: creditCents }),
     createdAt: at,
   });
-  return { id: orderId, orderNumber, itemCount: lines.length, totalCents, isPickup };
+  return { id: orderId, orderNumber, itemCount: lines.length, totalCents, isPickup, buyer: account?.companyName || account?.email || "" };
 }
 
-/** The usual new-order notice to the order desk; call it once the order has committed. */
-export async function announceNewOrder(deps: OrderDeps, placed: PlacedOrder, who: string): Promise<void> {
-  await notifyStaff(deps, ORDER_DESK_ROLES, {
+/**
+ * The usual new-order notice to the order desk: inside the order's write transaction `db` it is written
+ * with the order and delivered once that commits; otherwise call it once the order has committed.
+ */
+export async function announceNewOrder(deps: OrderDeps, placed: PlacedOrder, who: string, db: Kysely<DB> = deps.db): Promise<void> {
+  const notice = {
     title: `新订单 ${placed.orderNumber}`,
     body: `${who} · ${placed.itemCount} 项 · $${fromCents(placed.totalCents).toFixed(2)}${placed.isPickup ? " · 自提" : ""}`,
     data: { admin: true, orderId: String(placed.id) },
-  });
+  };
+  await notifyStaff(deps, ORDER_DESK_ROLES, notice, db);
 }
 
 /** The account as a buyer (its role and channel), or undefined when it does not exist. */
@@ -228,6 +234,7 @@ export async function placeOrder(deps: OrderDeps, customer: Customer, input: Che
     placed = await writeTransaction(deps.db, async (trx) => {
       const created = await createPendingOrder(trx, deps, customer, input, (inner) => cartLinesOf(inner, customer.id));
       await emptyCart(trx, customer.id);
+      await announceNewOrder(deps, created, created.buyer, trx);
       return created;
     });
   } catch (err) {
@@ -237,7 +244,6 @@ export async function placeOrder(deps: OrderDeps, customer: Customer, input: Che
   }
 
   const order = await loadOrderJson(deps.db, placed.id);
-  await announceNewOrder(deps, placed, order?.user?.companyName || order?.user?.email || "");
   if (!order) throw new Error(`order ${placed.id} vanished after it was placed`);
   return order;
 }

@@ -1,5 +1,6 @@
 // Staff handling of one order: moving its status (with the packing counts when the step needs them) and
-// correcting the packing counts at any time. Each request is one transaction; pushes follow the commit.
+// correcting the packing counts at any time. Each request is one transaction; its pushes are written in it
+// and delivered once it commits.
 import type { Kysely } from "kysely";
 import type { DB, RowUpdate } from "../../db/schema.js";
 import { isAllowedTransition, isOrderStage, needsPackingCounts } from "../../domain/order-workflow.js";
@@ -109,11 +110,11 @@ export async function setOrderStatus(
   const now = deps.clock().toISOString();
   const { status: to, ...counts } = request;
   const bringsCounts = counts.packedBoxes !== undefined;
-  const { order, pushes } = await writeTransaction(deps.db, async (trx) => {
+  const order = await writeTransaction(deps.db, async (trx) => {
     let order = await lockedOrder(trx, orderId);
     // A count sent with the status the order already has (after a refused step onward) just records the counts.
     if (to === order.status && to === "processing" && bringsCounts) {
-      return { order: await applyPacking(trx, order, counts, actorId, now), pushes: [] };
+      return applyPacking(trx, order, counts, actorId, now);
     }
     if (!isOrderStage(to) || !isAllowedTransition(order.status, to)) {
       throw new AppError(400, WORKFLOW_TEXT.notAllowed(order.status, to));
@@ -124,9 +125,11 @@ export async function setOrderStatus(
     if (Object.values(counts).some((value) => value !== undefined)) {
       order = await applyPacking(trx, order, counts, actorId, now);
     }
-    return moveOrder(trx, order, to, actorId, now);
+    const moved = await moveOrder(trx, order, to, actorId, now);
+    // Written with the move, delivered once it commits.
+    await sendPushes(deps, moved.pushes, trx);
+    return moved.order;
   });
-  await sendPushes(deps, pushes);
   return statusFields(order);
 }
 

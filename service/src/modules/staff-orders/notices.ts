@@ -85,9 +85,14 @@ export async function milestoneNotice(trx: Kysely<DB>, order: OrderFacts, milest
   return { userIds: [order.userId], notice: pushFor(order, milestone) };
 }
 
+/**
+ * Sends the pushes: given the change's write transaction as `db`, they are written with it and delivered
+ * once it commits; otherwise call it once the change has committed.
+ */
 export async function sendPushes(
   deps: { db: Kysely<DB>; pushSender: PushSender; log?: { error(details: object, message: string): void } },
   pushes: readonly PendingPush[],
+  db: Kysely<DB> = deps.db,
 ): Promise<void> {
-  for (const push of pushes) await notifyUsers(deps.db, deps.pushSender, push.userIds, push.notice, deps.log);
+  for (const push of pushes) await notifyUsers(db, deps.pushSender, push.userIds, push.notice, deps.log);
 }
