@@ -1,6 +1,16 @@
 import { type Kysely, sql } from "kysely";
+import { compiledQuery } from "./compiled.js";
 import { dialectOf } from "./dialect.js";
 import type { DB } from "./schema.js";
+
+// Taken by every order and invoice: compiled once (compiled.ts).
+const nextValueRow = compiledQuery((db, v: { name: string; updatedAt: string }) =>
+  db
+    .insertInto("number_sequences")
+    .values({ name: v.name, lastValue: 1, updatedAt: v.updatedAt })
+    .onConflict((oc) => oc.column("name").doUpdateSet((eb) => ({ lastValue: eb("number_sequences.lastValue", "+", 1), updatedAt: v.updatedAt })))
+    .returning("lastValue"),
+);
 
 /**
  * The next value (1, 2, 3...) of a named counter, such as the running number of invoices. One upsert,
@@ -9,14 +19,9 @@ import type { DB } from "./schema.js";
  * until that commit: every other caller of the same counter waits for it.
  */
 export async function nextSequenceValue(db: Kysely<DB>, name: string): Promise<number> {
-  const updatedAt = new Date().toISOString();
-  const row = await db
-    .insertInto("number_sequences")
-    .values({ name, lastValue: 1, updatedAt })
-    .onConflict((oc) => oc.column("name").doUpdateSet((eb) => ({ lastValue: eb("number_sequences.lastValue", "+", 1), updatedAt })))
-    .returning("lastValue")
-    .executeTakeFirstOrThrow();
-  return row.lastValue;
+  const { rows } = await nextValueRow(db, { name, updatedAt: new Date().toISOString() });
+  if (!rows[0]) throw new Error(`no value from the counter ${name}`);
+  return rows[0].lastValue;
 }
 
 /** Counters that may skip a value, with the PostgreSQL sequence that counts each. */

@@ -110,13 +110,17 @@ export async function inventoryRows(db: Kysely<DB>, productIds: readonly number[
   return select.orderBy("w.sortOrder").orderBy("w.id").execute();
 }
 
-/** Primary units held by orders that have not shipped, per product and variant. */
+/**
+ * Primary units held by orders that have not shipped, per product and variant. Each commitment looks up
+ * its own order's status (by primary key) instead of joining the orders: commitments are few, orders
+ * many, and with statistics taken before the commitments grew PostgreSQL chose a merge join that walked
+ * every order (half a second at a million orders); a subquery in the condition cannot be planned that way.
+ */
 export async function committedRows(db: Kysely<DB>, productIds: readonly number[] | null) {
   let select = db
     .selectFrom("stock_commitments as sc")
-    .innerJoin("orders as o", "o.id", "sc.orderId")
     .select(["sc.productId", "sc.variantId", (eb) => eb.fn.sum<number>("sc.qtyPrimary").as("qty")])
-    .where("o.status", "in", COMMITTING_STATUSES);
+    .where((eb) => eb(eb.selectFrom("orders as o").select("o.status").whereRef("o.id", "=", "sc.orderId"), "in", COMMITTING_STATUSES));
   if (productIds) select = select.where("sc.productId", "in", productIds);
   return select.groupBy(["sc.productId", "sc.variantId"]).execute();
 }

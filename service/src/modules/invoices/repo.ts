@@ -1,5 +1,6 @@
 // SQL of invoices and their share links.
 import type { Kysely } from "kysely";
+import { compiledQuery } from "../../db/compiled.js";
 import type { DB, NewRow, Row } from "../../db/schema.js";
 
 export type InvoiceRow = Row<"invoices">;
@@ -44,13 +45,17 @@ export async function updateInvoice(db: Kysely<DB>, invoiceId: number, changes: 
 }
 
 /** Days to pay: the account's own terms for the method, else the method's (one read). */
-export async function termsDaysOf(db: Kysely<DB>, userId: number, paymentMethod: string): Promise<number | null> {
-  const row = await db
+// Read by every confirmation: compiled once (db/compiled.ts).
+const termsRow = compiledQuery((db, v: { userId: number; paymentMethod: string }) =>
+  db
     .selectFrom("payment_methods as pm")
-    .leftJoin("user_payment_methods as upm", (join) => join.onRef("upm.code", "=", "pm.code").on("upm.userId", "=", userId))
+    .leftJoin("user_payment_methods as upm", (join) => join.onRef("upm.code", "=", "pm.code").on("upm.userId", "=", v.userId))
     .select(["upm.termsDays as own", "pm.termsDays as method"])
-    .where("pm.code", "=", paymentMethod)
-    .executeTakeFirst();
+    .where("pm.code", "=", v.paymentMethod),
+);
+
+export async function termsDaysOf(db: Kysely<DB>, userId: number, paymentMethod: string): Promise<number | null> {
+  const row = (await termsRow(db, { userId, paymentMethod })).rows[0];
   if (!row) return null;
   const days = row.own ?? row.method;
   return days === null || days === undefined ? null : Number(days);

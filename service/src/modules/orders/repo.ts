@@ -1,5 +1,6 @@
 // SQL of orders, their lines and their audit trail.
 import { type Kysely, sql } from "kysely";
+import { compiledQuery } from "../../db/compiled.js";
 import { dialectOf } from "../../db/dialect.js";
 import { writeTransaction } from "../../db/transactions.js";
 import type { DB, NewRow, Row } from "../../db/schema.js";
@@ -7,13 +8,17 @@ import type { DB, NewRow, Row } from "../../db/schema.js";
 export type OrderRow = Row<"orders">;
 export type OrderItemRow = Row<"order_items">;
 
+// The reads every placed and confirmed order makes, compiled once (db/compiled.ts).
+const orderRow = compiledQuery((db, v: { id: number }) => db.selectFrom("orders").selectAll().where("id", "=", v.id));
+const orderRowForUpdate = compiledQuery((db, v: { id: number }) => db.selectFrom("orders").selectAll().where("id", "=", v.id).forUpdate());
+
 export async function orderById(db: Kysely<DB>, orderId: number): Promise<OrderRow | undefined> {
-  return db.selectFrom("orders").selectAll().where("id", "=", orderId).executeTakeFirst();
+  return (await orderRow(db, { id: orderId })).rows[0];
 }
 
 /** As `orderById`, locking the row to the end of the transaction (PostgreSQL only). */
 export async function orderByIdForUpdate(trx: Kysely<DB>, orderId: number): Promise<OrderRow | undefined> {
-  return trx.selectFrom("orders").selectAll().where("id", "=", orderId).forUpdate().executeTakeFirst();
+  return (await orderRowForUpdate(trx, { id: orderId })).rows[0];
 }
 
 export async function ordersByIds(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderRow[]> {
@@ -53,22 +58,23 @@ export async function itemsWithShelvesOfOrders(db: Kysely<DB>, orderIds: readonl
 }
 
 /** The account's open order of a fulfilment method, with its number of lines. */
+const pendingOrderRow = compiledQuery((db, v: { userId: number; shippingMethod: string }) =>
+  db
+    .selectFrom("orders as o")
+    .select((eb) => [
+      "o.id",
+      "o.orderNumber",
+      eb.selectFrom("order_items as oi").select(eb.fn.countAll<number>().as("n")).whereRef("oi.orderId", "=", "o.id").as("itemCount"),
+    ])
+    .where("o.userId", "=", v.userId)
+    .where("o.shippingMethod", "=", v.shippingMethod)
+    // Written out rather than bound: it is the condition of the partial index of open orders, and SQLite
+    // prepares a statement again on every run when a bound value decides whether such an index applies.
+    .where("o.status", "=", sql.lit("pending")),
+);
+
 export async function pendingOrderOf(db: Kysely<DB>, userId: number, shippingMethod: string) {
-  return (
-    db
-      .selectFrom("orders as o")
-      .select((eb) => [
-        "o.id",
-        "o.orderNumber",
-        eb.selectFrom("order_items as oi").select(eb.fn.countAll<number>().as("n")).whereRef("oi.orderId", "=", "o.id").as("itemCount"),
-      ])
-      .where("o.userId", "=", userId)
-      .where("o.shippingMethod", "=", shippingMethod)
-      // Written out rather than bound: it is the condition of the partial index of open orders, and SQLite
-      // prepares a statement again on every run when a bound value decides whether such an index applies.
-      .where("o.status", "=", sql.lit("pending"))
-      .executeTakeFirst()
-  );
+  return (await pendingOrderRow(db, { userId, shippingMethod })).rows[0];
 }
 
 export interface OrderListFilter {
@@ -287,8 +293,11 @@ function accountQuery(db: Kysely<DB>, userId: number) {
     .where("u.id", "=", userId);
 }
 
+const accountRow = compiledQuery((db, v: { userId: number }) => accountQuery(db, v.userId));
+const accountRowForUpdate = compiledQuery((db, v: { userId: number }) => accountQuery(db, v.userId).forUpdate("u"));
+
 export async function accountOf(db: Kysely<DB>, userId: number) {
-  return accountQuery(db, userId).executeTakeFirst();
+  return (await accountRow(db, { userId })).rows[0];
 }
 
 /**
@@ -297,8 +306,7 @@ export async function accountOf(db: Kysely<DB>, userId: number) {
  * write transaction already excludes every other writer.
  */
 export async function lockedAccountOf(trx: Kysely<DB>, userId: number) {
-  const query = accountQuery(trx, userId);
-  return (dialectOf(trx) === "postgres" ? query.forUpdate("u") : query).executeTakeFirst();
+  return (await (dialectOf(trx) === "postgres" ? accountRowForUpdate : accountRow)(trx, { userId })).rows[0];
 }
 
 /** Freight of the latest delivery orders to the province that were billed some, newest first. */
