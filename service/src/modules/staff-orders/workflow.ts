@@ -13,6 +13,7 @@ import {
   stampsForMove,
   unshipsGoods,
 } from "../../domain/order-workflow.js";
+import { beforeCommit } from "../../db/transactions.js";
 import { AppError } from "../../errors.js";
 import { bumpCatalogVersion } from "../catalog/version.js";
 import { consumeReservationsForOrder, restoreReservationsForOrder } from "../consignment/order-moves.js";
@@ -113,8 +114,14 @@ export async function moveOrder(
     await recordOrderEvent(trx, { ...event, ...stockEvent });
     await bumpCatalogVersion(trx);
   }
-  // Last of the writes: a new invoice takes the next number of the counter every confirmation shares.
-  if (confirmsOrder(from, to)) await issueInvoiceForOrder(trx, order, now);
+  // Last of the writes, right before the commit (after whatever the caller still writes, such as the
+  // notices): a new invoice takes the next number of the counter every confirmation shares, which on
+  // PostgreSQL stays locked from then to the commit.
+  if (confirmsOrder(from, to)) {
+    await beforeCommit(trx, `invoice of order ${order.id}`, async (last) => {
+      await issueInvoiceForOrder(last, order, now);
+    });
+  }
 
   const pushes: PendingPush[] = [];
   if (!options.quiet) {
