@@ -95,9 +95,15 @@ function generatedProducts(catalogBytes: Buffer): string[] {
 
 const CATALOG_PATH = "/api/products?limit=200&sort=catalog";
 
-/** The channel catalogue read from 64 connections. */
-function catalogLoad(base: string, token: string, seconds: number): Promise<LoadResult> {
-  return load({ url: base + CATALOG_PATH, headers: { authorization: `Bearer ${token}` }, connections: 64, seconds, workers: 4 });
+/** Seconds of load before each catalogue measurement, not counted: a server just started runs its code cold. */
+const WARM_UP_SECONDS = 2;
+
+/** The catalogue read from 64 connections, after a warm-up (the service's answer, or the bare server's copy). */
+async function catalogLoad(base: string, token: string | undefined, seconds: number): Promise<LoadResult> {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  const options = { url: base + CATALOG_PATH, headers, connections: 64, workers: 4 };
+  await load({ ...options, seconds: WARM_UP_SECONDS });
+  return load({ ...options, seconds });
 }
 
 export async function measureService(options: MeasureOptions): Promise<Measurement> {
@@ -154,7 +160,7 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
       const file = join(dataDir, "catalog.json");
       writeFileSync(file, bytes);
       const bare = await startBare(file);
-      const bareRes = await load({ url: bare.baseUrl + CATALOG_PATH, connections: 64, seconds: SECONDS, workers: 4 });
+      const bareRes = await catalogLoad(bare.baseUrl, undefined, SECONDS);
       await bare.stop();
       const svcRes = await catalogLoad(base, shopToken, SECONDS);
       add("bare node:http, same bytes (64 conns)", bareRes, `${(bytes.length / 1024).toFixed(0)} KiB answer`);
