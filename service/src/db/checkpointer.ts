@@ -2,10 +2,10 @@
 //
 // SQLite copies the WAL back into the database file inside the commit that grows it past its automatic
 // checkpoint (1,000 pages), and syncs the file there: under a steady stream of orders one commit in a few
-// dozen took milliseconds instead of tens of microseconds, and every request queued behind it waited. Here a
-// worker thread with a connection of its own does that copying every moment, so the service's connection
-// only appends to the WAL. Durability is unchanged: a commit is in the WAL before it returns, as before, and the WAL is
-// synced before any of it is copied.
+// dozen took milliseconds instead of tens of microseconds, and every request queued behind it waited. Here
+// a worker thread with a connection of its own does that copying every moment, so the service's connection
+// only appends to the WAL. Durability is unchanged: a commit is in the WAL before it returns, as before,
+// and the WAL is synced before any of it is copied.
 import { statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { Worker } from "node:worker_threads";
