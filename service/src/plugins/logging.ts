@@ -1,4 +1,4 @@
-import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from "fastify";
+import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from "fastify";
 import pino from "pino";
 
 export interface LogOptions {
@@ -99,12 +99,77 @@ class RequestLines extends LogController {
   }
 }
 
-export function buildLoggerOptions(options: false | LogOptions): Pick<FastifyServerOptions, "logger" | "logController"> {
+type Bindings = Parameters<FastifyBaseLogger["child"]>[0];
+type ChildOptions = Parameters<FastifyBaseLogger["child"]>[1];
+type Log = (...args: unknown[]) => void;
+
+/**
+ * A request's logger, made the first time something is logged with it. Most requests log nothing but
+ * their request line (written apart, above), and a pino child runs the redaction pass over its bindings:
+ * ~11 µs for every request, a tenth of a cached catalogue read. What is logged, and how it is redacted,
+ * is the child's own.
+ */
+class LazyChildLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private get real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.real.level = level;
+  }
+
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.real.child(bindings, options);
+  }
+
+  fatal(...args: unknown[]): void {
+    (this.real.fatal as Log)(...args);
+  }
+
+  error(...args: unknown[]): void {
+    (this.real.error as Log)(...args);
+  }
+
+  warn(...args: unknown[]): void {
+    (this.real.warn as Log)(...args);
+  }
+
+  info(...args: unknown[]): void {
+    (this.real.info as Log)(...args);
+  }
+
+  debug(...args: unknown[]): void {
+    (this.real.debug as Log)(...args);
+  }
+
+  trace(...args: unknown[]): void {
+    (this.real.trace as Log)(...args);
+  }
+
+  silent(...args: unknown[]): void {
+    (this.real.silent as Log)(...args);
+  }
+}
+
+export function buildLoggerOptions(options: false | LogOptions): Pick<FastifyServerOptions, "logger" | "logController" | "childLoggerFactory"> {
   if (options === false) return { logger: false };
   const stream = options.stream ?? bufferedStdout();
   const level = options.level ?? "info";
   return {
     logController: new RequestLines(pino({ level, base: undefined }, stream as pino.DestinationStream)),
+    childLoggerFactory: (logger, bindings, childOptions) => new LazyChildLogger(logger, bindings, childOptions) as unknown as FastifyBaseLogger,
     logger: {
       level,
       // Lines carry the time, the level, the request id and what was logged; no host name or process id.
