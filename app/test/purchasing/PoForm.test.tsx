@@ -66,7 +66,8 @@ describe("creating a purchase order", () => {
     open("/admin-po-form");
 
     expect(await screen.findByText("选择供应商(产品和成本价按供应商范围取)")).toBeTruthy();
-    expect(screen.getByText("12 个产品")).toBeTruthy();
+    // The heading is drawn before the suppliers have loaded.
+    expect(await screen.findByText("12 个产品")).toBeTruthy();
     expect(screen.getByText("0 个产品")).toBeTruthy();
     pick("叶子茶业");
 
