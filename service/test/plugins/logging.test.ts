@@ -30,39 +30,6 @@ describe("request log", () => {
   });
 });
 
-describe("a request's own log lines", () => {
-  let t: TestApp;
-  const lines: Array<Record<string, unknown>> = [];
-  before(async () => {
-    t = await makeTestApp({
-      logger: { level: "info", stream: { write: (line) => lines.push(JSON.parse(line) as Record<string, unknown>) } },
-      extraApiModules: [
-        async (api) => {
-          api.post("/test/logs", { config: { access: "public" } }, async (request) => {
-            request.log.warn({ body: request.body, user: { password: "p4ss-in-body" } }, "logged by the handler");
-            request.log.child({ step: "inner" }).info("from a child");
-            return { level: request.log.level };
-          });
-        },
-      ],
-    });
-  });
-  after(() => t.close());
-
-  it("carry the request's id, its level and the redaction, though the logger is only made when first used", async () => {
-    const res = await t.app.inject({ method: "POST", url: "/api/test/logs", payload: { token: "tok-secret", note: "kept" } });
-    assert.equal(res.json().level, "info");
-    const own = lines.filter((line) => line.msg === "logged by the handler" || line.msg === "from a child");
-    assert.equal(own.length, 2);
-    const requestLine = lines.find((line) => line.msg === "request" && line.url === "/api/test/logs");
-    for (const line of own) assert.equal(line.reqId, requestLine?.reqId);
-    assert.equal(own[1]?.step, "inner");
-    const text = JSON.stringify(own);
-    assert.ok(!text.includes("tok-secret") && !text.includes("p4ss-in-body"), "secrets are redacted");
-    assert.match(text, /kept/);
-  });
-});
-
 describe("request lines", () => {
   let t: TestApp;
   const lines: Array<Record<string, unknown>> = [];
@@ -74,6 +41,13 @@ describe("request lines", () => {
           api.get("/test/slow", { config: { access: "public" } }, async () => {
             await new Promise((resolve) => setTimeout(resolve, SLOW_REQUEST_MS + 20));
             return { ok: true };
+          });
+        },
+        async (api) => {
+          api.post("/test/logs", { config: { access: "public" } }, async (request) => {
+            request.log.warn({ body: request.body, user: { password: "p4ss-in-body" } }, "logged by the handler");
+            request.log.child({ step: "inner" }).info("from a child");
+            return { level: request.log.level };
           });
         },
       ],
@@ -103,6 +77,19 @@ describe("request lines", () => {
       assert.equal(typeof line.ms, "number");
       assert.deepEqual(Object.keys(line).sort(), ["level", "method", "ms", "msg", "reqId", "status", "time", "url"]);
     }
+  });
+
+  it("gives a request's own lines its id, its level and the redaction, though its logger is only made when first used", async () => {
+    const res = await t.app.inject({ method: "POST", url: "/api/test/logs", payload: { token: "tok-secret", note: "kept" } });
+    assert.equal(res.json().level, "info");
+    const own = lines.filter((line) => line.msg === "logged by the handler" || line.msg === "from a child");
+    assert.equal(own.length, 2);
+    const requestLine = lines.find((line) => line.msg === "request" && line.url === "/api/test/logs");
+    for (const line of own) assert.equal(line.reqId, requestLine?.reqId);
+    assert.equal(own[1]?.step, "inner");
+    const text = JSON.stringify(own);
+    assert.ok(!text.includes("tok-secret") && !text.includes("p4ss-in-body"), "secrets are redacted");
+    assert.match(text, /kept/);
   });
 });
 
