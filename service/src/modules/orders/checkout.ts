@@ -201,10 +201,10 @@ export async function createPendingOrder(
  * The usual new-order notice to the order desk: inside the order's write transaction `db` it is written
  * with the order and delivered once that commits; otherwise call it once the order has committed.
  */
-export async function announceNewOrder(deps: OrderDeps, placed: PlacedOrder, who: string, db: Kysely<DB> = deps.db): Promise<void> {
+export async function announceNewOrder(deps: OrderDeps, placed: PlacedOrder, db: Kysely<DB> = deps.db): Promise<void> {
   const notice = {
     title: `新订单 ${placed.orderNumber}`,
-    body: `${who} · ${placed.itemCount} 项 · $${fromCents(placed.totalCents).toFixed(2)}${placed.isPickup ? " · 自提" : ""}`,
+    body: `${placed.buyer} · ${placed.itemCount} 项 · $${fromCents(placed.totalCents).toFixed(2)}${placed.isPickup ? " · 自提" : ""}`,
     data: { admin: true, orderId: String(placed.id) },
   };
   await notifyStaff(deps, ORDER_DESK_ROLES, notice, db);
@@ -234,7 +234,7 @@ export async function placeOrder(deps: OrderDeps, customer: Customer, input: Che
     placed = await writeTransaction(deps.db, async (trx) => {
       const created = await createPendingOrder(trx, deps, customer, input, (inner) => cartLinesOf(inner, customer.id));
       await emptyCart(trx, customer.id);
-      await announceNewOrder(deps, created, created.buyer, trx);
+      await announceNewOrder(deps, created, trx);
       return created;
     });
   } catch (err) {

@@ -44,7 +44,7 @@ export interface TickReport {
 interface AfterCommit {
   userId: number;
   notice?: NoticeText & { orderId?: number | null; link?: string };
-  placed?: { order: PlacedOrder; who: string };
+  placed?: PlacedOrder;
 }
 
 interface Placement {
@@ -55,7 +55,7 @@ interface Placement {
   short: RunLineJson[];
   unavailable: RunLineJson[];
   reason?: string;
-  placed?: { order: PlacedOrder; who: string };
+  placed?: PlacedOrder;
 }
 
 function parseAddress(stored: string | null): AddressJson | undefined {
@@ -166,7 +166,7 @@ async function place(deps: OrderDeps, trx: Kysely<DB>, row: StandingRow): Promis
       merged: false,
       short,
       unavailable,
-      placed: { order, who: customer.name },
+      placed: order,
     };
   } catch (err) {
     // A refusal checkout would give the shop (payment method withdrawn, no address, stock taken
@@ -255,7 +255,7 @@ function pushOf(notice: NonNullable<AfterCommit["notice"]>): Notice {
 
 async function announce(deps: OrderDeps, after: AfterCommit): Promise<void> {
   if (after.notice) await notifyUsers(deps.db, deps.pushSender, [after.userId], pushOf(after.notice), deps.log);
-  if (after.placed) await announceNewOrder(deps, after.placed.order, after.placed.who);
+  if (after.placed) await announceNewOrder(deps, after.placed);
 }
 
 /**
