@@ -17,6 +17,7 @@ import * as idempotencyKeys from "./0013_idempotency_keys.js";
 import * as writePath from "./0014_write_path.js";
 import * as staffLists from "./0015_staff_lists.js";
 import * as productVersions from "./0016_product_versions.js";
+import * as outboxByUser from "./0017_outbox_by_user.js";
 
 export const migrations: Record<string, Migration> = {
   "0001_accounts": accounts,
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   "0014_write_path": writePath,
   "0015_staff_lists": staffLists,
   "0016_product_versions": productVersions,
+  "0017_outbox_by_user": outboxByUser,
 };
 
 export const migrationProvider: MigrationProvider = {
