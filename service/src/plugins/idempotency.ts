@@ -164,8 +164,10 @@ async function idempotencyPlugin(app: FastifyInstance) {
     const claim = (request as ClaimingRequest)[claimKey];
     if (!claim || claim.settled) return;
     claim.settled = true;
-    if (isFinalAnswer(status) && typeof payload === "string") {
-      await app.db.updateTable("idempotency_keys").set({ status, body: payload }).where("id", "=", claim.id).execute();
+    // Answers are serialised to text, or to UTF-8 bytes by the hottest routes' own serializers (the cart's).
+    const body = typeof payload === "string" ? payload : Buffer.isBuffer(payload) ? payload.toString("utf8") : undefined;
+    if (isFinalAnswer(status) && body !== undefined) {
+      await app.db.updateTable("idempotency_keys").set({ status, body }).where("id", "=", claim.id).execute();
     } else {
       await app.db.deleteFrom("idempotency_keys").where("id", "=", claim.id).execute();
     }

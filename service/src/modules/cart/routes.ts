@@ -3,8 +3,7 @@ import { z } from "zod";
 import { idInput, idParams, parseId, qtyInput } from "../../schemas/ids.js";
 import { maxQtyQuery, maxQtySchema } from "../catalog/schemas.js";
 import { chooseGoods, scopeFor, visibleProduct } from "../catalog/service.js";
-import { typedJsonSerializer } from "../../plugins/validation.js";
-import { cartJson, cartSchema, EMPTY_CART_JSON } from "./json.js";
+import { cartJson, cartSchema, cartSerializer, EMPTY_CART_JSON } from "./json.js";
 import { addItem, clearCart, pricedCart, removeItem, setItemQty, type Shopper, unitLimitsInCart } from "./service.js";
 
 /** Sent with `unlimited` for callers that compare against the number anyway. */
@@ -34,7 +33,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/cart",
-    { config: { access: "customer" }, schema: { response: { 200: cartSchema } }, serializerCompiler: typedJsonSerializer },
+    { config: { access: "customer" }, schema: { response: { 200: cartSchema } }, serializerCompiler: cartSerializer },
     async (request) => answerCart(request.user),
   );
 
@@ -51,7 +50,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
         }),
         response: { 200: cartSchema },
       },
-      serializerCompiler: typedJsonSerializer,
+      serializerCompiler: cartSerializer,
     },
     async (request) => {
       return cartJson(await addItem(app.db, shopper(request.user), request.body, app.clock(), app.config.taxRate, app.productViews));
@@ -63,7 +62,7 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: { access: "customer", idempotent: true },
       schema: { params: idParams, body: z.object({ qty: qtyInput }), response: { 200: cartSchema } },
-      serializerCompiler: typedJsonSerializer,
+      serializerCompiler: cartSerializer,
     },
     async (request) => {
       const change = { lineId: parseId(request.params.id), qty: request.body.qty };
