@@ -8,7 +8,7 @@ import { load, type LoadResult } from "./load.ts";
 import { benchCustomerEmails, ensureBenchStaff, scaleUp, type ScaleTargets } from "./scale.ts";
 import { repoRoot, type Running, startBare, startService } from "./service.ts";
 import { STAFF_READS, staffRead } from "./staff.ts";
-import { cartWrites, placement, type Shop, writeFloor } from "./writes.ts";
+import { cartWrites, placement, type Shop, writeFloors } from "./writes.ts";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -181,11 +181,17 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
       const cart = await cartWrites(shops(16), productIds, SECONDS);
       cartRow = add("POST /cart/items (16 customers)", cart, "target ≥ 3,000 req/s, p99 ≤ 20 ms (SQLite)");
 
-      log(`${dialect}: write floor (one bare better-sqlite3 transaction per order)`);
+      log(`${dialect}: write floors (bare better-sqlite3 transactions: one per order, and one per each of its three requests)`);
       const floorDir = mkdtempSync(join(dataDir, "floor-"));
-      const floor = await writeFloor(floorDir, 16, SECONDS);
-      add("write floor: bare transaction per order (16 loops)", floor, "better-sqlite3, the rows one placed and confirmed order writes");
-      raw.floorRps = floor.rps;
+      const floors = await writeFloors(floorDir, 16, SECONDS);
+      add("write floor: bare transaction per order (16 loops)", floors.whole, "better-sqlite3, the rows one placed and confirmed order writes");
+      add(
+        "placement floor: the same rows in three requests, a transaction each (16 loops)",
+        floors.split,
+        "cart add, checkout, confirmation as the service splits them; orders/s",
+      );
+      raw.floorRps = floors.whole.rps;
+      raw.placementFloorRps = floors.split.rps;
 
       log(`${dialect}: order placement`);
       const { result, placed } = await placement(shops(16), [{ base, token: adminToken }], productIds, SECONDS);
@@ -194,7 +200,7 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
       placementRow = add(
         "order placement: cart add + checkout + confirm (16 customers)",
         result,
-        `${rate.toFixed(0)} orders/s placed, ratio ${(rate / floor.rps).toFixed(2)} of the write floor; target ≥ ${dialect === "sqlite" ? 600 : 300}/s, p95 ≤ 50 ms`,
+        `${rate.toFixed(0)} orders/s placed, ratio ${(rate / floors.whole.rps).toFixed(2)} of the write floor, ${(rate / floors.split.rps).toFixed(2)} of the placement floor; target ≥ ${dialect === "sqlite" ? 600 : 300}/s, p95 ≤ 50 ms`,
       );
     } else add("cart writes and placement", null, "no generated products in the catalogue");
 

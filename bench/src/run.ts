@@ -5,7 +5,7 @@
 // `npm run bench -- --postgres` measures on a throwaway PostgreSQL cluster; `-- --both` measures SQLite,
 // then PostgreSQL, and prints them side by side. `-- --orders 1000000` scales the orders to that many
 // (SQLite keeps the scaled database under bench/results/scaled/ and reuses it; `-- --fresh` builds it again).
-// `-- --writes` measures only the write paths (cart writes, the write floor, placement) and skips the rest.
+// `-- --writes` measures only the write paths (cart writes, the write floors, placement) and skips the rest.
 // BENCH_PROFILE=<folder> has the service write a CPU profile there when each of its processes stops.
 // `npm run bench -- --web` measures the web app's first load alone.
 import { mkdirSync, writeFileSync } from "node:fs";

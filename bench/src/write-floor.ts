@@ -1,8 +1,10 @@
 // The floor for writes: a bare node:http server that, per request, runs one transaction on its own
 // better-sqlite3 connection with prepared statements, writing the rows one placed and confirmed order
 // writes (the cart line, the order number, the order, its line, its stock commitment, the catalogue
-// version, the emptied cart, the audit rows, the staff notices, the confirmation). Placement is printed as
-// a ratio of it. The database is the service's own schema (its migrations), seeded with the demo data, in
+// version, the emptied cart, the audit rows, the staff notices, the confirmation). With `step` it writes one
+// of the three parts the service writes in a request of its own (the cart add, the checkout, the
+// confirmation), each in its own transaction: the floor of placement's three requests. Placement is
+// printed as a ratio of both. The database is the service's own schema (its migrations), seeded with the demo data, in
 // the folder given; durability as the service runs it: WAL, synchronous = NORMAL.
 import { createServer } from "node:http";
 import { join } from "node:path";
@@ -73,12 +75,12 @@ const st = {
   confirm: sqlite.prepare(`update orders set status = 'confirmed', confirmedAt = ?, updatedAt = ? where id = ? and status = 'pending'`),
 };
 
-function placeOne(worker: number): void {
-  const userId = customers[worker % customers.length];
-  const at = new Date().toISOString();
-  st.begin.run();
-  try {
+/** The writes of one order, as the service makes them in three requests: the cart add, the checkout, the confirmation. */
+const steps = {
+  add(userId: number, at: string): void {
     st.cartAdd.run(userId, goods.productId, goods.unitId, at, at);
+  },
+  checkout(userId: number, at: string): number {
     const { lastValue } = st.number.get(at) as { lastValue: number };
     const { id: orderId } = st.order.get(`FL-${lastValue}`, userId, at, at) as { id: number };
     const { id: itemId } = st.item.get(
@@ -98,21 +100,59 @@ function placeOne(worker: number): void {
     st.clearCart.run(userId);
     st.event.run(orderId, "created", null, "pending", userId, at);
     for (const id of staff) st.notice.run(id, `新订单 FL-${lastValue}`, "floor", `{"admin":true,"orderId":"${orderId}"}`, at);
+    return orderId;
+  },
+  confirm(orderId: number, at: string): void {
     st.confirm.run(at, at, orderId);
     st.event.run(orderId, "status", "pending", "confirmed", staff[0] ?? null, at);
+  },
+};
+
+function inTransaction<T>(work: () => T): T {
+  st.begin.run();
+  try {
+    const result = work();
     st.commit.run();
+    return result;
   } catch (err) {
     if (sqlite.inTransaction) st.rollback.run();
     throw err;
   }
 }
 
+/** Per loop: the order its last checkout placed, which its confirmation confirms. */
+const placedBy = new Map<number, number>();
+
+/** One request: a whole order in one transaction, or one of its three steps (`step`) in a transaction of its own. */
+function handle(worker: number, step: string | null): void {
+  const userId = customers[worker % customers.length] as number;
+  const at = new Date().toISOString();
+  if (step === "add") return inTransaction(() => steps.add(userId, at));
+  if (step === "checkout") {
+    placedBy.set(
+      worker,
+      inTransaction(() => steps.checkout(userId, at)),
+    );
+    return;
+  }
+  if (step === "confirm") {
+    const orderId = placedBy.get(worker);
+    if (orderId === undefined) throw new Error(`loop ${worker} has placed no order to confirm`);
+    return inTransaction(() => steps.confirm(orderId, at));
+  }
+  if (step !== null) throw new Error(`unknown step ${step}`);
+  inTransaction(() => {
+    steps.add(userId, at);
+    steps.confirm(steps.checkout(userId, at), at);
+  });
+}
+
 const server = createServer((req, res) => {
-  const worker = Number(new URL(req.url ?? "/", "http://floor").searchParams.get("w") ?? 0);
+  const query = new URL(req.url ?? "/", "http://floor").searchParams;
   req.resume();
   req.on("end", () => {
     try {
-      placeOne(worker);
+      handle(Number(query.get("w") ?? 0), query.get("step"));
       res.writeHead(201, { "content-type": "application/json", "content-length": 11 });
       res.end('{"ok":true}');
     } catch (err) {

@@ -87,11 +87,27 @@ export async function placement(shops: Shop[], staff: Shop[], productIds: string
   return { result, placed };
 }
 
-/** The write floor in its own process, driven by as many loops as the placement had customers. */
-export async function writeFloor(dir: string, loops: number, seconds: number): Promise<LoadResult> {
+export interface WriteFloors {
+  /** A whole order per request, in one transaction. */
+  whole: LoadResult;
+  /** An order as the service places it, in three requests (cart add, checkout, confirmation) of one transaction each. */
+  split: LoadResult;
+}
+
+/** The write floors in their own process, each driven by as many loops as the placement had customers. */
+export async function writeFloors(dir: string, loops: number, seconds: number): Promise<WriteFloors> {
   const floor = await startFloorServer("write-floor.ts", [dir]);
+  const post = async (w: number, step?: string) => done(await send(floor.baseUrl, `/order?w=${w}${step ? `&step=${step}` : ""}`, "POST", ""));
   try {
-    return await closedLoop(loops, seconds, async (w) => done(await send(floor.baseUrl, `/order?w=${w}`, "POST", "")));
+    const whole = await closedLoop(loops, seconds, (w) => post(w));
+    const split = await closedLoop(loops, seconds, async (w) => {
+      for (const step of ["add", "checkout", "confirm"]) {
+        const outcome = await post(w, step);
+        if (outcome !== "ok") return outcome;
+      }
+      return "ok";
+    });
+    return { whole, split };
   } finally {
     await floor.stop();
   }
