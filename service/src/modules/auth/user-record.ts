@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import { z } from "zod";
+import { compiledQuery } from "../../db/compiled.js";
 import type { DB } from "../../db/schema.js";
 
 export const partnerRecordSchema = z.object({
@@ -21,11 +22,8 @@ export const userRecordSchema = z.object({
 
 export type UserRecord = z.infer<typeof userRecordSchema>;
 
-/** The `User` records of the given accounts, keyed by account id; unknown ids are left out. */
-export async function loadUserRecords(db: Kysely<DB>, userIds: readonly number[]): Promise<Map<number, UserRecord>> {
-  const records = new Map<number, UserRecord>();
-  if (userIds.length === 0) return records;
-  const rows = await db
+const recordOf = (db: Kysely<DB>) =>
+  db
     .selectFrom("users")
     .leftJoin("partners", "partners.id", "users.partnerId")
     .select([
@@ -39,9 +37,17 @@ export async function loadUserRecords(db: Kysely<DB>, userIds: readonly number[]
       "partners.nameCn as partnerNameCn",
       "partners.logo as partnerLogo",
       "partners.primaryColor as partnerPrimaryColor",
-    ])
-    .where("users.id", "in", [...new Set(userIds)])
-    .execute();
+    ]);
+
+// One account's record is what most answers carry (an order's buyer): compiled once (db/compiled.ts).
+const recordOfOne = compiledQuery((db, v: { id: number }) => recordOf(db).where("users.id", "=", v.id));
+
+/** The `User` records of the given accounts, keyed by account id; unknown ids are left out. */
+export async function loadUserRecords(db: Kysely<DB>, userIds: readonly number[]): Promise<Map<number, UserRecord>> {
+  const records = new Map<number, UserRecord>();
+  const ids = [...new Set(userIds)];
+  if (ids.length === 0) return records;
+  const rows = ids.length === 1 ? (await recordOfOne(db, { id: ids[0] as number })).rows : await recordOf(db).where("users.id", "in", ids).execute();
   for (const row of rows) {
     const record: UserRecord = {
       id: String(row.id),

@@ -120,5 +120,8 @@ export function cartBytes(cart: CartJson): Buffer {
   return Buffer.concat(parts);
 }
 
-/** The serializer of the routes that answer with `cartJson`. */
-export const cartSerializer = () => (data: unknown) => cartBytes(data as CartJson);
+/**
+ * The serializer of the routes that answer with `cartJson`. Fastify sends the bytes a serializer answers as
+ * they are (as it sends a Buffer given to `reply.send`); its types only name text.
+ */
+export const cartSerializer = () => ((data: CartJson) => cartBytes(data)) as unknown as (data: unknown) => string;

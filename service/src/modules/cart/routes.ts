@@ -31,10 +31,8 @@ const cartRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get(
-    "/cart",
-    { config: { access: "customer" }, schema: { response: { 200: cartSchema } }, serializerCompiler: cartSerializer },
-    async (request) => answerCart(request.user),
+  app.get("/cart", { config: { access: "customer" }, schema: { response: { 200: cartSchema } }, serializerCompiler: cartSerializer }, async (request) =>
+    answerCart(request.user),
   );
 
   app.post(

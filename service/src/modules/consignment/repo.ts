@@ -1,5 +1,6 @@
 // SQL of consignment accounts, stored items, reservations and the movement ledger.
 import type { Kysely } from "kysely";
+import { compiledQuery } from "../../db/compiled.js";
 import type { DB, NewRow } from "../../db/schema.js";
 
 export async function hasActiveAccount(db: Kysely<DB>, userId: number): Promise<boolean> {
@@ -119,15 +120,19 @@ export async function reserveEntryOfUser(db: Kysely<DB>, userId: number, ledgerI
 }
 
 /** Open reservations of an order with their items. */
-export async function openReservationsOfOrder(db: Kysely<DB>, orderId: number) {
-  return db
+// Every confirmation of an order looks for its reservations: compiled once (db/compiled.ts).
+const openReservationsOf = compiledQuery((db, v: { orderId: number }) =>
+  db
     .selectFrom("consign_reservations as r")
     .innerJoin("consign_items as i", "i.id", "r.itemId")
     .select(["r.id", "r.itemId", "r.userId", "r.qty", "i.name as itemName", "i.balance"])
-    .where("r.orderId", "=", orderId)
+    .where("r.orderId", "=", v.orderId)
     .where("r.status", "=", "open")
-    .orderBy("r.id")
-    .execute();
+    .orderBy("r.id"),
+);
+
+export async function openReservationsOfOrder(db: Kysely<DB>, orderId: number) {
+  return (await openReservationsOf(db, { orderId })).rows;
 }
 
 export async function closeReservation(db: Kysely<DB>, reservationId: number, status: "consumed" | "released", at: string) {

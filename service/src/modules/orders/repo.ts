@@ -22,12 +22,10 @@ export async function orderByIdForUpdate(trx: Kysely<DB>, orderId: number): Prom
 }
 
 export async function ordersByIds(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderRow[]> {
-  if (orderIds.length === 0) return [];
-  return db
-    .selectFrom("orders")
-    .selectAll()
-    .where("id", "in", [...new Set(orderIds)])
-    .execute();
+  const ids = [...new Set(orderIds)];
+  if (ids.length === 0) return [];
+  if (ids.length === 1) return (await orderRow(db, { id: ids[0] as number })).rows;
+  return db.selectFrom("orders").selectAll().where("id", "in", ids).execute();
 }
 
 export async function itemsOfOrders(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderItemRow[]> {
@@ -42,19 +40,20 @@ export async function itemsOfOrders(db: Kysely<DB>, orderIds: readonly number[])
     .execute();
 }
 
+const itemsWithShelves = (db: Kysely<DB>) =>
+  db.selectFrom("order_items as oi").leftJoin("products as p", "p.id", "oi.productId").selectAll("oi").select("p.shelfLocation");
+
+// One order's lines are what every single-order answer reads.
+const itemsWithShelvesOfOne = compiledQuery((db, v: { orderId: number }) =>
+  itemsWithShelves(db).where("oi.orderId", "=", v.orderId).orderBy("oi.position").orderBy("oi.id"),
+);
+
 /** The orders' lines in line order, each with its product's current shelf location (for the pickers). */
 export async function itemsWithShelvesOfOrders(db: Kysely<DB>, orderIds: readonly number[]) {
-  if (orderIds.length === 0) return [];
-  return db
-    .selectFrom("order_items as oi")
-    .leftJoin("products as p", "p.id", "oi.productId")
-    .selectAll("oi")
-    .select("p.shelfLocation")
-    .where("oi.orderId", "in", [...new Set(orderIds)])
-    .orderBy("oi.orderId")
-    .orderBy("oi.position")
-    .orderBy("oi.id")
-    .execute();
+  const ids = [...new Set(orderIds)];
+  if (ids.length === 0) return [];
+  if (ids.length === 1) return (await itemsWithShelvesOfOne(db, { orderId: ids[0] as number })).rows;
+  return itemsWithShelves(db).where("oi.orderId", "in", ids).orderBy("oi.orderId").orderBy("oi.position").orderBy("oi.id").execute();
 }
 
 /** The account's open order of a fulfilment method, with its number of lines. */
