@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
+import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
+import SqliteDatabase from "better-sqlite3";
 import { type Kysely, sql } from "kysely";
 import { bumpDataVersion } from "../../src/db/data-versions.js";
 import type { DB } from "../../src/db/schema.js";
@@ -44,6 +46,25 @@ for (const dialect of dialectsUnderTest) {
       assert.deepEqual(seen, ["work done", "action 1", "other"]);
       const row = await db.selectFrom("site_settings").select("value").where("key", "=", "marked").executeTakeFirst();
       assert.equal(row?.value, "1");
+    });
+
+    it("answer each of many works started together by itself: a failing one undoes its own writes alone", async () => {
+      const keys = Array.from({ length: 12 }, (_, i) => `together-${i}`);
+      const outcomes = await Promise.allSettled(
+        keys.map((key, i) =>
+          writeTransaction(db, async (trx) => {
+            await trx.insertInto("site_settings").values({ key, value: "written" }).execute();
+            if (i % 3 === 1) throw new Error(`refused ${key}`);
+            return key;
+          }),
+        ),
+      );
+      assert.deepEqual(
+        outcomes.map((outcome) => (outcome.status === "fulfilled" ? outcome.value : (outcome.reason as Error).message)),
+        keys.map((key, i) => (i % 3 === 1 ? `refused ${key}` : key)),
+      );
+      const stored = await db.selectFrom("site_settings").select("key").where("key", "like", "together-%").execute();
+      assert.deepEqual(stored.map((row) => row.key).sort(), keys.filter((_, i) => i % 3 !== 1).sort());
     });
 
     it("drop what a failed transaction queued, and run at once outside one", async () => {
@@ -161,3 +182,51 @@ for (const dialect of dialectsUnderTest) {
     }
   });
 }
+
+describe("write transactions on sqlite, committed together", () => {
+  let database: TestDatabase;
+  let other: SqliteDatabase.Database;
+  before(async () => {
+    database = await freshDatabase("sqlite");
+    other = new SqliteDatabase(join(database.dir, "data", "korvane.db"), { readonly: true });
+  });
+  after(async () => {
+    other.close();
+    await database.close();
+  });
+  const storedElsewhere = (key: string) => other.prepare("select value from site_settings where key = ?").get(key) !== undefined;
+
+  it("answer every work only once its commit has returned, as another connection sees it", async () => {
+    const seen: boolean[] = [];
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        writeTransaction(database.db, async (trx) => {
+          await trx
+            .insertInto("site_settings")
+            .values({ key: `answered-${i}`, value: "x" })
+            .execute();
+        }).then(() => seen.push(storedElsewhere(`answered-${i}`))),
+      ),
+    );
+    assert.deepEqual(seen, Array<boolean>(20).fill(true));
+  });
+
+  it("fail the works before one whose failure ended the whole transaction; the works after it commit", async () => {
+    const write = (key: string, ending = false) =>
+      writeTransaction(database.db, async (trx) => {
+        await trx.insertInto("site_settings").values({ key, value: "x" }).execute();
+        if (ending) {
+          // What SQLite does by itself on a full disk or an I/O error.
+          await sql`rollback`.execute(trx);
+          throw new Error("disk full");
+        }
+        return key;
+      });
+    const outcomes = await Promise.allSettled([write("before-end"), write("ending", true), write("after-end")]);
+    assert.deepEqual(
+      outcomes.map((outcome) => (outcome.status === "fulfilled" ? outcome.value : (outcome.reason as Error).message)),
+      ["disk full", "disk full", "after-end"],
+    );
+    assert.deepEqual(["before-end", "ending", "after-end"].map(storedElsewhere), [false, false, true]);
+  });
+});

@@ -4,6 +4,7 @@ import type { DB } from "../../db/schema.js";
 import type { BoxNudge } from "../../domain/box-nudge.js";
 import { priceRate } from "@korvane/pricing";
 import { primaryQty, fitsLimit } from "../../domain/stock.js";
+import { writeTransaction } from "../../db/transactions.js";
 import { AppError, badRequest, notFound } from "../../errors.js";
 import { productViewsByIds } from "../catalog/load.js";
 import { lineTotalCents, unitPriceCents } from "../catalog/pricing.js";
@@ -180,7 +181,7 @@ export async function addItem(
   taxRate: number,
   views?: ProductViewCache,
 ): Promise<PricedCart> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     if (item.productId === null) throw notFound(PRODUCT_NOT_FOUND);
     const lines = await repo.cartLines(trx, shopper.id);
     const products = await viewsOf(trx, [item.productId, ...lines.map((row) => row.productId)], shopper.channel, views);
@@ -218,7 +219,7 @@ export async function setItemQty(
   views?: ProductViewCache,
 ): Promise<PricedCart> {
   const { lineId, qty } = change;
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const lines = await repo.cartLines(trx, shopper.id);
     const line = lines.find((row) => row.id === lineId);
     if (!line) throw notFound(LINE_NOT_FOUND);
