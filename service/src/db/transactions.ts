@@ -209,19 +209,22 @@ async function runGroup(db: Kysely<DB>, works: QueuedWork[]): Promise<void> {
   } catch (err) {
     fail(works, err);
   }
-  // Committed (or not): the connection is free again for other requests while the answers go out.
-  for (const work of works) {
-    const outcome = outcomes.get(work) ?? { error: new Error("write transaction left unanswered") };
-    if ("error" in outcome) {
-      work.reject(outcome.error);
-      continue;
-    }
-    try {
-      for (const action of work.after) await action();
-      work.resolve(outcome.value);
-    } catch (err) {
-      work.reject(err);
-    }
+  // Committed (or not): the connection is free again, and the next group starts while these answers go
+  // out, so a slow delivery after a commit (a push service) holds up no other write.
+  for (const work of works) void answer(work, outcomes.get(work) ?? { error: new Error("write transaction left unanswered") });
+}
+
+/** Runs what the work queued for after its commit, then answers it. */
+async function answer(work: QueuedWork, outcome: Outcome): Promise<void> {
+  if ("error" in outcome) {
+    work.reject(outcome.error);
+    return;
+  }
+  try {
+    for (const action of work.after) await action();
+    work.resolve(outcome.value);
+  } catch (err) {
+    work.reject(err);
   }
 }
 

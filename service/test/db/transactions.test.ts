@@ -5,7 +5,7 @@ import SqliteDatabase from "better-sqlite3";
 import { type Kysely, sql } from "kysely";
 import { bumpDataVersion } from "../../src/db/data-versions.js";
 import type { DB } from "../../src/db/schema.js";
-import { beforeCommit, lockForUpdate, writeTransaction } from "../../src/db/transactions.js";
+import { afterCommit, beforeCommit, lockForUpdate, writeTransaction } from "../../src/db/transactions.js";
 import { bumpCatalogVersion, readCatalogVersion } from "../../src/modules/catalog/version.js";
 import { dialectsUnderTest, freshDatabase, type TestDatabase } from "./databases.js";
 
@@ -65,6 +65,25 @@ for (const dialect of dialectsUnderTest) {
       );
       const stored = await db.selectFrom("site_settings").select("key").where("key", "like", "together-%").execute();
       assert.deepEqual(stored.map((row) => row.key).sort(), keys.filter((_, i) => i % 3 !== 1).sort());
+    });
+
+    it("hold up no other write while one's after-commit action is still running", async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const slow = writeTransaction(db, async (trx) => {
+        await trx.insertInto("site_settings").values({ key: "slow-after", value: "x" }).execute();
+        await afterCommit(trx, () => held);
+        return "slow";
+      });
+      // Started once the slow one has committed and is waiting for its action.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const next = await writeTransaction(db, async (trx) => {
+        await trx.insertInto("site_settings").values({ key: "next-write", value: "x" }).execute();
+        return "next";
+      });
+      assert.equal(next, "next");
+      release();
+      assert.equal(await slow, "slow");
     });
 
     it("drop what a failed transaction queued, and run at once outside one", async () => {
