@@ -1,11 +1,11 @@
 // The floor for writes: a bare node:http server that, per request, runs one transaction on its own
 // better-sqlite3 connection with prepared statements, writing the rows one placed and confirmed order
 // writes (the cart line, the order number, the order, its line, its stock commitment, the catalogue
-// version, the emptied cart, the audit rows, the staff notices, the confirmation). With `step` it writes one
-// of the three parts the service writes in a request of its own (the cart add, the checkout, the
+// version, the emptied cart, the audit rows, the staff notices, the confirmation). With `step` it writes
+// one of the three parts the service writes in a request of its own (the cart add, the checkout, the
 // confirmation), each in its own transaction: the floor of placement's three requests. Placement is
-// printed as a ratio of both. The database is the service's own schema (its migrations), seeded with the demo data, in
-// the folder given; durability as the service runs it: WAL, synchronous = NORMAL.
+// printed as a ratio of both. The database is the service's own schema (its migrations), seeded with the
+// demo data, in the folder given; durability as the service runs it: WAL, synchronous = NORMAL.
 import { createServer } from "node:http";
 import { join } from "node:path";
 import SqliteDatabase from "better-sqlite3";

@@ -119,7 +119,6 @@ export async function reserveEntryOfUser(db: Kysely<DB>, userId: number, ledgerI
     .executeTakeFirst();
 }
 
-/** Open reservations of an order with their items. */
 // Every confirmation of an order looks for its reservations: compiled once (db/compiled.ts).
 const openReservationsOf = compiledQuery((db, v: { orderId: number }) =>
   db
@@ -131,6 +130,7 @@ const openReservationsOf = compiledQuery((db, v: { orderId: number }) =>
     .orderBy("r.id"),
 );
 
+/** Open reservations of an order with their items. */
 export async function openReservationsOfOrder(db: Kysely<DB>, orderId: number) {
   return (await openReservationsOf(db, { orderId })).rows;
 }
