@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { compiledQuery } from "../db/compiled.js";
 import type { DB } from "../db/schema.js";
 import { afterCommit, inWriteTransaction } from "../db/transactions.js";
 import type { PushData, PushMessage, PushSender } from "./sender.js";
@@ -13,6 +14,11 @@ interface ErrorLog {
   error(details: object, message: string): void;
 }
 
+// Read whenever an order's buyer is told of a change: compiled once per number of accounts.
+const devicesOf = compiledQuery((db, v: { userIds: number[] }) =>
+  db.selectFrom("device_tokens").select(["userId", "token"]).where("userId", "in", v.userIds).orderBy("id"),
+);
+
 /**
  * Sends a notice to every registered device of the given accounts; an account without a device still
  * gets its outbox row (token null). With `db` the write transaction of the change it announces, the rows
@@ -25,7 +31,7 @@ export async function notifyUsers(db: Kysely<DB>, sender: PushSender, userIds: r
   await recorded(
     db,
     async () => {
-      const devices = await db.selectFrom("device_tokens").select(["userId", "token"]).where("userId", "in", recipients).orderBy("id").execute();
+      const { rows: devices } = await devicesOf(db, { userIds: recipients });
       const messages: PushMessage[] = [];
       for (const userId of recipients) {
         const tokens = devices.filter((device) => device.userId === userId).map((device) => device.token);

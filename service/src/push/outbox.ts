@@ -1,29 +1,28 @@
 import type { Kysely } from "kysely";
-import type { DB } from "../db/schema.js";
+import { compiledQuery } from "../db/compiled.js";
+import type { DB, NewRow } from "../db/schema.js";
 import type { PushMessage } from "./sender.js";
 
 /**
  * Writes the messages to push_outbox and answers their row ids in the same order; `noDevice` is stored as
  * the error of messages without a device token.
  */
+// Every placed order writes a notice per staff account: compiled once per number of rows (db/compiled.ts).
+const insertMessages = compiledQuery((db, v: { rows: NewRow<"push_outbox">[] }) => db.insertInto("push_outbox").values(v.rows).returning("id"));
+
 export async function writeOutbox(db: Kysely<DB>, messages: readonly PushMessage[], now: Date, noDevice?: string): Promise<number[]> {
   if (messages.length === 0) return [];
-  const rows = await db
-    .insertInto("push_outbox")
-    .values(
-      messages.map((message) => ({
-        userId: message.userId,
-        token: message.token,
-        title: message.title,
-        body: message.body,
-        data: JSON.stringify(message.data),
-        createdAt: now.toISOString(),
-        ...(noDevice !== undefined && !message.token ? { error: noDevice } : {}),
-      })),
-    )
-    .returning("id")
-    .execute();
-  return rows.map((row) => row.id);
+  const createdAt = now.toISOString();
+  const rows = messages.map((message) => ({
+    userId: message.userId,
+    token: message.token,
+    title: message.title,
+    body: message.body,
+    data: JSON.stringify(message.data),
+    createdAt,
+    error: noDevice !== undefined && !message.token ? noDevice : null,
+  }));
+  return (await insertMessages(db, { rows })).rows.map((row) => row.id);
 }
 
 export async function markOutbox(db: Kysely<DB>, ids: readonly number[], outcome: { sentAt: string } | { error: string }): Promise<void> {

@@ -76,6 +76,72 @@ describe("compiled queries", () => {
     );
   });
 
+  it("compiles a text per list length and per set of columns, each running what the built query would", async () => {
+    let texts = 0;
+    const keysIn = compiledQuery((db, v: { keys: string[] }) => {
+      texts++;
+      return db.selectFrom("data_versions").select(["key", "version"]).where("key", "in", v.keys).orderBy("key");
+    });
+    for (const keys of [["cq-a"], ["cq-b", "cq-a"], ["cq-c"], ["cq-a", "cq-b", "cq-c"], ["cq-c", "cq-b"]]) {
+      const built = await database.db.selectFrom("data_versions").select(["key", "version"]).where("key", "in", keys).orderBy("key").execute();
+      assert.deepEqual((await keysIn(database.db, { keys })).rows, built);
+    }
+    assert.equal(texts, 3, "one text for each length: 1, 2 and 3");
+
+    // Rows to insert: the columns of the first row name the text; rows of different columns are built.
+    const insert = compiledQuery((db, v: { rows: { key: string; version: number; updatedAt?: string }[] }) =>
+      db.insertInto("data_versions").values(v.rows).returning(["key", "version", "updatedAt"]),
+    );
+    const inserted = await insert(database.db, {
+      rows: [
+        { key: "cq-r1", version: 1, updatedAt: "2026-02-01" },
+        { key: "cq-r2", version: 2, updatedAt: "2026-02-02" },
+      ],
+    });
+    assert.deepEqual(
+      inserted.rows.map((r) => [r.key, Number(r.version), r.updatedAt]),
+      [
+        ["cq-r1", 1, "2026-02-01"],
+        ["cq-r2", 2, "2026-02-02"],
+      ],
+    );
+    const mixed = await insert(database.db, {
+      rows: [
+        { key: "cq-r3", version: 3, updatedAt: "2026-02-03" },
+        { updatedAt: "2026-02-04", key: "cq-r4", version: 4 },
+      ],
+    });
+    assert.deepEqual(
+      mixed.rows.map((r) => [r.key, Number(r.version), r.updatedAt]),
+      [
+        ["cq-r3", 3, "2026-02-03"],
+        ["cq-r4", 4, "2026-02-04"],
+      ],
+    );
+
+    // A set of columns to update: the keys given (undefined ones left out) name the text.
+    const update = compiledQuery((db, v: { key: string; changes: { version?: number; updatedAt?: string } }) =>
+      db.updateTable("data_versions").set(v.changes).where("key", "=", v.key),
+    );
+    await update(database.db, { key: "cq-r1", changes: { version: 10 } });
+    await update(database.db, { key: "cq-r2", changes: { version: 20, updatedAt: "2026-03-02" } });
+    await update(database.db, { key: "cq-r3", changes: { version: undefined, updatedAt: "2026-03-03" } });
+    const rows = await database.db
+      .selectFrom("data_versions")
+      .select(["key", "version", "updatedAt"])
+      .where("key", "in", ["cq-r1", "cq-r2", "cq-r3"])
+      .orderBy("key")
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => [r.key, Number(r.version), r.updatedAt]),
+      [
+        ["cq-r1", 10, "2026-02-01"],
+        ["cq-r2", 20, "2026-03-02"],
+        ["cq-r3", 3, "2026-03-03"],
+      ],
+    );
+  });
+
   it("refuses a call that leaves a value out", async () => {
     await assert.rejects(between(database.db, { low: 1, high: 2 } as never), /no value given for "prefix"/);
   });

@@ -51,12 +51,14 @@ export async function setLineQty(db: Kysely<DB>, lineId: number, qty: number, no
   await db.updateTable("cart_items").set({ qty, updatedAt: now }).where("id", "=", lineId).execute();
 }
 
+// Every checkout empties the cart: compiled once (db/compiled.ts), and per number of lines removed.
+const deleteAllLines = compiledQuery((db, v: { userId: number }) => db.deleteFrom("cart_items").where("userId", "=", v.userId));
+const deleteSomeLines = compiledQuery((db, v: { userId: number; lineIds: number[] }) =>
+  db.deleteFrom("cart_items").where("userId", "=", v.userId).where("id", "in", v.lineIds),
+);
+
 export async function deleteLines(db: Kysely<DB>, userId: number, lineIds?: readonly number[]): Promise<number> {
-  let query = db.deleteFrom("cart_items").where("userId", "=", userId);
-  if (lineIds) {
-    if (lineIds.length === 0) return 0;
-    query = query.where("id", "in", lineIds);
-  }
-  const result = await query.executeTakeFirst();
-  return Number(result.numDeletedRows);
+  if (lineIds?.length === 0) return 0;
+  const result = await (lineIds ? deleteSomeLines(db, { userId, lineIds: [...lineIds] }) : deleteAllLines(db, { userId }));
+  return Number(result.numAffectedRows ?? 0);
 }

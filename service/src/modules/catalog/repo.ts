@@ -1,5 +1,6 @@
 // SQL of the catalogue: which products a channel lists, and everything needed to price and stock them.
 import { type ExpressionBuilder, type Kysely, sql } from "kysely";
+import { compiledQuery } from "../../db/compiled.js";
 import type { DB } from "../../db/schema.js";
 
 /** Orders whose goods have not left yet: their commitments hold stock. */
@@ -92,8 +93,8 @@ export async function channelPriceRows(db: Kysely<DB>, productIds: readonly numb
 }
 
 /** `productIds` null means every product. */
-export async function inventoryRows(db: Kysely<DB>, productIds: readonly number[] | null) {
-  let select = db
+const inventoryQuery = (db: Kysely<DB>) =>
+  db
     .selectFrom("inventory_levels as il")
     .innerJoin("warehouses as w", "w.id", "il.warehouseId")
     .select([
@@ -106,8 +107,15 @@ export async function inventoryRows(db: Kysely<DB>, productIds: readonly number[
       "w.type as warehouseType",
     ])
     .where("w.active", "=", 1);
-  if (productIds) select = select.where("il.productId", "in", productIds);
-  return select.orderBy("w.sortOrder").orderBy("w.id").execute();
+
+// Read for the goods of every cart change and checkout: compiled once per number of products (db/compiled.ts).
+const allInventory = compiledQuery((db) => inventoryQuery(db).orderBy("w.sortOrder").orderBy("w.id"));
+const inventoryOf = compiledQuery((db, v: { ids: number[] }) =>
+  inventoryQuery(db).where("il.productId", "in", v.ids).orderBy("w.sortOrder").orderBy("w.id"),
+);
+
+export async function inventoryRows(db: Kysely<DB>, productIds: readonly number[] | null) {
+  return (await (productIds ? inventoryOf(db, { ids: [...productIds] }) : allInventory(db, {}))).rows;
 }
 
 /**
@@ -116,13 +124,18 @@ export async function inventoryRows(db: Kysely<DB>, productIds: readonly number[
  * many, and with statistics taken before the commitments grew PostgreSQL chose a merge join that walked
  * every order (half a second at a million orders); a subquery in the condition cannot be planned that way.
  */
-export async function committedRows(db: Kysely<DB>, productIds: readonly number[] | null) {
-  let select = db
+const committedQuery = (db: Kysely<DB>) =>
+  db
     .selectFrom("stock_commitments as sc")
     .select(["sc.productId", "sc.variantId", (eb) => eb.fn.sum<number>("sc.qtyPrimary").as("qty")])
     .where((eb) => eb(eb.selectFrom("orders as o").select("o.status").whereRef("o.id", "=", "sc.orderId"), "in", COMMITTING_STATUSES));
-  if (productIds) select = select.where("sc.productId", "in", productIds);
-  return select.groupBy(["sc.productId", "sc.variantId"]).execute();
+const allCommitted = compiledQuery((db) => committedQuery(db).groupBy(["sc.productId", "sc.variantId"]));
+const committedOf = compiledQuery((db, v: { ids: number[] }) =>
+  committedQuery(db).where("sc.productId", "in", v.ids).groupBy(["sc.productId", "sc.variantId"]),
+);
+
+export async function committedRows(db: Kysely<DB>, productIds: readonly number[] | null) {
+  return (await (productIds ? committedOf(db, { ids: [...productIds] }) : allCommitted(db, {}))).rows;
 }
 
 export async function categoryRows(db: Kysely<DB>) {

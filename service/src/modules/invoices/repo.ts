@@ -31,13 +31,18 @@ export async function invoiceById(db: Kysely<DB>, invoiceId: number): Promise<In
   return invoicesWithOrders(db).where("i.id", "=", invoiceId).executeTakeFirst();
 }
 
+// Every confirmation reads and writes an order's invoice: compiled once (db/compiled.ts).
+const invoiceRowOfOrder = compiledQuery((db, v: { orderId: number }) => db.selectFrom("invoices").selectAll().where("orderId", "=", v.orderId));
+const insertInvoiceRow = compiledQuery((db, v: { row: NewRow<"invoices"> }) => db.insertInto("invoices").values(v.row).returning("id"));
+
 export async function invoiceOfOrder(db: Kysely<DB>, orderId: number): Promise<InvoiceRow | undefined> {
-  return db.selectFrom("invoices").selectAll().where("orderId", "=", orderId).executeTakeFirst();
+  return (await invoiceRowOfOrder(db, { orderId })).rows[0];
 }
 
 export async function insertInvoice(db: Kysely<DB>, row: NewRow<"invoices">): Promise<number> {
-  const { id } = await db.insertInto("invoices").values(row).returning("id").executeTakeFirstOrThrow();
-  return id;
+  const [inserted] = (await insertInvoiceRow(db, { row })).rows;
+  if (!inserted) throw new Error("the invoice's insert answered no id");
+  return inserted.id;
 }
 
 export async function updateInvoice(db: Kysely<DB>, invoiceId: number, changes: Partial<NewRow<"invoices">>): Promise<void> {

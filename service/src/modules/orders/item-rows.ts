@@ -1,5 +1,6 @@
 // Writing an order's lines: names, unit and price are frozen on each line as priced.
 import type { Kysely } from "kysely";
+import { compiledQuery } from "../../db/compiled.js";
 import type { DB, NewRow } from "../../db/schema.js";
 import { type PricedLine, signatureOf } from "./lines.js";
 import type { OrderItemRow } from "./repo.js";
@@ -56,15 +57,18 @@ export interface StoredItem {
   conversionRate: number;
 }
 
+// Compiled once per number of lines (db/compiled.ts).
+const insertLines = compiledQuery((db, v: { items: NewRow<"order_items">[] }) =>
+  db.insertInto("order_items").values(v.items).returning(["id", "productId", "variantId", "qty", "conversionRate"]),
+);
+
 /** Writes the lines of a new order in one statement and answers them as stored (in no set order). */
 export async function insertOrderItems(trx: Kysely<DB>, orderId: number, lines: readonly ItemLine[], now: Date): Promise<StoredItem[]> {
   if (lines.length === 0) return [];
   const at = now.toISOString();
-  const rows = await trx
-    .insertInto("order_items")
-    .values(lines.map((line, position) => ({ ...itemValues(line, position), orderId, createdAt: at, updatedAt: at })))
-    .returning(["id", "productId", "variantId", "qty", "conversionRate"])
-    .execute();
+  const { rows } = await insertLines(trx, {
+    items: lines.map((line, position) => ({ ...itemValues(line, position), orderId, createdAt: at, updatedAt: at })),
+  });
   return rows.map((row) => ({ ...row, qty: Number(row.qty), conversionRate: Number(row.conversionRate) }));
 }
 

@@ -266,21 +266,23 @@ export async function foldStatusChanges(db: Kysely<DB>): Promise<void> {
   });
 }
 
+// The writes of every placed order, compiled once per set of columns (db/compiled.ts).
+const insertOrderRow = compiledQuery((db, v: { order: NewRow<"orders"> }) => db.insertInto("orders").values(v.order).returning("id"));
+const insertItemRows = compiledQuery((db, v: { items: NewRow<"order_items">[] }) => db.insertInto("order_items").values(v.items));
+const insertEventRow = compiledQuery((db, v: { event: NewRow<"order_events"> }) => db.insertInto("order_events").values(v.event));
+
 export async function insertOrder(db: Kysely<DB>, order: NewRow<"orders">): Promise<number> {
-  const row = await db.insertInto("orders").values(order).returning("id").executeTakeFirstOrThrow();
+  const [row] = (await insertOrderRow(db, { order })).rows;
+  if (!row) throw new Error("the order's insert answered no id");
   return row.id;
 }
 
 export async function insertItems(db: Kysely<DB>, items: readonly NewRow<"order_items">[]): Promise<void> {
-  if (items.length > 0)
-    await db
-      .insertInto("order_items")
-      .values([...items])
-      .execute();
+  if (items.length > 0) await insertItemRows(db, { items: [...items] });
 }
 
 export async function recordOrderEvent(db: Kysely<DB>, event: NewRow<"order_events">): Promise<void> {
-  await db.insertInto("order_events").values(event).execute();
+  await insertEventRow(db, { event });
 }
 
 /** The account's role and current sales channel. */

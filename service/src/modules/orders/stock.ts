@@ -3,7 +3,8 @@
 // Call these inside the write transaction that changes the order (see locking.ts), after locking the
 // order's products; each bumps the catalogue version, since sellable stock moved.
 import type { Kysely } from "kysely";
-import type { DB } from "../../db/schema.js";
+import { compiledQuery } from "../../db/compiled.js";
+import type { DB, NewRow } from "../../db/schema.js";
 import { exactQty, primaryQty } from "../../domain/stock.js";
 import { bumpCatalogVersion } from "../catalog/version.js";
 
@@ -57,6 +58,9 @@ export async function commitOrderStock(trx: Kysely<DB>, orderId: number, now: Da
  * The commitments of an order just created, whose lines `items` are as they were stored: one insert for
  * all of them, as the order holds nothing yet.
  */
+// Compiled once per number of lines (db/compiled.ts).
+const insertCommitments = compiledQuery((db, v: { rows: NewRow<"stock_commitments">[] }) => db.insertInto("stock_commitments").values(v.rows));
+
 export async function commitNewOrderStock(
   trx: Kysely<DB>,
   orderId: number,
@@ -65,20 +69,16 @@ export async function commitNewOrderStock(
 ): Promise<void> {
   if (items.length === 0) return;
   const at = now.toISOString();
-  await trx
-    .insertInto("stock_commitments")
-    .values(
-      items.map((item) => ({
-        orderId,
-        orderItemId: item.id,
-        productId: item.productId,
-        variantId: item.variantId,
-        qtyPrimary: primaryQty(item.qty, item.conversionRate),
-        createdAt: at,
-        updatedAt: at,
-      })),
-    )
-    .execute();
+  const rows = items.map((item) => ({
+    orderId,
+    orderItemId: item.id,
+    productId: item.productId,
+    variantId: item.variantId,
+    qtyPrimary: primaryQty(item.qty, item.conversionRate),
+    createdAt: at,
+    updatedAt: at,
+  }));
+  await insertCommitments(trx, { rows });
   await bumpCatalogVersion(trx);
 }
 
