@@ -3,6 +3,7 @@
 import { type Kysely, sql } from "kysely";
 import { createDatabase } from "../../service/src/db/database.ts";
 import { dialectOf } from "../../service/src/db/dialect.ts";
+import { indexAllQueuedOrderNumbers } from "../../service/src/db/order-number-index.ts";
 import type { DB } from "../../service/src/db/schema.ts";
 import { foldStatusChanges } from "../../service/src/modules/orders/repo.ts";
 
@@ -259,9 +260,10 @@ export async function scaleUp(
       }
     }
     // As a database that grew over years stands: the status counts folded (the first staff page would
-    // otherwise fold a million changes), and on PostgreSQL the tables vacuumed and their statistics taken,
-    // as autovacuum would have done long since.
+    // otherwise fold a million changes), on SQLite every order number in the trigram index, and on
+    // PostgreSQL the tables vacuumed and their statistics taken, as autovacuum would have done long since.
     await foldStatusChanges(db);
+    if (dialectOf(db) === "sqlite") await indexAllQueuedOrderNumbers(db);
     if (dialectOf(db) === "postgres") await sql`vacuum analyze`.execute(db);
     log("status counts folded");
     return { customerEmails };

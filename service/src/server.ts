@@ -4,6 +4,7 @@ import { loadConfig, type Config } from "./config.js";
 import { createDatabase } from "./db/database.js";
 import type { DB } from "./db/schema.js";
 import { migrateToLatest } from "./db/migrate.js";
+import { indexAllQueuedOrderNumbers } from "./db/order-number-index.js";
 import { isSeeded, seedDemo } from "./seed/index.js";
 import { startScheduler } from "./modules/standing-orders/clock.js";
 
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
   if (config.seedDemo && !(await isSeeded(database.db))) {
     await seedDemo(database.db, { demoPassword: config.demoPassword, uploadsDir: config.uploadsDir });
   }
+  // Orders written in bulk (an import, a restore) may wait in the queue of the order-number index.
+  if (database.dialect === "sqlite") await indexAllQueuedOrderNumbers(database.db);
   const app = await buildApp({ config, db: database.db });
 
   let stopScheduler = () => {};

@@ -10,6 +10,7 @@
 import { type Kysely, sql } from "kysely";
 import { dialectOf } from "./dialect.js";
 import { databaseProbe } from "./instrument.js";
+import { indexQueuedOrderNumbers } from "./order-number-index.js";
 import type { DB } from "./schema.js";
 
 /** Connections inside a SQLite write transaction, so work nested in one joins it instead of beginning another. */
@@ -190,6 +191,7 @@ async function runGroup(db: Kysely<DB>, works: QueuedWork[]): Promise<void> {
           }
         }
         if (open) {
+          await indexQueuedOrderNumbers(conn);
           await sql`commit`.execute(conn);
           open = false;
           finished("commit");

@@ -18,6 +18,7 @@ import * as writePath from "./0014_write_path.js";
 import * as staffLists from "./0015_staff_lists.js";
 import * as productVersions from "./0016_product_versions.js";
 import * as outboxByUser from "./0017_outbox_by_user.js";
+import * as orderNumbersQueued from "./0018_order_numbers_queued.js";
 
 export const migrations: Record<string, Migration> = {
   "0001_accounts": accounts,
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   "0015_staff_lists": staffLists,
   "0016_product_versions": productVersions,
   "0017_outbox_by_user": outboxByUser,
+  "0018_order_numbers_queued": orderNumbersQueued,
 };
 
 export const migrationProvider: MigrationProvider = {

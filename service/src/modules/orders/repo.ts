@@ -116,11 +116,13 @@ function searchParts(db: Kysely<DB>, search: string) {
   const pattern = containsPattern(search);
   // Order numbers are stored in capitals, so the number is matched as it stands.
   const numberMatches = sql<boolean>`${sql.ref("o.orderNumber")} like ${pattern.toUpperCase()} escape '\\'`;
-  // SQLite: the trigram index of order numbers finds the candidates (three characters or more), the
-  // pattern keeps exactly the matches; PostgreSQL's trigram index serves the pattern itself.
+  // SQLite: the trigram index of order numbers finds the candidates (three characters or more), with the
+  // orders still queued for it (db/order-number-index.ts), and the pattern keeps exactly the matches;
+  // PostgreSQL's trigram index serves the pattern itself.
   const byNumber =
     dialectOf(db) === "sqlite" && [...search].length >= 3
-      ? sql<boolean>`(${sql.ref("o.id")} in (select rowid from orders_number_fts where orders_number_fts match ${trigramPhrase(search)}) and ${numberMatches})`
+      ? sql<boolean>`(${sql.ref("o.id")} in (select rowid from orders_number_fts where orders_number_fts match ${trigramPhrase(search)}
+          union all select "orderId" from orders_number_fts_queue) and ${numberMatches})`
       : numberMatches;
   const accountMatches = (column: "u.email" | "u.companyName") => sql<boolean>`lower(coalesce(${sql.ref(column)}, '')) like ${pattern} escape '\\'`;
   const accounts = () =>

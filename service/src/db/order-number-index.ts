@@ -1,0 +1,31 @@
+// SQLite's trigram index of order numbers is filled at commits: the insert trigger queues each new order
+// (migration 0018) and each group of write transactions indexes the queue right before its commit, so one
+// commit writes one segment of the index however many orders it holds. The search reads the queue beside
+// the index, so an order is found from its own commit on, whichever way it was written.
+import { type Kysely, sql } from "kysely";
+import type { DB } from "./schema.js";
+
+/** Ids of queued orders indexed per call: a commit after a bulk load takes its share, never the whole backlog. */
+const INDEXED_PER_CALL = 1000;
+
+/**
+ * Moves the oldest queued order numbers (those of the `limit` ids from the oldest on) into the index;
+ * false when the queue was empty. Call inside a write transaction.
+ */
+export async function indexQueuedOrderNumbers(db: Kysely<DB>, limit = INDEXED_PER_CALL): Promise<boolean> {
+  // Both ends of the row-id tree: as cheap as the queue is empty, which is most of the time.
+  const { rows } = await sql<{ first: number | null; last: number | null }>`select min("orderId") as "first", max("orderId") as "last"
+    from orders_number_fts_queue`.execute(db);
+  const { first, last } = rows[0] ?? { first: null, last: null };
+  if (first === null || last === null) return false;
+  const upTo = Math.min(last, first + limit - 1);
+  await sql`insert into orders_number_fts (rowid, orderNumber)
+    select o.id, o.orderNumber from orders o where o.id in (select "orderId" from orders_number_fts_queue where "orderId" <= ${upTo})`.execute(db);
+  await sql`delete from orders_number_fts_queue where "orderId" <= ${upTo}`.execute(db);
+  return true;
+}
+
+/** Indexes the whole queue, a write transaction per share (after a bulk load or at start). */
+export async function indexAllQueuedOrderNumbers(db: Kysely<DB>): Promise<void> {
+  while (await db.transaction().execute((trx) => indexQueuedOrderNumbers(trx)));
+}
