@@ -18,8 +18,8 @@ class Placeholder {
 
 interface Template {
   query: CompiledQuery<unknown>;
-  /** For each parameter of the compiled query: the path of the value it takes, or the fixed value. */
-  slots: ({ path: readonly (string | number)[] } | { value: unknown })[];
+  /** For each parameter of the compiled query: what takes its value from the call's values. */
+  slots: ((values: Record<string, unknown>) => unknown)[];
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -29,6 +29,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The keys whose values a built query would use: Kysely leaves `undefined` ones out of a row or a set. */
 function definedKeys(record: Record<string, unknown>): string[] {
   return Object.keys(record).filter((key) => record[key] !== undefined);
+}
+
+/** The defined keys of a record as one text, as cheaply as a shape is told on every call. */
+function keysText(record: Record<string, unknown>): string {
+  let text = "";
+  for (const key in record) if (record[key] !== undefined) text += `${key},`;
+  return text;
 }
 
 /**
@@ -44,12 +51,12 @@ function shapeOf(values: Record<string, unknown>): string | null {
       if (value.length > MAX_COMPILED_LENGTH) return null;
       shape += `${name}[${value.length}]`;
       if (isRecord(value[0])) {
-        const keys = definedKeys(value[0]).join(",");
-        for (const row of value) if (!isRecord(row) || definedKeys(row).join(",") !== keys) return null;
+        const keys = keysText(value[0]);
+        for (const row of value) if (!isRecord(row) || keysText(row) !== keys) return null;
         shape += `{${keys}}`;
       }
     } else if (isRecord(value)) {
-      shape += `${name}{${definedKeys(value).join(",")}}`;
+      shape += `${name}{${keysText(value)}}`;
     }
     shape += ";";
   }
@@ -71,12 +78,18 @@ function placeholdersOf<Values extends Record<string, unknown>>(values: Values):
   });
 }
 
-function valueAt(values: Record<string, unknown>, path: readonly (string | number)[]): unknown {
-  let value: unknown = values;
-  for (const step of path) value = (value as Record<string | number, unknown>)[step];
-  // null is a value; undefined would leave a column out of a built query, which a compiled one cannot.
-  if (value === undefined) throw new Error(`compiled query: no value given for "${path.join(".")}"`);
-  return value;
+/** What reads the value at `path` from a call's values. */
+function slotOf(path: readonly (string | number)[]): (values: Record<string, unknown>) => unknown {
+  const [name, step, key] = path as [string, string | number, string];
+  const checked = (value: unknown) => {
+    // null is a value; undefined would leave a column out of a built query, which a compiled one cannot.
+    if (value === undefined) throw new Error(`compiled query: no value given for "${path.join(".")}"`);
+    return value;
+  };
+  type Nested = Record<string | number, Record<string, unknown>>;
+  if (path.length === 1) return (values) => checked(values[name]);
+  if (path.length === 2) return (values) => checked((values[name] as Nested)[step]);
+  return (values) => checked((values[name] as Nested)[step]?.[key]);
 }
 
 /**
@@ -95,7 +108,7 @@ export function compiledQuery<Values extends Record<string, unknown>, Row>(
     let template = templates.get(key);
     if (!template && templates.size < MAX_SHAPES) {
       const query = build(db, placeholdersOf(values)).compile() as CompiledQuery<unknown>;
-      const slots = query.parameters.map((value) => (value instanceof Placeholder ? { path: value.path } : { value }));
+      const slots = query.parameters.map((value) => (value instanceof Placeholder ? slotOf(value.path) : () => value));
       template = { query, slots };
       templates.set(key, template);
     }
@@ -107,7 +120,7 @@ export function compiledQuery<Values extends Record<string, unknown>, Row>(
     const template = shape === null ? undefined : templateFor(db, `${dialectOf(db)}|${shape}`, values);
     if (!template) return db.executeQuery<Row>(build(db, values).compile());
     const { query, slots } = template;
-    const parameters = slots.map((slot) => ("value" in slot ? slot.value : valueAt(values, slot.path)));
+    const parameters = slots.map((slot) => slot(values));
     return db.executeQuery<Row>({ ...query, parameters } as CompiledQuery<Row>);
   };
 }
