@@ -3,13 +3,13 @@ import { compiledQuery } from "../db/compiled.js";
 import type { DB, NewRow } from "../db/schema.js";
 import type { PushMessage } from "./sender.js";
 
+// Every placed order writes a notice per staff account: compiled once per number of rows (db/compiled.ts).
+const insertMessages = compiledQuery((db, v: { rows: NewRow<"push_outbox">[] }) => db.insertInto("push_outbox").values(v.rows).returning("id"));
+
 /**
  * Writes the messages to push_outbox and answers their row ids in the same order; `noDevice` is stored as
  * the error of messages without a device token.
  */
-// Every placed order writes a notice per staff account: compiled once per number of rows (db/compiled.ts).
-const insertMessages = compiledQuery((db, v: { rows: NewRow<"push_outbox">[] }) => db.insertInto("push_outbox").values(v.rows).returning("id"));
-
 export async function writeOutbox(db: Kysely<DB>, messages: readonly PushMessage[], now: Date, noDevice?: string): Promise<number[]> {
   if (messages.length === 0) return [];
   const createdAt = now.toISOString();

@@ -92,7 +92,6 @@ export async function channelPriceRows(db: Kysely<DB>, productIds: readonly numb
   return rows.filter((row) => row.channel === channel);
 }
 
-/** `productIds` null means every product. */
 const inventoryQuery = (db: Kysely<DB>) =>
   db
     .selectFrom("inventory_levels as il")
@@ -114,16 +113,11 @@ const inventoryOf = compiledQuery((db, v: { ids: number[] }) =>
   inventoryQuery(db).where("il.productId", "in", v.ids).orderBy("w.sortOrder").orderBy("w.id"),
 );
 
+/** `productIds` null means every product. */
 export async function inventoryRows(db: Kysely<DB>, productIds: readonly number[] | null) {
   return (await (productIds ? inventoryOf(db, { ids: [...productIds] }) : allInventory(db, {}))).rows;
 }
 
-/**
- * Primary units held by orders that have not shipped, per product and variant. Each commitment looks up
- * its own order's status (by primary key) instead of joining the orders: commitments are few, orders
- * many, and with statistics taken before the commitments grew PostgreSQL chose a merge join that walked
- * every order (half a second at a million orders); a subquery in the condition cannot be planned that way.
- */
 const committedQuery = (db: Kysely<DB>) =>
   db
     .selectFrom("stock_commitments as sc")
@@ -134,6 +128,12 @@ const committedOf = compiledQuery((db, v: { ids: number[] }) =>
   committedQuery(db).where("sc.productId", "in", v.ids).groupBy(["sc.productId", "sc.variantId"]),
 );
 
+/**
+ * Primary units held by orders that have not shipped, per product and variant. Each commitment looks up
+ * its own order's status (by primary key) instead of joining the orders: commitments are few, orders
+ * many, and with statistics taken before the commitments grew PostgreSQL chose a merge join that walked
+ * every order (half a second at a million orders); a subquery in the condition cannot be planned that way.
+ */
 export async function committedRows(db: Kysely<DB>, productIds: readonly number[] | null) {
   return (await (productIds ? committedOf(db, { ids: [...productIds] }) : allCommitted(db, {}))).rows;
 }

@@ -54,13 +54,13 @@ export async function commitOrderStock(trx: Kysely<DB>, orderId: number, now: Da
   await bumpCatalogVersion(trx);
 }
 
+// Compiled once per number of lines (db/compiled.ts).
+const insertCommitments = compiledQuery((db, v: { rows: NewRow<"stock_commitments">[] }) => db.insertInto("stock_commitments").values(v.rows));
+
 /**
  * The commitments of an order just created, whose lines `items` are as they were stored: one insert for
  * all of them, as the order holds nothing yet.
  */
-// Compiled once per number of lines (db/compiled.ts).
-const insertCommitments = compiledQuery((db, v: { rows: NewRow<"stock_commitments">[] }) => db.insertInto("stock_commitments").values(v.rows));
-
 export async function commitNewOrderStock(
   trx: Kysely<DB>,
   orderId: number,
