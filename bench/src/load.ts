@@ -55,6 +55,25 @@ export async function load(opts: LoadOptions): Promise<LoadResult> {
   };
 }
 
+/**
+ * Loads run one after the other as one: requests added up over their time, the median of their p50s and
+ * the worst of their p99s.
+ */
+export function mergedLoads(results: readonly LoadResult[]): LoadResult {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const sum = (pick: (r: LoadResult) => number) => results.reduce((total, r) => total + pick(r), 0);
+  // autocannon's `rps` is the mean over its seconds; requests over the seconds weighs each window by its length.
+  const seconds = sum((r) => (r.rps > 0 ? r.requests / r.rps : 0));
+  return {
+    rps: seconds > 0 ? sum((r) => r.requests) / seconds : 0,
+    p50: median(results.map((r) => r.p50)),
+    p99: Math.max(...results.map((r) => r.p99)),
+    requests: sum((r) => r.requests),
+    errors: sum((r) => r.errors),
+    non2xx: sum((r) => r.non2xx),
+  };
+}
+
 /** Runs an async operation from `concurrency` loops for a bounded time; latency of each call in ms. */
 export async function closedLoop(concurrency: number, seconds: number, op: (worker: number, i: number) => Promise<Outcome>): Promise<LoadResult> {
   const latencies: number[] = [];

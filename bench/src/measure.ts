@@ -4,7 +4,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { measureApp } from "./app.ts";
-import { load, type LoadResult } from "./load.ts";
+import { type LoadResult, load, mergedLoads } from "./load.ts";
 import { benchCustomerEmails, ensureBenchStaff, scaleUp, type ScaleTargets } from "./scale.ts";
 import { repoRoot, type Running, startBare, startService } from "./service.ts";
 import { STAFF_READS, staffRead } from "./staff.ts";
@@ -99,11 +99,33 @@ const CATALOG_PATH = "/api/products?limit=200&sort=catalog";
 const WARM_UP_SECONDS = 2;
 
 /** The catalogue read from 64 connections, after a warm-up (the service's answer, or the bare server's copy). */
-async function catalogLoad(base: string, token: string | undefined, seconds: number): Promise<LoadResult> {
+function catalogOptions(base: string, token: string | undefined) {
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-  const options = { url: base + CATALOG_PATH, headers, connections: 64, workers: 4 };
+  return { url: base + CATALOG_PATH, headers, connections: 64, workers: 4 };
+}
+
+async function catalogLoad(base: string, token: string | undefined, seconds: number): Promise<LoadResult> {
+  const options = catalogOptions(base, token);
   await load({ ...options, seconds: WARM_UP_SECONDS });
   return load({ ...options, seconds });
+}
+
+/** Windows each load of the catalogue against the bare server takes turns in. */
+const CATALOG_WINDOWS = 4;
+
+/**
+ * The bare server and the service in turns of short windows (each warmed up first), so a change in the
+ * machine's own speed during the run weighs on both alike; each side's windows are then added up.
+ */
+async function catalogAgainstBare(bareBase: string, base: string, token: string, seconds: number): Promise<{ bare: LoadResult; service: LoadResult }> {
+  const sides = [catalogOptions(bareBase, undefined), catalogOptions(base, token)];
+  for (const options of sides) await load({ ...options, seconds: WARM_UP_SECONDS });
+  const windows: [LoadResult[], LoadResult[]] = [[], []];
+  const window = Math.max(1, Math.round(seconds / CATALOG_WINDOWS));
+  for (let i = 0; i < CATALOG_WINDOWS; i++) {
+    for (const [side, options] of sides.entries()) windows[side as 0 | 1].push(await load({ ...options, seconds: window }));
+  }
+  return { bare: mergedLoads(windows[0]), service: mergedLoads(windows[1]) };
 }
 
 export async function measureService(options: MeasureOptions): Promise<Measurement> {
@@ -160,9 +182,7 @@ export async function measureService(options: MeasureOptions): Promise<Measureme
       const file = join(dataDir, "catalog.json");
       writeFileSync(file, bytes);
       const bare = await startBare(file);
-      const bareRes = await catalogLoad(bare.baseUrl, undefined, SECONDS);
-      await bare.stop();
-      const svcRes = await catalogLoad(base, shopToken, SECONDS);
+      const { bare: bareRes, service: svcRes } = await catalogAgainstBare(bare.baseUrl, base, shopToken, SECONDS).finally(() => bare.stop());
       add("bare node:http, same bytes (64 conns)", bareRes, `${(bytes.length / 1024).toFixed(0)} KiB answer`);
       catalogRow = add(
         "GET /products limit 200 (64 conns)",
