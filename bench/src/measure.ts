@@ -98,12 +98,12 @@ const CATALOG_PATH = "/api/products?limit=200&sort=catalog";
 /** Seconds of load before each catalogue measurement, not counted: a server just started runs its code cold. */
 const WARM_UP_SECONDS = 2;
 
-/** The catalogue read from 64 connections, after a warm-up (the service's answer, or the bare server's copy). */
 function catalogOptions(base: string, token: string | undefined) {
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
   return { url: base + CATALOG_PATH, headers, connections: 64, workers: 4 };
 }
 
+/** The catalogue read from 64 connections, after a warm-up (the service's answer, or the bare server's copy). */
 async function catalogLoad(base: string, token: string | undefined, seconds: number): Promise<LoadResult> {
   const options = catalogOptions(base, token);
   await load({ ...options, seconds: WARM_UP_SECONDS });
