@@ -31,17 +31,28 @@ function definedKeys(record: Record<string, unknown>): string[] {
   return Object.keys(record).filter((key) => record[key] !== undefined);
 }
 
-/** The defined keys of a record as one text, as cheaply as a shape is told on every call. */
-function keysText(record: Record<string, unknown>): string {
+/** A Kysely expression (`sql`…, a subquery) or a callback in place of a value: it writes SQL of its own. */
+function writesSql(value: unknown): boolean {
+  return typeof value === "function" || (typeof value === "object" && value !== null && "toOperationNode" in value);
+}
+
+/** The defined keys of a record as one text, as cheaply as a shape is told on every call; null when a value writes SQL. */
+function keysText(record: Record<string, unknown>): string | null {
   let text = "";
-  for (const key in record) if (record[key] !== undefined) text += `${key},`;
+  for (const key in record) {
+    const value = record[key];
+    if (value === undefined) continue;
+    if (writesSql(value)) return null;
+    text += `${key},`;
+  }
   return text;
 }
 
 /**
  * What of the values changes the SQL text: the length of each list and the defined keys of each record
  * (a row, a set of columns), or of a list's rows, which must all have the same. Null when the values
- * have no shape worth compiling (a list too long, rows of different columns).
+ * have no shape worth compiling (a list too long, rows of different columns) or one cannot be compiled
+ * (an expression in place of a value).
  */
 function shapeOf(values: Record<string, unknown>): string | null {
   let shape = "";
@@ -52,12 +63,15 @@ function shapeOf(values: Record<string, unknown>): string | null {
       shape += `${name}[${value.length}]`;
       if (isRecord(value[0])) {
         const keys = keysText(value[0]);
+        if (keys === null) return null;
         for (const row of value) if (!isRecord(row) || keysText(row) !== keys) return null;
         shape += `{${keys}}`;
-      }
+      } else if (value.some(writesSql)) return null;
     } else if (isRecord(value)) {
-      shape += `${name}{${keysText(value)}}`;
-    }
+      const keys = keysText(value);
+      if (keys === null) return null;
+      shape += `${name}{${keys}}`;
+    } else if (writesSql(value)) return null;
     shape += ";";
   }
   return shape;

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { sql } from "kysely";
 import { compiledQuery } from "../../src/db/compiled.js";
 import { freshDatabase, type TestDatabase } from "./databases.js";
 import { testDialect } from "./postgres.js";
@@ -126,6 +127,8 @@ describe("compiled queries", () => {
     await update(database.db, { key: "cq-r1", changes: { version: 10 } });
     await update(database.db, { key: "cq-r2", changes: { version: 20, updatedAt: "2026-03-02" } });
     await update(database.db, { key: "cq-r3", changes: { version: undefined, updatedAt: "2026-03-03" } });
+    // An expression in place of a value writes SQL of its own: built, never bound as a parameter.
+    await update(database.db, { key: "cq-r3", changes: { version: sql<number>`${sql.ref("version")} + 0` as unknown as number } });
     const rows = await database.db
       .selectFrom("data_versions")
       .select(["key", "version", "updatedAt"])
