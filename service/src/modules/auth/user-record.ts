@@ -39,15 +39,15 @@ const recordOf = (db: Kysely<DB>) =>
       "partners.primaryColor as partnerPrimaryColor",
     ]);
 
-// One account's record is what most answers carry (an order's buyer): compiled once (db/compiled.ts).
-const recordOfOne = compiledQuery((db, v: { id: number }) => recordOf(db).where("users.id", "=", v.id));
+// Most answers carry one account's record (an order's buyer): compiled once per number of accounts (db/compiled.ts).
+const recordsOf = compiledQuery((db, v: { ids: number[] }) => recordOf(db).where("users.id", "in", v.ids));
 
 /** The `User` records of the given accounts, keyed by account id; unknown ids are left out. */
 export async function loadUserRecords(db: Kysely<DB>, userIds: readonly number[]): Promise<Map<number, UserRecord>> {
   const records = new Map<number, UserRecord>();
   const ids = [...new Set(userIds)];
   if (ids.length === 0) return records;
-  const rows = ids.length === 1 ? (await recordOfOne(db, { id: ids[0] as number })).rows : await recordOf(db).where("users.id", "in", ids).execute();
+  const { rows } = await recordsOf(db, { ids });
   for (const row of rows) {
     const record: UserRecord = {
       id: String(row.id),

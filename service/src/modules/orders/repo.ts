@@ -21,11 +21,12 @@ export async function orderByIdForUpdate(trx: Kysely<DB>, orderId: number): Prom
   return (await orderRowForUpdate(trx, { id: orderId })).rows[0];
 }
 
+const orderRows = compiledQuery((db, v: { ids: number[] }) => db.selectFrom("orders").selectAll().where("id", "in", v.ids));
+
 export async function ordersByIds(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderRow[]> {
   const ids = [...new Set(orderIds)];
   if (ids.length === 0) return [];
-  if (ids.length === 1) return (await orderRow(db, { id: ids[0] as number })).rows;
-  return db.selectFrom("orders").selectAll().where("id", "in", ids).execute();
+  return (await orderRows(db, { ids })).rows;
 }
 
 export async function itemsOfOrders(db: Kysely<DB>, orderIds: readonly number[]): Promise<OrderItemRow[]> {
@@ -40,20 +41,24 @@ export async function itemsOfOrders(db: Kysely<DB>, orderIds: readonly number[])
     .execute();
 }
 
-const itemsWithShelves = (db: Kysely<DB>) =>
-  db.selectFrom("order_items as oi").leftJoin("products as p", "p.id", "oi.productId").selectAll("oi").select("p.shelfLocation");
-
-// One order's lines are what every single-order answer reads.
-const itemsWithShelvesOfOne = compiledQuery((db, v: { orderId: number }) =>
-  itemsWithShelves(db).where("oi.orderId", "=", v.orderId).orderBy("oi.position").orderBy("oi.id"),
+// Every order answer reads its lines: compiled once per number of orders (db/compiled.ts).
+const itemsWithShelves = compiledQuery((db, v: { orderIds: number[] }) =>
+  db
+    .selectFrom("order_items as oi")
+    .leftJoin("products as p", "p.id", "oi.productId")
+    .selectAll("oi")
+    .select("p.shelfLocation")
+    .where("oi.orderId", "in", v.orderIds)
+    .orderBy("oi.orderId")
+    .orderBy("oi.position")
+    .orderBy("oi.id"),
 );
 
 /** The orders' lines in line order, each with its product's current shelf location (for the pickers). */
 export async function itemsWithShelvesOfOrders(db: Kysely<DB>, orderIds: readonly number[]) {
   const ids = [...new Set(orderIds)];
   if (ids.length === 0) return [];
-  if (ids.length === 1) return (await itemsWithShelvesOfOne(db, { orderId: ids[0] as number })).rows;
-  return itemsWithShelves(db).where("oi.orderId", "in", ids).orderBy("oi.orderId").orderBy("oi.position").orderBy("oi.id").execute();
+  return (await itemsWithShelves(db, { orderIds: ids })).rows;
 }
 
 /** The account's open order of a fulfilment method, with its number of lines. */
@@ -270,17 +275,12 @@ export async function foldStatusChanges(db: Kysely<DB>): Promise<void> {
 
 // The writes of every placed order, compiled once per set of columns (db/compiled.ts).
 const insertOrderRow = compiledQuery((db, v: { order: NewRow<"orders"> }) => db.insertInto("orders").values(v.order).returning("id"));
-const insertItemRows = compiledQuery((db, v: { items: NewRow<"order_items">[] }) => db.insertInto("order_items").values(v.items));
 const insertEventRow = compiledQuery((db, v: { event: NewRow<"order_events"> }) => db.insertInto("order_events").values(v.event));
 
 export async function insertOrder(db: Kysely<DB>, order: NewRow<"orders">): Promise<number> {
   const [row] = (await insertOrderRow(db, { order })).rows;
   if (!row) throw new Error("the order's insert answered no id");
   return row.id;
-}
-
-export async function insertItems(db: Kysely<DB>, items: readonly NewRow<"order_items">[]): Promise<void> {
-  if (items.length > 0) await insertItemRows(db, { items: [...items] });
 }
 
 export async function recordOrderEvent(db: Kysely<DB>, event: NewRow<"order_events">): Promise<void> {
