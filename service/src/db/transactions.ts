@@ -10,7 +10,7 @@
 import { type Kysely, sql } from "kysely";
 import { dialectOf } from "./dialect.js";
 import { databaseProbe } from "./instrument.js";
-import { indexQueuedOrderNumbers } from "./order-number-index.js";
+import { indexQueuedOrderNumbers, QUEUE_INDEXED_AT } from "./order-number-index.js";
 import type { DB } from "./schema.js";
 
 /** Connections inside a SQLite write transaction, so work nested in one joins it instead of beginning another. */
@@ -191,7 +191,7 @@ async function runGroup(db: Kysely<DB>, works: QueuedWork[]): Promise<void> {
           }
         }
         if (open) {
-          await indexQueuedOrderNumbers(conn);
+          await indexQueuedOrderNumbers(conn, { atLeast: QUEUE_INDEXED_AT });
           await sql`commit`.execute(conn);
           open = false;
           finished("commit");

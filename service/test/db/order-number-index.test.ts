@@ -2,11 +2,12 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { type Kysely, sql } from "kysely";
 import type { DB } from "../../src/db/schema.js";
+import { QUEUE_INDEXED_AT } from "../../src/db/order-number-index.js";
 import { writeTransaction } from "../../src/db/transactions.js";
 import { listOrders } from "../../src/modules/orders/repo.js";
 import { freshDatabase, type TestDatabase } from "./databases.js";
 
-// SQLite's trigram index of order numbers, filled at commits from a queue the insert trigger keeps.
+// SQLite's trigram index of order numbers, filled at commits from a queue the insert trigger keeps once it has grown.
 describe("the order-number index on sqlite", () => {
   let database: TestDatabase;
   let db: Kysely<DB>;
@@ -49,20 +50,27 @@ describe("the order-number index on sqlite", () => {
     assert.deepEqual(await found("0101-00"), ["ON20260101-0001", "ON20260101-0033"]);
     assert.deepEqual(await found("0003"), []);
 
-    // A write transaction's commit indexes the queue, with its own new order.
+    // A commit leaves a short queue as it is, and indexes it once it spans far enough (its own new order too).
     await writeTransaction(db, async (trx) => {
       await addOrder(trx, "ON20260102-0001");
     });
+    assert.equal(await queued(), 3);
+    await writeTransaction(db, async (trx) => {
+      await trx
+        .insertInto("orders")
+        .values({ id: a.id + QUEUE_INDEXED_AT, orderNumber: "ON20260102-0002", userId, channel: "default", paymentMethod: "net30", status: "delivered" })
+        .execute();
+    });
     assert.equal(await queued(), 0);
     await indexIsSound();
-    assert.deepEqual(await found("ON2026"), ["ON20260101-0001", "ON20260101-0033", "ON20260102-0001"]);
+    assert.deepEqual(await found("ON2026"), ["ON20260101-0001", "ON20260101-0033", "ON20260102-0001", "ON20260102-0002"]);
     assert.deepEqual(await found("0033"), ["ON20260101-0033"]);
 
     // Indexed orders deleted or renumbered leave the index as sound as before.
     await db.deleteFrom("orders").where("id", "=", a.id).execute();
     await db.updateTable("orders").set({ orderNumber: "ON20260101-0044" }).where("id", "=", c.id).execute();
     await indexIsSound();
-    assert.deepEqual(await found("ON2026"), ["ON20260101-0044", "ON20260102-0001"]);
+    assert.deepEqual(await found("ON2026"), ["ON20260101-0044", "ON20260102-0001", "ON20260102-0002"]);
     assert.deepEqual(await found("0033"), []);
   });
 });
