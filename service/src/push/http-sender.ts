@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/schema.js";
 import { markOutbox, writeOutbox } from "./outbox.js";
-import type { Delivery, PushMessage, PushSender } from "./sender.js";
+import type { Delivery, Outgoing, PushMessage, PushSender } from "./sender.js";
 
 export interface HttpPushOptions {
   url: string;
@@ -46,9 +46,9 @@ export class HttpPushSender implements PushSender {
     )();
   }
 
-  async record(db: Kysely<DB>, messages: readonly PushMessage[]): Promise<Delivery> {
-    const ids = await writeOutbox(db, messages, this.clock(), "no registered device");
-    const deliverable = messages.flatMap((message, index) => (message.token ? [{ message, token: message.token, id: ids[index] as number }] : []));
+  async record(db: Kysely<DB>, outgoing: Outgoing): Promise<Delivery> {
+    const written = await writeOutbox(db, outgoing, this.clock(), "no registered device");
+    const deliverable = written.flatMap(({ id, message }) => (message.token ? [{ message, token: message.token, id }] : []));
     return async () => {
       for (let start = 0; start < deliverable.length; start += BATCH_SIZE) {
         await this.deliver(deliverable.slice(start, start + BATCH_SIZE));

@@ -1,23 +1,13 @@
 import type { Kysely } from "kysely";
-import { compiledQuery } from "../db/compiled.js";
 import type { DB } from "../db/schema.js";
 import { afterCommit, inWriteTransaction } from "../db/transactions.js";
-import type { PushData, PushMessage, PushSender } from "./sender.js";
+import type { Notice, Outgoing, PushSender } from "./sender.js";
 
-export interface Notice {
-  title: string;
-  body: string;
-  data?: PushData;
-}
+export type { Notice } from "./sender.js";
 
 interface ErrorLog {
   error(details: object, message: string): void;
 }
-
-// Read whenever an order's buyer is told of a change: compiled once per number of accounts.
-const devicesOf = compiledQuery((db, v: { userIds: number[] }) =>
-  db.selectFrom("device_tokens").select(["userId", "token"]).where("userId", "in", v.userIds).orderBy("id"),
-);
 
 /**
  * Sends a notice to every registered device of the given accounts; an account without a device still
@@ -26,32 +16,16 @@ const devicesOf = compiledQuery((db, v: { userIds: number[] }) =>
  * Otherwise call it once the change has committed. A failed push is logged and never fails the change.
  */
 export async function notifyUsers(db: Kysely<DB>, sender: PushSender, userIds: readonly number[], notice: Notice, log?: ErrorLog): Promise<void> {
-  const recipients = [...new Set(userIds)];
-  if (recipients.length === 0) return;
-  await recorded(
-    db,
-    async () => {
-      const { rows: devices } = await devicesOf(db, { userIds: recipients });
-      const messages: PushMessage[] = [];
-      for (const userId of recipients) {
-        const tokens = devices.filter((device) => device.userId === userId).map((device) => device.token);
-        for (const token of tokens.length > 0 ? tokens : [null]) {
-          messages.push({ userId, token, title: notice.title, body: notice.body, data: notice.data ?? {} });
-        }
-      }
-      return messages;
-    },
-    sender,
-    log,
-  );
+  if (userIds.length === 0) return;
+  await recorded(db, { notice, to: { userIds } }, sender, log);
 }
 
 /**
- * Writes the messages `messagesOf` reads with `db` and delivers them: inside a write transaction the
- * writes belong to it (a failing one fails the change, as any of its writes would) and the delivery
- * waits for its commit; outside one, any failure is logged and goes no further.
+ * Writes the outgoing messages with `db` and delivers them: inside a write transaction the writes belong
+ * to it (a failing one fails the change, as any of its writes would) and the delivery waits for its
+ * commit; outside one, any failure is logged and goes no further.
  */
-export async function recorded(db: Kysely<DB>, messagesOf: () => Promise<PushMessage[]>, sender: PushSender, log: ErrorLog | undefined): Promise<void> {
+export async function recorded(db: Kysely<DB>, outgoing: Outgoing, sender: PushSender, log: ErrorLog | undefined): Promise<void> {
   const deliverSafely = (deliver: () => Promise<void>) => async () => {
     try {
       await deliver();
@@ -60,13 +34,13 @@ export async function recorded(db: Kysely<DB>, messagesOf: () => Promise<PushMes
     }
   };
   if (inWriteTransaction(db)) {
-    const messages = await messagesOf();
-    if (messages.length > 0) await afterCommit(db, deliverSafely(await sender.record(db, messages)));
+    await afterCommit(db, deliverSafely(await sender.record(db, outgoing)));
     return;
   }
   try {
-    const messages = await messagesOf();
-    if (messages.length > 0) await (await sender.record(db, messages))();
+    await (
+      await sender.record(db, outgoing)
+    )();
   } catch (err) {
     failed(err, log);
   }
@@ -75,9 +49,4 @@ export async function recorded(db: Kysely<DB>, messagesOf: () => Promise<PushMes
 function failed(err: unknown, log: ErrorLog | undefined): void {
   if (log) log.error({ err }, "push notification failed");
   else console.error("push notification failed", err);
-}
-
-/** The notice as messages to the devices: one per device, or one with token null for an account without one. */
-export function messagesTo(devices: readonly { userId: number; token: string | null }[], notice: Notice): PushMessage[] {
-  return devices.map(({ userId, token }) => ({ userId, token, title: notice.title, body: notice.body, data: notice.data ?? {} }));
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/schema.js";
 import { writeOutbox } from "./outbox.js";
-import type { Delivery, PushMessage, PushSender } from "./sender.js";
+import type { Delivery, Outgoing, PushMessage, PushSender } from "./sender.js";
 
 /** Keeps messages in push_outbox only: the default when no push service is configured, and what tests read. */
 export class OutboxSender implements PushSender {
@@ -14,8 +14,8 @@ export class OutboxSender implements PushSender {
     await this.record(this.db, messages);
   }
 
-  async record(db: Kysely<DB>, messages: readonly PushMessage[]): Promise<Delivery> {
-    await writeOutbox(db, messages, this.clock());
+  async record(db: Kysely<DB>, outgoing: Outgoing): Promise<Delivery> {
+    await writeOutbox(db, outgoing, this.clock());
     return async () => {};
   }
 }

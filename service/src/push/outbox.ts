@@ -1,16 +1,81 @@
-import type { Kysely } from "kysely";
+import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import { compiledQuery } from "../db/compiled.js";
 import type { DB, NewRow } from "../db/schema.js";
-import type { PushMessage } from "./sender.js";
+import type { NoticeTo, Outgoing, PushMessage } from "./sender.js";
 
-// Every placed order writes a notice per staff account: compiled once per number of rows (db/compiled.ts).
+/** An outbox row just written, with the message it holds. */
+export interface WrittenMessage {
+  id: number;
+  message: PushMessage;
+}
+
+// Compiled once per number of rows (db/compiled.ts).
 const insertMessages = compiledQuery((db, v: { rows: NewRow<"push_outbox">[] }) => db.insertInto("push_outbox").values(v.rows).returning("id"));
 
+type NoticeValues = {
+  title: string;
+  body: string;
+  data: string;
+  createdAt: string;
+  /** The error of a row without a device; null to leave it empty. */
+  noDevice: string | null;
+};
+
+/** The notice's columns as each selected row of an account and its device (or none) writes them. */
+const noticeColumns = (v: NoticeValues) => (eb: ExpressionBuilder<{ u: DB["users"]; d: DB["device_tokens"] }, "u" | "d">) =>
+  [
+    "u.id as userId",
+    "d.token",
+    sql<string>`cast(${v.title} as text)`.as("title"),
+    sql<string>`cast(${v.body} as text)`.as("body"),
+    sql<string>`cast(${v.data} as text)`.as("data"),
+    sql<string>`cast(${v.createdAt} as text)`.as("createdAt"),
+    sql<string | null>`case when ${eb.ref("d.token")} is null then cast(${v.noDevice} as text) end`.as("error"),
+  ] as const;
+
+const NOTICE_COLUMNS = ["userId", "token", "title", "body", "data", "createdAt", "error"] as const;
+
+// Every placed order tells the order desk: one statement reads the staff's devices and writes a row each.
+const insertNoticeToRoles = compiledQuery((db, v: NoticeValues & { roles: string[] }) =>
+  db
+    .insertInto("push_outbox")
+    .columns(NOTICE_COLUMNS)
+    .expression(
+      db
+        .selectFrom("users as u")
+        .leftJoin("device_tokens as d", "d.userId", "u.id")
+        .select(noticeColumns(v))
+        .where("u.role", "in", v.roles)
+        .where("u.active", "=", 1)
+        .orderBy("u.id")
+        .orderBy("d.id"),
+    )
+    .returning(["id", "userId", "token"]),
+);
+
+const insertNoticeToAccounts = compiledQuery((db, v: NoticeValues & { userIds: number[] }) =>
+  db
+    .insertInto("push_outbox")
+    .columns(NOTICE_COLUMNS)
+    .expression(
+      db
+        .selectFrom("users as u")
+        .leftJoin("device_tokens as d", "d.userId", "u.id")
+        .select(noticeColumns(v))
+        .where("u.id", "in", v.userIds)
+        .orderBy("u.id")
+        .orderBy("d.id"),
+    )
+    .returning(["id", "userId", "token"]),
+);
+
 /**
- * Writes the messages to push_outbox and answers their row ids in the same order; `noDevice` is stored as
- * the error of messages without a device token.
+ * Writes the outgoing messages to push_outbox and answers each row with its message; `noDevice` is
+ * stored as the error of messages without a device token.
  */
-export async function writeOutbox(db: Kysely<DB>, messages: readonly PushMessage[], now: Date, noDevice?: string): Promise<number[]> {
+export async function writeOutbox(db: Kysely<DB>, outgoing: Outgoing, now: Date, noDevice?: string): Promise<WrittenMessage[]> {
+  if ("notice" in outgoing) return writeNotice(db, outgoing, now, noDevice);
+  const messages = outgoing as readonly PushMessage[];
   if (messages.length === 0) return [];
   const createdAt = now.toISOString();
   const rows = messages.map((message) => ({
@@ -22,7 +87,28 @@ export async function writeOutbox(db: Kysely<DB>, messages: readonly PushMessage
     createdAt,
     error: noDevice !== undefined && !message.token ? noDevice : null,
   }));
-  return (await insertMessages(db, { rows })).rows.map((row) => row.id);
+  const { rows: written } = await insertMessages(db, { rows });
+  return written.map((row, index) => ({ id: row.id, message: messages[index] as PushMessage }));
+}
+
+async function writeNotice(db: Kysely<DB>, { notice, to }: NoticeTo, now: Date, noDevice: string | undefined): Promise<WrittenMessage[]> {
+  const data = notice.data ?? {};
+  const values: NoticeValues = {
+    title: notice.title,
+    body: notice.body,
+    data: JSON.stringify(data),
+    createdAt: now.toISOString(),
+    noDevice: noDevice ?? null,
+  };
+  const { rows } =
+    "roles" in to
+      ? to.roles.length > 0
+        ? await insertNoticeToRoles(db, { ...values, roles: [...to.roles] })
+        : { rows: [] }
+      : to.userIds.length > 0
+        ? await insertNoticeToAccounts(db, { ...values, userIds: [...new Set(to.userIds)] })
+        : { rows: [] };
+  return rows.map((row) => ({ id: row.id, message: { userId: row.userId, token: row.token, title: notice.title, body: notice.body, data } }));
 }
 
 export async function markOutbox(db: Kysely<DB>, ids: readonly number[], outcome: { sentAt: string } | { error: string }): Promise<void> {
