@@ -15,7 +15,7 @@ import { changeCredit } from "./credit.js";
 import { channelOfAccount } from "./edit.js";
 import { notifyStaff, ORDER_DESK_ROLES, type OrderDeps } from "../../deps.js";
 import { insertOrderItems } from "./item-rows.js";
-import { type AddressJson, loadOrderJson, type OrderJson } from "./json.js";
+import { type AddressJson, type OrderJson, type WrittenOrder, writtenOrderJson } from "./json.js";
 import { assertStockFits, goodsAmounts, mergeLines, priceLines, type RequestedLine, resolveLines } from "./lines.js";
 import { lockForUpdate, writeTransaction } from "../../db/transactions.js";
 import { nextOrderNumber } from "./numbers.js";
@@ -92,7 +92,7 @@ function isPendingIndexViolation(err: unknown): boolean {
   return isUniqueViolation(err, uniqueIndexes.pendingOrderPerMethod);
 }
 
-/** An order just created, for the notice that announces it. */
+/** An order just created, for the notice that announces it and the answer that shows it. */
 export interface PlacedOrder {
   id: number;
   orderNumber: string;
@@ -101,6 +101,8 @@ export interface PlacedOrder {
   isPickup: boolean;
   /** Who placed it, as the order desk's notice names them (company, else e-mail). */
   buyer: string;
+  /** Its rows as written, and the shelf of each product as read for it. */
+  written: WrittenOrder;
 }
 
 /** A line to order as the cart holds one (no variant or unit: null). */
@@ -161,7 +163,7 @@ export async function createPendingOrder(
   const orderNumber = await nextOrderNumber(trx, now);
   const at = now.toISOString();
   const notes = input.notes?.trim();
-  const orderId = await repo.insertOrder(trx, {
+  const order = await repo.insertOrder(trx, {
     orderNumber,
     userId: customer.id,
     channel: customer.channel,
@@ -178,7 +180,9 @@ export async function createPendingOrder(
     createdAt: at,
     updatedAt: at,
   });
-  await commitNewOrderStock(trx, orderId, await insertOrderItems(trx, orderId, lines, now), now);
+  const orderId = order.id;
+  const items = await insertOrderItems(trx, orderId, lines, now);
+  await commitNewOrderStock(trx, orderId, items, now);
   if (creditCents > 0) {
     await changeCredit(
       trx,
@@ -194,7 +198,16 @@ export async function createPendingOrder(
     data: JSON.stringify({ itemCount: lines.length, totalCents, creditAppliedCents: creditCents }),
     createdAt: at,
   });
-  return { id: orderId, orderNumber, itemCount: lines.length, totalCents, isPickup, buyer: account?.companyName || account?.email || "" };
+  const shelves = new Map(items.map((item) => [item.productId, products.get(item.productId)?.shelfLocation ?? null]));
+  return {
+    id: orderId,
+    orderNumber,
+    itemCount: lines.length,
+    totalCents,
+    isPickup,
+    buyer: account?.companyName || account?.email || "",
+    written: { order, items, shelves },
+  };
 }
 
 /**
@@ -243,7 +256,6 @@ export async function placeOrder(deps: OrderDeps, customer: Customer, input: Che
     throw pending ? pendingExists(pending) : err;
   }
 
-  const order = await loadOrderJson(deps.db, placed.id);
-  if (!order) throw new Error(`order ${placed.id} vanished after it was placed`);
-  return order;
+  // Nothing else wrote the order before its commit: the rows its writes answered are the order as stored.
+  return writtenOrderJson(deps.db, placed.written);
 }

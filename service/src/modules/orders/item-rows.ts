@@ -48,28 +48,17 @@ function itemValues(line: ItemLine, position: number): ItemValues {
 /** The stored line's signature, in the form of `signatureOf`. */
 const signatureOfRow = (row: OrderItemRow) => `${goodsKey(row.productId, row.variantId)}:${row.unitId ?? ""}:${row.isPickup}`;
 
-/** A stored line as the stock it commits needs it. */
-export interface StoredItem {
-  id: number;
-  productId: number;
-  variantId: number | null;
-  qty: number;
-  conversionRate: number;
-}
-
 // Compiled once per number of lines (db/compiled.ts).
-const insertLines = compiledQuery((db, v: { items: NewRow<"order_items">[] }) =>
-  db.insertInto("order_items").values(v.items).returning(["id", "productId", "variantId", "qty", "conversionRate"]),
-);
+const insertLines = compiledQuery((db, v: { items: NewRow<"order_items">[] }) => db.insertInto("order_items").values(v.items).returningAll());
 
-/** Writes the lines of a new order in one statement and answers them as stored (in no set order). */
-export async function insertOrderItems(trx: Kysely<DB>, orderId: number, lines: readonly ItemLine[], now: Date): Promise<StoredItem[]> {
+/** Writes the lines of a new order in one statement and answers their rows as stored, in line order. */
+export async function insertOrderItems(trx: Kysely<DB>, orderId: number, lines: readonly ItemLine[], now: Date): Promise<OrderItemRow[]> {
   if (lines.length === 0) return [];
   const at = now.toISOString();
   const { rows } = await insertLines(trx, {
     items: lines.map((line, position) => ({ ...itemValues(line, position), orderId, createdAt: at, updatedAt: at })),
   });
-  return rows.map((row) => ({ ...row, qty: Number(row.qty), conversionRate: Number(row.conversionRate) }));
+  return rows.sort((a, b) => a.position - b.position);
 }
 
 /**

@@ -235,6 +235,20 @@ export async function orderJsonsOf(db: Kysely<DB>, orders: readonly OrderRow[]):
   return orders.map((order) => orderJson(order, itemsByOrder.get(order.id) ?? [], users.get(order.userId) ?? null, shelves));
 }
 
+/** An order as its writes answered it: its rows, and the shelf of each of its products. */
+export interface WrittenOrder {
+  order: OrderRow;
+  /** In line order. */
+  items: readonly OrderItemRow[];
+  shelves: ReadonlyMap<number, string | null>;
+}
+
+/** An order just written, answered from its rows without reading them again: only its account is read. */
+export async function writtenOrderJson(db: Kysely<DB>, { order, items, shelves }: WrittenOrder): Promise<OrderJson> {
+  const users = await loadUserRecords(db, [order.userId]);
+  return orderJson(order, items, users.get(order.userId) ?? null, shelves);
+}
+
 export async function loadOrderJson(db: Kysely<DB>, orderId: number): Promise<OrderJson | undefined> {
   return (await orderJsons(db, [orderId]))[0];
 }

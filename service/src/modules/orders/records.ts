@@ -36,5 +36,5 @@ export async function recordOrderEvent(db: Kysely<DB>, event: NewRow<"order_even
 
 /** Stores an order's header as given and answers its id; its lines are written with `insertOrderItems`. */
 export async function insertOrderRecord(db: Kysely<DB>, order: NewRow<"orders">): Promise<number> {
-  return repo.insertOrder(db, order);
+  return (await repo.insertOrder(db, order)).id;
 }

@@ -274,13 +274,14 @@ export async function foldStatusChanges(db: Kysely<DB>): Promise<void> {
 }
 
 // The writes of every placed order, compiled once per set of columns (db/compiled.ts).
-const insertOrderRow = compiledQuery((db, v: { order: NewRow<"orders"> }) => db.insertInto("orders").values(v.order).returning("id"));
+const insertOrderRow = compiledQuery((db, v: { order: NewRow<"orders"> }) => db.insertInto("orders").values(v.order).returningAll());
 const insertEventRow = compiledQuery((db, v: { event: NewRow<"order_events"> }) => db.insertInto("order_events").values(v.event));
 
-export async function insertOrder(db: Kysely<DB>, order: NewRow<"orders">): Promise<number> {
+/** Writes the order's header and answers its row as stored (its id and the columns' defaults with it). */
+export async function insertOrder(db: Kysely<DB>, order: NewRow<"orders">): Promise<OrderRow> {
   const [row] = (await insertOrderRow(db, { order })).rows;
-  if (!row) throw new Error("the order's insert answered no id");
-  return row.id;
+  if (!row) throw new Error("the order's insert answered no row");
+  return row;
 }
 
 export async function recordOrderEvent(db: Kysely<DB>, event: NewRow<"order_events">): Promise<void> {

@@ -39,6 +39,8 @@ describe("placing an order", () => {
     assert.deepEqual([order.subtotal, order.tax, order.shippingFee, order.total], [81, 4.05, 0, 85.05]);
     assert.equal(order.notes, "back door");
     assert.equal(order.shippingAddress.street, "100 Main St");
+    // Answered from the rows the checkout wrote: the same as the order read back.
+    assert.deepEqual((await call(t, shop, "GET", `/orders/${order.id}`)).json(), order);
 
     assert.equal((await call(t, shop, "GET", "/cart")).json().items.length, 0);
     assert.equal((await committed(t, tea.id)) - held, 2.25);
@@ -47,6 +49,19 @@ describe("placing an order", () => {
     const pushes = await t.db.selectFrom("push_outbox").select("data").where("title", "like", `%${order.orderNumber}%`).execute();
     assert.ok(pushes.length > 0);
     assert.ok(pushes.every((push) => JSON.parse(push.data).admin === true && JSON.parse(push.data).orderId === order.id));
+  });
+
+  it("answers a pickup order as staff and the shop read it back, shelves included", async () => {
+    const matcha = await addProduct(t.db, { sku: "ZO-MATCHA", name: "Matcha", prices: { pearllab: 2400 }, stock: 10 });
+    await t.db.updateTable("products").set({ shelfLocation: "B-07" }).where("id", "=", matcha.id).execute();
+    const shop = await newCustomer(t);
+    await fillCart(t, shop, [{ productId: matcha.id, qty: 2 }]);
+    const res = await checkout(t, shop, { shippingMethod: "pickup" });
+    assert.equal(res.statusCode, 201);
+    const order = res.json();
+    assert.equal(order.items[0].product.shelfLocation, "B-07");
+    assert.deepEqual((await call(t, shop, "GET", `/orders/${order.id}`)).json(), order);
+    assert.deepEqual((await call(t, admin, "GET", `/orders/${order.id}`)).json(), order);
   });
 
   it("freezes names and prices on the lines", async () => {
@@ -195,6 +210,7 @@ describe("placing an order", () => {
         { useCredit },
       );
       assert.deepEqual([order.creditApplied, order.total], [applied, total]);
+      assert.deepEqual((await call(t, shop, "GET", `/orders/${order.id}`)).json(), order);
       const user = await t.db.selectFrom("users").select("creditBalanceCents").where("id", "=", shop.id).executeTakeFirstOrThrow();
       assert.equal(user.creditBalanceCents, Math.round(left * 100));
       const txns = await t.db.selectFrom("credit_transactions").selectAll().where("userId", "=", shop.id).execute();
