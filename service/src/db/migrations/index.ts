@@ -19,6 +19,7 @@ import * as staffLists from "./0015_staff_lists.js";
 import * as productVersions from "./0016_product_versions.js";
 import * as outboxByUser from "./0017_outbox_by_user.js";
 import * as orderNumbersQueued from "./0018_order_numbers_queued.js";
+import * as ordersLeanIndexes from "./0019_orders_lean_indexes.js";
 
 export const migrations: Record<string, Migration> = {
   "0001_accounts": accounts,
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   "0016_product_versions": productVersions,
   "0017_outbox_by_user": outboxByUser,
   "0018_order_numbers_queued": orderNumbersQueued,
+  "0019_orders_lean_indexes": ordersLeanIndexes,
 };
 
 export const migrationProvider: MigrationProvider = {
