@@ -100,14 +100,11 @@ async function writeNotice(db: Kysely<DB>, { notice, to }: NoticeTo, now: Date, 
     createdAt: now.toISOString(),
     noDevice: noDevice ?? null,
   };
-  const { rows } =
-    "roles" in to
-      ? to.roles.length > 0
-        ? await insertNoticeToRoles(db, { ...values, roles: [...to.roles] })
-        : { rows: [] }
-      : to.userIds.length > 0
-        ? await insertNoticeToAccounts(db, { ...values, userIds: [...new Set(to.userIds)] })
-        : { rows: [] };
+  const written = async () => {
+    if ("roles" in to) return to.roles.length > 0 ? (await insertNoticeToRoles(db, { ...values, roles: [...to.roles] })).rows : [];
+    return to.userIds.length > 0 ? (await insertNoticeToAccounts(db, { ...values, userIds: [...new Set(to.userIds)] })).rows : [];
+  };
+  const rows = await written();
   return rows.map((row) => ({ id: row.id, message: { userId: row.userId, token: row.token, title: notice.title, body: notice.body, data } }));
 }
 
