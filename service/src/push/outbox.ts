@@ -1,4 +1,4 @@
-import { type ExpressionBuilder, type Kysely, sql } from "kysely";
+import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from "kysely";
 import { compiledQuery } from "../db/compiled.js";
 import type { DB, NewRow } from "../db/schema.js";
 import type { NoticeTo, Outgoing, PushMessage } from "./sender.js";
@@ -35,8 +35,11 @@ const noticeColumns = (v: NoticeValues) => (eb: ExpressionBuilder<{ u: DB["users
 
 const NOTICE_COLUMNS = ["userId", "token", "title", "body", "data", "createdAt", "error"] as const;
 
-// Every placed order tells the order desk: one statement reads the staff's devices and writes a row each.
-const insertNoticeToRoles = compiledQuery((db, v: NoticeValues & { roles: string[] }) =>
+/**
+ * One statement writing the notice's row for each device of the accounts `which` selects (one row with
+ * token null for an account without a device), answering the rows as written.
+ */
+const noticeInsert = (db: Kysely<DB>, v: NoticeValues, which: (eb: ExpressionBuilder<{ u: DB["users"] }, "u">) => Expression<SqlBool>) =>
   db
     .insertInto("push_outbox")
     .columns(NOTICE_COLUMNS)
@@ -45,29 +48,17 @@ const insertNoticeToRoles = compiledQuery((db, v: NoticeValues & { roles: string
         .selectFrom("users as u")
         .leftJoin("device_tokens as d", "d.userId", "u.id")
         .select(noticeColumns(v))
-        .where("u.role", "in", v.roles)
-        .where("u.active", "=", 1)
+        .where(which)
         .orderBy("u.id")
         .orderBy("d.id"),
     )
-    .returning(["id", "userId", "token"]),
-);
+    .returning(["id", "userId", "token"]);
 
-const insertNoticeToAccounts = compiledQuery((db, v: NoticeValues & { userIds: number[] }) =>
-  db
-    .insertInto("push_outbox")
-    .columns(NOTICE_COLUMNS)
-    .expression(
-      db
-        .selectFrom("users as u")
-        .leftJoin("device_tokens as d", "d.userId", "u.id")
-        .select(noticeColumns(v))
-        .where("u.id", "in", v.userIds)
-        .orderBy("u.id")
-        .orderBy("d.id"),
-    )
-    .returning(["id", "userId", "token"]),
+// Every placed order tells the order desk: its staff's devices are read as the rows are written.
+const insertNoticeToRoles = compiledQuery((db, v: NoticeValues & { roles: string[] }) =>
+  noticeInsert(db, v, (eb) => eb.and([eb("u.role", "in", v.roles), eb("u.active", "=", 1)])),
 );
+const insertNoticeToAccounts = compiledQuery((db, v: NoticeValues & { userIds: number[] }) => noticeInsert(db, v, (eb) => eb("u.id", "in", v.userIds)));
 
 /**
  * Writes the outgoing messages to push_outbox and answers each row with its message; `noDevice` is
